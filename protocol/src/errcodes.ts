@@ -1,0 +1,26 @@
+// errcode values that callers tell apart. 0 is success; the rest are failures.
+// Endpoint-specific codes reuse small numbers (1002..1005, 2004, -1) whose meaning depends on
+// the endpoint; the server's own generic refusals use five-digit codes that no endpoint reuses.
+export const errcode = {
+  ok: 0,
+
+  /** generic: the path under the API names no endpoint */
+  unknownEndpoint: 40400,
+  /** generic: a method other than POST */
+  methodNotAllowed: 40500,
+  /** generic: the body is not a well-formed form body, or a field is missing or of the wrong type */
+  badRequest: 40000,
+  /** generic: the body is larger than the server accepts */
+  bodyTooLarge: 41300,
+  /** generic: the endpoint acts for a user and the session fields are missing, unknown or expired */
+  notLoggedIn: 40100,
+  /** generic: something went wrong on the server; the request changed nothing */
+  serverError: 50000,
+
+  /** login: the WeChat authorisation code was refused, used before or has expired */
+  loginCodeRefused: 1001,
+  /** login: WeChat could not be reached or answered with something unreadable */
+  loginUpstreamFailed: 1006,
+} as const;
+
+export type ErrcodeName = keyof typeof errcode;

@@ -1,0 +1,3 @@
+export * from './endpoints.ts';
+export * from './errcodes.ts';
+export * from './fields.ts';
