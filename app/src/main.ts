@@ -1,0 +1,31 @@
+import { createApp } from 'vue';
+import { createRouter, createWebHashHistory } from 'vue-router';
+import './styles.css';
+import App from './App.vue';
+import { screenMap } from './shell/screenMap';
+import { createScreenStack, routesFor } from './ui/stack';
+import { handleBackKey, registerBackHandler } from './ui/backKey';
+import { BACK_POLICY_PRIORITY, PLAIN_BACK_PRIORITY, createBackPolicy } from './shell/backPolicy';
+import { createHomeFrame } from './shell/AppCtrl';
+import { setHomeFrame } from './shell/frame';
+import { whenPlatformReady } from './shell/startup';
+import { setLoginScreenOpener } from './net/isLogin';
+import { exitApp, onBackKey, onPlatformReady } from './platform/device';
+
+// 1. The screen map with its start address; the tab bar stands at the bottom on every platform.
+const router = createRouter({ history: createWebHashHistory(), routes: routesFor(screenMap) });
+const stack = createScreenStack(router, screenMap);
+setLoginScreenOpener(() => stack.nav.go('app.settings_7_12_0'));
+
+// 2. The back-key policy, at once, above the stack's plain back navigation.
+registerBackHandler(PLAIN_BACK_PRIORITY, () => stack.nav.back());
+registerBackHandler(BACK_POLICY_PRIORITY, createBackPolicy(stack.nav, exitApp));
+onBackKey(handleBackKey);
+
+// The home frame writes the default settings before any screen reads them.
+setHomeFrame(createHomeFrame({ nav: stack.nav, onNavigate: stack.onNavigate }));
+
+createApp(App, { stack }).use(router).mount('#app');
+
+// 3. Scale, session check, keyboard and status bar once the platform is ready.
+onPlatformReady(whenPlatformReady);

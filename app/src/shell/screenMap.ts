@@ -1,0 +1,51 @@
+import type { ScreenDef } from '../ui/stack';
+
+// Every screen: identifier, address after "/app", page name, whether it is rebuilt on every
+// entry, and its header title. Screens whose page is not built yet show the pending page.
+
+const pending = () => import('../pages/pending.vue');
+
+function screen(id: string, path: string, page: string, rebuilt: boolean, title: string, load: ScreenDef['load'] = pending): ScreenDef {
+  return { id, path, page, rebuilt, title, load };
+}
+
+export const screenMap: ScreenDef[] = [
+  screen('app.index', '/index', 'index', false, '首页', () => import('../pages/index.vue')),
+  screen('app.gameIntroduce', '/gameIntroduce/:rid/:sr', 'big_game_introduce', false, '大赛介绍'),
+  screen('app.dshg', '/dshg/:id', 'competition_review', false, '大赛回顾'),
+  screen('app.xzsd', '/xzsd/:rid/:sdid', 'xinz_saidao', false, '赛道详情'),
+  screen('app.jpsdxzsd', '/jpsdxzsd/:sdid', 'jpsdxzsd', false, '精品赛道'),
+  screen('app.leader', '/leader/:rid/:sdid/:sr', 'leader_go', true, '我是领队'),
+  screen('app.alreadyCreate', '/alreadyCreate/:teamId', 'alreadyLeader', true, '我是领队'),
+  screen('app.player', '/player/:rid/:sdid/:sr', 'my_self_go', false, '我是选手'),
+  screen('app.alreadyJoin', '/alreadyJoin/:teamId', 'alreadyJoin', false, '我是选手'),
+  screen('app.relation', '/relation/:rid/:sid/:sr', 'relation', true, '我是亲友团'),
+  screen('app.myTeams', '/myTeams', 'myTeams', true, '我的团队'),
+  screen('app.practice_3_0_1', '/practice_3_0_1/:rid/:sdid/:sr', 'practice_3.0.1', false, '个人练习'),
+  screen('app.practice_3_1_0', '/practice_3_1_0/:degree/:come/:rid/:sr/:sdid', 'practice_3.1.0', true, '答题'),
+  screen('app.error_7_10_0', '/error_7_10_0', 'errors_7.10.0', true, '错题本'),
+  screen('app.collect_7_11_0', '/collect_7_11_0', 'collect_7.11.0', true, '收藏'),
+  screen('app.rank_person', '/rank_person/:come', 'rank_person', true, '排行榜'),
+  screen('app.shop_7_6_1', '/shop_7_6_1', 'shop_7.6.1', true, '我的积分'),
+  screen('app.shop_7_6_3', '/shop_7_6_3/:id', 'shop_7.6.3', false, '商品详情'),
+  screen('app.shop_7_6_4', '/shop_7_6_4/:id', 'shop_7.6.4', false, '选择价格类型'),
+  screen('app.shop_7_6_5', '/shop_7_6_5', 'shop_7.6.5', true, '选择收货地址'),
+  screen('app.editAddressLists', '/editAddressLists', 'editAddressLists', true, '管理收货地址'),
+  screen('app.editAddress', '/editAddress/:addid', 'editAddress', true, '编辑地址'),
+  screen('app.shop_7_6_7', '/shop_7_6_7/:id/:type', 'shop_7.6.7', true, '确认订单'),
+  screen('app.integralPay', '/integralPay/:orderId', 'integralPay', true, '确认支付'),
+  screen('app.moneyPay', '/moneyPay/:orderId', 'moneyPay', true, '确认支付'),
+  screen('app.shop_7_6_9', '/shop_7_6_9', 'shop_7.6.9', true, '我的订单'),
+  screen('app.orderDetail', '/orderDetail/:orderno', 'orderDetail', true, '订单详情'),
+  screen('app.myspace_7_1_0', '/myspace_7_1_0', 'myspace_7.1.0', true, '个人空间'),
+  screen('app.myspace_7_1_1', '/myspace_7_1_1', 'myspace_7.1.1', true, '编辑信息'),
+  screen('app.productIntro', '/productIntro', 'product_intro', false, '产品介绍'),
+  screen('app.gameService', '/gameService', 'game_service', false, '赛程服务'),
+  screen('app.faq', '/faq', 'faq', false, '常见问题'),
+  screen('app.faqDetail', '/faqDetail/:id/:come', 'faqDetail', false, '常见问题'),
+  screen('app.settings_7_12_2', '/settings_7_12_2', 'settings_7.12.2', false, '意见反馈'),
+  screen('app.email_2_3_0', '/email_2_3_0/:type', 'email_2.3.0', true, '邮箱'),
+  screen('app.email_2_3_1', '/email_2_3_1/:id/:type', 'email_2.3.1', true, '邮箱'),
+  screen('app.settings_7_12_0', '/settings_7_12_0', 'settings_7.12.0', false, '设置'),
+  screen('app.settings_7_12_1', '/settings_7_12_1', 'settings_7.12.1', false, '关于Quorvane'),
+];

@@ -1,0 +1,100 @@
+import type { EndpointKey } from '@quorvane/protocol';
+import { httpConfig } from '../net/httpConfig';
+import type { FormMap } from '../net/formEncode';
+import type { SendResult } from '../net/envelope';
+import { LocalStorage } from '../net/LocalStorage';
+import { networkError } from '../net/networkError';
+import { events, type AppEvent } from './events';
+import { OwnedTimers } from './timers';
+import { dialogs, loadingOverlay } from './overlays';
+import { createSheet, type Sheet } from './sheets';
+import { createReveal, type ContentReveal } from './reveal';
+import type { Navigator } from './navigator';
+
+export type ScreenParams = Record<string, string>;
+
+/**
+ * What a screen logic works with. Timers, sheets and event handlers made through it belong to
+ * the screen and end when the screen is left.
+ */
+export interface ScreenContext {
+  readonly params: ScreenParams;
+  /** false once the screen has been left */
+  readonly alive: boolean;
+  http: {
+    config: typeof httpConfig.config;
+    send: typeof httpConfig.send;
+    request(key: EndpointKey, fields?: FormMap): Promise<SendResult>;
+  };
+  ui: {
+    alert: typeof dialogs.alert;
+    confirm: typeof dialogs.confirm;
+    message: typeof dialogs.message;
+    loading: typeof loadingOverlay;
+    networkError(): Promise<void>;
+    sheet(transition?: 'slide-up' | 'fade'): Sheet;
+  };
+  nav: Navigator;
+  events: {
+    on(name: AppEvent, handler: (value?: unknown) => void): void;
+    emit(name: AppEvent, value?: unknown): void;
+  };
+  store: typeof LocalStorage;
+  timers: Pick<OwnedTimers, 'after' | 'every'>;
+  reveal(): ContentReveal;
+  onLeave(fn: () => void): void;
+}
+
+export interface OwnedScreenContext extends ScreenContext {
+  dispose(): void;
+}
+
+export function createScreenContext(params: ScreenParams, nav: Navigator): OwnedScreenContext {
+  const timers = new OwnedTimers();
+  const sheets: Sheet[] = [];
+  const cleanups: (() => void)[] = [];
+  let alive = true;
+
+  const ctx: OwnedScreenContext = {
+    params,
+    get alive() {
+      return alive;
+    },
+    http: httpConfig,
+    ui: {
+      alert: dialogs.alert,
+      confirm: dialogs.confirm,
+      message: dialogs.message,
+      loading: loadingOverlay,
+      networkError: networkError.error,
+      sheet(transition) {
+        const sheet = createSheet(transition);
+        sheets.push(sheet);
+        return sheet;
+      },
+    },
+    nav,
+    events: {
+      on(name, handler) {
+        cleanups.push(events.on(name, handler));
+      },
+      emit: events.emit,
+    },
+    store: LocalStorage,
+    timers,
+    reveal() {
+      return createReveal(timers, loadingOverlay, networkError.error);
+    },
+    onLeave(fn) {
+      cleanups.push(fn);
+    },
+    dispose() {
+      if (!alive) return;
+      alive = false;
+      timers.clearAll();
+      for (const sheet of sheets) sheet.hide();
+      for (const fn of cleanups.splice(0)) fn();
+    },
+  };
+  return ctx;
+}

@@ -1,0 +1,78 @@
+import { reactive } from 'vue';
+
+// The run-wide layers above the screens: the loading overlay, popups and open sheets.
+// The device back key consults them in this order before any handler runs.
+
+export const loading = reactive({ visible: false, backdrop: false });
+
+export const loadingOverlay = {
+  /** Fades in at once; the backdrop dims the screen while a user action runs. */
+  show(options: { backdrop: boolean } = { backdrop: true }): void {
+    loading.backdrop = options.backdrop;
+    loading.visible = true;
+  },
+  hide(): void {
+    loading.visible = false;
+  },
+};
+
+export interface PopupButton {
+  text: string;
+  bold?: boolean;
+  value: boolean;
+}
+export interface Popup {
+  id: number;
+  kind: 'alert' | 'confirm' | 'message';
+  title?: string;
+  text: string;
+  buttons: PopupButton[];
+  close(value: boolean): void;
+}
+
+export const popups = reactive<Popup[]>([]);
+let nextPopupId = 1;
+
+function openPopup(kind: Popup['kind'], title: string | undefined, text: string, buttons: PopupButton[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    const popup: Popup = {
+      id: nextPopupId++,
+      kind,
+      title,
+      text,
+      buttons,
+      close(value) {
+        const i = popups.findIndex((p) => p.id === popup.id);
+        if (i < 0) return;
+        popups.splice(i, 1);
+        resolve(value);
+      },
+    };
+    popups.push(popup);
+  });
+}
+
+export const dialogs = {
+  /** Alert popup: a title, a text and one button; resolves when it is closed. */
+  alert(title: string, text: string, button = '确定'): Promise<void> {
+    return openPopup('alert', title, text, [{ text: button, value: true }]).then(() => undefined);
+  },
+  /** Confirm popup: "取消" and a bold "确定" unless other labels are given; true only for the second. */
+  confirm(title: string, text: string, labels: { cancel?: string; ok?: string } = {}): Promise<boolean> {
+    return openPopup('confirm', title, text, [
+      { text: labels.cancel ?? '取消', value: false },
+      { text: labels.ok ?? '确定', value: true, bold: true },
+    ]);
+  },
+  /** The plain system message box: one text and one button. */
+  message(text: string): Promise<void> {
+    return openPopup('message', undefined, text, [{ text: '确定', value: true }]).then(() => undefined);
+  },
+};
+
+export interface SheetHandle {
+  readonly id: number;
+  hide(): void;
+}
+/** Open sheets, the topmost last. */
+export const openSheets: SheetHandle[] = [];

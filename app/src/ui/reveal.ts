@@ -1,0 +1,39 @@
+import { reactive } from 'vue';
+import type { OwnedTimers } from './timers';
+import type { loadingOverlay as LoadingOverlay } from './overlays';
+
+export const REVEAL_DELAY_MS = 500;
+
+export interface ContentReveal {
+  /** true once the content may show */
+  readonly shown: boolean;
+  /** the answer arrived: 500 ms later the overlay goes and the content shows */
+  done(): void;
+  /** a transport failure: the overlay goes at once, the alert shows, the content stays hidden */
+  failed(): void;
+}
+
+/** A screen loading its first data hides its content behind the loading overlay (no backdrop). */
+export function createReveal(
+  timers: Pick<OwnedTimers, 'after'>,
+  overlay: typeof LoadingOverlay,
+  networkAlert: () => unknown,
+): ContentReveal {
+  const state = reactive({ shown: false });
+  overlay.show({ backdrop: false });
+  return {
+    get shown() {
+      return state.shown;
+    },
+    done() {
+      timers.after(REVEAL_DELAY_MS, () => {
+        overlay.hide();
+        state.shown = true;
+      });
+    },
+    failed() {
+      overlay.hide();
+      void networkAlert();
+    },
+  };
+}
