@@ -36,8 +36,9 @@ export function createHomeFrame(deps: HomeFrameDeps) {
 
   if (LocalStorage.get('settings') === undefined) writeJson('settings', DEFAULT_SETTINGS);
 
+  const handlers: (() => void)[] = [];
   let loginWatchOn = false;
-  events.on('isLogin', () => {
+  handlers.push(events.on('isLogin', () => {
     if (loginWatchOn) return;
     loginWatchOn = true;
     deps.onNavigate((from, to) => {
@@ -45,16 +46,18 @@ export function createHomeFrame(deps: HomeFrameDeps) {
         timers.after(LOGIN_WATCH_DELAY_MS, () => events.emit('isLoginBdt'));
       }
     });
-  });
-  events.on('answerGo', (value) => {
-    const tab = value === 1 || value === '1' ? 0 : 3;
-    timers.after(TAB_SELECT_DELAY_MS.answerGo, () => nav.selectTab(tab));
-  });
-  events.on('expiry', () => {
-    timers.after(TAB_SELECT_DELAY_MS.expiry, () => nav.selectTab(3));
-  });
-  events.on('mesDetail', () => deps.recountUnread?.());
-  events.on('pubDetail', () => deps.recountUnread?.());
+  }));
+  handlers.push(
+    events.on('answerGo', (value) => {
+      const tab = value === 1 || value === '1' ? 0 : 3;
+      timers.after(TAB_SELECT_DELAY_MS.answerGo, () => nav.selectTab(tab));
+    }),
+    events.on('expiry', () => {
+      timers.after(TAB_SELECT_DELAY_MS.expiry, () => nav.selectTab(3));
+    }),
+    events.on('mesDetail', () => deps.recountUnread?.()),
+    events.on('pubDetail', () => deps.recountUnread?.()),
+  );
 
   const getMessage = deps.getMessage;
   if (getMessage) {
@@ -63,6 +66,11 @@ export function createHomeFrame(deps: HomeFrameDeps) {
   }
 
   return {
+    /** The app's frame lives for the whole run; tests end theirs. */
+    stop(): void {
+      handlers.forEach((off) => off());
+      timers.clearAll();
+    },
     go_back(): void {
       nav.back();
     },

@@ -60,12 +60,12 @@ export function createScreenStack(router: Router, defs: ScreenDef[]) {
     go(id, params = {}) {
       const def = byId.get(id);
       if (!def) return;
-      const filled: Record<string, string> = {};
-      for (const [, name] of def.path.matchAll(/:(\w+)/g)) {
+      // The address is written out by hand: the router refuses empty values of named parameters.
+      const address = def.path.replace(/:(\w+)/g, (_match, name: string) => {
         const value = params[name];
-        filled[name] = value === undefined || value === null ? '' : String(value);
-      }
-      void router.push({ name: id, params: filled });
+        return value === undefined || value === null ? '' : encodeURIComponent(String(value));
+      });
+      void router.push('/app' + address);
     },
     back() {
       const target = entries[entries.length - 2];

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { createScreenStack, routesFor, type ScreenDef } from './stack';
+import { handleBackKey, registerBackHandler } from './backKey';
+import { dialogs, loading, loadingOverlay, openSheets, popups } from './overlays';
+import { createSheet } from './sheets';
+import { OwnedTimers } from './timers';
+import { createReveal } from './reveal';
+
+const page = async () => ({ render: () => null });
+const defs: ScreenDef[] = [
+  { id: 'app.index', path: '/index', page: 'index', rebuilt: false, title: '', load: page },
+  { id: 'app.kept', path: '/kept/:rid/:sr', page: 'kept', rebuilt: false, title: '', load: page },
+  { id: 'app.fresh', path: '/fresh/:degree/:come/:rid', page: 'fresh', rebuilt: true, title: '', load: page },
+];
+
+async function startStack(address = '/') {
+  const router = createRouter({ history: createMemoryHistory(), routes: routesFor(defs) });
+  const stack = createScreenStack(router, defs);
+  await router.push(address);
+  await router.isReady();
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return { router, stack, settle };
+}
+
+describe('screen stack', () => {
+  it('sends unknown addresses, the empty one included, to the main tabs', async () => {
+    for (const address of ['/', '/nowhere', '/app', '/app/kept']) {
+      const { stack } = await startStack(address);
+      expect(stack.nav.address()).toBe('/app/index');
+      expect(stack.entries.map((e) => e.def.id)).toEqual(['app.index']);
+    }
+  });
+
+  it('returns to a kept screen as it was and rebuilds a rebuilt one', async () => {
+    const { stack, settle } = await startStack();
+    stack.nav.go('app.kept', { rid: 'R1', sr: 'S1' });
+    await settle();
+    const kept = stack.top()!;
+    expect(kept.params).toEqual({ rid: 'R1', sr: 'S1' });
+
+    stack.nav.go('app.fresh', { degree: 1, rid: 'R1' });
+    await settle();
+    const fresh = stack.top()!;
+    expect(fresh.params).toEqual({ degree: '1', come: '', rid: 'R1' });
+    expect(stack.nav.address()).toBe('/app/fresh/1//R1');
+    const ticks = vi.fn();
+    fresh.ctx.timers.every(10, ticks);
+
+    stack.nav.back();
+    await settle();
+    expect(stack.top()).toBe(kept);
+    expect(kept.ctx.alive).toBe(true);
+    expect(fresh.ctx.alive).toBe(false);
+
+    stack.nav.go('app.fresh', { degree: 1, rid: 'R1' });
+    await settle();
+    const again = stack.top()!;
+    expect(again.key).not.toBe(fresh.key);
+
+    // Opening a kept screen that the history still holds returns to that same entry.
+    stack.nav.go('app.kept', { rid: 'R1', sr: 'S1' });
+    await settle();
+    expect(stack.top()).toBe(kept);
+    expect(stack.entries).toHaveLength(2);
+    expect(again.ctx.alive).toBe(false);
+  });
+
+  it('ends a rebuilt screen that another screen covers, and makes it anew on return', async () => {
+    const { stack, settle } = await startStack();
+    stack.nav.go('app.fresh', { degree: 2 });
+    await settle();
+    const quiz = stack.top()!;
+    const late = vi.fn();
+    quiz.ctx.timers.after(20, late);
+    const sheet = quiz.ctx.ui.sheet();
+    sheet.show();
+    stack.nav.go('app.kept', { rid: 'X', sr: 'Y' });
+    await settle();
+    expect(quiz.ctx.alive).toBe(false);
+    expect(sheet.open).toBe(false);
+    expect(stack.entries[1].stale).toBe(true);
+    stack.nav.back();
+    await settle();
+    expect(stack.top()!.stale).toBe(false);
+    expect(stack.top()!.key).not.toBe(quiz.key);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it('reports the addresses that a navigation leaves and reaches', async () => {
+    const { stack, settle } = await startStack();
+    const seen: string[] = [];
+    stack.onNavigate((from, to) => seen.push(`${from} -> ${to}`));
+    stack.nav.go('app.kept', { rid: 'a', sr: 'b' });
+    await settle();
+    stack.nav.go('app.index');
+    await settle();
+    expect(seen).toEqual(['/app/index -> /app/kept/a/b', '/app/kept/a/b -> /app/index']);
+    expect(stack.entries).toHaveLength(1);
+  });
+});
+
+describe('back key order', () => {
+  const policy = vi.fn();
+  const plain = vi.fn();
+  let unregister: (() => void)[] = [];
+  beforeEach(() => {
+    policy.mockReset();
+    plain.mockReset();
+    unregister = [registerBackHandler(100, plain), registerBackHandler(101, policy)];
+  });
+  afterEach(() => {
+    unregister.forEach((u) => u());
+    popups.splice(0);
+    loadingOverlay.hide();
+    openSheets.splice(0);
+  });
+
+  it('goes to the overlay, then a popup, then the topmost sheet, then the highest handler only', () => {
+    const lower = createSheet();
+    const upper = createSheet('fade');
+    lower.show();
+    upper.show();
+    void dialogs.alert('提示', 'x');
+    loadingOverlay.show({ backdrop: true });
+
+    handleBackKey(); // swallowed by the overlay
+    expect(popups).toHaveLength(1);
+    loadingOverlay.hide();
+    handleBackKey(); // taken by the popup, which stays
+    expect(popups).toHaveLength(1);
+    expect(upper.open).toBe(true);
+    popups[0].close(true);
+    handleBackKey();
+    expect([lower.open, upper.open]).toEqual([true, false]);
+    handleBackKey();
+    expect(lower.open).toBe(false);
+    expect(policy).not.toHaveBeenCalled();
+    handleBackKey();
+    expect(policy).toHaveBeenCalledOnce();
+    expect(plain).not.toHaveBeenCalled();
+    expect(loading.visible).toBe(false);
+  });
+});
+
+describe('content reveal', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    popups.splice(0);
+    loadingOverlay.hide();
+  });
+
+  it('shows the content 500 ms after the answer, or hides the overlay at once on a failure', () => {
+    vi.useFakeTimers();
+    const timers = new OwnedTimers();
+    const alert = vi.fn();
+    const reveal = createReveal(timers, loadingOverlay, alert);
+    expect(loading).toMatchObject({ visible: true, backdrop: false });
+    reveal.done();
+    vi.advanceTimersByTime(499);
+    expect(reveal.shown).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(reveal.shown).toBe(true);
+    expect(loading.visible).toBe(false);
+
+    const failing = createReveal(timers, loadingOverlay, alert);
+    failing.failed();
+    expect(loading.visible).toBe(false);
+    expect(alert).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(1000);
+    expect(failing.shown).toBe(false);
+  });
+});
