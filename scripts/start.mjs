@@ -1,0 +1,26 @@
+// npm start: install, build the app when needed, then run the server with the demo database.
+//   npm start -- --fresh   start afresh: the demo database is removed and seeded anew
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureAppBuild, ensureDependencies, root } from './lib.mjs';
+
+ensureDependencies();
+ensureAppBuild();
+
+const dataDir = process.env.QUORVANE_DATA_DIR || join(root, 'data');
+if (process.argv.includes('--fresh')) {
+  const dbFile = process.env.QUORVANE_DB_FILE || join(dataDir, 'quorvane.sqlite');
+  for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
+  console.log('Starting afresh: the demo database will be created again.');
+}
+
+// The local run turns the development sign-in on; no other run has it unless a setting says so.
+const env = { QUORVANE_DEV_SIGNIN: '1', ...process.env };
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)));
