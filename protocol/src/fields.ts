@@ -43,3 +43,10 @@ export interface DevAuthorizeRequest {
 export interface DevAuthorizeResponse extends Envelope {
   code: string;
 }
+
+/** Response types by endpoint key, for the endpoints whose fields are typed above. */
+export interface EndpointResponses {
+  login: LoginResponse;
+  verifyLogin: VerifyLoginResponse;
+  baseInfo: BaseInfoResponse;
+}

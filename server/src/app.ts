@@ -1,0 +1,116 @@
+// Builds the server: form bodies, the API's envelopes, the endpoint modules and the built app.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Writable } from 'node:stream';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { DEV_AUTHORIZE_PATH, errcode } from '@quorvane/protocol';
+import type { Config } from './config.ts';
+import type { Db } from './db/database.ts';
+import { systemClock, type Clock, type ServerContext } from './context.ts';
+import { createEndpoints, DEFAULT_BODY_LIMIT, type ServerModule } from './http/endpoints.ts';
+import { errorEnvelope } from './http/envelope.ts';
+import { parseForm } from './http/form.ts';
+import { registerAvatars } from './media/avatars.ts';
+import { registerLogin } from './login/index.ts';
+import { registerUserinfo } from './userinfo/index.ts';
+
+/** Endpoint groups in the order they are registered; each owns its folder. */
+const modules: ServerModule[] = [registerLogin, registerUserinfo];
+
+export interface AppOptions {
+  clock?: Clock;
+  /** log destination (default stdout); tests pass a stream to read what was logged */
+  logStream?: Writable;
+}
+
+/** Paths of the API and of the development sign-in answer envelopes; everything else is a web server. */
+function answersEnvelopes(url: string): boolean {
+  return url.startsWith('/api/') || url.startsWith('/dev/');
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+/** No line per request (onResponse logs one at debug level) and no listening line: main prints the address. */
+class ServerLog extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+  override serverListening(): void {}
+}
+
+function loggerOptions(config: Config, stream: Writable | undefined): FastifyServerOptions['logger'] {
+  if (config.logLevel === 'silent' && !stream) return false;
+  return {
+    level: config.logLevel,
+    ...(stream ? { stream } : {}),
+    // Bodies are never logged; should a field ever reach a log line, its value is hidden.
+    redact: {
+      paths: ['sessionid', 'code', 'secret', 'appSecret', '*.sessionid', '*.code', '*.secret', '*.appSecret', 'req.headers.cookie', 'req.headers.authorization'],
+      censor: '[hidden]',
+    },
+    serializers: {
+      // method and path only: a query string may carry anything
+      req: (request: { method: string; url: string }) => ({ method: request.method, path: pathOf(request.url) }),
+    },
+  };
+}
+
+export async function buildApp(config: Config, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
+  const http = Fastify({
+    logger: loggerOptions(config, options.logStream),
+    logController: new ServerLog(),
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    // malformed addresses (bad percent-encoding in the path) get the envelope under the API too
+    frameworkErrors(error, request, rawReply) {
+      const reply = rawReply as unknown as FastifyReply;
+      if (answersEnvelopes(request.url)) reply.code(200).send(errorEnvelope(error, request.log));
+      else reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+    },
+  });
+  const ctx: ServerContext = { config, db, clock: options.clock ?? systemClock };
+
+  // The app sends only form bodies; JSON and plain text are not part of the wire contract.
+  http.removeAllContentTypeParsers();
+  await http.register(formbody, { parser: parseForm });
+
+  http.addHook('onRequest', async (request, reply) => {
+    // Sessions travel in the body, never in cookies, so any origin may call: a phone build runs
+    // the app from its own origin.
+    if (answersEnvelopes(request.url)) reply.header('access-control-allow-origin', '*');
+  });
+  http.addHook('onResponse', async (request, reply) => {
+    request.log.debug({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+  });
+
+  http.setErrorHandler((error, request, reply) => {
+    if (answersEnvelopes(request.url)) return reply.code(200).send(errorEnvelope(error, request.log));
+    const code = (error as { statusCode?: unknown } | null)?.statusCode;
+    const status = typeof code === 'number' && code >= 400 ? code : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
+  });
+
+  http.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    if (path.startsWith('/api/')) return reply.code(200).send({ errcode: errcode.unknownEndpoint, errmsg: '没有这个接口' });
+    if (path === `/${DEV_AUTHORIZE_PATH}`) {
+      return reply.code(404).send({ errcode: errcode.unknownEndpoint, errmsg: '开发登录未开启' });
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  const endpoints = createEndpoints(ctx, http);
+  for (const register of modules) register(endpoints.host);
+  endpoints.mount();
+  registerAvatars(http);
+
+  if (existsSync(join(config.appDist, 'index.html'))) {
+    await http.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'], wildcard: true });
+  }
+  return http;
+}

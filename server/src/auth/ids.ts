@@ -1,0 +1,17 @@
+// Random ids and tokens, and the hash under which secrets are stored.
+import { createHash, randomBytes } from 'node:crypto';
+
+/** Opaque user id: 12 random bytes as 24 hexadecimal characters. */
+export function newUserId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+/** A secret token of 256 bits, safe in form bodies and addresses (base64url). */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Session tokens and one-time codes are stored only as this hash. */
+export function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret, 'utf8').digest('hex');
+}

@@ -1,0 +1,67 @@
+// Demo data. Each step runs once per database and is recorded in `meta` as "seed:<name>", so a
+// new database gets all of them and later steps can be appended without repeating earlier ones.
+// Start afresh by removing the database file.
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from './schema.ts';
+import { avatarPath, type AvatarName } from '../media/avatars.ts';
+import { newUserId } from '../auth/ids.ts';
+import { devOpenid } from '../auth/users.ts';
+
+type SeedStep = (trx: Transaction<Database>, now: number) => Promise<void>;
+
+interface DemoUser {
+  nickname: string;
+  avatar: AvatarName;
+  mobile: string;
+  integral: number;
+  smax_star: number;
+  smax_crown: string;
+}
+
+/** Signing in with one of these nicknames through the development sign-in reaches the demo user. */
+export const demoUsers: readonly DemoUser[] = [
+  { nickname: '林小满', avatar: 'lin', mobile: '13800000001', integral: 1280, smax_star: 5, smax_crown: 'purple' },
+  { nickname: '周一鸣', avatar: 'zhou', mobile: '13800000002', integral: 860, smax_star: 3, smax_crown: 'yellow' },
+  { nickname: '唐果', avatar: 'tang', mobile: '13800000003', integral: 420, smax_star: 2, smax_crown: 'blue' },
+  { nickname: '许知夏', avatar: 'xu', mobile: '13800000004', integral: 150, smax_star: 1, smax_crown: 'red' },
+  { nickname: '陈默', avatar: 'chen', mobile: '', integral: 0, smax_star: 0, smax_crown: '' },
+];
+
+export const seedSteps: Record<string, SeedStep> = {
+  async users(trx, now) {
+    await trx
+      .insertInto('users')
+      .values(
+        demoUsers.map((u) => ({
+          uuid_user: newUserId(),
+          openid: devOpenid(u.nickname),
+          nickname: u.nickname,
+          headimgurl: avatarPath(u.avatar),
+          mobile: u.mobile,
+          integral: u.integral,
+          smax_star: u.smax_star,
+          smax_crown: u.smax_crown,
+          created_at: now,
+        })),
+      )
+      .onConflict((oc) => oc.column('openid').doNothing())
+      .execute();
+  },
+};
+
+/** Runs the steps that this database has not had yet; returns their names. */
+export async function seed(db: Kysely<Database>, now = Date.now()): Promise<string[]> {
+  const applied: string[] = [];
+  for (const [name, step] of Object.entries(seedSteps)) {
+    const key = `seed:${name}`;
+    const ran = await db.transaction().execute(async (trx) => {
+      const done = await trx.selectFrom('meta').select('key').where('key', '=', key).executeTakeFirst();
+      if (done) return false;
+      await step(trx, now);
+      await trx.insertInto('meta').values({ key, value: String(now) }).execute();
+      return true;
+    });
+    if (ran) applied.push(name);
+  }
+  return applied;
+}

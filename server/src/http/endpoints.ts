@@ -1,0 +1,150 @@
+// The one way to add an endpoint. A module defines it by catalogue key with its fields and the
+// kind of session it needs; the handler gets typed fields and the signed-in user and returns the
+// payload, which is answered as {errcode: 0, ...payload}. Refusals and errors become envelopes.
+//
+//   server.define('baseInfo', { auth: 'user', fields: { pageno: field.optional(field.integer({ min: 1 }), 1) } },
+//     async ({ user, fields, ctx }) => ({ ... }));
+//
+// auth 'user': uuid_user + sessionid must form an unexpired session, or errcode.notLoggedIn.
+// auth 'optional': user is null for no session or a session that does not hold.
+// auth 'none': the session fields are not looked at.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { api, errcode, type EndpointKey, type EndpointResponses } from '@quorvane/protocol';
+import type { ServerContext } from '../context.ts';
+import { sessionUser } from '../auth/sessions.ts';
+import { errorEnvelope } from './envelope.ts';
+import { readFields, type FieldSpecs, type FieldValues } from './fields.ts';
+import { formOf } from './form.ts';
+import { refuse } from './refusal.ts';
+
+export const KiB = 1024;
+export const MiB = 1024 * KiB;
+/** Largest request body an endpoint takes unless it says otherwise (an avatar upload needs more). */
+export const DEFAULT_BODY_LIMIT = 1 * MiB;
+
+export type AuthMode = 'user' | 'optional' | 'none';
+
+export interface SessionUser {
+  uuid_user: string;
+}
+
+type UserOf<A extends AuthMode> = A extends 'user' ? SessionUser : A extends 'optional' ? SessionUser | null : null;
+
+export interface EndpointSpec<F extends FieldSpecs, A extends AuthMode> {
+  auth: A;
+  fields?: F;
+  /** bytes; default DEFAULT_BODY_LIMIT */
+  bodyLimit?: number;
+}
+
+export interface Call<F extends FieldSpecs, A extends AuthMode> {
+  fields: FieldValues<F>;
+  user: UserOf<A>;
+  ctx: ServerContext;
+  request: FastifyRequest;
+}
+
+/** The payload fields of a response type: everything but the envelope's own. */
+export type PayloadOf<T> = {
+  [P in keyof T as string extends P ? never : number extends P ? never : P extends 'errcode' | 'errmsg' ? never : P]: T[P];
+};
+
+type Payload = Record<string, unknown>;
+type AnswerOf<K> = K extends keyof EndpointResponses ? PayloadOf<EndpointResponses[K]> : Payload;
+
+export type Handler<R, F extends FieldSpecs, A extends AuthMode> = (call: Call<F, A>) => R | Promise<R>;
+
+interface Endpoint {
+  /** for messages: the catalogue key or the path */
+  name: string;
+  auth: AuthMode;
+  fields: FieldSpecs;
+  bodyLimit: number;
+  handler: Handler<Payload, FieldSpecs, AuthMode>;
+}
+
+/** What an endpoint module's registration function receives. */
+export interface ServerHost {
+  ctx: ServerContext;
+  /** the Fastify instance, for routes outside the API (pictures, pages) */
+  http: FastifyInstance;
+  /** an endpoint of the catalogue, under its path */
+  define<K extends EndpointKey, A extends AuthMode, F extends FieldSpecs = {}>(
+    key: K,
+    spec: EndpointSpec<F, A>,
+    handler: Handler<AnswerOf<K>, F, A>,
+  ): void;
+  /** a POST route outside the catalogue that answers the same envelopes (path without leading "/") */
+  route<A extends AuthMode, F extends FieldSpecs = {}>(path: string, spec: EndpointSpec<F, A>, handler: Handler<Payload, F, A>): void;
+}
+
+export type ServerModule = (server: ServerHost) => void;
+
+const NOT_LOGGED_IN = '未登录或登录已过期，请重新登录';
+
+async function run(endpoint: Endpoint, ctx: ServerContext, request: FastifyRequest): Promise<Payload> {
+  const form = formOf(request.body);
+  let user: SessionUser | null = null;
+  if (endpoint.auth !== 'none') {
+    const uuid = await sessionUser(ctx.db, form.uuid_user ?? '', form.sessionid ?? '', ctx.clock.now());
+    if (uuid !== null) user = { uuid_user: uuid };
+    else if (endpoint.auth === 'user') refuse(errcode.notLoggedIn, NOT_LOGGED_IN);
+  }
+  const fields = readFields(endpoint.fields, form);
+  const payload = await endpoint.handler({ fields, user, ctx, request });
+  return { errcode: errcode.ok, ...payload };
+}
+
+/** Collects the endpoints of the modules, then mounts them with the API's fallbacks. */
+export function createEndpoints(ctx: ServerContext, http: FastifyInstance) {
+  const byPath = new Map<string, Endpoint>();
+
+  function add(path: string, endpoint: Endpoint): void {
+    const earlier = byPath.get(path);
+    if (earlier) throw new Error(`${endpoint.name}: path ${path} is already served by ${earlier.name}`);
+    byPath.set(path, endpoint);
+  }
+
+  function endpointOf(name: string, spec: EndpointSpec<FieldSpecs, AuthMode>, handler: unknown): Endpoint {
+    return {
+      name,
+      auth: spec.auth,
+      fields: spec.fields ?? {},
+      bodyLimit: spec.bodyLimit ?? DEFAULT_BODY_LIMIT,
+      handler: handler as Endpoint['handler'],
+    };
+  }
+
+  const host: ServerHost = {
+    ctx,
+    http,
+    define(key, spec, handler) {
+      add(api[key], endpointOf(key, spec, handler));
+    },
+    route(path, spec, handler) {
+      add(path, endpointOf(path, spec, handler));
+    },
+  };
+
+  function mount(): void {
+    for (const [path, endpoint] of byPath) {
+      http.post(`/${path}`, { bodyLimit: endpoint.bodyLimit }, async (request, reply) => {
+        try {
+          return await run(endpoint, ctx, request);
+        } catch (error) {
+          return errorEnvelope(error, request.log);
+        }
+      });
+    }
+    // Everything else under the API: an answer in the same envelope, never an error page.
+    const catalogue = new Set<string>(Object.values(api));
+    http.all('/api/*', async (request: FastifyRequest, reply: FastifyReply) => {
+      const path = request.url.split('?')[0].slice(1);
+      if (!catalogue.has(path)) return { errcode: errcode.unknownEndpoint, errmsg: `没有这个接口：/${path.slice(0, 200)}` };
+      if (request.method !== 'POST') return { errcode: errcode.methodNotAllowed, errmsg: '接口只接受 POST 请求' };
+      return { errcode: errcode.unknownEndpoint, errmsg: `接口尚未开放：/${path}` };
+    });
+  }
+
+  return { host, mount };
+}
