@@ -23,6 +23,8 @@ export interface AppOptions {
   clock?: Clock;
   /** log destination (default stdout); tests pass a stream to read what was logged */
   logStream?: Writable;
+  /** further endpoint modules, registered after the product's own (tests use it) */
+  extraModules?: ServerModule[];
 }
 
 /** Paths of the API and of the development sign-in answer envelopes; everything else is a web server. */
@@ -105,7 +107,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   });
 
   const endpoints = createEndpoints(ctx, http);
-  for (const register of modules) register(endpoints.host);
+  for (const register of [...modules, ...(options.extraModules ?? [])]) register(endpoints.host);
   endpoints.mount();
   registerAvatars(http);
 

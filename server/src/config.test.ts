@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { ConfigError, loadConfig, repoRoot } from './config.ts';
+
+describe('loadConfig', () => {
+  it('serves a local run without any setting', () => {
+    expect(loadConfig({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: join(repoRoot, 'data'),
+      dbFile: join(repoRoot, 'data', 'quorvane.sqlite'),
+      appDist: join(repoRoot, 'app', 'dist'),
+      wechat: { appId: '', appSecret: '', apiBase: 'https://api.weixin.qq.com/' },
+      devSignIn: false,
+      sessionDays: 30,
+      timezone: 'Asia/Shanghai',
+      logLevel: 'info',
+    });
+  });
+
+  it('takes every setting from the environment', () => {
+    const config = loadConfig({
+      QUORVANE_HOST: '0.0.0.0',
+      QUORVANE_PORT: '0',
+      QUORVANE_DATA_DIR: '/srv/q',
+      QUORVANE_APP_DIST: '/srv/app',
+      WECHAT_APP_ID: 'wx1',
+      WECHAT_APP_SECRET: 's3',
+      WECHAT_API_BASE: 'http://127.0.0.1:9/wx',
+      QUORVANE_DEV_SIGNIN: 'true',
+      QUORVANE_SESSION_DAYS: '7',
+      QUORVANE_TIMEZONE: 'UTC',
+      QUORVANE_LOG_LEVEL: 'warn',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 0,
+      dataDir: '/srv/q',
+      dbFile: '/srv/q/quorvane.sqlite',
+      appDist: '/srv/app',
+      wechat: { appId: 'wx1', appSecret: 's3', apiBase: 'http://127.0.0.1:9/wx/' },
+      devSignIn: true,
+      sessionDays: 7,
+      timezone: 'UTC',
+      logLevel: 'warn',
+    });
+    expect(loadConfig({ QUORVANE_DATA_DIR: '/srv/q', QUORVANE_DB_FILE: '/db/x.sqlite' }).dbFile).toBe('/db/x.sqlite');
+  });
+
+  it.each([
+    ['1', true],
+    ['true', true],
+    [' TRUE ', true],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['yes', false],
+    [undefined, false],
+  ])('QUORVANE_DEV_SIGNIN=%j turns the development sign-in on: %s', (value, on) => {
+    expect(loadConfig({ QUORVANE_DEV_SIGNIN: value }).devSignIn).toBe(on);
+  });
+
+  it.each([
+    ['QUORVANE_PORT', '80a'],
+    ['QUORVANE_PORT', '70000'],
+    ['QUORVANE_SESSION_DAYS', '0'],
+    ['QUORVANE_LOG_LEVEL', 'loud'],
+  ])('stops on %s=%s, naming the setting', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});

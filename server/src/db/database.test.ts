@@ -1,0 +1,43 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { openDatabase, type Db } from './database.ts';
+import { demoUsers } from './seed.ts';
+
+describe('openDatabase on a file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvane-db-'));
+  const file = join(dir, 'q.sqlite');
+  let db: Db | undefined;
+  afterEach(async () => {
+    await db?.destroy();
+    db = undefined;
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('creates the schema in WAL mode with foreign keys and seeds the demo users', async () => {
+    db = await openDatabase(file);
+    const pragma = async (name: string) => Object.values((await sql.raw(`PRAGMA ${name}`).execute(db!)).rows[0] as object)[0];
+    expect(await pragma('journal_mode')).toBe('wal');
+    expect(await pragma('foreign_keys')).toBe(1);
+    const users = await db.selectFrom('users').select(['nickname', 'integral', 'smax_star', 'smax_crown']).orderBy('integral', 'desc').execute();
+    expect(users).toEqual(demoUsers.map(({ nickname, integral, smax_star, smax_crown }) => ({ nickname, integral, smax_star, smax_crown })));
+    expect(new Set(users.map((u) => u.smax_crown))).toEqual(new Set(['purple', 'yellow', 'blue', 'red', '']));
+  });
+
+  it('keeps its data on the next start and seeds only once', async () => {
+    db = await openDatabase(file);
+    await db.updateTable('users').set({ integral: 7 }).where('nickname', '=', '陈默').execute();
+    await db.destroy();
+    db = await openDatabase(file);
+    expect(await db.selectFrom('users').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toEqual({ n: demoUsers.length });
+    expect((await db.selectFrom('users').select('integral').where('nickname', '=', '陈默').executeTakeFirstOrThrow()).integral).toBe(7);
+  });
+
+  it('looks sessions up by an index', async () => {
+    db = await openDatabase(':memory:');
+    const plan = await sql.raw("EXPLAIN QUERY PLAN SELECT uuid_user FROM sessions WHERE uuid_user = 'x'").execute(db);
+    expect(JSON.stringify(plan.rows)).toContain('sessions_uuid_user');
+  });
+});
