@@ -21,6 +21,15 @@ export const errcode = {
   loginCodeRefused: 1001,
   /** login: WeChat could not be reached or answered with something unreadable */
   loginUpstreamFailed: 1006,
+
+  /** raceseason: a keyword search found no race season */
+  raceseasonNoMatch: 1002,
+  /** raceseasonD: no race season has this id */
+  raceseasonUnknown: 1003,
+  /** competitionReview: no review article has this id */
+  reviewUnknown: 1004,
+  /** jpsdDetail: no track has this id */
+  targetUnknown: 1005,
 } as const;
 
 export type ErrcodeName = keyof typeof errcode;

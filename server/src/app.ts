@@ -15,9 +15,10 @@ import { parseForm } from './http/form.ts';
 import { registerAvatars } from './media/avatars.ts';
 import { registerLogin } from './login/index.ts';
 import { registerUserinfo } from './userinfo/index.ts';
+import { registerRaceseason } from './raceseason/index.ts';
 
 /** Endpoint groups in the order they are registered; each owns its folder. */
-const modules: ServerModule[] = [registerLogin, registerUserinfo];
+const modules: ServerModule[] = [registerLogin, registerUserinfo, registerRaceseason];
 
 export interface AppOptions {
   clock?: Clock;

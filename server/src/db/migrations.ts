@@ -1,6 +1,7 @@
 // Schema changes in order. Kysely's migrator applies them by name, so names start with a
 // running number; append new ones at the end and never change one that has shipped.
 import { sql, type Kysely, type Migration } from 'kysely';
+import { raceseasonMigration } from '../raceseason/migration.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_users_sessions': {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('dev_codes_expires_at').on('dev_codes').column('expires_at').execute();
     },
   },
+  '0002_raceseasons': raceseasonMigration,
 };

@@ -1,4 +1,6 @@
 // The tables as the queries see them. Times are milliseconds since the epoch (INTEGER).
+import type { RaceseasonTables } from '../raceseason/tables.ts';
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -42,4 +44,12 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   dev_codes: DevCodesTable;
+  // race seasons and tracks
+  raceseasons: RaceseasonTables['raceseasons'];
+  targets: RaceseasonTables['targets'];
+  target_groups: RaceseasonTables['target_groups'];
+  raceseason_targets: RaceseasonTables['raceseason_targets'];
+  raceseason_highlights: RaceseasonTables['raceseason_highlights'];
+  raceseason_reviews: RaceseasonTables['raceseason_reviews'];
+  target_media: RaceseasonTables['target_media'];
 }

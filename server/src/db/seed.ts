@@ -6,6 +6,7 @@ import type { Database } from './schema.ts';
 import { avatarPath, type AvatarName } from '../media/avatars.ts';
 import { newUserId } from '../auth/ids.ts';
 import { devOpenid } from '../auth/users.ts';
+import { seedRaceseasons } from '../raceseason/demo.ts';
 
 type SeedStep = (trx: Transaction<Database>, now: number) => Promise<void>;
 
@@ -47,6 +48,7 @@ export const seedSteps: Record<string, SeedStep> = {
       .onConflict((oc) => oc.column('openid').doNothing())
       .execute();
   },
+  raceseasons: (trx) => seedRaceseasons(trx),
 };
 
 /** Runs the steps that this database has not had yet; returns their names. */

@@ -1,0 +1,107 @@
+// Race seasons, tracks and what the introduction and the track screens show of them. Picture and
+// video addresses are paths relative to the server root ("media/seasons/banner-spring.svg"), which
+// the app resolves against its own server root. Dates are texts written year-month-day and are
+// answered exactly as stored ("2026-3-1" stays "2026-3-1").
+
+/** The running status of a season is the text "进行" exactly; anything else is not running. */
+export const RUNNING = '进行';
+
+export interface RaceseasonsTable {
+  uuid_raceseason: string;
+  sname: string;
+  /** "进行" running, "预告" announced, "结束" over */
+  sstatus: string;
+  /** the key of the season's main track (`targets.spk_raceroad`) */
+  spk_raceroad: string;
+  /** display order, smallest first */
+  iorder: number;
+  /** the banner of the home list */
+  surl_image: string;
+  /** the head picture of the introduction and of the season's card on a track */
+  sdescribe_image: string;
+  sday_start: string;
+  sday_end: string;
+  /** rich text in the escaped form that the app cleans up */
+  srules: string;
+}
+
+export interface TargetsTable {
+  uuid_target: string;
+  sname_target: string;
+  /** the track's key, handed on by the track detail */
+  spk_raceroad: string;
+  /** display order on the featured tracks tab */
+  iorder: number;
+  /** picture of the featured tracks row */
+  surl_image: string;
+  /** picture at the top of the track detail */
+  face_img: string;
+  /** short description, plain HTML shown as it is */
+  sdescribe: string;
+  /** where the track is */
+  snavigation: string;
+  /** the track's features, escaped rich text */
+  rules: string;
+  /** the track's rewards, escaped rich text */
+  explain: string;
+}
+
+/** A season's track groups: each gathers some of the season's tracks under a picture and a place. */
+export interface TargetGroupsTable {
+  uuid_group: string;
+  uuid_raceseason: string;
+  sname_group: string;
+  stitle_group: string;
+  saddress: string;
+  sface_img: string;
+  iorder: number;
+}
+
+/** Which tracks a season holds, in which of its groups, and how the track stands in that season. */
+export interface RaceseasonTargetsTable {
+  uuid_raceseason: string;
+  uuid_target: string;
+  uuid_group: string;
+  /** 1 running, 2 announced with team entry open, 0 announced only */
+  sstatus: number;
+  srematch_time: string;
+  saward_intro: string;
+  /** order inside the group */
+  iorder: number;
+}
+
+export interface RaceseasonHighlightsTable {
+  uuid_raceseason: string;
+  iorder: number;
+  simg1: string;
+  svideo: string;
+}
+
+export interface RaceseasonReviewsTable {
+  hgid: string;
+  uuid_raceseason: string;
+  iorder: number;
+  simg: string;
+  stitle: string;
+  /** short description, plain HTML shown as it is */
+  scribe: string;
+  /** the article, escaped rich text */
+  scontent: string;
+}
+
+export interface TargetMediaTable {
+  uuid_target: string;
+  iorder: number;
+  simg: string;
+  svideo: string;
+}
+
+export interface RaceseasonTables {
+  raceseasons: RaceseasonsTable;
+  targets: TargetsTable;
+  target_groups: TargetGroupsTable;
+  raceseason_targets: RaceseasonTargetsTable;
+  raceseason_highlights: RaceseasonHighlightsTable;
+  raceseason_reviews: RaceseasonReviewsTable;
+  target_media: TargetMediaTable;
+}
