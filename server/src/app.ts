@@ -16,9 +16,12 @@ import { registerAvatars } from './media/avatars.ts';
 import { registerLogin } from './login/index.ts';
 import { registerUserinfo } from './userinfo/index.ts';
 import { registerRaceseason } from './raceseason/index.ts';
+import { registerTarget } from './target/index.ts';
+import { registerDshg } from './dshg/index.ts';
+import { registerApplyNum } from './teaminfo/applyNum.ts';
 
 /** Endpoint groups in the order they are registered; each owns its folder. */
-const modules: ServerModule[] = [registerLogin, registerUserinfo, registerRaceseason];
+const modules: ServerModule[] = [registerLogin, registerUserinfo, registerRaceseason, registerTarget, registerDshg, registerApplyNum];
 
 export interface AppOptions {
   clock?: Clock;

@@ -4,7 +4,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { seasonPicture, type Picture } from './pictures.ts';
-import { RUNNING } from './tables.ts';
+import { ENDED, RUNNING } from './tables.ts';
 
 /** HTML as the content editor stores it: brackets and quotes escaped, non-breaking spaces escaped twice. */
 export function stored(html: string): string {
@@ -336,7 +336,7 @@ const seasons: DemoSeason[] = [
   {
     id: 'rs-2025-autumn',
     name: '2025秋季·丝路寻踪赛季',
-    status: '结束',
+    status: ENDED,
     picture: 'autumn',
     start: '2025-9-1',
     end: '2025-11-30',

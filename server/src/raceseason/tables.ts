@@ -3,8 +3,15 @@
 // the app resolves against its own server root. Dates are texts written year-month-day and are
 // answered exactly as stored ("2026-3-1" stays "2026-3-1").
 
+import type { ColumnType } from 'kysely';
+
+/** A column with a default: optional when inserting. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
 /** The running status of a season is the text "进行" exactly; anything else is not running. */
 export const RUNNING = '进行';
+/** The status text of a season that is over. */
+export const ENDED = '结束';
 
 export interface RaceseasonsTable {
   uuid_raceseason: string;
@@ -12,17 +19,17 @@ export interface RaceseasonsTable {
   /** "进行" running, "预告" announced, "结束" over */
   sstatus: string;
   /** the key of the season's main track (`targets.spk_raceroad`) */
-  spk_raceroad: string;
+  spk_raceroad: Defaulted<string>;
   /** display order, smallest first */
-  iorder: number;
+  iorder: Defaulted<number>;
   /** the banner of the home list */
-  surl_image: string;
+  surl_image: Defaulted<string>;
   /** the head picture of the introduction and of the season's card on a track */
-  sdescribe_image: string;
-  sday_start: string;
-  sday_end: string;
+  sdescribe_image: Defaulted<string>;
+  sday_start: Defaulted<string>;
+  sday_end: Defaulted<string>;
   /** rich text in the escaped form that the app cleans up */
-  srules: string;
+  srules: Defaulted<string>;
 }
 
 export interface TargetsTable {
@@ -31,19 +38,19 @@ export interface TargetsTable {
   /** the track's key, handed on by the track detail */
   spk_raceroad: string;
   /** display order on the featured tracks tab */
-  iorder: number;
+  iorder: Defaulted<number>;
   /** picture of the featured tracks row */
-  surl_image: string;
+  surl_image: Defaulted<string>;
   /** picture at the top of the track detail */
-  face_img: string;
+  face_img: Defaulted<string>;
   /** short description, plain HTML shown as it is */
-  sdescribe: string;
+  sdescribe: Defaulted<string>;
   /** where the track is */
-  snavigation: string;
+  snavigation: Defaulted<string>;
   /** the track's features, escaped rich text */
-  rules: string;
+  rules: Defaulted<string>;
   /** the track's rewards, escaped rich text */
-  explain: string;
+  explain: Defaulted<string>;
 }
 
 /** A season's track groups: each gathers some of the season's tracks under a picture and a place. */
@@ -51,10 +58,10 @@ export interface TargetGroupsTable {
   uuid_group: string;
   uuid_raceseason: string;
   sname_group: string;
-  stitle_group: string;
-  saddress: string;
-  sface_img: string;
-  iorder: number;
+  stitle_group: Defaulted<string>;
+  saddress: Defaulted<string>;
+  sface_img: Defaulted<string>;
+  iorder: Defaulted<number>;
 }
 
 /** Which tracks a season holds, in which of its groups, and how the track stands in that season. */
@@ -63,37 +70,37 @@ export interface RaceseasonTargetsTable {
   uuid_target: string;
   uuid_group: string;
   /** 1 running, 2 announced with team entry open, 0 announced only */
-  sstatus: number;
-  srematch_time: string;
-  saward_intro: string;
+  sstatus: Defaulted<number>;
+  srematch_time: Defaulted<string>;
+  saward_intro: Defaulted<string>;
   /** order inside the group */
-  iorder: number;
+  iorder: Defaulted<number>;
 }
 
 export interface RaceseasonHighlightsTable {
   uuid_raceseason: string;
   iorder: number;
   simg1: string;
-  svideo: string;
+  svideo: Defaulted<string>;
 }
 
 export interface RaceseasonReviewsTable {
   hgid: string;
   uuid_raceseason: string;
-  iorder: number;
-  simg: string;
+  iorder: Defaulted<number>;
+  simg: Defaulted<string>;
   stitle: string;
   /** short description, plain HTML shown as it is */
-  scribe: string;
+  scribe: Defaulted<string>;
   /** the article, escaped rich text */
-  scontent: string;
+  scontent: Defaulted<string>;
 }
 
 export interface TargetMediaTable {
   uuid_target: string;
   iorder: number;
   simg: string;
-  svideo: string;
+  svideo: Defaulted<string>;
 }
 
 export interface RaceseasonTables {

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { errcode } from '@quorvane/protocol';
+import { harness, type Harness } from '../testing/harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await harness();
+});
+afterAll(() => h.close());
+
+describe('jpsd', () => {
+  it('lists running tracks and announced tracks; a track may stand in both, a track of a finished season in neither', async () => {
+    const answer = await h.call('jpsd');
+    expect(answer.errcode).toBe(0);
+    const { list1, list2 } = answer.racelist;
+    expect(list1.map((t: any) => t.uuid_target)).toEqual(['tg-dunhuang', 'tg-xian', 'tg-chengdu']);
+    expect(list2.map((t: any) => t.uuid_target)).toEqual(['tg-xian', 'tg-hangzhou', 'tg-quanzhou', 'tg-huangshan']);
+    expect(list1[0]).toEqual({
+      uuid_target: 'tg-dunhuang',
+      surl_image: 'media/seasons/row-dunhuang.svg',
+      sname_target: '敦煌·丝路飞天赛道',
+      sdescribe: expect.stringContaining('<p>'),
+      snavigation: '甘肃省敦煌市',
+    });
+  });
+});
+
+describe('jpsdDetail', () => {
+  it('answers the track, its media reports and the seasons held on it, in order', async () => {
+    const answer = await h.call('jpsdDetail', {}, { uuid_target: 'tg-dunhuang' });
+    expect(answer.errcode).toBe(0);
+    expect(answer.detail).toMatchObject({ uuid_target: 'tg-dunhuang', spk_raceroad: 'SR-DH01', face_img: 'media/seasons/face-dunhuang.svg' });
+    expect(answer.detail.rules).toContain('&lt;ul&gt;');
+    expect(answer.detail.explain).toContain('&lt;p&gt;');
+    expect(answer.mtlist).toHaveLength(3);
+    expect(answer.mtlist[0]).toEqual({ simg: 'media/seasons/report-silk.svg', svideo: 'media/videos/report-silk.mp4' });
+    expect(answer.racelist).toEqual([
+      { uuid_raceseason: 'rs-2026-spring', sname: '2026春季·山河知识大赛', sstatus: '进行', sdescribe_image: 'media/seasons/head-spring.svg', sday_start: '2026-3-1', sday_end: '2026-6-30' },
+      { uuid_raceseason: 'rs-2025-autumn', sname: '2025秋季·丝路寻踪赛季', sstatus: '结束', sdescribe_image: 'media/seasons/head-autumn.svg', sday_start: '2025-9-1', sday_end: '2025-11-30' },
+    ]);
+  });
+
+  it('answers a track without media reports with an empty list', async () => {
+    const answer = await h.call('jpsdDetail', {}, { uuid_target: 'tg-huangshan' });
+    expect(answer.mtlist).toEqual([]);
+    expect(answer.racelist.map((s: any) => s.uuid_raceseason)).toEqual(['rs-2026-summer']);
+  });
+
+  it('refuses an unknown track', async () => {
+    expect((await h.call('jpsdDetail', {}, { uuid_target: 'tg-none' })).errcode).toBe(errcode.targetUnknown);
+  });
+});
+
+describe('applyNum', () => {
+  async function teamsTableExists(): Promise<boolean> {
+    const found = await sql`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'teams'`.execute(h.db);
+    return found.rows.length > 0;
+  }
+  const count = async (fields: Record<string, string>) => (await h.call('applyNum', {}, fields)).bmcount;
+
+  it('counts the teams of the track, and of the season when one is given', async () => {
+    const before = {
+      track: await count({ uuid_target: 'tg-xian' }),
+      spring: await count({ uuid_target: 'tg-xian', uuid_raceseason: 'rs-2026-spring' }),
+      summer: await count({ uuid_target: 'tg-xian', uuid_raceseason: 'rs-2026-summer' }),
+    };
+    if (!(await teamsTableExists())) {
+      expect(before).toEqual({ track: 0, spring: 0, summer: 0 });
+      await sql`CREATE TABLE teams (uuid_team TEXT PRIMARY KEY, uuid_raceseason TEXT NOT NULL, uuid_target TEXT NOT NULL)`.execute(h.db);
+    }
+    const add = (id: string, season: string, track: string) =>
+      sql`INSERT INTO teams (uuid_team, uuid_raceseason, uuid_target) VALUES (${id}, ${season}, ${track})`.execute(h.db);
+    await add('t-1', 'rs-2026-spring', 'tg-xian');
+    await add('t-2', 'rs-2026-spring', 'tg-xian');
+    await add('t-3', 'rs-2026-summer', 'tg-xian');
+    await add('t-4', 'rs-2026-spring', 'tg-dunhuang');
+
+    expect(await count({ uuid_target: 'tg-xian' })).toBe(before.track + 3);
+    expect(await count({ uuid_target: 'tg-xian', uuid_raceseason: 'rs-2026-spring' })).toBe(before.spring + 2);
+    expect(await count({ uuid_target: 'tg-xian', uuid_raceseason: 'rs-2026-summer' })).toBe(before.summer + 1);
+    // an empty season counts like none
+    expect(await count({ uuid_target: 'tg-xian', uuid_raceseason: '' })).toBe(before.track + 3);
+    expect(await count({ uuid_target: 'tg-none' })).toBe(0);
+  });
+});
