@@ -1,0 +1,412 @@
+// The quiz screen: base-info header, loading bar, ten questions with a 30-second timer each,
+// marking on the spot, the two answer strings and their submission, then the result sheet (and
+// the crown sheet after a perfect quiz). Leaving the screen ends every timer and sheet of it.
+import { markRaw, reactive } from 'vue';
+import type { EndpointKey } from '@quorvane/protocol';
+import type { ScreenContext } from '../ui/context';
+import type { Sheet } from '../ui/sheets';
+import { errcodeOf, isSuccess, type SendResult } from '../net/envelope';
+import { readSettings } from '../net/session';
+import {
+  crownColourOf,
+  indexOfAnswer,
+  isOne,
+  letterOf,
+  listOf,
+  recordOf,
+  starCountOf,
+  type BaseInfo,
+  type MyTeam,
+  type Topic,
+} from './types';
+import { audioPlayer, type SoundPlayer } from './sounds';
+import { QUESTION_MS } from './timeBar';
+import { openCrown, type ConfettiOptions, type CrownSheet } from './takeCrown';
+import { detailCtrl, type DetailView } from './detailCtrl';
+import { resultRank, type RankingView } from './rankingView';
+import { quizShare, type QuizShare } from './share';
+import { readSession } from '../net/session';
+import { serverRoot } from '../net/serverRoot';
+
+export const LOADING_TICK_MS = 300;
+export const ANSWER_PAUSE_MS = 1500;
+export { QUESTION_MS };
+
+/** Mark indices that no choice has: no right or wrong mark (20), no tick (10). */
+export const NO_MARK = 20;
+export const NO_TICK = 10;
+
+export const ERRCODE_NO_TEAM_QUIZ = 1004;
+
+export const SHARE_TITLE = '亲，盼望您的支持';
+export const SHARE_DESCRIPTION = '我正在Quorvane比赛，快来助我一臂之力！';
+
+/** The quiz record: what ties the submission and the review to this quiz. */
+export interface DataInfo {
+  team: 0 | 1;
+  uuid_raceseason: string;
+  iorder_game: string;
+  uuid_team: string;
+  uuid_corporate: string;
+}
+
+export interface QuizDeps {
+  sounds?: SoundPlayer;
+  share?: QuizShare;
+  confetti?: ConfettiOptions;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
+  const params = screen.params;
+  const isTeam = params.come === 'team';
+  const sounds = deps.sounds ?? audioPlayer();
+  const share = deps.share ?? quizShare;
+  // read once, when the screen is made
+  const soundOn = readSettings().soundEffect === true;
+
+  const state = reactive({
+    base: null as BaseInfo | null,
+    stars: 0,
+    crown: null as string | null,
+
+    num: 0,
+    arrived: false,
+    quizShown: false,
+
+    topics: [] as Topic[],
+    index: 0,
+    topicInfo: null as Topic | null,
+    rightCount: 0,
+    wrongCount: 0,
+    rightNum: NO_MARK,
+    wrongNun: NO_MARK,
+    rightAction: NO_TICK,
+    isCover: false,
+    /** counts the time-bar resets: each new value restarts the bar */
+    barRun: 0,
+
+    srandserial: '',
+    srandserialnew: '',
+    dataInfo: { team: 0, uuid_raceseason: '', iorder_game: '', uuid_team: '', uuid_corporate: '' } as DataInfo,
+    /** the list answer's fields that go back with practice answers */
+    listAnswer: { uuid_raceseason: '', spk_raceroad: '', uuid_target: '' },
+
+    jifen: '' as unknown,
+    myteam: null as MyTeam | null,
+    inteam: '' as unknown,
+    nickname: '',
+    headImg: '',
+
+    resultSheet: null as Sheet | null,
+    sharePanel: false,
+    crowns: [] as CrownSheet[],
+    review: null as { sheet: Sheet; view: DetailView } | null,
+    shopSheet: null as Sheet | null,
+    teamsSheet: null as Sheet | null,
+    ranking: null as { sheet: Sheet; view: RankingView } | null,
+  });
+
+  /** Each quiz run has its number; answers of an earlier run start nothing. */
+  let run = 0;
+  let stopLoading: (() => void) | null = null;
+  let stopQuestion: (() => void) | null = null;
+
+  function current(runAtStart: number): boolean {
+    return screen.alive && runAtStart === run;
+  }
+
+  function startLoadingBar(): void {
+    stopLoading?.();
+    stopLoading = screen.timers.every(LOADING_TICK_MS, () => {
+      state.num += 10;
+      if (state.num >= 100) {
+        state.num = 100;
+        stopLoadingBar();
+        state.quizShown = true;
+      } else if (state.num === 90 && !state.arrived) {
+        stopLoadingBar();
+      }
+    });
+  }
+
+  function stopLoadingBar(): void {
+    stopLoading?.();
+    stopLoading = null;
+  }
+
+  function clearMarks(): void {
+    state.rightNum = NO_MARK;
+    state.wrongNun = NO_MARK;
+    state.rightAction = NO_TICK;
+  }
+
+  function showQuestion(index: number): void {
+    state.index = index;
+    state.topicInfo = state.topics[index];
+    const topic = state.topicInfo;
+    stopQuestion?.();
+    stopQuestion = screen.timers.after(QUESTION_MS, () => {
+      stopQuestion = null;
+      choice(4, topic.uuid_topic);
+    });
+    state.barRun++;
+  }
+
+  function loadBaseInfo(runAtStart: number): void {
+    void screen.http.request('baseInfo').then((result) => {
+      if (!current(runAtStart)) return;
+      if (!result.ok) {
+        void screen.ui.networkError();
+        return;
+      }
+      const body = result.body as BaseInfo;
+      state.base = body;
+      state.stars = starCountOf(body.smax_star);
+      state.crown = crownColourOf(body.smax_crown);
+    });
+  }
+
+  function onList(result: SendResult, runAtStart: number): void {
+    if (!current(runAtStart)) return;
+    if (!result.ok) {
+      void screen.ui.networkError();
+      return;
+    }
+    const body = result.body;
+    const topics = listOf<Topic>(body.topic).filter((t) => recordOf(t) !== null);
+    if (!isSuccess(body) || topics.length === 0) {
+      const text = errcodeOf(body) === ERRCODE_NO_TEAM_QUIZ ? '团体赛不存在！' : '题库获取失败！';
+      void screen.ui.alert('提示', text).then(() => {
+        if (screen.alive) screen.nav.back();
+      });
+      return;
+    }
+    clearMarks();
+    state.srandserial = '';
+    state.srandserialnew = '';
+    state.dataInfo = {
+      team: state.dataInfo.team,
+      uuid_raceseason: text(body.uuid_raceseason),
+      iorder_game: text(body.iorder_game),
+      uuid_team: text(body.uuid_team),
+      uuid_corporate: text(body.uuid_corporate),
+    };
+    state.listAnswer = {
+      uuid_raceseason: text(body.uuid_raceseason),
+      spk_raceroad: text(body.spk_raceroad),
+      uuid_target: text(body.uuid_target),
+    };
+    state.topics = topics;
+    state.arrived = true;
+    if (state.num === 90) startLoadingBar();
+    state.rightCount = 0;
+    state.wrongCount = 0;
+    showQuestion(0);
+  }
+
+  /** Starts a quiz: on entry, and by "再赢积分" on the result sheet. */
+  function action(): void {
+    const runAtStart = ++run;
+    stopQuestion?.();
+    stopQuestion = null;
+    loadBaseInfo(runAtStart);
+
+    state.quizShown = false;
+    state.isCover = false;
+    state.arrived = false;
+    state.num = 0;
+    state.topics = [];
+    state.topicInfo = null;
+    state.index = 0;
+    state.srandserial = '';
+    state.srandserialnew = '';
+    startLoadingBar();
+
+    state.dataInfo = { team: isTeam ? 1 : 0, uuid_raceseason: '', iorder_game: '', uuid_team: '', uuid_corporate: '' };
+    const fields = { uuid_target: params.sdid || undefined, uuid_raceseason: params.rid };
+    const request = isTeam
+      ? screen.http.request('corporateList', fields)
+      : screen.http.request('practice_answer_list', { ...fields, degree: params.degree });
+    void request.then((result) => onList(result, runAtStart));
+  }
+
+  /** Answers the current question with choice index i (4 when its time ran out). */
+  function choice(i: number, uuid: string): void {
+    const topic = state.topicInfo;
+    if (!topic || state.isCover || !state.arrived) return;
+    stopQuestion?.();
+    stopQuestion = null;
+    const letter = letterOf(i);
+    state.srandserial += `${uuid}:${letter},`;
+    state.isCover = true;
+    const answer = indexOfAnswer(topic.sanswer);
+    state.rightNum = answer >= 0 ? answer : NO_MARK;
+    if (letter === topic.sanswer) {
+      state.rightCount++;
+      state.rightAction = i;
+      if (soundOn) sounds.play('answer_right');
+      state.srandserialnew += `${uuid}:1,`;
+    } else {
+      state.wrongCount++;
+      state.wrongNun = i;
+      if (soundOn) sounds.play('answer_error');
+      state.srandserialnew += `${uuid}:0,`;
+    }
+    const runAtStart = run;
+    screen.timers.after(ANSWER_PAUSE_MS, () => {
+      if (!current(runAtStart)) return;
+      if (state.index < state.topics.length - 1) {
+        clearMarks();
+        state.isCover = false;
+        showQuestion(state.index + 1);
+      } else {
+        submit(runAtStart);
+      }
+    });
+  }
+
+  function answerRequest(): { key: EndpointKey; fields: Record<string, string> } {
+    const { dataInfo, listAnswer } = state;
+    if (isTeam) {
+      return {
+        key: 'corporateAnswer',
+        fields: {
+          iorder_game: dataInfo.iorder_game,
+          uuid_corporate: dataInfo.uuid_corporate,
+          uuid_team: dataInfo.uuid_team,
+          srandserial: state.srandserial,
+          srandserialnew: state.srandserialnew,
+        },
+      };
+    }
+    return {
+      key: 'practiceAnswer',
+      fields: {
+        iorder_game: dataInfo.iorder_game,
+        uuid_raceseason: listAnswer.uuid_raceseason,
+        spk_raceroad: listAnswer.spk_raceroad,
+        uuid_target: listAnswer.uuid_target,
+        srandserial: state.srandserial,
+        srandserialnew: state.srandserialnew,
+      },
+    };
+  }
+
+  /**
+   * Sends the finished quiz. A transport failure keeps it: closing the network alert sends the
+   * same answers again (the server answers a repeat with the quiz's first result).
+   */
+  function submit(runAtStart: number): void {
+    const { key, fields } = answerRequest();
+    const send = (): void => {
+      void screen.http.request(key, fields).then((result) => {
+        if (!current(runAtStart)) return;
+        if (!result.ok) {
+          void screen.ui.networkError().then(() => {
+            if (current(runAtStart)) send();
+          });
+          return;
+        }
+        showResult(result.body);
+      });
+    };
+    send();
+  }
+
+  function showResult(body: Record<string, unknown>): void {
+    state.jifen = body.iintegral ?? '';
+    state.myteam = recordOf<MyTeam>(body.myteam);
+    state.inteam = body.inteam ?? '';
+    state.nickname = text(body.nickname);
+    state.headImg = text(body.headimgurl);
+    state.sharePanel = false;
+    const sheet = markRaw(screen.ui.sheet());
+    sheet.show();
+    state.resultSheet = sheet;
+    if (isOne(body.allture)) {
+      // in front of the result sheet
+      openCrown(
+        screen,
+        state.crowns,
+        { kind: 'quiz', headimgurl: text(state.base?.headimgurl), name: text(state.base?.name), jifen: state.jifen },
+        deps.confetti,
+      );
+    }
+  }
+
+  // The result sheet and its follow-ups.
+
+  function closeResult(): void {
+    state.resultSheet?.hide();
+    state.resultSheet = null;
+    state.sharePanel = false;
+  }
+
+  const result = {
+    /** the result sheet's back control: leave the quiz screen */
+    back(): void {
+      closeResult();
+      screen.nav.back();
+    },
+    /** "再赢积分": a new quiz with the same screen parameters */
+    again(): void {
+      action();
+      closeResult();
+    },
+    openTeams(): void {
+      const sheet = markRaw(screen.ui.sheet());
+      sheet.show();
+      state.teamsSheet = sheet;
+    },
+    openReview(): void {
+      const sheet = markRaw(screen.ui.sheet());
+      sheet.show();
+      state.review = { sheet, view: detailCtrl(screen, state.dataInfo) };
+    },
+    openShop(): void {
+      const sheet = markRaw(screen.ui.sheet());
+      sheet.show();
+      state.shopSheet = sheet;
+    },
+    /** "快速集分", and a tap on the panel's overlay outside its options */
+    toggleShare(): void {
+      state.sharePanel = !state.sharePanel;
+    },
+    share(scene: 'session' | 'timeline'): void {
+      state.sharePanel = false;
+      const link = `${serverRoot()}web/share/wx_qinyou_share.html?uuid=${text(readSession()?.uuid_user)}&rid=${text(params.rid)}`;
+      if (scene === 'session') share.shareSession(SHARE_TITLE, SHARE_DESCRIPTION, link);
+      else share.shareTimeline(SHARE_TITLE, SHARE_DESCRIPTION, link);
+    },
+    /** the ranking block, shown when the player belongs to a team */
+    openRanking(): void {
+      const sheet = markRaw(screen.ui.sheet());
+      sheet.show();
+      state.ranking = { sheet, view: resultRank(screen) };
+    },
+    /** a follow-up sheet's back control removes it */
+    closeSheet(which: 'review' | 'shop' | 'teams' | 'ranking'): void {
+      if (which === 'review') {
+        state.review?.sheet.hide();
+        state.review = null;
+      } else if (which === 'ranking') {
+        state.ranking?.sheet.hide();
+        state.ranking = null;
+      } else if (which === 'shop') {
+        state.shopSheet?.hide();
+        state.shopSheet = null;
+      } else {
+        state.teamsSheet?.hide();
+        state.teamsSheet = null;
+      }
+    },
+  };
+
+  return { state, action, choice, result, isTeam };
+}
+
+export type QuizScreen = ReturnType<typeof practice2>;
