@@ -20,7 +20,7 @@ export interface SentRequest {
 /** Stubs fetch with answers by endpoint key; records what was sent, in order. */
 export function fakeServer(routes: Partial<Record<EndpointKey, FakeRoute>>) {
   const sent: SentRequest[] = [];
-  const byPath = new Map(Object.entries(api).map(([key, path]) => [path, key as EndpointKey]));
+  const byPath = new Map<string, EndpointKey>(Object.entries(api).map(([key, path]) => [path, key as EndpointKey]));
   const fetch = vi.fn(async (url: string, init: RequestInit) => {
     const path = new URL(url).pathname.slice(1);
     const key = byPath.get(path);
