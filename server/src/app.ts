@@ -19,9 +19,10 @@ import { registerRaceseason } from './raceseason/index.ts';
 import { registerTarget } from './target/index.ts';
 import { registerDshg } from './dshg/index.ts';
 import { registerApplyNum } from './teaminfo/applyNum.ts';
+import { registerWeb } from './web/index.ts';
 
 /** Endpoint groups in the order they are registered; each owns its folder. */
-const modules: ServerModule[] = [registerLogin, registerUserinfo, registerRaceseason, registerTarget, registerDshg, registerApplyNum];
+const modules: ServerModule[] = [registerLogin, registerUserinfo, registerRaceseason, registerTarget, registerDshg, registerApplyNum, registerWeb];
 
 export interface AppOptions {
   clock?: Clock;
