@@ -46,6 +46,6 @@ export const screenMap: ScreenDef[] = [
   screen('app.settings_7_12_2', '/settings_7_12_2', 'settings_7.12.2', false, '意见反馈'),
   screen('app.email_2_3_0', '/email_2_3_0/:type', 'email_2.3.0', true, '邮箱'),
   screen('app.email_2_3_1', '/email_2_3_1/:id/:type', 'email_2.3.1', true, '邮箱'),
-  screen('app.settings_7_12_0', '/settings_7_12_0', 'settings_7.12.0', false, '设置'),
-  screen('app.settings_7_12_1', '/settings_7_12_1', 'settings_7.12.1', false, '关于Quorvane'),
+  screen('app.settings_7_12_0', '/settings_7_12_0', 'settings_7.12.0', false, '设置', () => import('../pages/settings_7.12.0.vue')),
+  screen('app.settings_7_12_1', '/settings_7_12_1', 'settings_7.12.1', false, '关于Quorvane', () => import('../pages/settings_7.12.1.vue')),
 ];

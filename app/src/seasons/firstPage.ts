@@ -1,0 +1,108 @@
+// The home tab: the race seasons as a column of banners, the search field that opens the search
+// sheet, and the inbox icon with the unread badge.
+import { reactive } from 'vue';
+import type { Envelope } from '@quorvane/protocol';
+import type { ScreenContext } from '../ui/context';
+import type { Sheet } from '../ui/sheets';
+import { isSuccess } from '../net/envelope';
+import { endpointUrl } from '../net/httpConfig';
+import { isAndroid } from '../platform/device';
+import { unread } from '../shell/unread';
+
+/** What the home tab and the search sheet read of a race season. */
+export interface SeasonBanner {
+  uuid_raceseason: string;
+  spk_raceroad: string;
+  surl_image: string;
+  [field: string]: unknown;
+}
+
+/** The answer's list as received; anything that is not a list shows as an empty one. */
+function listOf(body: Envelope): SeasonBanner[] {
+  return Array.isArray(body.list) ? (body.list as SeasonBanner[]) : [];
+}
+
+function openIntroduction(ctx: ScreenContext, entry: SeasonBanner): void {
+  ctx.nav.go('app.gameIntroduce', { rid: entry.uuid_raceseason, sr: entry.spk_raceroad });
+}
+
+/**
+ * The search sheet. Its request record is built once, with the session of that moment, and only
+ * its `keyword` changes before each search.
+ */
+export function searchR(ctx: ScreenContext, sheet: Sheet) {
+  const record = ctx.http.config();
+  record.url = endpointUrl('raceseason');
+  const searchKey = reactive({ keyword: '' });
+  const view = reactive({ srLists: [] as SeasonBanner[], noData: false });
+
+  return {
+    searchKey,
+    view,
+    sheet,
+    /** "搜索": the typed text as it is, the empty text too; the last answer to arrive decides */
+    async search(): Promise<void> {
+      record.data.keyword = searchKey.keyword;
+      const result = await ctx.http.send(record);
+      if (!result.ok) {
+        void ctx.ui.networkError();
+        return;
+      }
+      if (isSuccess(result.body)) {
+        view.noData = false;
+        view.srLists = listOf(result.body);
+      } else {
+        view.srLists = [];
+        view.noData = true;
+      }
+    },
+    open(entry: SeasonBanner): void {
+      openIntroduction(ctx, entry);
+      sheet.hide();
+    },
+    /** the back icon hides the sheet, which keeps its keyword and results */
+    back(): void {
+      sheet.hide();
+    },
+  };
+}
+
+export type SearchR = ReturnType<typeof searchR>;
+
+export interface FirstPageOptions {
+  /** the platform test; the device's own by default */
+  android?: boolean;
+}
+
+export function firstPage(ctx: ScreenContext, options: FirstPageOptions = {}) {
+  const view = reactive({ android: options.android ?? isAndroid(), rLists: [] as SeasonBanner[] });
+
+  void ctx.http.request('raceseason').then((result) => {
+    if (!result.ok) {
+      void ctx.ui.networkError();
+      return;
+    }
+    if (isSuccess(result.body)) view.rLists = listOf(result.body);
+  });
+
+  const search = searchR(ctx, ctx.ui.sheet('slide-up'));
+
+  return {
+    view,
+    unread,
+    search,
+    open(entry: SeasonBanner): void {
+      openIntroduction(ctx, entry);
+    },
+    /** a tap on the read-only search field */
+    openSearch(): void {
+      search.sheet.show();
+    },
+    /** the inbox, without a kind */
+    openInbox(): void {
+      ctx.nav.go('app.email_2_3_0');
+    },
+  };
+}
+
+export type FirstPage = ReturnType<typeof firstPage>;

@@ -1,0 +1,11 @@
+// Settings of the product: what the about page names as the ways to reach us.
+export const product = {
+  name: 'Quorvane',
+  version: '1.0.160506',
+  website: 'www.quorvane.cn',
+  weibo: 'Quorvane',
+  wechatAccount: 'Quorvane',
+  /** the second public account, for the study tours on the tracks */
+  studyTourAccount: 'Quorvane研学行',
+  hotline: '400-820-6158',
+} as const;
