@@ -1,0 +1,44 @@
+import { ref } from 'vue';
+import type { ScreenContext } from '../ui/context';
+import { isSuccess } from '../net/envelope';
+import { asList, asRecord, text, type Loose } from './shared';
+import { trackState, type Role } from './trackShared';
+
+/** The featured track detail: the track with every race season held on it, one card each. */
+export function jpsdxzsd(ctx: ScreenContext) {
+  const sdid = ctx.params.sdid ?? '';
+  const track = trackState(ctx);
+  const rlists = ref<Loose[]>([]);
+  const reveal = ctx.reveal();
+
+  // the seasons come from one answer, whatever its errcode
+  void ctx.http.request('jpsdDetail', { uuid_target: sdid }).then((result) => {
+    if (result.ok) rlists.value = asList(asRecord(result.body).racelist);
+    else void ctx.ui.networkError();
+  });
+  // the track itself from a second, identical request, which reveals the content
+  void ctx.http.request('jpsdDetail', { uuid_target: sdid }).then((result) => {
+    if (!result.ok) {
+      reveal.failed();
+      return;
+    }
+    if (isSuccess(result.body)) track.takeDetail(result.body);
+    reveal.done();
+  });
+  void ctx.http.request('applyNum', { uuid_target: sdid }).then((result) => {
+    if (result.ok) track.takeCount(result.body);
+  });
+
+  return {
+    ...track,
+    reveal,
+    rlists,
+    back(): void {
+      ctx.nav.go('app.index');
+    },
+    /** the role entries and the practice picture of one season's card; no track key is handed on */
+    enter(role: Role, season: Loose): void {
+      track.enter(role, { rid: text(season.uuid_raceseason), sdid });
+    },
+  };
+}

@@ -1,0 +1,86 @@
+import { markRaw, reactive, watch } from 'vue';
+import type { ScreenContext } from '../ui/context';
+import type { Sheet } from '../ui/sheets';
+import { mediaUrl } from '../net/serverRoot';
+
+// Pieces that the race-season and track screens share: reading loose server values, the video
+// sheet, the rules sheets and the address of a video frame.
+
+export type Loose = Record<string, unknown>;
+
+/** The server's answers are used as they come: a missing record reads as an empty one. */
+export function asRecord(value: unknown): Loose {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : {};
+}
+
+/** A missing or malformed list reads as an empty list; its entries as records. */
+export function asList(value: unknown): Loose[] {
+  return Array.isArray(value) ? value.map(asRecord) : [];
+}
+
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The page that a video frame shows while no video plays: nothing but the loading overlay. */
+export const LOADING_PAGE = 'loading.html';
+
+/**
+ * What a frame may load for a server-given video address: web addresses (server-relative ones
+ * made absolute) only, so that no script address from the server runs inside the app's frame.
+ */
+export function frameAddress(address: unknown): string {
+  const raw = text(address).trim();
+  if (raw === '' || raw === LOADING_PAGE) return LOADING_PAGE;
+  const url = mediaUrl(raw);
+  return /^https?:\/\//i.test(url) ? url : LOADING_PAGE;
+}
+
+/** The video sheet: each opening makes a new sheet that plays `videoSrc`; closing it clears the address. */
+export function videoSheets(ctx: ScreenContext) {
+  const state = reactive({ sheet: null as Sheet | null, videoSrc: '' });
+  const stops: (() => void)[] = [];
+  ctx.onLeave(() => stops.splice(0).forEach((stop) => stop()));
+
+  return {
+    state,
+    open(address: unknown): void {
+      state.sheet?.hide();
+      state.videoSrc = text(address);
+      const sheet = markRaw(ctx.ui.sheet('fade'));
+      state.sheet = sheet;
+      // the back icon and the device back key both end up here: the playback stops
+      stops.push(
+        watch(
+          () => sheet.open,
+          (open) => {
+            if (!open && state.sheet === sheet) state.videoSrc = '';
+          },
+          { flush: 'sync' },
+        ),
+      );
+      sheet.show();
+    },
+    close(): void {
+      state.sheet?.hide();
+      state.videoSrc = '';
+    },
+  };
+}
+
+/** A sheet made anew on every opening (the rules, the features, the rewards). */
+export function freshSheet(ctx: ScreenContext, transition: 'slide-up' | 'fade' = 'slide-up') {
+  const state = reactive({ sheet: null as Sheet | null });
+  return {
+    state,
+    open(): void {
+      state.sheet?.hide();
+      const sheet = markRaw(ctx.ui.sheet(transition));
+      state.sheet = sheet;
+      sheet.show();
+    },
+    close(): void {
+      state.sheet?.hide();
+    },
+  };
+}

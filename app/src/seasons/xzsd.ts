@@ -1,0 +1,44 @@
+import { ref } from 'vue';
+import type { ScreenContext } from '../ui/context';
+import { isSuccess } from '../net/envelope';
+import { text } from './shared';
+import { trackState, type Role } from './trackShared';
+
+/** The track detail of one race season, opened from a track row of its introduction. */
+export function xzsd(ctx: ScreenContext) {
+  const rid = ctx.params.rid ?? '';
+  const sdid = ctx.params.sdid ?? '';
+  const track = trackState(ctx);
+  /** the role entries and the practice row wait for the track's key from the detail */
+  const ready = ref(false);
+  const reveal = ctx.reveal();
+
+  void ctx.http.request('jpsdDetail', { uuid_target: sdid }).then((result) => {
+    if (!result.ok) {
+      reveal.failed();
+      return;
+    }
+    if (isSuccess(result.body)) {
+      track.takeDetail(result.body);
+      ready.value = true;
+    }
+    reveal.done();
+  });
+  void ctx.http.request('applyNum', { uuid_target: sdid, uuid_raceseason: rid }).then((result) => {
+    if (result.ok) track.takeCount(result.body);
+    else void ctx.ui.networkError();
+  });
+
+  return {
+    ...track,
+    reveal,
+    ready,
+    back(): void {
+      ctx.nav.back();
+    },
+    enter(role: Role): void {
+      if (!ready.value) return;
+      track.enter(role, { rid, sdid, sr: text(track.state.data.spk_raceroad) });
+    },
+  };
+}
