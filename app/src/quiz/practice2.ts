@@ -24,9 +24,7 @@ import { QUESTION_MS } from './timeBar';
 import { openCrown, type ConfettiOptions, type CrownSheet } from './takeCrown';
 import { detailCtrl, type DetailView } from './detailCtrl';
 import { resultRank, type RankingView } from './rankingView';
-import { quizShare, type QuizShare } from './share';
-import { readSession } from '../net/session';
-import { serverRoot } from '../net/serverRoot';
+import { wechat, shareLinkForUser, SHARE_TEXTS, type Wechat } from '../net/wechat';
 
 export const LOADING_TICK_MS = 300;
 export const ANSWER_PAUSE_MS = 1500;
@@ -38,8 +36,6 @@ export const NO_TICK = 10;
 
 export const ERRCODE_NO_TEAM_QUIZ = 1004;
 
-export const SHARE_TITLE = '亲，盼望您的支持';
-export const SHARE_DESCRIPTION = '我正在Quorvane比赛，快来助我一臂之力！';
 
 /** The quiz record: what ties the submission and the review to this quiz. */
 export interface DataInfo {
@@ -52,7 +48,7 @@ export interface DataInfo {
 
 export interface QuizDeps {
   sounds?: SoundPlayer;
-  share?: QuizShare;
+  share?: Wechat;
   confetti?: ConfettiOptions;
 }
 
@@ -64,7 +60,7 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
   const params = screen.params;
   const isTeam = params.come === 'team';
   const sounds = deps.sounds ?? audioPlayer();
-  const share = deps.share ?? quizShare;
+  const share = deps.share ?? wechat;
   // read once, when the screen is made
   const soundOn = readSettings().soundEffect === true;
 
@@ -378,9 +374,10 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
     },
     share(scene: 'session' | 'timeline'): void {
       state.sharePanel = false;
-      const link = `${serverRoot()}web/share/wx_qinyou_share.html?uuid=${text(readSession()?.uuid_user)}&rid=${text(params.rid)}`;
-      if (scene === 'session') share.shareSession(SHARE_TITLE, SHARE_DESCRIPTION, link);
-      else share.shareTimeline(SHARE_TITLE, SHARE_DESCRIPTION, link);
+      const { title, description, page } = SHARE_TEXTS.support;
+      const link = shareLinkForUser(page, text(params.rid));
+      if (scene === 'session') share.shareSession(title, description, link);
+      else share.shareTimeline(title, description, link);
     },
     /** the ranking block, shown when the player belongs to a team */
     openRanking(): void {
