@@ -1,0 +1,91 @@
+import { inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, type Harness, type Session } from '../testing/harness.ts';
+import { crc32, PNG_SIGNATURE } from './png.ts';
+
+const PAGES = ['/web/share/wx_zhandui_share.html', '/web/share/wx_qinyou_share.html'];
+
+describe('share pages', () => {
+  let h: Harness;
+  let sharer: Session;
+  let rid: string;
+  let season: string;
+  beforeAll(async () => {
+    h = await harness();
+    sharer = await h.signIn('<img src=x>阿&明');
+    const first = (await h.call('raceseason')).list[0];
+    rid = first.uuid_raceseason;
+    season = first.sname;
+  });
+  afterAll(() => h.close());
+
+  const get = (url: string) => h.app.inject({ method: 'GET', url });
+
+  it.each([
+    [PAGES[0], '我是选手'],
+    [PAGES[1], '我是亲友团'],
+  ])('%s greets with the sharer and the season, escaped, and says how to take part', async (page, role) => {
+    const response = await get(`${page}?uuid=${sharer.uuid_user}&rid=${rid}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(response.body).toContain('&#60;img src=x&#62;阿&#38;明');
+    expect(response.body).not.toContain('<img src=x');
+    expect(response.body).toContain(`「${season}」`);
+    expect(response.body).toContain(role);
+    expect(response.body).toContain(`href="../../#/app/gameIntroduce/${rid}/`);
+  });
+
+  it.each([
+    ['a script as uuid', `uuid=${encodeURIComponent('<script>alert(1)</script>')}&rid=RID`, false],
+    ['a script as rid', `uuid=UID&rid=${encodeURIComponent('"><script>alert(1)</script>')}`, false],
+    ['an unknown uuid', 'uuid=nobody&rid=RID', false],
+    ['an unknown rid', 'uuid=UID&rid=rs-none', false],
+    ['no query', '', false],
+    ['an overlong uuid', `uuid=${'a'.repeat(5000)}&rid=RID`, false],
+    ['repeated values (the first counts)', 'uuid=UID&uuid=x&rid=RID&rid=y', true],
+  ])('answers %s with HTTP 200 and never echoes markup', async (_name, query, known) => {
+    const filled = query.replace(/UID/g, sharer.uuid_user).replace(/RID/g, rid);
+    for (const page of PAGES) {
+      const response = await get(`${page}?${filled}`);
+      expect(response.statusCode).toBe(200);
+      expect(response.body).not.toContain('<script');
+      expect(response.body).not.toContain('alert(1)');
+      expect(response.body.includes('分享链接已经失效')).toBe(!known);
+    }
+  });
+});
+
+describe('share thumbnail', () => {
+  it('is a real PNG: signature, chunk checksums and image data of the size it declares', async () => {
+    const h = await harness();
+    try {
+      const response = await h.app.inject({ method: 'GET', url: '/test/icon.png' });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('image/png');
+      const png = response.rawPayload;
+      expect(png.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+      const chunks: { type: string; data: Buffer }[] = [];
+      for (let at = 8; at < png.length; ) {
+        const length = png.readUInt32BE(at);
+        const type = png.toString('ascii', at + 4, at + 8);
+        const data = png.subarray(at + 8, at + 8 + length);
+        expect(png.readUInt32BE(at + 8 + length), type).toBe(crc32(png.subarray(at + 4, at + 8 + length)));
+        if (type === 'IEND') expect(png.readUInt32BE(at + 8)).toBe(0xae426082); // the one fixed checksum
+        chunks.push({ type, data });
+        at += 12 + length;
+      }
+      expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+      const [width, height] = [chunks[0].data.readUInt32BE(0), chunks[0].data.readUInt32BE(4)];
+      expect([width, height, chunks[0].data[8], chunks[0].data[9]]).toEqual([120, 120, 8, 6]);
+      const rows = inflateSync(chunks[1].data);
+      expect(rows.length).toBe(height * (width * 4 + 1));
+      // a transparent corner, an opaque middle
+      expect(rows[1 + 3]).toBe(0);
+      const mid = 60 * (width * 4 + 1) + 1 + 10 * 4;
+      expect(rows[mid + 3]).toBe(255);
+    } finally {
+      await h.close();
+    }
+  });
+});
