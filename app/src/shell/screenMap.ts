@@ -11,10 +11,10 @@ function screen(id: string, path: string, page: string, rebuilt: boolean, title:
 
 export const screenMap: ScreenDef[] = [
   screen('app.index', '/index', 'index', false, '首页', () => import('../pages/index.vue')),
-  screen('app.gameIntroduce', '/gameIntroduce/:rid/:sr', 'big_game_introduce', false, '大赛介绍'),
-  screen('app.dshg', '/dshg/:id', 'competition_review', false, '大赛回顾'),
-  screen('app.xzsd', '/xzsd/:rid/:sdid', 'xinz_saidao', false, '赛道详情'),
-  screen('app.jpsdxzsd', '/jpsdxzsd/:sdid', 'jpsdxzsd', false, '精品赛道'),
+  screen('app.gameIntroduce', '/gameIntroduce/:rid/:sr', 'big_game_introduce', false, '大赛介绍', () => import('../pages/big_game_introduce.vue')),
+  screen('app.dshg', '/dshg/:id', 'competition_review', false, '大赛回顾', () => import('../pages/competition_review.vue')),
+  screen('app.xzsd', '/xzsd/:rid/:sdid', 'xinz_saidao', false, '赛道详情', () => import('../pages/xinz_saidao.vue')),
+  screen('app.jpsdxzsd', '/jpsdxzsd/:sdid', 'jpsdxzsd', false, '精品赛道', () => import('../pages/jpsdxzsd.vue')),
   screen('app.leader', '/leader/:rid/:sdid/:sr', 'leader_go', true, '我是领队'),
   screen('app.alreadyCreate', '/alreadyCreate/:teamId', 'alreadyLeader', true, '我是领队'),
   screen('app.player', '/player/:rid/:sdid/:sr', 'my_self_go', false, '我是选手'),
