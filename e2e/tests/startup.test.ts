@@ -81,18 +81,18 @@ test.describe('start-up', () => {
     await app.open();
     await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
     await app.open('/app/email_2_3_0/');
-    await expect(page.getByRole('heading', { name: '邮箱' })).toBeVisible();
+    await expect(page.locator('[data-screen="app.email_2_3_0"]')).toBeVisible();
     await app.backKey();
     await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
     expect(await app.address()).toBe('/app/index');
 
     await app.open('/app/faqDetail/3/1');
-    await expect(page.getByRole('heading', { name: '常见问题' })).toBeVisible();
+    await expect(page.locator('[data-screen="app.faqDetail"]')).toBeVisible();
     await app.backKey();
     expect(await app.address()).toBe('/app/index');
 
     await app.open('/app/xzsd/R1/T1');
-    await expect(page.getByRole('heading', { name: '赛道详情' })).toBeVisible();
+    await expect(page.locator('[data-screen="app.xzsd"]')).toBeVisible();
     await app.backKey();
     await page.waitForTimeout(200);
     expect(await app.address()).toBe('/app/xzsd/R1/T1');
