@@ -8,6 +8,7 @@ import { events } from '../ui/events';
 import { loading, popups } from '../ui/overlays';
 import type { WeChatSdk } from '../platform/wechat';
 import { memoryStore } from '../testing/memoryStore';
+import { createHomeFrame } from '../shell/AppCtrl';
 
 const SESSION = JSON.stringify({ uuid_user: 'U1', sessionid: 'S1' });
 
@@ -106,6 +107,28 @@ describe('settings screen', () => {
     expect(screen.view).toMatchObject({ isLogin: '退出登录', isLoginColor: true });
     expect(isLogin).toHaveBeenCalledOnce();
     expect(popups).toHaveLength(0);
+  });
+
+  it('after a login, going back to the main tabs sends isLoginBdt 1000 ms later', async () => {
+    answer = async () => new Response('{"errcode":0,"uuid_user":"U9","sessionid":"S9"}');
+    const { screen } = open();
+    const listeners: ((from: string, to: string) => void)[] = [];
+    const frame = createHomeFrame({ nav, onNavigate: (l) => void listeners.push(l) });
+    const refreshed = vi.fn();
+    const off = events.on('isLoginBdt', refreshed);
+    try {
+      await screen.loginOrLogout();
+      vi.useFakeTimers();
+      screen.back();
+      for (const l of listeners) l('/app/settings_7_12_0', '/app/index');
+      vi.advanceTimersByTime(999);
+      expect(refreshed).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(refreshed).toHaveBeenCalledOnce();
+    } finally {
+      off();
+      frame.stop();
+    }
   });
 
   it('a refused login shows the whole answer as JSON text in the plain message box and stores nothing', async () => {
