@@ -107,18 +107,22 @@ export function pictureSvg(p: Picture): string {
     ? `<circle cx="${w / 2}" cy="${h / 2}" r="${Math.round(h * 0.14)}" fill="#000" fill-opacity="0.35" stroke="#fff" stroke-width="${Math.max(2, h * 0.012)}"/>` +
       `<polygon points="${w / 2 - h * 0.045},${h / 2 - h * 0.07} ${w / 2 - h * 0.045},${h / 2 + h * 0.07} ${w / 2 + h * 0.075},${h / 2}" fill="#fff"/>`
     : '';
+  const font = `font-family="'PingFang SC','Noto Sans CJK SC','WenQuanYi Micro Hei','Microsoft YaHei',sans-serif"`;
+  const title =
+    p.title === ''
+      ? ''
+      : `<text x="${Math.round(w * 0.06)}" y="${Math.round(h * 0.08 + titleSize)}" font-size="${titleSize}" font-weight="bold" ${font} fill="#ffffff" ` +
+        `stroke="#3a1d10" stroke-opacity="0.35" stroke-width="${Math.max(1, titleSize * 0.08)}" paint-order="stroke" stroke-linejoin="round">${escapeXml(p.title)}</text>`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${escapeXml(p.sky[0])}"/><stop offset="1" stop-color="${escapeXml(p.sky[1])}"/></linearGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#sky)"/>` +
     `<circle cx="${Math.round(w * 0.82)}" cy="${Math.round(h * 0.24)}" r="${Math.round(h * 0.1)}" fill="#fff6d8" opacity="0.9"/>` +
     sceneShapes(p) +
-    `<text x="${Math.round(w * 0.06)}" y="${Math.round(h * 0.08 + titleSize)}" font-size="${titleSize}" font-weight="bold" ` +
-    `font-family="'PingFang SC','Noto Sans CJK SC','WenQuanYi Micro Hei','Microsoft YaHei',sans-serif" fill="#ffffff" ` +
-    `stroke="#000" stroke-opacity="0.18" stroke-width="${Math.max(1, titleSize * 0.04)}">${escapeXml(p.title)}</text>` +
+    title +
     (p.subtitle
       ? `<text x="${Math.round(w * 0.06)}" y="${Math.round(h * 0.12 + titleSize + subtitleSize)}" font-size="${subtitleSize}" ` +
-        `font-family="'PingFang SC','Noto Sans CJK SC','WenQuanYi Micro Hei','Microsoft YaHei',sans-serif" fill="#ffffff" fill-opacity="0.92">${escapeXml(p.subtitle)}</text>`
+        `${font} fill="#ffffff" fill-opacity="0.92">${escapeXml(p.subtitle)}</text>`
       : '') +
     play +
     '</svg>'
