@@ -1,5 +1,6 @@
 import { test, expect } from '../support/fixtures.ts';
 import type { Page } from '@playwright/test';
+import { startSignedIn } from '../support/session.ts';
 
 const LOGIN = 'api/index.php/api/login/login';
 
@@ -88,8 +89,7 @@ test.describe('settings and login screen', () => {
 
   test('清除缓存 shows the overlay for 2000 ms, then its alert, and keeps the session', async ({ app, page }) => {
     const signedIn = await app.signIn('缓存用户');
-    await app.open();
-    await page.evaluate((s) => localStorage.setItem('userInfo', JSON.stringify(s)), signedIn);
+    await startSignedIn(page, signedIn);
     await app.open('/app/settings_7_12_0');
     await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
     const started = Date.now();
