@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWechat, SHARE_TEXTS, shareLink, shareLinkForUser, shareMessage } from './wechat';
 import { useStore } from './LocalStorage';
 import { loading } from '../ui/overlays';
-import { standIn, wechatSdk, type WeChatSdk, type WeChatShareMessage } from '../platform/wechat';
+import { standIn, wechatSdk, type StandInShare, type WeChatSdk, type WeChatShareMessage } from '../platform/wechat';
 import { memoryStore } from '../testing/memoryStore';
 
 const ROOT = 'http://srv.test/';
@@ -113,30 +113,34 @@ describe('WeChat sharing', () => {
 describe('the browser stand-in for WeChat sharing', () => {
   const message = shareMessage('TIMELINE', '亲，盼望您的支持', '我正在Quorvane比赛，快来助我一臂之力！', 'http://srv.test/l');
   afterEach(() => standIn.request?.sheet.hide());
+  const open = () => {
+    expect(standIn.request?.kind).toBe('share');
+    return standIn.request as StandInShare;
+  };
 
   it('shows the message and answers success when the user shares it', async () => {
     const sent = wechatSdk.share(message);
     expect(standIn.request).toMatchObject({ kind: 'share', message });
-    expect(standIn.request!.sheet.open).toBe(true);
-    standIn.request!.resolve();
+    expect(open().sheet.open).toBe(true);
+    open().resolve();
     await expect(sent).resolves.toBeUndefined();
     expect(standIn.request).toBeNull();
   });
 
   it('answers failure on cancel, on the back key, and when a newer share replaces it', async () => {
     const cancelled = wechatSdk.share(message);
-    standIn.request!.reject();
+    open().reject();
     await expect(cancelled).rejects.toThrow();
 
     const closed = wechatSdk.share(message);
-    standIn.request!.sheet.hide(); // what the back key does to the topmost sheet
+    open().sheet.hide(); // what the back key does to the topmost sheet
     await expect(closed).rejects.toThrow();
 
     const first = wechatSdk.share(message);
     const second = wechatSdk.share({ ...message, scene: 'SESSION' });
     await expect(first).rejects.toThrow();
     expect(standIn.request).toMatchObject({ kind: 'share', message: { scene: 'SESSION' } });
-    standIn.request!.resolve();
+    open().resolve();
     await expect(second).resolves.toBeUndefined();
     expect(standIn.request).toBeNull();
   });
