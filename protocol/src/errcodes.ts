@@ -30,6 +30,16 @@ export const errcode = {
   reviewUnknown: 1004,
   /** jpsdDetail: no track has this id */
   targetUnknown: 1005,
+  /** practice_answer_list, corporateList: no question bank for this race season, track or difficulty */
+  quizNoBank: -1,
+  /** corporateList: the user plays for no confirmed team of a running race season here */
+  teamQuizMissing: 1004,
+  /** quiz answers and reviews: no such quiz was handed to this user */
+  quizUnknown: 1007,
+  /** quiz answers: the quiz was scored before; the answer repeats its first result and pays nothing */
+  quizAlreadyScored: 1008,
+  /** rankNew: no such team or race season */
+  rankUnknown: 1009,
 } as const;
 
 export type ErrcodeName = keyof typeof errcode;

@@ -192,3 +192,165 @@ export interface EndpointResponses {
   jpsdDetail: JpsdDetailResponse;
   applyNum: ApplyNumResponse;
 }
+
+// ---- quizzes, answer reviews and rankings ----
+
+/** One choice of a question. */
+export interface QuizChoice {
+  schoice_name: string;
+}
+
+/** One question of a quiz list. */
+export interface QuizTopic {
+  uuid_topic: string;
+  stitle: string;
+  /** 1 when the question shows a picture */
+  ispic: 0 | 1;
+  /** relative to the server root; "" without a picture */
+  surl_pic: string;
+  schoice: QuizChoice[];
+  /** "A" to "D" */
+  sanswer: string;
+}
+
+export interface PracticeAnswerListRequest {
+  uuid_target?: string;
+  uuid_raceseason: string;
+  /** 1 beginner, 2 intermediate, 3 advanced */
+  degree: number;
+}
+export interface CorporateListRequest {
+  /** left out when the quiz starts from the race-season introduction */
+  uuid_target?: string;
+  uuid_raceseason: string;
+}
+/** The answer of both quiz lists. */
+export interface QuizListResponse extends Envelope {
+  topic: QuizTopic[];
+  /** the quiz's number: sent back with the answers and used by the review */
+  iorder_game: number;
+  uuid_raceseason: string;
+  spk_raceroad: string;
+  uuid_target: string;
+  /** team quiz: the player's team and the team quiz's id; "" for practice */
+  uuid_team: string;
+  uuid_corporate: string;
+}
+
+export interface PracticeAnswerRequest {
+  iorder_game: number;
+  uuid_raceseason: string;
+  spk_raceroad: string;
+  uuid_target: string;
+  /** "uuid_topic:LETTER," for each question in the order asked */
+  srandserial: string;
+  /** the app's own right/wrong marks; the server scores from its answers instead */
+  srandserialnew: string;
+}
+export interface CorporateAnswerRequest {
+  iorder_game: number;
+  uuid_corporate: string;
+  uuid_team: string;
+  srandserial: string;
+  srandserialnew: string;
+}
+
+/** A team's line of a ranking. */
+export interface RankLine {
+  headimgurl: string;
+  sname_team: string;
+  itotal_integral: number;
+  /** place; 1 is first, tied teams share a place */
+  iorder: number;
+}
+/** The user's own team: a ranking line, and 1 while it stands first with points (the crown). */
+export interface OwnTeamLine extends RankLine {
+  isnumbone: 0 | 1;
+}
+export interface PastRankingDay {
+  /** the race day, "YYYY-MM-DD"; its ranking was fixed at 20:00 */
+  sday_race: string;
+  list: RankLine[];
+}
+
+/**
+ * The answer of both quiz answers. A repeat of a scored quiz answers with errcode
+ * quizAlreadyScored and the quiz's first result.
+ */
+export interface QuizAnswerResponse extends Envelope {
+  iintegral: number;
+  allture: 0 | 1;
+  nickname: string;
+  headimgurl: string;
+  /** "yes" when the player belongs to a team in the quiz's race season, else "no" */
+  inteam: 'yes' | 'no';
+  myteam: OwnTeamLine | null;
+}
+
+export interface PracticeDetailRequest {
+  iorder_game: number;
+  uuid_raceseason: string;
+}
+export interface CorporateDetailRequest {
+  iorder_game: number;
+  uuid_corporate: string;
+  uuid_team: string;
+}
+/** One question of an answer review. */
+export interface ReviewLine {
+  /** when the answers were scored, "YYYY-MM-DD HH:mm:ss" in the competition's time zone */
+  datetime: string;
+  stitle: string;
+  ispic: 0 | 1;
+  surl_pic: string;
+  schoice: QuizChoice[];
+  sanswer: string;
+  /** the letter given; "E" for a question that ran out of time */
+  myanswer: string;
+}
+export interface QuizDetailResponse extends Envelope {
+  list: ReviewLine[];
+}
+
+/** One of the user's race seasons. */
+export interface MyRaceseasonEntry {
+  sname: string;
+  uuid_raceseason: string;
+  /** the user's team in that season */
+  uuid_team: string;
+}
+export interface MyRaceseasonResponse extends Envelope {
+  list: MyRaceseasonEntry[];
+  myteam: OwnTeamLine | null;
+  /** the current race day's ranking, best first (at most 50 teams) */
+  list_all: RankLine[];
+  /** the latest closed race days, most recent first (at most 7, with their top 10) */
+  list_old: PastRankingDay[];
+}
+/** Asked by team (ranking screen) or by race season (result ranking sheet). */
+export interface RankNewRequest {
+  uuid_team?: string;
+  uuid_raceseason?: string;
+}
+export interface RankNewResponse extends Envelope {
+  /** the race season's name */
+  tips1: string;
+  myteam: OwnTeamLine | null;
+  list_all: RankLine[];
+  list_old: PastRankingDay[];
+}
+export interface RankResponse extends Envelope {
+  rank: { headimgurl: string; nickname: string; iintegral: number };
+}
+
+export interface EndpointResponses {
+  practice_answer_list: QuizListResponse;
+  corporateList: QuizListResponse;
+  practiceAnswer: QuizAnswerResponse;
+  corporateAnswer: QuizAnswerResponse;
+  practiceDetail: QuizDetailResponse;
+  corporateDetail: QuizDetailResponse;
+  myRaceseason: MyRaceseasonResponse;
+  rankNew: RankNewResponse;
+  rank: RankResponse;
+}

@@ -65,7 +65,7 @@ describe('the endpoint mechanism', () => {
   const probe: ServerModule = (server) => {
     // two catalogue keys that no product module serves stand in for later endpoints
     server.define(
-      'rankNew',
+      'gnsd',
       {
         auth: 'optional',
         fields: {
@@ -97,15 +97,15 @@ describe('the endpoint mechanism', () => {
     { fields: { score: '1', pageno: '0' }, refused: 'pageno' },
     { fields: { score: '1', note: '四个字儿' }, refused: 'note' },
   ])('reads $fields', async ({ fields, answer, refused }) => {
-    const result = await h.call('rankNew', {}, fields);
+    const result = await h.call('gnsd', {}, fields);
     if (refused) expect(result).toEqual({ errcode: errcode.badRequest, errmsg: expect.stringContaining(refused) });
     else expect(result).toEqual({ errcode: 0, fields: answer, user: null });
   });
 
   it('gives an optional endpoint the user of a valid session and null for a stale one', async () => {
     const session = await h.signIn('可选');
-    expect((await h.call('rankNew', session, { score: 1 })).user).toBe(session.uuid_user);
-    expect((await h.call('rankNew', { ...session, sessionid: 'stale' }, { score: 1 })).user).toBeNull();
+    expect((await h.call('gnsd', session, { score: 1 })).user).toBe(session.uuid_user);
+    expect((await h.call('gnsd', { ...session, sessionid: 'stale' }, { score: 1 })).user).toBeNull();
   });
 
   it('checks the session before the handler runs', async () => {

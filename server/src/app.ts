@@ -19,10 +19,12 @@ import { registerRaceseason } from './raceseason/index.ts';
 import { registerTarget } from './target/index.ts';
 import { registerDshg } from './dshg/index.ts';
 import { registerApplyNum } from './teaminfo/applyNum.ts';
+import { registerQuiz } from './quiz/index.ts';
+import { registerRanklist } from './ranklist/index.ts';
 import { registerWeb } from './web/index.ts';
 
 /** Endpoint groups in the order they are registered; each owns its folder. */
-const modules: ServerModule[] = [registerLogin, registerUserinfo, registerRaceseason, registerTarget, registerDshg, registerApplyNum, registerWeb];
+const modules: ServerModule[] = [registerLogin, registerUserinfo, registerRaceseason, registerTarget, registerDshg, registerApplyNum, registerWeb, registerQuiz, registerRanklist];
 
 export interface AppOptions {
   clock?: Clock;

@@ -2,6 +2,8 @@
 // running number; append new ones at the end and never change one that has shipped.
 import { sql, type Kysely, type Migration } from 'kysely';
 import { raceseasonMigration } from '../raceseason/migration.ts';
+import { teamsMigration } from '../teams/migration.ts';
+import { quizMigration } from '../quiz/migration.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_users_sessions': {
@@ -46,4 +48,6 @@ export const migrations: Record<string, Migration> = {
     },
   },
   '0002_raceseasons': raceseasonMigration,
+  '0003_teams': teamsMigration,
+  '0004_quiz': quizMigration,
 };

@@ -1,4 +1,6 @@
 // The tables as the queries see them. Times are milliseconds since the epoch (INTEGER).
+import type { TeamTables } from '../teams/tables.ts';
+import type { QuizTables } from '../quiz/tables.ts';
 import type { RaceseasonTables } from '../raceseason/tables.ts';
 
 export interface MetaTable {
@@ -52,4 +54,16 @@ export interface Database {
   raceseason_highlights: RaceseasonTables['raceseason_highlights'];
   raceseason_reviews: RaceseasonTables['raceseason_reviews'];
   target_media: RaceseasonTables['target_media'];
+  // teams
+  teams: TeamTables['teams'];
+  team_members: TeamTables['team_members'];
+  // quizzes, points and rankings
+  questions: QuizTables['questions'];
+  quizzes: QuizTables['quizzes'];
+  quiz_answers: QuizTables['quiz_answers'];
+  points_ledger: QuizTables['points_ledger'];
+  error_book: QuizTables['error_book'];
+  team_day_points: QuizTables['team_day_points'];
+  race_days: QuizTables['race_days'];
+  day_rankings: QuizTables['day_rankings'];
 }

@@ -70,7 +70,8 @@ describe('applyNum', () => {
       await sql`CREATE TABLE teams (uuid_team TEXT PRIMARY KEY, uuid_raceseason TEXT NOT NULL, uuid_target TEXT NOT NULL)`.execute(h.db);
     }
     const add = (id: string, season: string, track: string) =>
-      sql`INSERT INTO teams (uuid_team, uuid_raceseason, uuid_target) VALUES (${id}, ${season}, ${track})`.execute(h.db);
+      sql`INSERT INTO teams (uuid_team, uuid_raceseason, uuid_target, name, sserialcode, leader, created_at)
+          VALUES (${id}, ${season}, ${track}, ${id}, ${id}, (SELECT uuid_user FROM users LIMIT 1), 0)`.execute(h.db);
     await add('t-1', 'rs-2026-spring', 'tg-xian');
     await add('t-2', 'rs-2026-spring', 'tg-xian');
     await add('t-3', 'rs-2026-summer', 'tg-xian');

@@ -1,0 +1,71 @@
+// Race days: points count for the day whose final ranking is fixed at 20:00 in the competition's
+// time zone, so whatever is scored from 20:00 on counts for the next day.
+
+export const DAY_CLOSE_HOUR = 20;
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, f);
+  }
+  return f;
+}
+
+/** Throws a RangeError for a time zone that the platform does not know. */
+export function checkTimeZone(timeZone: string): void {
+  formatter(timeZone);
+}
+
+interface LocalTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+function localTime(ms: number, timeZone: string): LocalTime {
+  const parts: Record<string, number> = {};
+  for (const p of formatter(timeZone).formatToParts(new Date(ms))) {
+    if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  }
+  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function dateText(year: number, month: number, day: number): string {
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
+/** The race day ("YYYY-MM-DD") that points scored at `ms` count for. */
+export function raceDay(ms: number, timeZone: string): string {
+  const t = localTime(ms, timeZone);
+  return dateText(t.year, t.month, t.hour >= DAY_CLOSE_HOUR ? t.day + 1 : t.day);
+}
+
+/** The race day `days` before the given one. */
+export function daysBefore(sday: string, days: number): string {
+  const [y, m, d] = sday.split('-').map(Number);
+  return dateText(y, m, d - days);
+}
+
+/** A moment as the competition's clock shows it: "YYYY-MM-DD HH:mm:ss". */
+export function localDateTime(ms: number, timeZone: string): string {
+  const t = localTime(ms, timeZone);
+  return `${t.year}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`;
+}

@@ -1,0 +1,46 @@
+// Which teams a user plays for or leads, by race season.
+import type { Db } from '../db/database.ts';
+import { MEMBER_PLAYER } from './tables.ts';
+import { RUNNING } from '../raceseason/tables.ts';
+
+export interface SeasonTeam {
+  uuid_raceseason: string;
+  sname: string;
+  sstatus: string;
+  uuid_team: string;
+}
+
+/**
+ * The user's team in each race season where the user is a confirmed player or a leader, one per
+ * season: a team the user plays for before one the user leads, the earliest first. Running
+ * seasons come first, then the seasons in their display order.
+ */
+export async function seasonTeams(db: Db, uuid_user: string): Promise<SeasonTeam[]> {
+  const played = await db
+    .selectFrom('team_members as m')
+    .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
+    .innerJoin('raceseasons as r', 'r.uuid_raceseason', 't.uuid_raceseason')
+    .select(['t.uuid_raceseason', 'r.sname', 'r.sstatus', 'r.iorder', 't.uuid_team', 'm.joined_at as since'])
+    .where('m.uuid_user', '=', uuid_user)
+    .where('m.status', '=', MEMBER_PLAYER)
+    .execute();
+  const led = await db
+    .selectFrom('teams as t')
+    .innerJoin('raceseasons as r', 'r.uuid_raceseason', 't.uuid_raceseason')
+    .select(['t.uuid_raceseason', 'r.sname', 'r.sstatus', 'r.iorder', 't.uuid_team', 't.created_at as since'])
+    .where('t.leader', '=', uuid_user)
+    .execute();
+  const bySeason = new Map<string, (typeof played)[number]>();
+  for (const row of [...played.sort((a, b) => a.since - b.since), ...led.sort((a, b) => a.since - b.since)]) {
+    if (!bySeason.has(row.uuid_raceseason)) bySeason.set(row.uuid_raceseason, row);
+  }
+  return [...bySeason.values()]
+    .sort((a, b) => Number(b.sstatus === RUNNING) - Number(a.sstatus === RUNNING) || a.iorder - b.iorder)
+    .map(({ uuid_raceseason, sname, sstatus, uuid_team }) => ({ uuid_raceseason, sname, sstatus, uuid_team }));
+}
+
+/** The user's team in one race season, or null. */
+export async function teamInSeason(db: Db, uuid_user: string, uuid_raceseason: string): Promise<string | null> {
+  const teams = await seasonTeams(db, uuid_user);
+  return teams.find((t) => t.uuid_raceseason === uuid_raceseason)?.uuid_team ?? null;
+}
