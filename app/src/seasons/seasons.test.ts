@@ -140,6 +140,17 @@ describe('race-season introduction', () => {
     expect(nav.calls).toEqual(['app.index {}']);
   });
 
+  it('left while its content is still hidden, it takes the loading overlay with it', async () => {
+    answer('raceseasonD', season);
+    const { ctx } = screen({ rid: 'R1' });
+    gameIntroduce(ctx);
+    await settle();
+    vi.advanceTimersByTime(200);
+    expect(loading.visible).toBe(true);
+    ctx.dispose();
+    expect(loading.visible).toBe(false);
+  });
+
   it.each([
     ['进行', true],
     ['进行中', false],
