@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
 import { errcode } from '@quorvane/protocol';
 import { harness, type Harness } from '../testing/harness.ts';
 
@@ -53,10 +52,6 @@ describe('jpsdDetail', () => {
 });
 
 describe('applyNum', () => {
-  async function teamsTableExists(): Promise<boolean> {
-    const found = await sql`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'teams'`.execute(h.db);
-    return found.rows.length > 0;
-  }
   const count = async (fields: Record<string, string>) => (await h.call('applyNum', {}, fields)).bmcount;
 
   it('counts the teams of the track, and of the season when one is given', async () => {
@@ -65,17 +60,26 @@ describe('applyNum', () => {
       spring: await count({ uuid_target: 'tg-xian', uuid_raceseason: 'rs-2026-spring' }),
       summer: await count({ uuid_target: 'tg-xian', uuid_raceseason: 'rs-2026-summer' }),
     };
-    if (!(await teamsTableExists())) {
-      expect(before).toEqual({ track: 0, spring: 0, summer: 0 });
-      await sql`CREATE TABLE teams (uuid_team TEXT PRIMARY KEY, uuid_raceseason TEXT NOT NULL, uuid_target TEXT NOT NULL)`.execute(h.db);
-    }
-    const add = (id: string, season: string, track: string) =>
-      sql`INSERT INTO teams (uuid_team, uuid_raceseason, uuid_target, name, sserialcode, leader, created_at)
-          VALUES (${id}, ${season}, ${track}, ${id}, ${id}, (SELECT uuid_user FROM users LIMIT 1), 0)`.execute(h.db);
-    await add('t-1', 'rs-2026-spring', 'tg-xian');
-    await add('t-2', 'rs-2026-spring', 'tg-xian');
-    await add('t-3', 'rs-2026-summer', 'tg-xian');
-    await add('t-4', 'rs-2026-spring', 'tg-dunhuang');
+    const leader = (await h.signIn('数队伍的领队')).uuid_user;
+    const team = (id: string, season: string, track: string, status: number) => ({
+      uuid_team: id,
+      uuid_raceseason: season,
+      uuid_target: track,
+      name: id,
+      sserialcode: `N-${id}`,
+      leader,
+      status,
+      created_at: h.clock.now(),
+    });
+    await h.db
+      .insertInto('teams')
+      .values([
+        team('t-1', 'rs-2026-spring', 'tg-xian', 0),
+        team('t-2', 'rs-2026-spring', 'tg-xian', 1),
+        team('t-3', 'rs-2026-summer', 'tg-xian', 0),
+        team('t-4', 'rs-2026-spring', 'tg-dunhuang', 1),
+      ])
+      .execute();
 
     expect(await count({ uuid_target: 'tg-xian' })).toBe(before.track + 3);
     expect(await count({ uuid_target: 'tg-xian', uuid_raceseason: 'rs-2026-spring' })).toBe(before.spring + 2);
