@@ -36,7 +36,9 @@ test.describe('home tab', () => {
     await app.open();
     await page.getByTestId('season-list').getByRole('link').nth(1).click();
     await expect.poll(() => app.address()).toBe(`/app/gameIntroduce/${seasons[1].uuid_raceseason}/${seasons[1].spk_raceroad}`);
-    await app.open('/app/index');
+    await expect(page.getByRole('status')).toHaveCount(0); // the introduction has shown its content
+    await app.backKey();
+    await expect.poll(() => app.address()).toBe('/app/index');
     await page.getByRole('button', { name: '消息' }).click();
     await expect.poll(() => app.address()).toBe('/app/email_2_3_0/');
   });
@@ -87,6 +89,7 @@ test.describe('home tab', () => {
     await results.first().click();
     const spring = seasons.find((s) => s.sname.includes('山河'))!;
     await expect.poll(() => app.address()).toBe(`/app/gameIntroduce/${spring.uuid_raceseason}/${spring.spk_raceroad}`);
+    await expect(page.getByRole('status')).toHaveCount(0);
     await app.backKey();
     await expect.poll(() => app.address()).toBe('/app/index');
     await expect(sheet).toHaveCount(0);
