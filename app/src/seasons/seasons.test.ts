@@ -15,6 +15,7 @@ import { jpsdxzsd } from './jpsdxzsd';
 import { jpsd } from './jpsd';
 import { chineseDate, dateLine } from './trackShared';
 import { LOADING_PAGE, frameAddress } from './shared';
+import { fingerDistance, pinchZoom } from './pinchZoom';
 
 // ---- fakes: a server answering by endpoint, a navigator that records, a store ----
 
@@ -313,6 +314,21 @@ describe('race-season introduction', () => {
     expect(intro.rulesSheet.state.sheet!.open).toBe(true);
     ctx.dispose();
     expect(openSheets).toEqual([]);
+  });
+});
+
+describe('highlights strip zoom', () => {
+  it.each([
+    [1, 100, 150, 1.5],
+    [1.5, 100, 200, 3],
+    [2, 100, 400, 3],
+    [2, 100, 25, 1],
+    [1.2, 0, 50, 1.2],
+  ])('from %f with fingers %i apart, at %i apart it is %f', (start, from, to, zoom) => {
+    expect(pinchZoom(start, from, to)).toBeCloseTo(zoom);
+  });
+  it('measures the distance between two fingers', () => {
+    expect(fingerDistance({ clientX: 0, clientY: 0 }, { clientX: 30, clientY: 40 })).toBe(50);
   });
 });
 
