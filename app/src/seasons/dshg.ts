@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { cleanRichText } from '../ui/richText';
-import { screenReveal, text } from './shared';
+import { text } from './shared';
 
 /** A race season's review article. */
 export function dshg(ctx: ScreenContext) {
   const state = reactive({ title: '', content: '' });
-  const reveal = screenReveal(ctx);
+  const reveal = ctx.reveal();
   void ctx.http.request('competitionReview', { hgid: ctx.params.id ?? '' }).then((result) => {
     if (!result.ok) {
       reveal.failed();

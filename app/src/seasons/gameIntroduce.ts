@@ -3,7 +3,7 @@ import type { ScreenContext } from '../ui/context';
 import { isLogin } from '../net/isLogin';
 import { deal_str } from '../net/format';
 import { cleanRichText } from '../ui/richText';
-import { LOADING_PAGE, asList, asRecord, freshSheet, screenReveal, text, videoSheets, type Loose } from './shared';
+import { LOADING_PAGE, asList, asRecord, freshSheet, text, videoSheets, type Loose } from './shared';
 import { installIntroductionBack } from './introBack';
 
 /** The device back key closes the video frame this long after the press. */
@@ -74,7 +74,7 @@ export function gameIntroduce(ctx: ScreenContext) {
   }
 
   ctx.onLeave(installIntroductionBack(backIndexBigGame));
-  const reveal = screenReveal(ctx);
+  const reveal = ctx.reveal();
 
   void ctx.http.request('raceseasonD', { uuid_raceseason: rid }).then((result) => {
     if (!result.ok) {

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
-import { asList, asRecord, screenReveal, text, type Loose } from './shared';
+import { asList, asRecord, text, type Loose } from './shared';
 import { trackState, type Role } from './trackShared';
 
 /** The featured track detail: the track with every race season held on it, one card each. */
@@ -9,7 +9,7 @@ export function jpsdxzsd(ctx: ScreenContext) {
   const sdid = ctx.params.sdid ?? '';
   const track = trackState(ctx);
   const rlists = ref<Loose[]>([]);
-  const reveal = screenReveal(ctx);
+  const reveal = ctx.reveal();
 
   // the seasons come from one answer, whatever its errcode
   void ctx.http.request('jpsdDetail', { uuid_target: sdid }).then((result) => {

@@ -1,6 +1,5 @@
 import { markRaw, reactive, watch } from 'vue';
 import type { ScreenContext } from '../ui/context';
-import type { ContentReveal } from '../ui/reveal';
 import type { Sheet } from '../ui/sheets';
 import { mediaUrl } from '../net/serverRoot';
 
@@ -86,15 +85,3 @@ export function freshSheet(ctx: ScreenContext, transition: 'slide-up' | 'fade' =
   };
 }
 
-/**
- * The content reveal of a screen that loads its first data. A screen left before its content
- * showed (its address replaced while the answer was pending) takes the loading overlay with it,
- * or the overlay, which lives above every screen, would stay up and block the app.
- */
-export function screenReveal(ctx: ScreenContext): ContentReveal {
-  const reveal = ctx.reveal();
-  ctx.onLeave(() => {
-    if (!reveal.shown) ctx.ui.loading.hide();
-  });
-  return reveal;
-}

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
-import { screenReveal, text } from './shared';
+import { text } from './shared';
 import { trackState, type Role } from './trackShared';
 
 /** The track detail of one race season, opened from a track row of its introduction. */
@@ -11,7 +11,7 @@ export function xzsd(ctx: ScreenContext) {
   const track = trackState(ctx);
   /** the role entries and the practice row wait for the track's key from the detail */
   const ready = ref(false);
-  const reveal = screenReveal(ctx);
+  const reveal = ctx.reveal();
 
   void ctx.http.request('jpsdDetail', { uuid_target: sdid }).then((result) => {
     if (!result.ok) {

@@ -214,4 +214,16 @@ describe('session check at start', () => {
     await verifyStoredSession();
     expect(store.data.has('userInfo')).toBe(kept);
   });
+
+  it('keeps a session stored by a login while the refusal of the earlier one was on its way', async () => {
+    const store = memoryStore();
+    useStore(store);
+    vi.stubGlobal('location', { protocol: 'http:', origin: 'http://srv.test' });
+    vi.stubGlobal('fetch', async () => {
+      store.data.set('userInfo', '{"uuid_user":"U2","sessionid":"fresh"}');
+      return new Response('{"errcode":40100}');
+    });
+    await verifyStoredSession();
+    expect(store.data.get('userInfo')).toBe('{"uuid_user":"U2","sessionid":"fresh"}');
+  });
 });

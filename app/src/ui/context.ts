@@ -83,7 +83,12 @@ export function createScreenContext(params: ScreenParams, nav: Navigator): Owned
     store: LocalStorage,
     timers,
     reveal() {
-      return createReveal(timers, loadingOverlay, networkError.error);
+      const reveal = createReveal(timers, loadingOverlay, networkError.error);
+      // The overlay lies above every screen: a screen left before its content showed takes it along.
+      cleanups.push(() => {
+        if (!reveal.shown) loadingOverlay.hide();
+      });
+      return reveal;
     },
     onLeave(fn) {
       cleanups.push(fn);

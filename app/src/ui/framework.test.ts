@@ -88,6 +88,17 @@ describe('screen stack', () => {
     expect(late).not.toHaveBeenCalled();
   });
 
+  it('takes the loading overlay along when a screen is left before its content showed', async () => {
+    const { stack, settle } = await startStack();
+    stack.nav.go('app.kept', { rid: 'a', sr: 'b' });
+    await settle();
+    stack.top()!.ctx.reveal();
+    expect(loading.visible).toBe(true);
+    stack.nav.back();
+    await settle();
+    expect(loading.visible).toBe(false);
+  });
+
   it('reports the addresses that a navigation leaves and reaches', async () => {
     const { stack, settle } = await startStack();
     const seen: string[] = [];
