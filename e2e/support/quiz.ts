@@ -1,4 +1,4 @@
-import { expect, type Page, type Request, type Response } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 import type { AppDriver } from './fixtures.ts';
 
 export interface ListedTopic {
@@ -27,7 +27,7 @@ export function formBody(fields: [string, string | number][]): string {
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
 }
 
-export function endsWith(path: string): (r: Request) => boolean {
+export function endsWith(path: string): (r: { url(): string }) => boolean {
   return (r) => r.url().endsWith(path);
 }
 
