@@ -28,8 +28,20 @@ test.describe('settings and login screen', () => {
     expect(await session(page)).toBe(JSON.stringify({ uuid_user: answer.uuid_user, sessionid: answer.sessionid }));
     await page.screenshot({ path: '../.tmp/screens/settings-logged-in.png' });
 
-    // the header's back icon goes to the main tabs
-    await page.getByRole('button', { name: '返回' }).click();
+    // the header's back icon goes to the main tabs, and the Me tab is asked to refresh 1000 ms later
+    const refreshed = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const started = performance.now();
+          window.addEventListener('quorvane:event', (event) => {
+            if ((event as CustomEvent<{ name: string }>).detail.name === 'isLoginBdt') resolve(performance.now() - started);
+          });
+          document.querySelector<HTMLButtonElement>('[data-screen="app.settings_7_12_0"] button[aria-label="返回"]')!.click();
+        }),
+    );
+    const delay = await refreshed;
+    expect(delay).toBeGreaterThanOrEqual(995);
+    expect(delay).toBeLessThan(1500);
     await expect.poll(() => app.address()).toBe('/app/index');
 
     await app.open('/app/settings_7_12_0');

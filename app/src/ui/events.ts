@@ -23,5 +23,7 @@ export const events = {
   },
   emit(name: AppEvent, value?: unknown): void {
     for (const handler of [...(handlers.get(name) ?? [])]) handler(value);
+    // Mirrored on the window, so that what embeds the page (and browser tests) can observe it.
+    if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent('quorvane:event', { detail: { name, value } }));
   },
 };
