@@ -10,6 +10,7 @@ test.describe('quiz', () => {
     await pauseClock(page);
     await app.open(`/app/practice_3_0_1/${SEASON}/${TRACK}/SR-any`);
     await expect(page.getByRole('heading', { name: '个人参赛' })).toBeVisible();
+    await page.screenshot({ path: '../.tmp/screens/quiz-difficulty.png' });
 
     const listRequest = page.waitForRequest(endsWith(PATHS.practiceList));
     const listResponse = page.waitForResponse(endsWith(PATHS.practiceList));
@@ -21,7 +22,10 @@ test.describe('quiz', () => {
     const topics: ListedTopic[] = list.topic;
     expect(topics).toHaveLength(10);
     await expect(page.getByText('一大波题目即将到来')).toBeVisible();
-    await page.clock.runFor(3000);
+    await page.clock.runFor(1500);
+    await expect(page.getByText('50%')).toBeVisible();
+    await page.screenshot({ path: '../.tmp/screens/quiz-loading.png' });
+    await page.clock.runFor(1500);
     await expect(page.getByRole('heading', { name: `1.${list.topic[0].stitle}` })).toBeVisible();
 
     // q1 right, q2 wrong, q3 left until its time runs out, the rest right
