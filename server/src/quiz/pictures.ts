@@ -108,14 +108,20 @@ export const quizPictures: Record<string, () => string> = {
     frame(
       '<circle cx="160" cy="100" r="78" fill="#b08d3c" stroke="#7d6122" stroke-width="5"/><circle cx="160" cy="100" r="64" fill="none" stroke="#7d6122" stroke-width="2"/>' +
         '<rect x="136" y="76" width="48" height="48" fill="#fbf6ee" stroke="#7d6122" stroke-width="4"/>' +
-        '<g fill="#6a5019"><rect x="154" y="34" width="12" height="30" rx="2"/><rect x="154" y="136" width="12" height="30" rx="2"/></g>',
+        '<g fill="#5a4312" font-size="34" font-weight="700" text-anchor="middle" font-family="\'STKaiti\',\'KaiTi\',\'PingFang SC\',\'WenQuanYi Micro Hei\',serif">' +
+        '<text x="210" y="112">半</text><text x="110" y="112">两</text></g>',
     ),
   bianzhong: () => {
     const bells = Array.from({ length: 6 }, (_, i) => {
       const x = 62 + i * 40;
-      const h = 70 - i * 7;
-      const w = 30 - i * 2;
-      return `<path d="M${x} 42v12"/><path d="M${x - w / 2} 54h${w}l${4 - i * 0.3} ${h}h${-(w + 8 - i * 0.6)}z" fill="#6f8f6a" stroke="#41573d" stroke-width="3"/>`;
+      const w = 32 - i * 2.4;
+      const h = 78 - i * 7;
+      const top = 58;
+      return (
+        `<path d="M${x} 42v${top - 42 - 6}"/><rect x="${x - 3}" y="${top - 8}" width="6" height="8" fill="#41573d"/>` +
+        `<path d="M${x - w * 0.34} ${top}h${w * 0.68}l${w * 0.16} ${h}q${-w / 2} -10 ${-w} 0z" fill="#6f8f6a"/>` +
+        `<path d="M${x - w * 0.3} ${top + h * 0.35}h${w * 0.6}M${x - w * 0.36} ${top + h * 0.6}h${w * 0.72}" stroke-width="2"/>`
+      );
     }).join('');
     return frame(
       '<path d="M36 42h248" stroke="#7b4a22" stroke-width="10" stroke-linecap="round"/><path d="M44 42v140M276 42v140" stroke="#7b4a22" stroke-width="10" stroke-linecap="round"/>' +
