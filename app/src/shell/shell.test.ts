@@ -5,10 +5,10 @@ import { createHomeFrame } from './AppCtrl';
 import { verifyStoredSession } from './startup';
 import { events } from '../ui/events';
 import { popups } from '../ui/overlays';
-import type { Navigator } from '../ui/navigator';
 import { useStore } from '../net/LocalStorage';
 import { setLoginScreenOpener } from '../net/isLogin';
 import { memoryStore } from '../testing/memoryStore';
+import { fakeNav } from '../testing/fakeNav';
 
 describe('screen scale', () => {
   it.each([
@@ -23,16 +23,6 @@ describe('screen scale', () => {
   });
 });
 
-function fakeNav(address = '/app/index'): Navigator & { calls: string[] } {
-  const calls: string[] = [];
-  return {
-    calls,
-    go: (id, params) => void calls.push(`go ${id}${params ? ' ' + JSON.stringify(params) : ''}`),
-    back: () => void calls.push('back'),
-    selectTab: (i) => void calls.push(`tab ${i}`),
-    address: () => address,
-  };
-}
 
 describe('back-key policy', () => {
   it.each([

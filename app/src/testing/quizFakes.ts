@@ -1,6 +1,5 @@
 import { vi } from 'vitest';
 import { api, type EndpointKey } from '@quorvane/protocol';
-import type { Navigator } from '../ui/navigator';
 
 /** How a stubbed endpoint answers: a body after a delay (fake timers decide when), or no answer. */
 export interface FakeAnswer {
@@ -43,13 +42,4 @@ export function fakeServer(routes: Partial<Record<EndpointKey, FakeRoute>>) {
   };
 }
 
-export function fakeNav(address = '/app/index'): Navigator & { calls: string[] } {
-  const calls: string[] = [];
-  return {
-    calls,
-    go: (id, params) => void calls.push(`go ${id}${params ? ' ' + JSON.stringify(params) : ''}`),
-    back: () => void calls.push('back'),
-    selectTab: (i) => void calls.push(`tab ${i}`),
-    address: () => address,
-  };
-}
+export { fakeNav } from './fakeNav';
