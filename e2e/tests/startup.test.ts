@@ -65,11 +65,13 @@ test.describe('start-up', () => {
     const dialog = page.getByRole('alertdialog', { name: '提示' });
     await expect(dialog).toContainText('您确定要退出应用吗？');
     await expect(dialog.getByRole('button', { name: '确定' })).toBeFocused();
-    await app.backKey(); // the open popup keeps the key: still one popup
-    await expect(page.getByRole('alertdialog')).toHaveCount(1);
-    await dialog.getByRole('button', { name: '取消' }).click();
+    await app.backKey(); // a second press goes to the open popup, which it dismisses like 取消
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '服务' })).toHaveAttribute('aria-current', 'page');
+    await app.backKey();
+    await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await app.address()).toBe('/app/index');
 
     const left = page.evaluate(() => new Promise<boolean>((r) => window.addEventListener('quorvane:exit', () => r(true))));
     await page.keyboard.press('Escape');

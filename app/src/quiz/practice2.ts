@@ -294,7 +294,8 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
 
   /**
    * Sends the finished quiz. A transport failure keeps it: closing the network alert sends the
-   * same answers again (the server answers a repeat with the quiz's first result).
+   * same answers again (the server answers a repeat with the quiz's first result), while the
+   * device back key still leaves.
    */
   function submit(runAtStart: number): void {
     const { key, fields } = answerRequest();
@@ -302,8 +303,11 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
       void screen.http.request(key, fields).then((result) => {
         if (!current(runAtStart)) return;
         if (!result.ok) {
-          void screen.ui.networkError().then(() => {
-            if (current(runAtStart)) send();
+          // Its button sends again; the device back key, which dismisses it, leaves the quiz.
+          void screen.ui.networkError().then((byButton) => {
+            if (!current(runAtStart)) return;
+            if (byButton) send();
+            else screen.nav.back();
           });
           return;
         }

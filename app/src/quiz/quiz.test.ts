@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { loading, openSheets, popups } from '../ui/overlays';
+import { handleBackKey } from '../ui/backKey';
 import { useStore } from '../net/LocalStorage';
 import { memoryStore } from '../testing/memoryStore';
 import { fakeNav, fakeServer, type FakeRoute } from '../testing/quizFakes';
@@ -317,6 +318,17 @@ describe('submission and result', () => {
     expect(bodies).toHaveLength(3);
     expect(new Set(bodies).size).toBe(1);
     expect(quiz.state.resultSheet?.open).toBe(true);
+  });
+
+  it('the back key on the alert of a failed send leaves the quiz and sends nothing more', async () => {
+    const { quiz, server, nav } = start({ routes: { practiceAnswer: { fail: true } } });
+    await playAll(quiz, ALL_RIGHT);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(popups.map((p) => p.title)).toEqual(['网络异常']);
+    handleBackKey();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.calls.at(-1)).toBe('back');
+    expect(server.of('practiceAnswer')).toHaveLength(1);
   });
 
   it('leaving the screen after a failed send sends nothing when the alert is closed', async () => {

@@ -1,7 +1,8 @@
 import { loading, openSheets, popups } from './overlays';
 
-// The device back key. The loading overlay swallows it, an open popup takes it, the topmost
-// open sheet closes; only then does the registered handler of highest priority run.
+// The device back key. The loading overlay swallows it, the topmost open popup takes it (and is
+// dismissed: a confirm as by its first button, an alert closed with false), the topmost open sheet
+// closes; only then does the registered handler of highest priority run.
 
 type Handler = () => void;
 const handlers: { priority: number; handler: Handler }[] = [];
@@ -18,7 +19,11 @@ export function registerBackHandler(priority: number, handler: Handler): () => v
 
 export function handleBackKey(): void {
   if (loading.visible) return;
-  if (popups.length > 0) return; // the popup keeps the key; only its own buttons close it
+  const topPopup = popups[popups.length - 1];
+  if (topPopup) {
+    topPopup.close(false);
+    return;
+  }
   const topSheet = openSheets[openSheets.length - 1];
   if (topSheet) {
     topSheet.hide();

@@ -31,7 +31,7 @@ export interface ScreenContext {
     confirm: typeof dialogs.confirm;
     message: typeof dialogs.message;
     loading: typeof loadingOverlay;
-    networkError(): Promise<void>;
+    networkError(): Promise<boolean>;
     sheet(transition?: 'slide-up' | 'fade'): Sheet;
   };
   nav: Navigator;

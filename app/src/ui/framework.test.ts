@@ -133,16 +133,15 @@ describe('back key order', () => {
     const upper = createSheet('fade');
     lower.show();
     upper.show();
-    void dialogs.alert('提示', 'x');
+    const alertClosed = dialogs.alert('提示', 'x');
     loadingOverlay.show({ backdrop: true });
 
     handleBackKey(); // swallowed by the overlay
     expect(popups).toHaveLength(1);
     loadingOverlay.hide();
-    handleBackKey(); // taken by the popup, which stays
-    expect(popups).toHaveLength(1);
+    handleBackKey(); // taken by the popup, which it dismisses
+    expect(popups).toHaveLength(0);
     expect(upper.open).toBe(true);
-    popups[0].close(true);
     handleBackKey();
     expect([lower.open, upper.open]).toEqual([true, false]);
     handleBackKey();
@@ -152,6 +151,14 @@ describe('back key order', () => {
     expect(policy).toHaveBeenCalledOnce();
     expect(plain).not.toHaveBeenCalled();
     expect(loading.visible).toBe(false);
+    return expect(alertClosed).resolves.toBe(false);
+  });
+
+  it('dismisses a confirm popup as by its first button', async () => {
+    const asked = dialogs.confirm('提示', '您确定要退出应用吗？');
+    handleBackKey();
+    expect(await asked).toBe(false);
+    expect(policy).not.toHaveBeenCalled();
   });
 });
 

@@ -53,20 +53,26 @@ function openPopup(kind: Popup['kind'], title: string | undefined, text: string,
 }
 
 export const dialogs = {
-  /** Alert popup: a title, a text and one button; resolves when it is closed. */
-  alert(title: string, text: string, button = '确定'): Promise<void> {
-    return openPopup('alert', title, text, [{ text: button, value: true }]).then(() => undefined);
+  /**
+   * Alert popup: a title, a text and one button. Resolves when it is closed: true by its button,
+   * false when the device back key dismissed it.
+   */
+  alert(title: string, text: string, button = '确定'): Promise<boolean> {
+    return openPopup('alert', title, text, [{ text: button, value: true }]);
   },
-  /** Confirm popup: "取消" and a bold "确定" unless other labels are given; true only for the second. */
+  /**
+   * Confirm popup: "取消" and a bold "确定" unless other labels are given; true only for the second.
+   * The device back key dismisses it like the first.
+   */
   confirm(title: string, text: string, labels: { cancel?: string; ok?: string } = {}): Promise<boolean> {
     return openPopup('confirm', title, text, [
       { text: labels.cancel ?? '取消', value: false },
       { text: labels.ok ?? '确定', value: true, bold: true },
     ]);
   },
-  /** The plain system message box: one text and one button. */
-  message(text: string): Promise<void> {
-    return openPopup('message', undefined, text, [{ text: '确定', value: true }]).then(() => undefined);
+  /** The plain system message box: one text and one button; resolves like an alert. */
+  message(text: string): Promise<boolean> {
+    return openPopup('message', undefined, text, [{ text: '确定', value: true }]);
   },
 };
 
