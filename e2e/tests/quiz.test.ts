@@ -60,6 +60,7 @@ test.describe('quiz', () => {
           await page.locator('.quiz__choice').nth(choice).click();
           await expect(page.locator('.quiz__choice--wrong')).toHaveCount(1);
           await expect(page.locator('.quiz__choice--right')).toContainText(t.schoice[indexOf(t.sanswer)].schoice_name);
+          await expect(page.locator('[aria-live="assertive"]')).toHaveText(`回答错误，正确答案是${t.sanswer}`);
           await page.screenshot({ path: '../.tmp/screens/quiz-wrong-answer.png' });
           await page.clock.runFor(1500);
         } else {
