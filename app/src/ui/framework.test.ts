@@ -99,6 +99,19 @@ describe('screen stack', () => {
     expect(loading.visible).toBe(false);
   });
 
+  it('holds the main tabs beneath a screen that the app was opened on', async () => {
+    const { stack, settle } = await startStack('/app/kept/R/S');
+    expect(stack.entries.map((e) => e.def.id)).toEqual(['app.index', 'app.kept']);
+    const tabs = stack.entries[0];
+    stack.nav.back();
+    await settle();
+    expect(stack.top()).toBe(tabs);
+    stack.nav.go('app.kept', { rid: 'R', sr: 'S' });
+    await settle();
+    expect(stack.entries[0]).toBe(tabs);
+    expect(tabs.ctx.alive).toBe(true);
+  });
+
   it('reports the addresses that a navigation leaves and reaches', async () => {
     const { stack, settle } = await startStack();
     const seen: string[] = [];

@@ -29,6 +29,7 @@ export interface StackEntry {
 }
 
 export const START_ADDRESS = '/app/index';
+export const MAIN_TABS_ID = 'app.index';
 
 const EMPTY_VIEW = { render: () => null };
 
@@ -83,7 +84,7 @@ export function createScreenStack(router: Router, defs: ScreenDef[]) {
     },
   };
 
-  function makeEntry(def: ScreenDef, to: RouteLocationNormalized): StackEntry {
+  function makeEntry(def: ScreenDef, to: Pick<RouteLocationNormalized, 'params' | 'fullPath'>): StackEntry {
     const params: ScreenParams = {};
     for (const [name, value] of Object.entries(to.params)) params[name] = Array.isArray(value) ? value.join('/') : value;
     return { key: nextKey++, def, params, fullPath: to.fullPath, ctx: createScreenContext(params, nav), stale: false };
@@ -96,6 +97,11 @@ export function createScreenStack(router: Router, defs: ScreenDef[]) {
   function reconcile(to: RouteLocationNormalized): void {
     const def = byId.get(String(to.name));
     if (!def) return;
+    // The main tabs stay held for the whole run, beneath a screen that the app was opened on.
+    const mainTabs = byId.get(MAIN_TABS_ID);
+    if (entries.length === 0 && def.id !== MAIN_TABS_ID && mainTabs) {
+      entries.push(makeEntry(mainTabs, { params: {}, fullPath: START_ADDRESS }));
+    }
     let index = -1;
     for (let i = entries.length - 1; i >= 0; i--) {
       if (entries[i].fullPath === to.fullPath) {
