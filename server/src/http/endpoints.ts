@@ -71,11 +71,11 @@ export interface ServerHost {
   /** an endpoint of the catalogue, under its path */
   define<K extends EndpointKey, A extends AuthMode, F extends FieldSpecs = {}>(
     key: K,
-    spec: EndpointSpec<F, A>,
+    definition: EndpointSpec<F, A>,
     handler: Handler<AnswerOf<K>, F, A>,
   ): void;
   /** a POST route outside the catalogue that answers the same envelopes (path without leading "/") */
-  route<A extends AuthMode, F extends FieldSpecs = {}>(path: string, spec: EndpointSpec<F, A>, handler: Handler<Payload, F, A>): void;
+  route<A extends AuthMode, F extends FieldSpecs = {}>(path: string, definition: EndpointSpec<F, A>, handler: Handler<Payload, F, A>): void;
 }
 
 export type ServerModule = (server: ServerHost) => void;
@@ -105,12 +105,12 @@ export function createEndpoints(ctx: ServerContext, http: FastifyInstance) {
     byPath.set(path, endpoint);
   }
 
-  function endpointOf(name: string, spec: EndpointSpec<FieldSpecs, AuthMode>, handler: unknown): Endpoint {
+  function endpointOf(name: string, definition: EndpointSpec<FieldSpecs, AuthMode>, handler: unknown): Endpoint {
     return {
       name,
-      auth: spec.auth,
-      fields: spec.fields ?? {},
-      bodyLimit: spec.bodyLimit ?? DEFAULT_BODY_LIMIT,
+      auth: definition.auth,
+      fields: definition.fields ?? {},
+      bodyLimit: definition.bodyLimit ?? DEFAULT_BODY_LIMIT,
       handler: handler as Endpoint['handler'],
     };
   }
@@ -118,11 +118,11 @@ export function createEndpoints(ctx: ServerContext, http: FastifyInstance) {
   const host: ServerHost = {
     ctx,
     http,
-    define(key, spec, handler) {
-      add(api[key], endpointOf(key, spec, handler));
+    define(key, definition, handler) {
+      add(api[key], endpointOf(key, definition, handler));
     },
-    route(path, spec, handler) {
-      add(path, endpointOf(path, spec, handler));
+    route(path, definition, handler) {
+      add(path, endpointOf(path, definition, handler));
     },
   };
 

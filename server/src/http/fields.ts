@@ -59,22 +59,22 @@ function integer(options: IntegerOptions = {}): FieldSpec<number> {
 }
 
 /** Absent or empty text gives the fallback; anything else goes to the inner reader. */
-function optional<T>(spec: FieldSpec<T>): FieldSpec<T | undefined>;
-function optional<T>(spec: FieldSpec<T>, fallback: T): FieldSpec<T>;
-function optional<T>(spec: FieldSpec<T>, fallback?: T): FieldSpec<T | undefined> {
+function optional<T>(definition: FieldSpec<T>): FieldSpec<T | undefined>;
+function optional<T>(definition: FieldSpec<T>, fallback: T): FieldSpec<T>;
+function optional<T>(definition: FieldSpec<T>, fallback?: T): FieldSpec<T | undefined> {
   return {
     read(raw, name) {
-      return raw === undefined || raw === '' ? fallback : spec.read(raw, name);
+      return raw === undefined || raw === '' ? fallback : definition.read(raw, name);
     },
   };
 }
 
 export const field = { text, integer, optional };
 
-export function readFields<F extends FieldSpecs>(specs: F, form: FormFields): FieldValues<F> {
+export function readFields<F extends FieldSpecs>(definitions: F, form: FormFields): FieldValues<F> {
   const values: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(specs)) {
-    values[name] = spec.read(Object.hasOwn(form, name) ? form[name] : undefined, name);
+  for (const [name, definition] of Object.entries(definitions)) {
+    values[name] = definition.read(Object.hasOwn(form, name) ? form[name] : undefined, name);
   }
   return values as FieldValues<F>;
 }
