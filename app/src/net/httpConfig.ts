@@ -1,4 +1,4 @@
-import { api, type EndpointKey, type Envelope } from '@quorvane/protocol';
+import { api, type EndpointKey } from '@quorvane/protocol';
 import { encodeForm, type FormMap } from './formEncode';
 import { toEnvelope, type SendResult } from './envelope';
 import { readSession } from './session';
@@ -76,4 +76,3 @@ function request(key: EndpointKey, fields: FormMap = {}): Promise<SendResult> {
 }
 
 export const httpConfig = { config, send, request };
-export type { Envelope };
