@@ -1,0 +1,48 @@
+// A question entry of the error book or the favourites, as the server sends it.
+export interface QuestionEntry {
+  uuid_topic: string;
+  datetime: string;
+  stitle: string;
+  ispic: boolean;
+  surl_pic: string;
+  /** the names of choices A to D */
+  choices: string[];
+  sanswer: string;
+  myanswer: string;
+  /** error book only: among the favourites */
+  favorite: boolean;
+}
+
+export const LETTERS = ['A', 'B', 'C', 'D'] as const;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function toQuestionEntry(raw: Record<string, unknown>): QuestionEntry {
+  const choices = Array.isArray(raw.schoice) ? raw.schoice : [];
+  return {
+    uuid_topic: text(raw.uuid_topic),
+    datetime: text(raw.datetime),
+    stitle: text(raw.stitle),
+    ispic: Number(raw.ispic) === 1,
+    surl_pic: text(raw.surl_pic),
+    choices: LETTERS.map((_, i) => text((choices[i] as Record<string, unknown> | undefined)?.schoice_name)),
+    sanswer: text(raw.sanswer),
+    myanswer: text(raw.myanswer),
+    favorite: Number(raw.isfavorite ?? 0) !== 0,
+  };
+}
+
+export type Mark = 'green' | 'orange' | '';
+
+/**
+ * The colour of a choice line: in the error book the right answer is green and the given one
+ * orange; the favourites swap the two. A line that is both is green.
+ */
+export function markOf(entry: QuestionEntry, letter: string, greenField: 'sanswer' | 'myanswer'): Mark {
+  const orangeField = greenField === 'sanswer' ? 'myanswer' : 'sanswer';
+  if (entry[greenField] === letter) return 'green';
+  if (entry[orangeField] === letter) return 'orange';
+  return '';
+}
