@@ -2,18 +2,19 @@ import { reactive } from 'vue';
 import type { EndpointKey } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
+import { toQuestionEntry, type QuestionEntry } from './entries';
 
 export const PAGE_SIZE = 10;
 /** the list-end trigger is re-armed this long after a page that has a successor */
 export const REARM_MS = 500;
 
 /**
- * A list loaded page by page under a list-end trigger (Vant's van-list: `loading` true disarms
+ * A list of questions loaded page by page under a list-end trigger (Vant's van-list: `loading` true disarms
  * it, false arms it, `finished` removes it). The first page's answer reveals the content.
  */
-export function pagedList<T>(ctx: ScreenContext, key: EndpointKey, listField: string, toEntry: (raw: Record<string, unknown>) => T) {
+export function pagedList(ctx: ScreenContext, key: EndpointKey, listField: string) {
   const state = reactive({
-    entries: [] as T[],
+    entries: [] as QuestionEntry[],
     pageno: 0,
     more: true,
     /** the trigger is disarmed (a page is on its way, or the paging has stopped) */
@@ -47,7 +48,7 @@ export function pagedList<T>(ctx: ScreenContext, key: EndpointKey, listField: st
       revealOnce();
       if (!isSuccess(result.body)) return;
       const page = result.body[listField];
-      if (Array.isArray(page)) state.entries.push(...page.map((raw) => toEntry((raw ?? {}) as Record<string, unknown>)));
+      if (Array.isArray(page)) state.entries.push(...page.map((raw) => toQuestionEntry((raw ?? {}) as Record<string, unknown>)));
       if (result.body.nextpage === 'yes') ctx.timers.after(REARM_MS, () => (state.loading = false));
       else state.more = false;
     });
@@ -58,7 +59,7 @@ export function pagedList<T>(ctx: ScreenContext, key: EndpointKey, listField: st
     reveal,
     /** the list-end trigger fired */
     load,
-    remove(entry: T): void {
+    remove(entry: QuestionEntry): void {
       const i = state.entries.indexOf(entry);
       if (i >= 0) state.entries.splice(i, 1);
     },

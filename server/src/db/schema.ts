@@ -2,6 +2,8 @@
 import type { TeamTables } from '../teams/tables.ts';
 import type { QuizTables } from '../quiz/tables.ts';
 import type { RaceseasonTables } from '../raceseason/tables.ts';
+import type { InboxTables } from '../inbox/tables.ts';
+import type { ErrorbookTables } from '../errorbook/tables.ts';
 
 export interface MetaTable {
   key: string;
@@ -62,7 +64,12 @@ export interface Database {
   quizzes: QuizTables['quizzes'];
   quiz_answers: QuizTables['quiz_answers'];
   points_ledger: QuizTables['points_ledger'];
-  error_book: QuizTables['error_book'];
+  error_book: ErrorbookTables['error_book'];
+  favorites: ErrorbookTables['favorites'];
+  book_locks: ErrorbookTables['book_locks'];
+  notices: InboxTables['notices'];
+  messages: InboxTables['messages'];
+  message_counts: InboxTables['message_counts'];
   team_day_points: QuizTables['team_day_points'];
   race_days: QuizTables['race_days'];
   day_rankings: QuizTables['day_rankings'];

@@ -63,14 +63,6 @@ export interface PointsLedgerTable {
   created_at: number;
 }
 
-/** The questions a user answered wrongly, the latest wrong answer kept. */
-export interface ErrorBookTable {
-  uuid_user: string;
-  uuid_topic: string;
-  myanswer: string;
-  created_at: number;
-}
-
 /** A team's points of one race day (the day ends at 20:00 in the competition's time zone). */
 export interface TeamDayPointsTable {
   uuid_raceseason: string;
@@ -106,7 +98,6 @@ export interface QuizTables {
   quizzes: QuizzesTable;
   quiz_answers: QuizAnswersTable;
   points_ledger: PointsLedgerTable;
-  error_book: ErrorBookTable;
   team_day_points: TeamDayPointsTable;
   race_days: RaceDaysTable;
   day_rankings: DayRankingsTable;
