@@ -63,9 +63,10 @@ describe('requests the API cannot serve', () => {
 
 describe('the endpoint mechanism', () => {
   const probe: ServerModule = (server) => {
-    // two catalogue keys that no product module serves stand in for later endpoints
-    server.define(
-      'gnsd',
+    // two catalogue paths that no product module serves stand in for later endpoints; the first
+    // goes by path, as its fields are not part of the typed contract
+    server.route(
+      api.gnsd,
       {
         auth: 'optional',
         fields: {

@@ -9,11 +9,11 @@
 // auth 'optional': user is null for no session or a session that does not hold.
 // auth 'none': the session fields are not looked at.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { api, errcode, type EndpointKey, type EndpointResponses } from '@quorvane/protocol';
+import { api, errcode, type EndpointKey, type EndpointRequests, type EndpointResponses, type PayloadOf } from '@quorvane/protocol';
 import type { ServerContext } from '../context.ts';
 import { sessionUser } from '../auth/sessions.ts';
 import { errorEnvelope } from './envelope.ts';
-import { readFields, type FieldSpecs, type FieldValues } from './fields.ts';
+import { readFields, type FieldSpec, type FieldSpecs, type FieldValues } from './fields.ts';
 import { formOf } from './form.ts';
 import { refuse } from './refusal.ts';
 
@@ -44,13 +44,21 @@ export interface Call<F extends FieldSpecs, A extends AuthMode> {
   request: FastifyRequest;
 }
 
-/** The payload fields of a response type: everything but the envelope's own. */
-export type PayloadOf<T> = {
-  [P in keyof T as string extends P ? never : number extends P ? never : P extends 'errcode' | 'errmsg' ? never : P]: T[P];
+type Payload = Record<string, unknown>;
+
+/**
+ * Field specs of an endpoint, checked against its request type: each name is a field of the
+ * request, read as that field's type (or undefined, for a field the endpoint may go without).
+ */
+export type FieldsOf<K extends EndpointKey, F> = {
+  [P in keyof F]: P extends keyof EndpointRequests[K] ? FieldSpec<EndpointRequests[K][P] | undefined> : never;
 };
 
-type Payload = Record<string, unknown>;
-type AnswerOf<K> = K extends keyof EndpointResponses ? PayloadOf<EndpointResponses[K]> : Payload;
+/** The payload an endpoint answers with; the envelope's errcode and errmsg are not the handler's. */
+export type AnswerOf<K extends EndpointKey> = PayloadOf<EndpointResponses[K]>;
+
+/** An answer with no field beyond those of `T` (a misspelt field fails the type check). */
+type Exact<R, T> = R & Record<Exclude<keyof R, keyof T>, never>;
 
 export type Handler<R, F extends FieldSpecs, A extends AuthMode> = (call: Call<F, A>) => R | Promise<R>;
 
@@ -69,10 +77,10 @@ export interface ServerHost {
   /** the Fastify instance, for routes outside the API (pictures, pages) */
   http: FastifyInstance;
   /** an endpoint of the catalogue, under its path */
-  define<K extends EndpointKey, A extends AuthMode, F extends FieldSpecs = {}>(
+  define<K extends EndpointKey, A extends AuthMode, F extends FieldSpecs & FieldsOf<K, F> = {}, R extends AnswerOf<K> = AnswerOf<K>>(
     key: K,
     definition: EndpointSpec<F, A>,
-    handler: Handler<AnswerOf<K>, F, A>,
+    handler: Handler<Exact<R, AnswerOf<K>>, F, A>,
   ): void;
   /** a POST route outside the catalogue that answers the same envelopes (path without leading "/") */
   route<A extends AuthMode, F extends FieldSpecs = {}>(path: string, definition: EndpointSpec<F, A>, handler: Handler<Payload, F, A>): void;

@@ -2,7 +2,7 @@
 // (corporateList, corporateAnswer), and the answer reviews (practiceDetail, corporateDetail).
 // A quiz is handed to one user; its answers are scored once, from the server's own answers.
 import { randomBytes } from 'node:crypto';
-import { errcode, type QuizAnswerResponse, type QuizTopic, type ReviewLine } from '@quorvane/protocol';
+import { errcode, type PayloadOf, type QuizAnswerResponse, type QuizTopic, type ReviewLine } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import type { ServerHost } from '../http/endpoints.ts';
 import { field } from '../http/fields.ts';
@@ -91,12 +91,11 @@ export function registerQuiz(server: ServerHost): void {
   }
 
   /** The quiz's result as the answer reports it, also for a repeat. */
-  async function resultOf(quiz: QuizRow): Promise<QuizAnswerResponse> {
+  async function resultOf(quiz: QuizRow): Promise<PayloadOf<QuizAnswerResponse>> {
     const user = await db.selectFrom('users').select(['nickname', 'headimgurl']).where('uuid_user', '=', quiz.uuid_user).executeTakeFirstOrThrow();
     const uuid_team = quiz.kind === 'team' ? quiz.uuid_team : await teamInSeason(db, quiz.uuid_user, quiz.uuid_raceseason);
     const myteam = uuid_team ? await ownStanding(db, uuid_team, raceDay(clock.now(), config.timezone)) : null;
     return {
-      errcode: errcode.ok,
       iintegral: quiz.iintegral,
       allture: quiz.allture === 1 ? 1 : 0,
       nickname: user.nickname,
@@ -122,7 +121,7 @@ export function registerQuiz(server: ServerHost): void {
    * Scores the quiz, or, for a quiz scored before, repeats its first result under the errcode
    * quizAlreadyScored (a resend after a lost answer shows the result it missed).
    */
-  async function answer(quiz: QuizRow, srandserial: string): Promise<QuizAnswerResponse> {
+  async function answer(quiz: QuizRow, srandserial: string): Promise<PayloadOf<QuizAnswerResponse>> {
     if (quiz.answered_at === null) {
       const topics = JSON.parse(quiz.topics) as string[];
       const now = clock.now();
@@ -130,8 +129,8 @@ export function registerQuiz(server: ServerHost): void {
       if (score) return resultOf({ ...quiz, answered_at: now, iintegral: score.iintegral, allture: score.allture });
     }
     const first = await findQuiz(quiz.uuid_user, quiz.kind, quiz.iorder_game);
-    // the envelope's errcode comes from the payload here: the repeat is refused, with its result
-    return { ...(await resultOf(first)), errcode: errcode.quizAlreadyScored, errmsg: ALREADY_SCORED };
+    // the repeat is refused, with its first result
+    refuse(errcode.quizAlreadyScored, ALREADY_SCORED, await resultOf(first));
   }
 
   async function review(quiz: QuizRow): Promise<{ list: ReviewLine[] }> {
