@@ -6,7 +6,7 @@ import { api, errcode } from '@quorvane/protocol';
 import { harness, form, FORM_TYPE, type Harness } from './testing/harness.ts';
 import { field } from './http/fields.ts';
 import type { ServerModule } from './http/endpoints.ts';
-import { demoUsers } from './db/seed.ts';
+import { demoUsers } from './users/demo.ts';
 
 const login = `/${api.login}`;
 

@@ -11,7 +11,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { api, errcode, type EndpointKey, type EndpointRequests, type EndpointResponses, type PayloadOf } from '@quorvane/protocol';
 import type { ServerContext } from '../context.ts';
-import { sessionUser } from '../auth/sessions.ts';
 import { errorEnvelope } from './envelope.ts';
 import { readFields, type FieldSpec, type FieldSpecs, type FieldValues } from './fields.ts';
 import { formOf } from './form.ts';
@@ -90,7 +89,10 @@ export type ServerModule = (server: ServerHost) => void;
 
 const NOT_LOGGED_IN = '未登录或登录已过期，请重新登录';
 
-async function run(endpoint: Endpoint, ctx: ServerContext, request: FastifyRequest): Promise<Payload> {
+/** The user id when `sessionid` is an unexpired session of exactly this `uuid_user`, else null. */
+export type SessionLookup = (db: ServerContext['db'], uuid_user: string, sessionid: string, now: number) => Promise<string | null>;
+
+async function run(endpoint: Endpoint, ctx: ServerContext, sessionUser: SessionLookup, request: FastifyRequest): Promise<Payload> {
   const form = formOf(request.body);
   let user: SessionUser | null = null;
   if (endpoint.auth !== 'none') {
@@ -103,8 +105,11 @@ async function run(endpoint: Endpoint, ctx: ServerContext, request: FastifyReque
   return { errcode: errcode.ok, ...payload };
 }
 
-/** Collects the endpoints of the modules, then mounts them with the API's fallbacks. */
-export function createEndpoints(ctx: ServerContext, http: FastifyInstance) {
+/**
+ * Collects the endpoints of the domains, then mounts them with the API's fallbacks. Sessions are
+ * the users domain's: the composition root hands in its lookup.
+ */
+export function createEndpoints(ctx: ServerContext, http: FastifyInstance, sessionUser: SessionLookup) {
   const byPath = new Map<string, Endpoint>();
 
   function add(path: string, endpoint: Endpoint): void {
@@ -138,7 +143,7 @@ export function createEndpoints(ctx: ServerContext, http: FastifyInstance) {
     for (const [path, endpoint] of byPath) {
       http.post(`/${path}`, { bodyLimit: endpoint.bodyLimit }, async (request, reply) => {
         try {
-          return await run(endpoint, ctx, request);
+          return await run(endpoint, ctx, sessionUser, request);
         } catch (error) {
           return errorEnvelope(error, request.log);
         }
