@@ -1,6 +1,8 @@
-// The one way to add an endpoint. A module defines it by catalogue key with its fields and the
-// kind of session it needs; the handler gets typed fields and the signed-in user and returns the
-// payload, which is answered as {errcode: 0, ...payload}. Refusals and errors become envelopes.
+// The one way to add an endpoint. A domain defines it by catalogue key with its fields and the
+// kind of session it needs; the field names and their types are checked against the protocol's
+// request type of the key, the answer against its response type. The handler gets typed fields
+// and the signed-in user and returns the payload, which is answered as {errcode: 0, ...payload};
+// it refuses with refuse(code, message, payload?). Refusals and errors become envelopes.
 //
 //   server.define('baseInfo', { auth: 'user', fields: { pageno: field.optional(field.integer({ min: 1 }), 1) } },
 //     async ({ user, fields, ctx }) => ({ ... }));
@@ -70,7 +72,7 @@ interface Endpoint {
   handler: Handler<Payload, FieldSpecs, AuthMode>;
 }
 
-/** What an endpoint module's registration function receives. */
+/** What a domain's `register` receives. */
 export interface ServerHost {
   ctx: ServerContext;
   /** the Fastify instance, for routes outside the API (pictures, pages) */
