@@ -4,8 +4,8 @@
 // and the signed-in user and returns the payload, which is answered as {errcode: 0, ...payload};
 // it refuses with refuse(code, message, payload?). Refusals and errors become envelopes.
 //
-//   server.define('baseInfo', { auth: 'user', fields: { pageno: field.optional(field.integer({ min: 1 }), 1) } },
-//     async ({ user, fields, ctx }) => ({ ... }));
+//   server.define('applyNum', { auth: 'none', fields: { uuid_target: field.text({ max: 100 }) } },
+//     async ({ fields }) => ({ bmcount: await countSignedUpTeams(db, fields.uuid_target) }));
 //
 // auth 'user': uuid_user + sessionid must form an unexpired session, or errcode.notLoggedIn.
 // auth 'optional': user is null for no session or a session that does not hold.
