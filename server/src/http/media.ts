@@ -14,6 +14,11 @@ export interface PictureSet {
   pictures: Record<string, string>;
 }
 
+/** Text for an SVG picture's attributes and text. */
+export function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 /** The stored address of a picture of a set. */
 export function picturePath(folder: string, name: string): string {
   return `media/${folder}/${name}.svg`;

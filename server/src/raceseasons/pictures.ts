@@ -1,6 +1,6 @@
 // The pictures of the demo seasons and tracks: SVG landscapes drawn here from a few shapes,
 // served under /media/seasons/<name>.svg. The seed stores `seasonPicture(name)` as the address.
-import { picturePath } from '../http/media.ts';
+import { escapeXml, picturePath } from '../http/media.ts';
 
 export type Scene = 'mountains' | 'waves' | 'dunes' | 'city' | 'lake' | 'blossom';
 
@@ -16,10 +16,6 @@ export interface Picture {
   subtitle?: string;
   /** a play mark in the middle: the picture opens a video */
   play?: boolean;
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** A ridge line across the picture: `peaks` tops between heights `low` and `high` (fractions of h). */

@@ -1,7 +1,7 @@
 // Avatar pictures of the demo users and the default avatar: small SVGs drawn here, served under
 // /media/avatars/<name>.svg. Users store the address relative to the server root, which the app
 // resolves against its own server root.
-import { picturePath, type PictureSet } from '../http/media.ts';
+import { escapeXml, picturePath, type PictureSet } from '../http/media.ts';
 import { AVATAR_FOLDER } from './accounts.ts';
 
 interface Avatar {
@@ -23,10 +23,6 @@ export type AvatarName = keyof typeof avatars;
 /** The value stored in `users.headimgurl` for one of the pictures above. */
 export function avatarPath(name: AvatarName): string {
   return picturePath(AVATAR_FOLDER, name);
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export function avatarSvg({ background, glyph }: Avatar): string {
