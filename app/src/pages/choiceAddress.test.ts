@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import ChoiceAddress from './choiceAddress.vue';
 import { createScreenContext } from '../ui/context';
 import { fakeNav } from '../testing/fakeNav';
-import { createRegionPicker } from '../teams/regionPicker';
+import { createRegionPicker, openRegionPicker } from '../teams/regionPicker';
 import type { RegionTree } from '../teams/regionTree';
 
 const TREE: RegionTree = [
@@ -61,6 +61,14 @@ describe('region picker sheet', () => {
     await tap('返回');
     expect(sheet.find('[role="dialog"]').exists()).toBe(false);
     expect(area).toBe('江苏省南京市秦淮区');
+
+    // a field that makes a new picker on each tap hands it to the same sheet layout
+    const next = openRegionPicker(ctx, (text) => (area = text), async () => TREE);
+    await sheet.setProps({ picker: next });
+    await flushPromises();
+    await tap('广东省');
+    await tap('中山市');
+    expect(area).toBe('中山市');
     sheet.unmount();
     opener.remove();
   });
