@@ -1,3 +1,5 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createScreenContext } from '../ui/context';
 import { handleBackKey } from '../ui/backKey';
@@ -194,4 +196,12 @@ describe('region tree', () => {
   it('comes through the loader', async () => {
     expect(await loadRegionTree()).toBe(proStr);
   });
+});
+
+it('the region tree is imported by nothing but the loader, so that it stays a chunk of its own', () => {
+  const src = join(__dirname, '..');
+  const importers = readdirSync(src, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts'))
+    .filter((file) => /^import(?! type)[^;]*from '[./]+(teams\/)?regionTree'/m.test(readFileSync(join(src, file), 'utf8')));
+  expect(importers).toEqual([]);
 });
