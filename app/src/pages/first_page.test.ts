@@ -5,7 +5,7 @@ import { nextTick } from 'vue';
 import FirstPage from './first_page.vue';
 import { SCREEN_KEY } from '../ui/useScreen';
 import { createScreenContext } from '../ui/context';
-import { unread } from '../shell/unread';
+import { unread } from '../ui/unread';
 import { useStore } from '../net/LocalStorage';
 import { memoryStore } from '../testing/memoryStore';
 

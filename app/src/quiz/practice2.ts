@@ -24,7 +24,7 @@ import { QUESTION_MS } from './timeBar';
 import { openCrown, type ConfettiOptions, type CrownSheet } from './takeCrown';
 import { detailCtrl, type DetailView } from './detailCtrl';
 import { resultRank, type RankingView } from './rankingView';
-import { wechat, shareLinkForUser, SHARE_TEXTS, type Wechat } from '../net/wechat';
+import { wechat, shareLinkForUser, SHARE_TEXTS, type Wechat } from '../ui/wechat';
 
 export const LOADING_TICK_MS = 300;
 export const ANSWER_PAUSE_MS = 1500;

@@ -8,7 +8,7 @@ import { fakeNav, fakeServer, type FakeRoute } from '../testing/quizFakes';
 import { detailCtrl, reviewMark } from './detailCtrl';
 import { rank, resultRank, NO_RACESEASON_TEXT } from './rankingView';
 import { practice2 } from './practice2';
-import type { Wechat } from '../net/wechat';
+import type { Wechat } from '../ui/wechat';
 
 let ctx: OwnedScreenContext;
 let nav: ReturnType<typeof fakeNav>;

@@ -7,7 +7,7 @@ import type { Sheet } from '../ui/sheets';
 import { isSuccess } from '../net/envelope';
 import { endpointUrl } from '../net/httpConfig';
 import { isAndroid } from '../platform/device';
-import { unread } from '../shell/unread';
+import { unread } from '../ui/unread';
 
 /** What the home tab and the search sheet read of a race season. */
 export interface SeasonBanner {

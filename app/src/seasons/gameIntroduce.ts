@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
-import { isLogin } from '../net/isLogin';
 import { deal_str } from '../net/format';
 import { cleanRichText } from '../ui/richText';
 import { LOADING_PAGE, asList, asRecord, freshSheet, text, videoSheets, type Loose } from './shared';
@@ -113,7 +112,7 @@ export function gameIntroduce(ctx: ScreenContext) {
     },
     enterCompetition(): void {
       if (!state.rstatus) return;
-      if (!isLogin.login()) return;
+      if (!ctx.isLogin.login()) return;
       ctx.nav.go('app.practice_3_1_0', { rid, come: 'team' });
     },
     openTrack(track: Loose): void {

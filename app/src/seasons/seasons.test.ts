@@ -5,7 +5,6 @@ import { loading, openSheets, popups } from '../ui/overlays';
 import { handleBackKey } from '../ui/backKey';
 import type { Navigator } from '../ui/navigator';
 import { useStore } from '../net/LocalStorage';
-import { setLoginScreenOpener } from '../net/isLogin';
 import { memoryStore } from '../testing/memoryStore';
 import { createBackPolicy } from '../shell/backPolicy';
 import { gameIntroduce, hasTeamEntry, isRunningTrack, stripWidth } from './gameIntroduce';
@@ -189,8 +188,6 @@ describe('race-season introduction', () => {
 
   it('"点击进入比赛" passes the login gate first, then opens a team quiz of the season', async () => {
     answer('raceseasonD', season);
-    const opened = vi.fn();
-    setLoginScreenOpener(opened);
     const { ctx, nav } = screen({ rid: 'R1', sr: 'SR1' });
     const intro = gameIntroduce(ctx);
     await settle();
@@ -198,8 +195,8 @@ describe('race-season introduction', () => {
     expect(popups[0]).toMatchObject({ title: '未登陆状态', text: '请到登陆界面，微信授权登陆！' });
     popups[0].close(true);
     await settle();
-    expect(opened).toHaveBeenCalledOnce();
-    expect(nav.calls).toEqual([]);
+    expect(nav.calls).toEqual(['app.settings_7_12_0 {}']);
+    nav.calls.splice(0);
 
     logIn();
     intro.enterCompetition();

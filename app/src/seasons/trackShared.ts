@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
-import { isLogin } from '../net/isLogin';
 import { cleanRichText } from '../ui/richText';
 import { asList, asRecord, freshSheet, text, videoSheets, type Loose } from './shared';
 
@@ -69,7 +68,7 @@ export function trackState(ctx: ScreenContext) {
     },
     /** the login gate first; without a user its alert leads to the settings screen */
     enter(role: Role, params: EntryParams): void {
-      if (!isLogin.login()) return;
+      if (!ctx.isLogin.login()) return;
       const [id, p] = entryTarget(role, params);
       ctx.nav.go(id, p);
     },

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computeScale } from '../ui/scale';
-import { backActionFor, createBackPolicy, setGameIntroduceBack } from './backPolicy';
-import { createHomeFrame } from './AppCtrl';
+import { backActionFor, createBackPolicy } from './backPolicy';
+import { installIntroductionBack } from '../seasons/introBack';
+import { createHomeFrame } from '../home/AppCtrl';
 import { verifyStoredSession } from './startup';
 import { events } from '../ui/events';
 import { popups } from '../ui/overlays';
 import { useStore } from '../net/LocalStorage';
-import { setLoginScreenOpener } from '../net/isLogin';
 import { memoryStore } from '../testing/memoryStore';
 import { fakeNav } from '../testing/fakeNav';
 
@@ -69,10 +69,10 @@ describe('back-key policy', () => {
     policy();
     expect(nav.calls).toEqual(['go app.index']);
     const own = vi.fn();
-    setGameIntroduceBack(own);
+    const uninstall = installIntroductionBack(own);
     policy();
     expect(own).toHaveBeenCalledOnce();
-    setGameIntroduceBack(undefined);
+    uninstall();
   });
 });
 
@@ -162,13 +162,12 @@ describe('home frame', () => {
 
   it('opens the Me-tab destinations only with a session', async () => {
     const frame = start();
-    const opened = vi.fn();
-    setLoginScreenOpener(opened);
     frame.intoDetail(2);
     expect(popups[0]).toMatchObject({ title: '未登陆状态', text: '请到登陆界面，微信授权登陆！' });
     popups[0].close(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(opened).toHaveBeenCalledOnce();
+    expect(nav.calls).toEqual(['go app.settings_7_12_0']);
+    nav.calls.splice(0);
 
     store.data.set('userInfo', '{"uuid_user":"U","sessionid":"S"}');
     frame.intoDetail(2);

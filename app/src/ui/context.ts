@@ -3,13 +3,14 @@ import { httpConfig } from '../net/httpConfig';
 import type { FormMap } from '../net/formEncode';
 import type { SendResult } from '../net/envelope';
 import { LocalStorage } from '../net/LocalStorage';
-import { networkError } from '../net/networkError';
+import { networkError } from './networkError';
 import { events, type AppEvent } from './events';
 import { OwnedTimers } from './timers';
 import { dialogs, loadingOverlay } from './overlays';
 import { createSheet, type Sheet } from './sheets';
 import { createReveal, type ContentReveal } from './reveal';
 import type { Navigator } from './navigator';
+import { createLoginGate, type LoginGate } from './loginGate';
 
 export type ScreenParams = Record<string, string>;
 
@@ -35,6 +36,8 @@ export interface ScreenContext {
     sheet(transition?: 'slide-up' | 'fade'): Sheet;
   };
   nav: Navigator;
+  /** the login gate: `isLogin.login()` is true with a user, else the not-logged-in alert leads to the login screen */
+  isLogin: LoginGate;
   events: {
     on(name: AppEvent, handler: (value?: unknown) => void): void;
     emit(name: AppEvent, value?: unknown): void;
@@ -74,6 +77,7 @@ export function createScreenContext(params: ScreenParams, nav: Navigator): Owned
       },
     },
     nav,
+    isLogin: createLoginGate(nav),
     events: {
       on(name, handler) {
         cleanups.push(events.on(name, handler));

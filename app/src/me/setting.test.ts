@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setting } from './setting';
-import { httpConfig } from './httpConfig';
-import { useStore } from './LocalStorage';
+import { httpConfig } from '../net/httpConfig';
+import { useStore } from '../net/LocalStorage';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import type { Navigator } from '../ui/navigator';
 import { events } from '../ui/events';
 import { loading, popups } from '../ui/overlays';
 import type { WeChatSdk } from '../platform/wechat';
 import { memoryStore } from '../testing/memoryStore';
-import { createHomeFrame } from '../shell/AppCtrl';
+import { createHomeFrame } from '../home/AppCtrl';
 
 const SESSION = JSON.stringify({ uuid_user: 'U1', sessionid: 'S1' });
 

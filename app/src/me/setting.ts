@@ -2,10 +2,11 @@
 // cache action.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
-import { wechatSdk, type WeChatSdk } from '../platform/wechat';
-import { isSuccess } from './envelope';
-import { writeJson } from './LocalStorage';
-import { hasSessionRecord, hasUser, readSettings, removeSession, storeSession, type SettingsRecord } from './session';
+import type { WeChatSdk } from '../platform/wechat';
+import { wechatSdk } from '../ui/wechatStandIn';
+import { isSuccess } from '../net/envelope';
+import { writeJson } from '../net/LocalStorage';
+import { hasSessionRecord, hasUser, readSettings, removeSession, storeSession, type SettingsRecord } from '../net/session';
 
 export const LOGIN_SCOPE = 'snsapi_userinfo';
 export const CACHE_ACTION_MS = 2000;
