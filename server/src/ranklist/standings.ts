@@ -1,6 +1,7 @@
 // Team standings of a race season: the current race day's ranking, a team's own place, and the
 // final rankings of closed days. Teams rank by the day's points, most first; of two teams with the
 // same points the one that reached them first stands first, and both share the place (1, 1, 3).
+import type { OwnTeamLine, PastRankingDay, RankLine } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import { TEAM_CONFIRMED } from '../teams/tables.ts';
 
@@ -9,20 +10,10 @@ export const CURRENT_LIST_LIMIT = 50;
 export const PAST_DAY_LIMIT = 7;
 export const PAST_DAY_TEAMS = 10;
 
-export interface RankEntry {
-  headimgurl: string;
-  sname_team: string;
+/** A ranking line as the server computes it: its numbers are numbers. */
+interface PlacedLine extends RankLine {
   itotal_integral: number;
   iorder: number;
-}
-
-export interface OwnTeam extends RankEntry {
-  isnumbone: 0 | 1;
-}
-
-export interface PastDay {
-  sday_race: string;
-  list: RankEntry[];
 }
 
 interface Scored {
@@ -33,7 +24,7 @@ interface Scored {
 }
 
 /** Places of a list sorted by points, most first: a tie shares the place of its first team. */
-function withPlaces(rows: Scored[], placeOfFirst = 1): RankEntry[] {
+function withPlaces(rows: Scored[], placeOfFirst = 1): PlacedLine[] {
   let place = placeOfFirst;
   return rows.map((row, i) => {
     if (i > 0 && row.points < rows[i - 1].points) place = placeOfFirst + i;
@@ -56,7 +47,7 @@ async function topOfDay(db: Db, uuid_raceseason: string, sday: string, limit: nu
 }
 
 /** The current ranking: teams with points first, then confirmed teams without any yet. */
-export async function currentRanking(db: Db, uuid_raceseason: string, sday: string): Promise<RankEntry[]> {
+export async function currentRanking(db: Db, uuid_raceseason: string, sday: string): Promise<RankLine[]> {
   const scored = (await topOfDay(db, uuid_raceseason, sday, CURRENT_LIST_LIMIT)).filter((r) => r.points > 0);
   const entries = withPlaces(scored);
   if (scored.length < CURRENT_LIST_LIMIT) {
@@ -89,7 +80,7 @@ async function teamsWithMoreThan(db: Db, uuid_raceseason: string, sday: string, 
 }
 
 /** A team's line of the current ranking; it holds the crown while it stands first with points. */
-export async function ownStanding(db: Db, uuid_team: string, sday: string): Promise<OwnTeam | null> {
+export async function ownStanding(db: Db, uuid_team: string, sday: string): Promise<OwnTeamLine | null> {
   const team = await db
     .selectFrom('teams as t')
     .leftJoin('team_day_points as p', (join) => join.onRef('p.uuid_team', '=', 't.uuid_team').on('p.sday', '=', sday))
@@ -137,7 +128,7 @@ export async function closeEndedDays(db: Db, uuid_raceseason: string, today: str
 }
 
 /** The final rankings of the latest closed days, the most recent first. */
-export async function pastDays(db: Db, uuid_raceseason: string, today: string): Promise<PastDay[]> {
+export async function pastDays(db: Db, uuid_raceseason: string, today: string): Promise<PastRankingDay[]> {
   const days = await db
     .selectFrom('race_days')
     .select('sday')
