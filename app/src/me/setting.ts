@@ -5,6 +5,7 @@ import type { ScreenContext } from '../ui/context';
 import type { WeChatSdk } from '../platform/wechat';
 import { wechatSdk } from '../ui/wechatStandIn';
 import { isSuccess } from '../net/envelope';
+import { text } from '../net/loose';
 import { writeJson } from '../net/LocalStorage';
 import { hasSessionRecord, hasUser, readSettings, removeSession, storeSession, type SettingsRecord } from '../net/session';
 
@@ -19,10 +20,6 @@ export interface SettingView {
   /** true while the button offers the logout */
   isLoginColor: boolean;
   settings: SettingsRecord;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
 export function setting(ctx: ScreenContext, sdk: WeChatSdk = wechatSdk) {
@@ -60,7 +57,7 @@ export function setting(ctx: ScreenContext, sdk: WeChatSdk = wechatSdk) {
       void ctx.ui.message(JSON.stringify(result.body));
       return;
     }
-    storeSession(textOf(result.body.uuid_user), textOf(result.body.sessionid));
+    storeSession(text(result.body.uuid_user), text(result.body.sessionid));
     showLoggedIn(true);
     ctx.events.emit('isLogin');
   }

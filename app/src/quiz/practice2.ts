@@ -5,20 +5,14 @@ import { markRaw, reactive } from 'vue';
 import type { EndpointKey } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
 import type { Sheet } from '../ui/sheets';
-import { errcodeOf, isSuccess, type SendResult } from '../net/envelope';
+import { errcodeOf, isSuccess } from '../net/envelope';
+import type { RequestResult } from '../net/httpConfig';
 import { readSettings } from '../net/session';
-import {
-  crownColourOf,
-  indexOfAnswer,
-  isOne,
-  letterOf,
-  listOf,
-  recordOf,
-  starCountOf,
-  type BaseInfo,
-  type MyTeam,
-  type Topic,
-} from './types';
+import type { OwnTeamLine as MyTeam, QuizTopic as Topic } from '@quorvane/protocol';
+import { errcode } from '@quorvane/protocol';
+import { crownColourOf, indexOfAnswer, letterOf, starCountOf } from './types';
+import { isOne, listOf, recordOf, text } from '../net/loose';
+import type { Answer } from '../net/envelope';
 import { audioPlayer, type SoundPlayer } from './sounds';
 import { QUESTION_MS } from './timeBar';
 import { openCrown, type ConfettiOptions, type CrownSheet } from './takeCrown';
@@ -33,8 +27,6 @@ export { QUESTION_MS };
 /** Mark indices that no choice has: no right or wrong mark (20), no tick (10). */
 export const NO_MARK = 20;
 export const NO_TICK = 10;
-
-export const ERRCODE_NO_TEAM_QUIZ = 1004;
 
 
 /** The quiz record: what ties the submission and the review to this quiz. */
@@ -52,10 +44,6 @@ export interface QuizDeps {
   confetti?: ConfettiOptions;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
   const params = screen.params;
   const isTeam = params.come === 'team';
@@ -65,7 +53,7 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
   const soundOn = readSettings().soundEffect === true;
 
   const state = reactive({
-    base: null as BaseInfo | null,
+    base: null as Partial<Answer<'baseInfo'>> | null,
     stars: 0,
     crown: null as string | null,
 
@@ -159,14 +147,14 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
         void screen.ui.networkError();
         return;
       }
-      const body = result.body as BaseInfo;
+      const body = result.body;
       state.base = body;
       state.stars = starCountOf(body.smax_star);
       state.crown = crownColourOf(body.smax_crown);
     });
   }
 
-  function onList(result: SendResult, runAtStart: number): void {
+  function onList(result: RequestResult<'corporateList' | 'practice_answer_list'>, runAtStart: number): void {
     if (!current(runAtStart)) return;
     if (!result.ok) {
       void screen.ui.networkError();
@@ -175,7 +163,7 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
     const body = result.body;
     const topics = listOf<Topic>(body.topic).filter((t) => recordOf(t) !== null);
     if (!isSuccess(body) || topics.length === 0) {
-      const text = errcodeOf(body) === ERRCODE_NO_TEAM_QUIZ ? '团体赛不存在！' : '题库获取失败！';
+      const text = errcodeOf(body) === errcode.teamQuizMissing ? '团体赛不存在！' : '题库获取失败！';
       void screen.ui.alert('提示', text).then(() => {
         if (screen.alive) screen.nav.back();
       });

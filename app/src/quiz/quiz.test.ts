@@ -8,7 +8,10 @@ import { fakeNav, fakeServer, type FakeRoute } from '../testing/quizFakes';
 import { practice2, NO_MARK, NO_TICK, type QuizDeps } from './practice2';
 import { practice1 } from './practice1';
 import type { SoundName } from './sounds';
-import type { Topic } from './types';
+import type { QuizTopic } from '@quorvane/protocol';
+
+/** A question as the fixtures write it: without a picture they leave `surl_pic` out. */
+type Topic = Omit<QuizTopic, 'surl_pic'> & Partial<Pick<QuizTopic, 'surl_pic'>>;
 
 const SESSION = JSON.stringify({ uuid_user: 'U1', sessionid: 'S1' });
 

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { deal_str } from '../net/format';
 import { cleanRichText } from '../ui/richText';
-import { LOADING_PAGE, asList, asRecord, freshSheet, text, videoSheets, type Loose } from './shared';
+import { LOADING_PAGE, freshSheet, videoSheets } from './shared';
+import { asList, asRecord, text, type Loose } from '../net/loose';
 import { installIntroductionBack } from './introBack';
 
 /** The device back key closes the video frame this long after the press. */

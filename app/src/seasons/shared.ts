@@ -2,25 +2,10 @@ import { markRaw, reactive, watch } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import type { Sheet } from '../ui/sheets';
 import { mediaUrl } from '../net/serverRoot';
+import { text } from '../net/loose';
 
-// Pieces that the race-season and track screens share: reading loose server values, the video
-// sheet, the rules sheets and the address of a video frame.
-
-export type Loose = Record<string, unknown>;
-
-/** The server's answers are used as they come: a missing record reads as an empty one. */
-export function asRecord(value: unknown): Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : {};
-}
-
-/** A missing or malformed list reads as an empty list; its entries as records. */
-export function asList(value: unknown): Loose[] {
-  return Array.isArray(value) ? value.map(asRecord) : [];
-}
-
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+// Pieces that the race-season and track screens share: the video sheet, the rules sheets and the
+// address of a video frame.
 
 /** The page that a video frame shows while no video plays: nothing but the loading overlay. */
 export const LOADING_PAGE = 'loading.html';

@@ -1,7 +1,4 @@
-import type { EndpointKey } from '@quorvane/protocol';
 import { httpConfig } from '../net/httpConfig';
-import type { FormMap } from '../net/formEncode';
-import type { SendResult } from '../net/envelope';
 import { LocalStorage } from '../net/LocalStorage';
 import { networkError } from './networkError';
 import { events, type AppEvent } from './events';
@@ -25,7 +22,7 @@ export interface ScreenContext {
   http: {
     config: typeof httpConfig.config;
     send: typeof httpConfig.send;
-    request(key: EndpointKey, fields?: FormMap): Promise<SendResult>;
+    request: typeof httpConfig.request;
   };
   ui: {
     alert: typeof dialogs.alert;
