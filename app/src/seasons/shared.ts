@@ -1,4 +1,4 @@
-import { markRaw, reactive, watch } from 'vue';
+import { reactive, watch } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import type { Sheet } from '../ui/sheets';
 import { mediaUrl } from '../net/serverRoot';
@@ -32,7 +32,7 @@ export function videoSheets(ctx: ScreenContext) {
     open(address: unknown): void {
       state.sheet?.hide();
       state.videoSrc = text(address);
-      const sheet = markRaw(ctx.ui.sheet('fade'));
+      const sheet = ctx.ui.openSheet('fade');
       state.sheet = sheet;
       // the back icon and the device back key both end up here: the playback stops
       stops.push(
@@ -44,7 +44,6 @@ export function videoSheets(ctx: ScreenContext) {
           { flush: 'sync' },
         ),
       );
-      sheet.show();
     },
     close(): void {
       state.sheet?.hide();
@@ -60,9 +59,7 @@ export function freshSheet(ctx: ScreenContext, transition: 'slide-up' | 'fade' =
     state,
     open(): void {
       state.sheet?.hide();
-      const sheet = markRaw(ctx.ui.sheet(transition));
-      state.sheet = sheet;
-      sheet.show();
+      state.sheet = ctx.ui.openSheet(transition);
     },
     close(): void {
       state.sheet?.hide();

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { httpConfig } from '../net/httpConfig';
 import { LocalStorage } from '../net/LocalStorage';
 import { networkError } from './networkError';
@@ -31,6 +32,11 @@ export interface ScreenContext {
     loading: typeof loadingOverlay;
     networkError(): Promise<boolean>;
     sheet(transition?: 'slide-up' | 'fade'): Sheet;
+    /**
+     * The sheet helper: a new sheet of the screen, shown at once. It is kept out of Vue's reactivity,
+     * so view state may hold it; it goes when the screen is left.
+     */
+    openSheet(transition?: 'slide-up' | 'fade'): Sheet;
   };
   nav: Navigator;
   /** the login gate: `isLogin.login()` is true with a user, else the not-logged-in alert leads to the login screen */
@@ -70,6 +76,11 @@ export function createScreenContext(params: ScreenParams, nav: Navigator): Owned
       sheet(transition) {
         const sheet = createSheet(transition);
         sheets.push(sheet);
+        return sheet;
+      },
+      openSheet(transition) {
+        const sheet = markRaw(ctx.ui.sheet(transition));
+        sheet.show();
         return sheet;
       },
     },
