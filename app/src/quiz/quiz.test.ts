@@ -4,7 +4,7 @@ import { loading, openSheets, popups } from '../ui/overlays';
 import { handleBackKey } from '../ui/backKey';
 import { useStore } from '../net/LocalStorage';
 import { memoryStore } from '../testing/memoryStore';
-import { fakeNav, fakeServer, type FakeRoute } from '../testing/quizFakes';
+import { fakeNav, fakeServer, type FakeRoutes } from '../testing/fakeServer';
 import { practice2, NO_MARK, NO_TICK, type QuizDeps } from './practice2';
 import { practice1 } from './practice1';
 import type { SoundName } from './sounds';
@@ -49,7 +49,7 @@ const ANSWER = {
 
 interface Setup {
   params?: Record<string, string>;
-  routes?: Partial<Record<string, FakeRoute>>;
+  routes?: FakeRoutes;
   soundEffect?: boolean;
   deps?: QuizDeps;
 }

@@ -9,6 +9,7 @@ import { popups } from '../ui/overlays';
 import { useStore } from '../net/LocalStorage';
 import { memoryStore } from '../testing/memoryStore';
 import { fakeNav } from '../testing/fakeNav';
+import { fakeServer, type FakeAnswer } from '../testing/fakeServer';
 
 describe('screen scale', () => {
   it.each([
@@ -191,15 +192,15 @@ describe('home frame', () => {
 describe('session check at start', () => {
   afterEach(() => vi.unstubAllGlobals());
   it.each([
-    ['a refusal removes the session', async () => new Response('{"errcode":40100}'), false],
-    ['success keeps it', async () => new Response('{"errcode":0}'), true],
-    ['a transport failure keeps it', async () => Promise.reject(new TypeError('offline')), true],
-    ['an HTTP error keeps it', async () => new Response('', { status: 502 }), true],
-  ])('%s', async (_name, respond, kept) => {
+    ['a refusal removes the session', { body: { errcode: 40100 } }, false],
+    ['success keeps it', { body: { errcode: 0 } }, true],
+    ['a transport failure keeps it', { fail: true }, true],
+    ['an HTTP error keeps it', { status: 502, raw: '' }, true],
+  ] satisfies [string, FakeAnswer, boolean][])('%s', async (_name, respond, kept) => {
     const store = memoryStore({ userInfo: '{"uuid_user":"U","sessionid":"S"}' });
     useStore(store);
     vi.stubGlobal('location', { protocol: 'http:', origin: 'http://srv.test' });
-    vi.stubGlobal('fetch', respond);
+    fakeServer({ verifyLogin: respond });
     await verifyStoredSession();
     expect(store.data.has('userInfo')).toBe(kept);
   });
@@ -208,9 +209,11 @@ describe('session check at start', () => {
     const store = memoryStore();
     useStore(store);
     vi.stubGlobal('location', { protocol: 'http:', origin: 'http://srv.test' });
-    vi.stubGlobal('fetch', async () => {
-      store.data.set('userInfo', '{"uuid_user":"U2","sessionid":"fresh"}');
-      return new Response('{"errcode":40100}');
+    fakeServer({
+      verifyLogin: () => {
+        store.data.set('userInfo', '{"uuid_user":"U2","sessionid":"fresh"}');
+        return { body: { errcode: 40100 } };
+      },
     });
     await verifyStoredSession();
     expect(store.data.get('userInfo')).toBe('{"uuid_user":"U2","sessionid":"fresh"}');
