@@ -46,8 +46,6 @@ describe('settings screen', () => {
   });
   afterEach(() => {
     ctx.dispose();
-    popups.splice(0);
-    loading.visible = false;
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });

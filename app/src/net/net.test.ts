@@ -148,7 +148,6 @@ describe('request builder', () => {
 });
 
 describe('login gate', () => {
-  afterEach(() => popups.splice(0));
 
   it.each([
     ['no record', undefined],

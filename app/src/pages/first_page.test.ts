@@ -12,7 +12,6 @@ import { fakeServer } from '../testing/fakeServer';
 
 describe('home tab header', () => {
   afterEach(() => {
-    unread.messageNum = 0;
     vi.unstubAllGlobals();
   });
 

@@ -127,7 +127,6 @@ describe('crown sheets', () => {
   afterEach(() => {
     ctx.dispose();
     vi.useRealTimers();
-    openSheets.splice(0);
   });
 
   function open(crowns: CrownSheet[], display = manualFrames()) {

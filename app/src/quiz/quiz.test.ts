@@ -88,9 +88,6 @@ afterEach(() => {
   ctx = undefined;
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  popups.splice(0);
-  openSheets.splice(0);
-  loading.visible = false;
 });
 
 describe('difficulty screen', () => {

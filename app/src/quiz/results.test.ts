@@ -23,9 +23,6 @@ afterEach(() => {
   ctx.dispose();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  popups.splice(0);
-  openSheets.splice(0);
-  loading.visible = false;
 });
 
 describe('answer review', () => {

@@ -36,7 +36,6 @@ describe('home tab', () => {
   });
   afterEach(() => {
     ctx.dispose();
-    popups.splice(0);
     vi.unstubAllGlobals();
   });
 

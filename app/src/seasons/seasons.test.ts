@@ -67,9 +67,6 @@ afterEach(() => {
   contexts.forEach((ctx) => ctx.dispose());
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  popups.splice(0);
-  openSheets.splice(0);
-  loading.visible = false;
 });
 
 // ---- demo answers ----

@@ -42,8 +42,6 @@ describe('back-key policy', () => {
     expect(backActionFor(address)).toBe(action);
   });
 
-  afterEach(() => popups.splice(0));
-
   it('asks before leaving the app from the main tabs; "取消" stays', async () => {
     const exit = vi.fn();
     const nav = fakeNav('/app/index');
@@ -92,7 +90,6 @@ describe('home frame', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    popups.splice(0);
     frames.forEach((frame) => frame.stop());
     frames = [];
   });

@@ -136,9 +136,7 @@ describe('back key order', () => {
   });
   afterEach(() => {
     unregister.forEach((u) => u());
-    popups.splice(0);
     loadingOverlay.hide();
-    openSheets.splice(0);
   });
 
   it('goes to the overlay, then a popup, then the topmost sheet, then the highest handler only', () => {
@@ -178,7 +176,6 @@ describe('back key order', () => {
 describe('content reveal', () => {
   afterEach(() => {
     vi.useRealTimers();
-    popups.splice(0);
     loadingOverlay.hide();
   });
 

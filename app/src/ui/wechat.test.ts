@@ -25,7 +25,6 @@ describe('WeChat sharing', () => {
     vi.useFakeTimers();
   });
   afterEach(() => {
-    loading.visible = false;
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
