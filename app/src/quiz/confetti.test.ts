@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
-import { openSheets } from '../ui/overlays';
 import { fakeNav } from '../testing/fakeServer';
 import { CONFETTI_COLOURS, createParticles, drawFrame, startConfetti, updateParticle, type ConfettiContext, type FrameScheduler, type Particle } from './confetti';
 import { openCrown, type CrownSheet } from './takeCrown';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
-import { loading, openSheets, popups } from '../ui/overlays';
+import { openSheets, popups } from '../ui/overlays';
 import { handleBackKey } from '../ui/backKey';
 import { useStore } from '../net/LocalStorage';
 import { memoryStore } from '../testing/memoryStore';

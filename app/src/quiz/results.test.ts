@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { events } from '../ui/events';
-import { loading, openSheets, popups } from '../ui/overlays';
+import { loading, popups } from '../ui/overlays';
 import { useStore } from '../net/LocalStorage';
 import { memoryStore } from '../testing/memoryStore';
 import { fakeNav, fakeServer, type FakeRoutes } from '../testing/fakeServer';

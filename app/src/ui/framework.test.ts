@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createScreenStack, routesFor, type ScreenDef } from './stack';
 import { handleBackKey, registerBackHandler } from './backKey';
-import { dialogs, loading, loadingOverlay, openSheets, popups } from './overlays';
+import { dialogs, loading, loadingOverlay, popups } from './overlays';
 import { createSheet } from './sheets';
 import { OwnedTimers } from './timers';
 import { createReveal } from './reveal';
