@@ -3,7 +3,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import type { WeChatSdk } from '../platform/wechat';
-import { wechatSdk } from '../ui/wechatStandIn';
 import { isSuccess } from '../net/envelope';
 import { text } from '../net/loose';
 import { writeJson } from '../net/LocalStorage';
@@ -22,7 +21,7 @@ export interface SettingView {
   settings: SettingsRecord;
 }
 
-export function setting(ctx: ScreenContext, sdk: WeChatSdk = wechatSdk) {
+export function setting(ctx: ScreenContext, sdk: WeChatSdk = ctx.wechat.sdk) {
   const view = reactive<SettingView>({ isLogin: LOGGED_OUT, isLoginColor: false, settings: readSettings() });
 
   function showLoggedIn(on: boolean): void {

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { errcode, type QuizTopic as Topic } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
-import { wechat, type Wechat } from '../ui/wechat';
+import type { Wechat } from '../ui/wechat';
 import { errcodeOf, isSuccess, type Answer } from '../net/envelope';
 import type { RequestResult } from '../net/httpConfig';
 import { readSettings } from '../net/session';
@@ -36,7 +36,7 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
   const params = screen.params;
   const isTeam = params.come === 'team';
   const sounds = deps.sounds ?? audioPlayer();
-  const share = deps.share ?? wechat;
+  const share = deps.share ?? screen.wechat.share;
   // read once, when the screen is made
   const soundOn = readSettings().soundEffect === true;
 

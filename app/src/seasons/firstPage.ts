@@ -8,7 +8,6 @@ import { isSuccess } from '../net/envelope';
 import { listOf } from '../net/loose';
 import { endpointUrl } from '../net/httpConfig';
 import { isAndroid } from '../platform/device';
-import { unread } from '../ui/unread';
 
 /** What the home tab and the search sheet show of a race season: a banner. */
 export type SeasonBanner = Pick<RaceseasonEntry, 'uuid_raceseason' | 'spk_raceroad' | 'surl_image'> & Partial<Pick<RaceseasonEntry, 'sname'>>;
@@ -85,7 +84,7 @@ export function firstPage(ctx: ScreenContext, options: FirstPageOptions = {}) {
 
   return {
     view,
-    unread,
+    unread: ctx.unread,
     search,
     open(entry: SeasonBanner): void {
       openIntroduction(ctx, entry);

@@ -9,6 +9,10 @@ import { createSheet, type Sheet } from './sheets';
 import { createReveal, type ContentReveal } from './reveal';
 import type { Navigator } from './navigator';
 import { createLoginGate, type LoginGate } from './loginGate';
+import { wechat, type Wechat } from './wechat';
+import { wechatSdk } from './wechatStandIn';
+import { unread } from './unread';
+import type { WeChatSdk } from '../platform/wechat';
 
 export type ScreenParams = Record<string, string>;
 
@@ -41,6 +45,10 @@ export interface ScreenContext {
   nav: Navigator;
   /** the login gate: `isLogin.login()` is true with a user, else the not-logged-in alert leads to the login screen */
   isLogin: LoginGate;
+  /** WeChat: the SDK (authorisation) and the sharing service over it */
+  wechat: { sdk: WeChatSdk; share: Wechat };
+  /** the unread count of notices and messages that the home tab shows */
+  unread: typeof unread;
   events: {
     on(name: AppEvent, handler: (value?: unknown) => void): void;
     emit(name: AppEvent, value?: unknown): void;
@@ -86,6 +94,8 @@ export function createScreenContext(params: ScreenParams, nav: Navigator): Owned
     },
     nav,
     isLogin: createLoginGate(nav),
+    wechat: { sdk: wechatSdk, share: wechat },
+    unread,
     events: {
       on(name, handler) {
         cleanups.push(events.on(name, handler));
