@@ -205,8 +205,8 @@ export interface QuizTopic {
 export interface PracticeAnswerListRequest {
   uuid_target?: string;
   uuid_raceseason: string;
-  /** 1 beginner, 2 intermediate, 3 advanced */
-  degree: number;
+  /** 1 beginner, 2 intermediate, 3 advanced; the app sends its screen parameter, a text */
+  degree: NumberText;
 }
 export interface CorporateListRequest {
   /** left out when the quiz starts from the race-season introduction */

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setting } from './setting';
-import { httpConfig } from './httpConfig';
-import { useStore } from './LocalStorage';
+import { httpConfig } from '../net/httpConfig';
+import { useStore } from '../net/LocalStorage';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import type { Navigator } from '../ui/navigator';
 import { events } from '../ui/events';
 import { loading, popups } from '../ui/overlays';
 import type { WeChatSdk } from '../platform/wechat';
 import { memoryStore } from '../testing/memoryStore';
-import { createHomeFrame } from '../shell/AppCtrl';
+import { fakeServer, type FakeServer } from '../testing/fakeServer';
+import { createHomeFrame } from '../home/AppCtrl';
 
 const SESSION = JSON.stringify({ uuid_user: 'U1', sessionid: 'S1' });
 
@@ -35,23 +36,16 @@ describe('settings screen', () => {
   let store: ReturnType<typeof memoryStore>;
   let ctx: OwnedScreenContext;
   let nav: ReturnType<typeof fakeNav>;
-  let bodies: string[];
-  let answer: () => Promise<Response>;
+  let server: FakeServer;
+  const bodies = () => server.sent.map((s) => s.body);
   beforeEach(() => {
-    bodies = [];
-    answer = async () => new Response('{"errcode":0}');
     vi.stubGlobal('location', { protocol: 'http:', origin: 'http://srv.test' });
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
-      bodies.push(String(init.body));
-      return answer();
-    });
+    server = fakeServer({ login: { body: { errcode: 0 } } });
     nav = fakeNav();
     ctx = createScreenContext({}, nav);
   });
   afterEach(() => {
     ctx.dispose();
-    popups.splice(0);
-    loading.visible = false;
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });
@@ -90,17 +84,17 @@ describe('settings screen', () => {
 
   it('logs in: overlay, authorisation, login with the code; stores exactly the session and sends isLogin', async () => {
     let overlayDuringLogin: unknown;
-    answer = async () => {
+    server.answer('login', () => {
       overlayDuringLogin = { ...loading };
-      return new Response(JSON.stringify({ errcode: 0, uuid_user: 'U9', sessionid: 'S9', nickname: 'x' }));
-    };
+      return { body: { errcode: 0, uuid_user: 'U9', sessionid: 'S9', nickname: 'x' } };
+    });
     const { screen, sdk } = open();
     const isLogin = vi.fn();
     const off = events.on('isLogin', isLogin);
     await screen.loginOrLogout();
     off();
     expect(sdk.scopes).toEqual(['snsapi_userinfo']);
-    expect(bodies).toEqual(['uuid_user=&sessionid=&code=C1']);
+    expect(bodies()).toEqual(['uuid_user=&sessionid=&code=C1']);
     expect(overlayDuringLogin).toEqual({ visible: true, backdrop: true });
     expect(loading.visible).toBe(false);
     expect(store.data.get('userInfo')).toBe('{"uuid_user":"U9","sessionid":"S9"}');
@@ -110,7 +104,7 @@ describe('settings screen', () => {
   });
 
   it('after a login, going back to the main tabs sends isLoginBdt 1000 ms later', async () => {
-    answer = async () => new Response('{"errcode":0,"uuid_user":"U9","sessionid":"S9"}');
+    server.answer('login', { body: { errcode: 0, uuid_user: 'U9', sessionid: 'S9' } });
     const { screen } = open();
     const listeners: ((from: string, to: string) => void)[] = [];
     const frame = createHomeFrame({ nav, onNavigate: (l) => void listeners.push(l) });
@@ -132,7 +126,7 @@ describe('settings screen', () => {
   });
 
   it('a refused login shows the whole answer as JSON text in the plain message box and stores nothing', async () => {
-    answer = async () => new Response('{"errcode":1001,"errmsg":"授权码无效"}');
+    server.answer('login', { body: { errcode: 1001, errmsg: '授权码无效' } });
     const { screen } = open();
     await screen.loginOrLogout();
     expect(popups).toHaveLength(1);
@@ -144,9 +138,7 @@ describe('settings screen', () => {
   });
 
   it('a transport failure shows the network alert and stores nothing', async () => {
-    answer = async () => {
-      throw new TypeError('offline');
-    };
+    server.answer('login', { fail: true });
     const { screen } = open();
     await screen.loginOrLogout();
     expect(popups.map((p) => p.title)).toEqual(['网络异常']);
@@ -158,7 +150,7 @@ describe('settings screen', () => {
     const { screen } = open({}, fakeSdk(async () => Promise.reject(new Error('cancelled'))));
     await screen.loginOrLogout();
     expect(loading.visible).toBe(false);
-    expect(bodies).toEqual([]);
+    expect(bodies()).toEqual([]);
     expect(popups).toHaveLength(0);
     expect(screen.view.isLogin).toBe('登录');
   });

@@ -1,4 +1,4 @@
-import { dialogs } from '../ui/overlays';
+import { dialogs } from './overlays';
 
 export const networkError = {
   /** Shown by failure handlers when a request fails in transport; resolves as an alert does. */

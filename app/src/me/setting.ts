@@ -2,10 +2,11 @@
 // cache action.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
-import { wechatSdk, type WeChatSdk } from '../platform/wechat';
-import { isSuccess } from './envelope';
-import { writeJson } from './LocalStorage';
-import { hasSessionRecord, hasUser, readSettings, removeSession, storeSession, type SettingsRecord } from './session';
+import type { WeChatSdk } from '../platform/wechat';
+import { isSuccess } from '../net/envelope';
+import { text } from '../net/loose';
+import { writeJson } from '../net/LocalStorage';
+import { hasSessionRecord, hasUser, readSettings, removeSession, storeSession, type SettingsRecord } from '../net/session';
 
 export const LOGIN_SCOPE = 'snsapi_userinfo';
 export const CACHE_ACTION_MS = 2000;
@@ -20,11 +21,7 @@ export interface SettingView {
   settings: SettingsRecord;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
-export function setting(ctx: ScreenContext, sdk: WeChatSdk = wechatSdk) {
+export function setting(ctx: ScreenContext, sdk: WeChatSdk = ctx.wechat.sdk) {
   const view = reactive<SettingView>({ isLogin: LOGGED_OUT, isLoginColor: false, settings: readSettings() });
 
   function showLoggedIn(on: boolean): void {
@@ -59,7 +56,7 @@ export function setting(ctx: ScreenContext, sdk: WeChatSdk = wechatSdk) {
       void ctx.ui.message(JSON.stringify(result.body));
       return;
     }
-    storeSession(textOf(result.body.uuid_user), textOf(result.body.sessionid));
+    storeSession(text(result.body.uuid_user), text(result.body.sessionid));
     showLoggedIn(true);
     ctx.events.emit('isLogin');
   }

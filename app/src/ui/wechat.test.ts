@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWechat, SHARE_TEXTS, shareLink, shareLinkForUser, shareMessage } from './wechat';
-import { useStore } from './LocalStorage';
-import { loading } from '../ui/overlays';
-import { standIn, wechatSdk, type StandInShare, type WeChatSdk, type WeChatShareMessage } from '../platform/wechat';
+import { useStore } from '../net/LocalStorage';
+import { loading } from './overlays';
+import { standIn, wechatSdk, type StandInShare } from './wechatStandIn';
+import type { WeChatSdk, WeChatShareMessage } from '../platform/wechat';
 import { memoryStore } from '../testing/memoryStore';
 
 const ROOT = 'http://srv.test/';
@@ -24,7 +25,6 @@ describe('WeChat sharing', () => {
     vi.useFakeTimers();
   });
   afterEach(() => {
-    loading.visible = false;
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });

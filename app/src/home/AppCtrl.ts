@@ -3,7 +3,7 @@ import { OwnedTimers } from '../ui/timers';
 import type { Navigator } from '../ui/navigator';
 import { LocalStorage, writeJson } from '../net/LocalStorage';
 import { DEFAULT_SETTINGS, hasSessionRecord } from '../net/session';
-import { notLoggedInAlert } from '../net/isLogin';
+import { createLoginGate } from '../ui/loginGate';
 
 export const TAB_SELECT_DELAY_MS = { answerGo: 10, expiry: 100 } as const;
 export const LOGIN_WATCH_DELAY_MS = 1000;
@@ -32,6 +32,7 @@ export interface HomeFrameDeps {
 /** The home frame in which every screen is shown; it lives for the whole run. */
 export function createHomeFrame(deps: HomeFrameDeps) {
   const { nav } = deps;
+  const loginGate = createLoginGate(nav);
   const timers = new OwnedTimers();
 
   if (LocalStorage.get('settings') === undefined) writeJson('settings', DEFAULT_SETTINGS);
@@ -77,7 +78,7 @@ export function createHomeFrame(deps: HomeFrameDeps) {
     /** Opens one of the Me tab's destinations; without a session, the not-logged-in alert. */
     intoDetail(index: number): void {
       if (!hasSessionRecord()) {
-        notLoggedInAlert();
+        loginGate.notLoggedInAlert();
         return;
       }
       const id = ME_DESTINATIONS[index];

@@ -1,9 +1,10 @@
 // The app's one door to WeChat sharing: a link to one of the server's share pages, sent into a
 // chat (shareSession) or into Moments (shareTimeline).
-import { wechatSdk, type WeChatSdk, type WeChatShareMessage } from '../platform/wechat';
-import { loadingOverlay } from '../ui/overlays';
-import { serverRoot } from './serverRoot';
-import { readSession } from './session';
+import type { WeChatSdk, WeChatShareMessage } from '../platform/wechat';
+import { serverRoot } from '../net/serverRoot';
+import { readSession } from '../net/session';
+import { loadingOverlay } from './overlays';
+import { wechatSdk } from './wechatStandIn';
 
 export type ShareScene = WeChatShareMessage['scene'];
 
