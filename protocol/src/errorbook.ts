@@ -1,5 +1,5 @@
 // The error book and the favourites: request and response fields.
-import type { Envelope, QuizChoice } from './fields.ts';
+import type { Envelope, NumberText, QuizChoice } from './fields.ts';
 
 /** One question of either list. */
 export interface BookEntry {
@@ -7,7 +7,7 @@ export interface BookEntry {
   /** when it was answered wrongly (error book) or kept (favourites), "YYYY-MM-DD HH:mm:ss" */
   datetime: string;
   stitle: string;
-  ispic: 0 | 1;
+  ispic: NumberText;
   /** relative to the server root; "" without a picture */
   surl_pic: string;
   schoice: QuizChoice[];
@@ -18,7 +18,7 @@ export interface BookEntry {
 }
 export interface ErrorEntry extends BookEntry {
   /** 1 while the question is among the favourites, else 0 */
-  isfavorite: 0 | 1;
+  isfavorite: NumberText;
 }
 
 export interface BookPageRequest {

@@ -1,5 +1,5 @@
 // Notices, messages and cheers: request and response fields.
-import type { Envelope } from './fields.ts';
+import type { Envelope, NumberText } from './fields.ts';
 
 export interface PublicListRequest {
   /** most notices to list; absent lists them all */
@@ -40,14 +40,14 @@ export interface MessageListRequest {
 export interface MessageEntry {
   uuid_message: string;
   stitle: string;
-  /** 0 unread, 1 read */
-  sstatus: number;
+  /** 0 unread, any other value read */
+  sstatus: NumberText;
   sdatetime_create: string;
 }
 export interface MessageListResponse extends Envelope {
   list: MessageEntry[];
   /** how many of the user's messages are unread, all of them, not only the listed ones */
-  count: number;
+  count: NumberText;
   /** the ids of the listed messages that are unread */
   listuuid: string[];
 }

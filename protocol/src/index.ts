@@ -1,3 +1,6 @@
 export * from './endpoints.ts';
 export * from './errcodes.ts';
 export * from './fields.ts';
+export * from './contract.ts';
+export * from './inbox.ts';
+export * from './errorbook.ts';

@@ -1,4 +1,5 @@
 // A question entry of the error book or the favourites, as the server sends it.
+import { asList, isOne, text, type Loose } from '../net/loose';
 export interface QuestionEntry {
   uuid_topic: string;
   datetime: string;
@@ -15,19 +16,15 @@ export interface QuestionEntry {
 
 export const LETTERS = ['A', 'B', 'C', 'D'] as const;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-export function toQuestionEntry(raw: Record<string, unknown>): QuestionEntry {
-  const choices = Array.isArray(raw.schoice) ? raw.schoice : [];
+export function toQuestionEntry(raw: Loose): QuestionEntry {
+  const choices = asList(raw.schoice);
   return {
     uuid_topic: text(raw.uuid_topic),
     datetime: text(raw.datetime),
     stitle: text(raw.stitle),
-    ispic: Number(raw.ispic) === 1,
+    ispic: isOne(raw.ispic),
     surl_pic: text(raw.surl_pic),
-    choices: LETTERS.map((_, i) => text((choices[i] as Record<string, unknown> | undefined)?.schoice_name)),
+    choices: LETTERS.map((_, i) => text(choices[i]?.schoice_name)),
     sanswer: text(raw.sanswer),
     myanswer: text(raw.myanswer),
     favorite: Number(raw.isfavorite ?? 0) !== 0,

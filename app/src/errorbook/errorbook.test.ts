@@ -1,31 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EndpointKey, Envelope } from '@quorvane/protocol';
-import type { SendResult } from '../net/envelope';
-import type { FormMap } from '../net/formEncode';
-import { httpConfig } from '../net/httpConfig';
+import type { EndpointKey } from '@quorvane/protocol';
 import { useStore } from '../net/LocalStorage';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { loading, popups } from '../ui/overlays';
 import { memoryStore } from '../testing/memoryStore';
-import { fakeNav } from '../testing/fakeNav';
+import { fakeNav, fakeServer, type FakeServer } from '../testing/fakeServer';
 import { collect, error_book } from './errorBook';
 import { markOf, toQuestionEntry } from './entries';
 
 type Answer = Record<string, unknown> | 'fail';
-let requests: { key: EndpointKey; fields: FormMap; release(answer: Answer): void }[];
+let server: FakeServer;
 let contexts: OwnedScreenContext[];
 
-/** Every request waits until the test answers it. */
-function request(key: EndpointKey, fields: FormMap = {}): Promise<SendResult> {
-  return new Promise((resolve) => {
-    requests.push({ key, fields, release: (a) => resolve(a === 'fail' ? { ok: false } : { ok: true, body: a as Envelope }) });
-  });
-}
-const settle = () => vi.advanceTimersByTimeAsync(0);
+/** Every request waits until the test answers it: request i, in the order sent. */
 const answer = async (i: number, a: Answer) => {
-  requests[i].release(a);
+  if (a === 'fail') server.held[i].fail();
+  else server.held[i].reply(a);
   await settle();
 };
+const settle = async () => {
+  await vi.advanceTimersByTimeAsync(1);
+  for (let n = 0; n < 5; n++) await vi.advanceTimersByTimeAsync(0);
+};
+/** key and caller's fields of request i */
+const sent = (i: number) => ({ key: server.sent[i].key, fields: Object.fromEntries([...server.sent[i].form].filter(([k]) => k !== 'uuid_user' && k !== 'sessionid')) });
+const keysFrom = (i: number): EndpointKey[] => server.keys().slice(i);
 
 function entry(n: number, extra: Record<string, unknown> = {}) {
   return {
@@ -52,16 +51,13 @@ function open<T>(logic: (ctx: OwnedScreenContext) => T): T {
 beforeEach(() => {
   vi.useFakeTimers();
   useStore(memoryStore());
-  requests = [];
   contexts = [];
-  vi.spyOn(httpConfig, 'request').mockImplementation(request);
+  server = fakeServer({}, { hold: true });
 });
 afterEach(() => {
   contexts.forEach((c) => c.dispose());
-  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
-  popups.splice(0);
-  loading.visible = false;
 });
 
 describe('error book paging', () => {
@@ -69,7 +65,8 @@ describe('error book paging', () => {
     const book = open(error_book);
     expect(loading.visible).toBe(true);
     book.load(); // the trigger fires at once on entry
-    expect(requests[0]).toMatchObject({ key: 'error', fields: { pageno: 1, pagesize: 10 } });
+    await settle();
+    expect(sent(0)).toEqual({ key: 'error', fields: { pageno: '1', pagesize: '10' } });
     await answer(0, page(1, 10, 'yes'));
     expect(book.state.entries).toHaveLength(10);
     expect(book.state.loading).toBe(true);
@@ -77,7 +74,8 @@ describe('error book paging', () => {
     expect([book.reveal.shown, loading.visible, book.state.loading]).toEqual([true, false, false]);
 
     book.load();
-    expect(requests[1].fields).toEqual({ pageno: 2, pagesize: 10 });
+    await settle();
+    expect(sent(1).fields).toEqual({ pageno: '2', pagesize: '10' });
     await answer(1, page(11, 3, 'no'));
     expect(book.state.entries.map((e) => e.uuid_topic).slice(9)).toEqual(['t10', 't11', 't12', 't13']);
     expect(book.state.more).toBe(false);
@@ -96,7 +94,7 @@ describe('error book paging', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect({ shown: book.reveal.shown, more: book.state.more, alerts: popups.length }).toEqual(after);
     expect(book.state.loading).toBe(true);
-    expect(requests).toHaveLength(1);
+    expect(server.sent).toHaveLength(1);
     expect(loading.visible).toBe(false);
   });
 });
@@ -113,7 +111,8 @@ describe('error book actions', () => {
     const book = await loaded();
     book.gotIt(book.state.entries[0]);
     book.gotIt(book.state.entries[2]);
-    expect(requests.slice(1).map((r) => [r.key, r.fields])).toEqual([['error_get_it', { uuid_topic: 't1' }], ['error_get_it', { uuid_topic: 't3' }]]);
+    await settle();
+    expect([sent(1), sent(2)]).toEqual([{ key: 'error_get_it', fields: { uuid_topic: 't1' } }, { key: 'error_get_it', fields: { uuid_topic: 't3' } }]);
     await answer(2, { errcode: 1013 });
     expect(book.state.entries.map((e) => e.uuid_topic)).toEqual(['t1', 't2']);
     await answer(1, 'fail');
@@ -128,7 +127,8 @@ describe('error book actions', () => {
     expect(first.favorite).toBe(true);
     book.toggleFavorite(first);
     expect(first.favorite).toBe(false);
-    expect(requests.slice(1).map((r) => r.key)).toEqual(['error_keep', 'error_cancle']);
+    await settle();
+    expect(keysFrom(1)).toEqual(['error_keep', 'error_cancle']);
     await answer(1, 'fail');
     expect(first.favorite).toBe(false);
   });
@@ -138,7 +138,8 @@ describe('favourites', () => {
   it('"取消收藏" removes the entry on success only; a failure alerts', async () => {
     const book = open(collect);
     book.load();
-    expect(requests[0]).toMatchObject({ key: 'collect_keep', fields: { pageno: 1, pagesize: 10 } });
+    await settle();
+    expect(sent(0)).toEqual({ key: 'collect_keep', fields: { pageno: '1', pagesize: '10' } });
     await answer(0, { errcode: 0, favorite: [entry(1), entry(2)], nextpage: 'no' });
     book.cancel(book.state.entries[0]);
     await answer(1, { errcode: 1013 });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { EndpointKey } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
+import { asList } from '../net/loose';
 import { toQuestionEntry, type QuestionEntry } from './entries';
 
 export const PAGE_SIZE = 10;
@@ -12,7 +12,7 @@ export const REARM_MS = 500;
  * A list of questions loaded page by page under a list-end trigger (Vant's van-list: `loading` true disarms
  * it, false arms it, `finished` removes it). The first page's answer reveals the content.
  */
-export function pagedList(ctx: ScreenContext, key: EndpointKey, listField: string) {
+export function pagedList(ctx: ScreenContext, key: 'error' | 'collect_keep') {
   const state = reactive({
     entries: [] as QuestionEntry[],
     pageno: 0,
@@ -47,9 +47,10 @@ export function pagedList(ctx: ScreenContext, key: EndpointKey, listField: strin
       }
       revealOnce();
       if (!isSuccess(result.body)) return;
-      const page = result.body[listField];
-      if (Array.isArray(page)) state.entries.push(...page.map((raw) => toQuestionEntry((raw ?? {}) as Record<string, unknown>)));
-      if (result.body.nextpage === 'yes') ctx.timers.after(REARM_MS, () => (state.loading = false));
+      const body = result.body;
+      const page = 'errorlist' in body ? body.errorlist : 'favorite' in body ? body.favorite : [];
+      state.entries.push(...asList(page as unknown).map(toQuestionEntry));
+      if (body.nextpage === 'yes') ctx.timers.after(REARM_MS, () => (state.loading = false));
       else state.more = false;
     });
   }

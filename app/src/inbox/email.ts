@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
+import type { RequestResult } from '../net/httpConfig';
 import { isSuccess } from '../net/envelope';
+import { asList, asRecord, text, type Loose } from '../net/loose';
 import { markNoticeRead, noticeMark, readNoticeMarks } from './marks';
 
 export const INBOX_NOTICE_LIMIT = 20;
@@ -11,12 +13,10 @@ export interface InboxRow {
   unread: boolean;
 }
 
-function rowsOf(list: unknown, idField: string, isUnread: (entry: Record<string, unknown>, id: string) => boolean): InboxRow[] {
-  if (!Array.isArray(list)) return [];
-  return list.map((raw) => {
-    const entry = (raw ?? {}) as Record<string, unknown>;
-    const id = String(entry[idField] ?? '');
-    return { id, stitle: String(entry.stitle ?? ''), unread: isUnread(entry, id) };
+function rowsOf(list: unknown, idField: string, isUnread: (entry: Loose, id: string) => boolean): InboxRow[] {
+  return asList(list).map((entry) => {
+    const id = text(entry[idField]);
+    return { id, stitle: text(entry.stitle), unread: isUnread(entry, id) };
   });
 }
 
@@ -73,7 +73,7 @@ export function emailDetail(ctx: ScreenContext) {
   const state = reactive({ stitle: '', sdatetime_create: '', scontent: '' });
   const reveal = ctx.reveal();
   const request = String(type) === '1' ? ctx.http.request('public_detail', { uuid_notice: id }) : ctx.http.request('messageDetail', { uuid_message: id });
-  void request.then((result) => {
+  void (request as Promise<RequestResult<'public_detail' | 'messageDetail'>>).then((result) => {
     if (!result.ok) {
       reveal.failed();
       return;
@@ -82,10 +82,10 @@ export function emailDetail(ctx: ScreenContext) {
       ctx.ui.loading.hide();
       return;
     }
-    const detail = (result.body.list ?? {}) as Record<string, unknown>;
-    state.stitle = String(detail.stitle ?? '');
-    state.sdatetime_create = String(detail.sdatetime_create ?? '');
-    state.scontent = String(detail.scontent ?? '');
+    const detail = asRecord(result.body.list);
+    state.stitle = text(detail.stitle);
+    state.sdatetime_create = text(detail.sdatetime_create);
+    state.scontent = text(detail.scontent);
     reveal.done();
   });
   return {

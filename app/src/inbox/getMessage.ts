@@ -1,8 +1,7 @@
-import type { EndpointKey } from '@quorvane/protocol';
-import type { FormMap } from '../net/formEncode';
-import type { SendResult } from '../net/envelope';
+import type { httpConfig } from '../net/httpConfig';
 import { isSuccess } from '../net/envelope';
-import { unread } from '../shell/unread';
+import { asList, listOf, text } from '../net/loose';
+import { unread } from '../ui/unread';
 import { readSeenMessages, updateNoticeMarks, writeSeenMessages } from './marks';
 
 /** The count's limits: every notice that may still be unread, and the messages the server lists. */
@@ -10,14 +9,9 @@ export const COUNT_NOTICE_LIMIT = 100;
 export const COUNT_MESSAGE_LIMIT = 1000;
 
 export interface UnreadCountDeps {
-  request(key: EndpointKey, fields?: FormMap): Promise<SendResult>;
+  request: typeof httpConfig.request;
   /** shows the "new messages" notification once the platform is ready */
   notifyNewMessages(): void;
-}
-
-function idsOf(list: unknown, field: string): string[] {
-  if (!Array.isArray(list)) return [];
-  return list.map((entry) => String((entry as Record<string, unknown> | null)?.[field] ?? ''));
 }
 
 /**
@@ -34,7 +28,7 @@ export function createUnreadCount(deps: UnreadCountDeps) {
 
     void deps.request('public_list', { limit: COUNT_NOTICE_LIMIT }).then((result) => {
       if (run !== newest || !result.ok || !Array.isArray(result.body.list)) return;
-      const listed = idsOf(result.body.list, 'uuid_notice');
+      const listed = asList(result.body.list).map((n) => text(n.uuid_notice));
       const marks = updateNoticeMarks((stored) => {
         if (!stored) return { obj: Object.fromEntries(listed.map((id) => [id, 1])), id: [...new Set(listed)] };
         for (const id of listed) {
@@ -53,7 +47,7 @@ export function createUnreadCount(deps: UnreadCountDeps) {
       if (run !== newest || !result.ok || !isSuccess(result.body)) return;
       const count = Number(result.body.count);
       if (Number.isFinite(count)) unread.messageNum += count;
-      const listuuid = Array.isArray(result.body.listuuid) ? result.body.listuuid.map(String) : [];
+      const listuuid = listOf<unknown>(result.body.listuuid).map(text);
       const seen = new Set(readSeenMessages() ?? []);
       const anyNew = listuuid.some((id) => !seen.has(id));
       writeSeenMessages(listuuid);

@@ -1,56 +1,61 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EndpointKey, Envelope } from '@quorvane/protocol';
-import type { SendResult } from '../net/envelope';
-import type { FormMap } from '../net/formEncode';
+import type { EndpointKey } from '@quorvane/protocol';
 import { httpConfig } from '../net/httpConfig';
 import { useStore } from '../net/LocalStorage';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { events } from '../ui/events';
 import { loading, popups } from '../ui/overlays';
-import { createHomeFrame } from '../shell/AppCtrl';
-import { unread } from '../shell/unread';
+import { createHomeFrame } from '../home/AppCtrl';
+import { unread } from '../ui/unread';
 import { memoryStore } from '../testing/memoryStore';
-import { fakeNav } from '../testing/fakeNav';
+import { fakeNav, fakeServer, type FakeAnswer, type FakeServer } from '../testing/fakeServer';
 import { createUnreadCount } from './getMessage';
 import { publicIndex } from './publicIndex';
 import { email, emailDetail } from './email';
 
-// ---- a server whose answers are queued per endpoint and released in any order ----
-
-type Answer = Record<string, unknown> | 'fail';
-interface Pending {
-  key: EndpointKey;
-  fields: FormMap;
-  release(answer?: Answer): void;
-}
-let canned: Partial<Record<EndpointKey, Answer>>;
-let pending: Pending[];
-/** answers arrive only when released (true), or at once from `canned` (false) */
+let server: FakeServer;
+/** what each endpoint answers; with `holding` the answers wait until the test releases them */
+let canned: Partial<Record<EndpointKey, FakeAnswer['body'] | 'fail'>>;
 let holding: boolean;
 
-function request(key: EndpointKey, fields: FormMap = {}): Promise<SendResult> {
-  return new Promise((resolve) => {
-    const release = (answer: Answer = canned[key] ?? { errcode: 0 }) =>
-      resolve(answer === 'fail' ? { ok: false } : { ok: true, body: answer as Envelope });
-    if (holding) pending.push({ key, fields, release });
-    else release();
-  });
+function route(key: EndpointKey) {
+  return (): FakeAnswer => {
+    if (holding) return { hold: true };
+    const body = canned[key];
+    return body === 'fail' ? { fail: true } : { body: body ?? { errcode: 0 } };
+  };
 }
-const sentKeys = (key: EndpointKey) => requests.filter((r) => r.key === key);
-let requests: { key: EndpointKey; fields: FormMap }[];
-const recorded = (key: EndpointKey, fields: FormMap = {}) => {
-  requests.push({ key, fields });
-  return request(key, fields);
-};
 
+/** Answers the held requests of an endpoint with their canned answers. */
 function releaseAll(key: EndpointKey): void {
-  for (const p of pending.filter((q) => q.key === key)) p.release();
-  pending = pending.filter((q) => q.key !== key);
+  for (const held of server.held.filter((h) => h.key === key)) {
+    const body = canned[key];
+    if (body === 'fail') held.fail();
+    else held.reply(body ?? { errcode: 0 });
+  }
+  server.held.splice(0, server.held.length, ...server.held.filter((h) => h.key !== key));
+}
+
+/** The caller's fields of the requests of an endpoint, in order. */
+function fieldsOf(key: EndpointKey): Record<string, string>[] {
+  return server.of(key).map((r) => {
+    const fields = Object.fromEntries(r.form);
+    delete fields.uuid_user;
+    delete fields.sessionid;
+    return fields;
+  });
 }
 
 let store: ReturnType<typeof memoryStore>;
 const stored = (key: string) => JSON.parse(store.data.get(key) ?? 'null');
-const settle = () => vi.advanceTimersByTimeAsync(0);
+/**
+ * Lets every pending answer arrive. The fake timers put a zero delay set inside a timer's callback
+ * one millisecond later, so the answers to a timer's requests need the clock moved by 1 ms.
+ */
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1);
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+}
 
 const notices = (...ids: string[]) => ({ errcode: 0, list: ids.map((id) => ({ uuid_notice: id, stitle: `公告${id}` })), lastid: ids.join('') });
 
@@ -67,19 +72,15 @@ beforeEach(() => {
   store = memoryStore();
   useStore(store);
   canned = {};
-  pending = [];
-  requests = [];
   holding = false;
   contexts = [];
-  unread.messageNum = 0;
-  vi.spyOn(httpConfig, 'request').mockImplementation(recorded);
+  const keys: EndpointKey[] = ['public_list', 'public_detail', 'messageList', 'messageDetail', 'readStatus'];
+  server = fakeServer(Object.fromEntries(keys.map((k) => [k, route(k)])));
 });
 afterEach(() => {
   contexts.forEach((c) => c.dispose());
-  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
-  popups.splice(0);
-  loading.visible = false;
 });
 
 // ---- the unread count ----
@@ -87,7 +88,7 @@ afterEach(() => {
 describe('unread count', () => {
   function start() {
     const notify = vi.fn();
-    const { getMessage } = createUnreadCount({ request: recorded, notifyNewMessages: notify });
+    const { getMessage } = createUnreadCount({ request: httpConfig.request, notifyNewMessages: notify });
     const frame = createHomeFrame({ nav: fakeNav(), onNavigate: () => {}, getMessage, recountUnread: () => getMessage(1) });
     contexts.push({ dispose: () => frame.stop() } as OwnedScreenContext);
     return { notify, getMessage };
@@ -98,14 +99,15 @@ describe('unread count', () => {
     canned.messageList = { errcode: 0, count: '2', listuuid: ['a', 'b'], list: [] };
     const { notify } = start();
     await settle();
-    expect(sentKeys('public_list')[0].fields).toEqual({ limit: 100 });
-    expect(sentKeys('messageList')[0].fields).toEqual({ limit: 1000 });
+    expect(fieldsOf('public_list')[0]).toEqual({ limit: '100' });
+    expect(fieldsOf('messageList')[0]).toEqual({ limit: '1000' });
     expect(unread.messageNum).toBe(5);
     expect(stored('publicLocal')).toEqual({ obj: { n1: 1, n2: 1, n3: 1 }, id: ['n1', 'n2', 'n3'] });
     expect(stored('message')).toEqual(['a', 'b']);
     expect(notify).toHaveBeenCalledTimes(1);
 
-    await vi.advanceTimersByTimeAsync(60000);
+    vi.advanceTimersByTime(60000);
+    await settle();
     expect(unread.messageNum).toBe(5);
     expect(notify).toHaveBeenCalledTimes(1);
 
@@ -148,7 +150,8 @@ describe('unread count', () => {
     events.emit('mesDetail');
     await settle();
     expect(stored('message')).toEqual(['a', 'c']);
-    await vi.advanceTimersByTimeAsync(60000);
+    vi.advanceTimersByTime(60000);
+    await settle();
     expect(unread.messageNum).toBe(2);
     expect(notify).toHaveBeenCalledTimes(1);
   });
@@ -158,18 +161,21 @@ describe('unread count', () => {
     canned.public_list = notices('n1');
     canned.messageList = { errcode: 0, count: 4, listuuid: [] };
     const { getMessage } = start();
-    const first = [...pending];
-    pending = [];
+    await settle();
+    const first = server.held.splice(0);
     getMessage(1);
-    first.forEach((p) => p.release());
+    await settle();
+    for (const held of first) held.reply(held.key === 'public_list' ? canned.public_list : canned.messageList);
     await settle();
     expect(unread.messageNum).toBe(0);
     releaseAll('public_list');
-    pending.find((p) => p.key === 'messageList')!.release({ errcode: 40100 });
+    server.held.find((h) => h.key === 'messageList')!.reply({ errcode: 40100 });
     await settle();
     expect(unread.messageNum).toBe(1);
+    server.held.splice(0);
     getMessage(0);
-    pending.forEach((p) => p.release('fail'));
+    await settle();
+    for (const held of server.held.splice(0)) held.fail();
     await settle();
     expect(unread.messageNum).toBe(0);
   });
@@ -183,7 +189,7 @@ describe('notice overlay', () => {
     const overlay = publicIndex(screen().ctx);
     expect(stored('public')).toEqual({ lastId: '' });
     await settle();
-    expect(sentKeys('public_list')[0].fields).toEqual({});
+    expect(fieldsOf('public_list')[0]).toEqual({});
     expect(overlay.state.open).toBe(true);
     expect(overlay.visible).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
@@ -196,11 +202,13 @@ describe('notice overlay', () => {
     expect(stored('public')).toEqual({ lastId: 7 });
 
     canned.public_list = { ...notices('n1', 'n2'), lastid: '7' };
-    await vi.advanceTimersByTimeAsync(59000);
+    vi.advanceTimersByTime(59000);
+    await settle();
     expect(overlay.visible).toBe(false);
 
     canned.public_list = notices('1', '2', '3', '4', '5', '6', '7', '8');
-    await vi.advanceTimersByTimeAsync(60000);
+    vi.advanceTimersByTime(60000);
+    await settle();
     expect(overlay.visible).toBe(true);
     expect(overlay.state.rows).toHaveLength(8);
     expect(overlay.state.rows.every((r) => r.uuid_notice)).toBe(true);
@@ -211,11 +219,11 @@ describe('notice overlay', () => {
     const overlay = publicIndex(screen().ctx);
     await vi.advanceTimersByTimeAsync(1000);
     overlay.openRow(overlay.state.rows[3]);
-    expect(sentKeys('public_detail')).toHaveLength(0);
+    expect(server.of('public_detail')).toHaveLength(0);
     canned.public_detail = { errcode: 0, list: { stitle: '标题', scontent: '正文' } };
     overlay.openRow(overlay.state.rows[0]);
     await settle();
-    expect(sentKeys('public_detail')[0].fields).toEqual({ uuid_notice: 'n1' });
+    expect(fieldsOf('public_detail')[0]).toEqual({ uuid_notice: 'n1' });
     expect(overlay.state).toMatchObject({ view: 'detail', detail: { stitle: '标题', scontent: '正文' } });
     overlay.backToTitle();
     expect(overlay.state.view).toBe('title');
@@ -241,7 +249,8 @@ describe('inbox', () => {
     canned.public_list = notices('n1', 'n2', 'n3');
     canned.messageList = { errcode: 0, list: [{ uuid_message: 'm1', stitle: '加油', sstatus: 0 }, { uuid_message: 'm2', stitle: '欢迎', sstatus: '1' }] };
     const inbox = email(screen().ctx);
-    expect(requests.map((r) => [r.key, r.fields])).toEqual([['public_list', { limit: 20 }], ['messageList', {}]]);
+    expect(server.keys()).toEqual(['public_list', 'messageList']);
+    expect([fieldsOf('public_list')[0], fieldsOf('messageList')[0]]).toEqual([{ limit: '20' }, {}]);
     store.data.set('publicLocal', JSON.stringify({ obj: { n1: 1, n2: 0 }, id: ['n1', 'n2'] }));
     releaseAll('public_list');
     releaseAll('messageList');
@@ -259,7 +268,7 @@ describe('inbox', () => {
     const off = events.on('mesDetail', () => seen.push('mesDetail'));
     inbox.openMessage(inbox.state.messages[0]);
     off();
-    expect(sentKeys('readStatus')[0].fields).toEqual({ uuid_message: 'm1' });
+    expect(fieldsOf('readStatus')[0]).toEqual({ uuid_message: 'm1' });
     expect(nav.calls).toEqual(['go app.email_2_3_1 {"id":"m1","type":2}']);
     expect(seen).toEqual(['mesDetail']);
 
@@ -268,7 +277,7 @@ describe('inbox', () => {
     const detail = emailDetail(detailScreen.ctx);
     expect(loading.visible).toBe(true);
     await settle();
-    expect(sentKeys('messageDetail')[0].fields).toEqual({ uuid_message: 'm1' });
+    expect(fieldsOf('messageDetail')[0]).toEqual({ uuid_message: 'm1' });
     expect(detail.reveal.shown).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
     expect(detail.reveal.shown).toBe(true);
@@ -281,7 +290,7 @@ describe('inbox', () => {
     canned.public_detail = { errcode: 1010 };
     const refused = emailDetail(screen({ id: 'n9', type: '1' }).ctx);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sentKeys('public_detail')[0].fields).toEqual({ uuid_notice: 'n9' });
+    expect(fieldsOf('public_detail')[0]).toEqual({ uuid_notice: 'n9' });
     expect([refused.reveal.shown, loading.visible, popups.length]).toEqual([false, false, 0]);
     canned.messageDetail = 'fail';
     const failed = emailDetail(screen({ id: 'm9', type: '2' }).ctx);

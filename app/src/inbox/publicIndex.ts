@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
+import { asList, asRecord, text } from '../net/loose';
 import { readOverlayMemory, writeOverlayMemory } from './marks';
 
 export const NOTICE_POLL_MS = 60000;
@@ -12,10 +13,6 @@ export interface OverlayRow {
   stitle: string;
   /** absent on a filler row */
   uuid_notice?: string;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The notice overlay over the main tabs, with its own poll for the whole run. */
@@ -51,9 +48,8 @@ export function publicIndex(ctx: ScreenContext) {
       if (!result.ok || !isSuccess(result.body)) return;
       const lastid = result.body.lastid;
       if (text(readOverlayMemory()?.lastId) === text(lastid)) return;
-      writeOverlayMemory(lastid as string | number);
-      const list = Array.isArray(result.body.list) ? (result.body.list as Record<string, unknown>[]) : [];
-      const rows: OverlayRow[] = list.map((n) => ({ stitle: text(n?.stitle), uuid_notice: text(n?.uuid_notice) }));
+      writeOverlayMemory(typeof lastid === 'number' ? lastid : text(lastid));
+      const rows: OverlayRow[] = asList(result.body.list).map((n) => ({ stitle: text(n.stitle), uuid_notice: text(n.uuid_notice) }));
       while (rows.length < OVERLAY_ROWS) rows.push({ stitle: '' });
       state.rows = rows;
       openTitleView();
@@ -73,7 +69,7 @@ export function publicIndex(ctx: ScreenContext) {
       if (row.uuid_notice === undefined) return;
       void ctx.http.request('public_detail', { uuid_notice: row.uuid_notice }).then((result) => {
         if (!result.ok || !isSuccess(result.body) || !state.open) return;
-        const detail = (result.body.list ?? {}) as Record<string, unknown>;
+        const detail = asRecord(result.body.list);
         state.detail = { stitle: text(detail.stitle), scontent: text(detail.scontent) };
         state.view = 'detail';
       });

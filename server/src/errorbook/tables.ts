@@ -26,8 +26,10 @@ export interface BookLocksTable {
   changes: number;
 }
 
-export interface ErrorbookTables {
-  error_book: ErrorBookTable;
-  favorites: FavoritesTable;
-  book_locks: BookLocksTable;
+declare module '../db/schema.ts' {
+  interface Database {
+    error_book: ErrorBookTable;
+    favorites: FavoritesTable;
+    book_locks: BookLocksTable;
+  }
 }

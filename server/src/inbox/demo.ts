@@ -1,6 +1,7 @@
 // Demo notices and a welcome message for every demo user, written by us.
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import type { SeedSteps } from '../db/seed.ts';
 import { sendMessage } from './messages.ts';
 
 const HOUR = 3600 * 1000;
@@ -39,3 +40,5 @@ export async function seedInbox(trx: Transaction<Database>, now: number): Promis
   const users = await trx.selectFrom('users').select('uuid_user').execute();
   for (const { uuid_user } of users) await sendMessage(trx, uuid_user, WELCOME_TITLE, WELCOME_TEXT, now - HOUR);
 }
+
+export const inboxSeed: SeedSteps = { inbox: (trx, now) => seedInbox(trx, now) };

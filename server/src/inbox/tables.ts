@@ -34,8 +34,10 @@ export interface MessageCountsTable {
   unread: number;
 }
 
-export interface InboxTables {
-  notices: NoticesTable;
-  messages: MessagesTable;
-  message_counts: MessageCountsTable;
+declare module '../db/schema.ts' {
+  interface Database {
+    notices: NoticesTable;
+    messages: MessagesTable;
+    message_counts: MessageCountsTable;
+  }
 }
