@@ -1,7 +1,7 @@
 // The error book (error, error_keep, error_cancle, error_get_it) and the favourites
 // (collect_keep, collect_cancle). Every action names a question of the caller's own lists.
 import { errcode, type QuizChoice } from '@quorvane/protocol';
-import type { ServerHost } from '../http/endpoints.ts';
+import { KiB, type ServerHost } from '../http/endpoints.ts';
 import { field } from '../http/fields.ts';
 import { refuse } from '../http/refusal.ts';
 import { localDateTime } from '../raceseasons/raceDay.ts';
@@ -27,6 +27,9 @@ interface QuestionRow {
   sanswer: string;
 }
 
+/** the fields are a few ids and numbers */
+const BODY_LIMIT = 4 * KiB;
+
 export function registerErrorbook(server: ServerHost): void {
   const { db, clock, config } = server.ctx;
 
@@ -42,32 +45,32 @@ export function registerErrorbook(server: ServerHost): void {
   });
   const nextpage = (hasNext: boolean) => (hasNext ? ('yes' as const) : ('no' as const));
 
-  server.define('error', { auth: 'user', fields: page }, async ({ user, fields }) => {
+  server.define('error', { auth: 'user', bodyLimit: BODY_LIMIT, fields: page }, async ({ user, fields }) => {
     const { rows, hasNext } = await errorPage(db, user.uuid_user, fields.pageno, fields.pagesize);
     return { errorlist: rows.map((r) => ({ ...entry(r), isfavorite: r.favorite === null ? (0 as const) : (1 as const) })), nextpage: nextpage(hasNext) };
   });
 
-  server.define('error_keep', { auth: 'user', fields: topic }, async ({ user, fields }) => {
+  server.define('error_keep', { auth: 'user', bodyLimit: BODY_LIMIT, fields: topic }, async ({ user, fields }) => {
     if (!(await keepFavorite(db, user.uuid_user, fields.uuid_topic, clock.now()))) refuse(errcode.bookEntryUnknown, NOT_IN_ERROR_BOOK);
     return {};
   });
 
-  server.define('error_cancle', { auth: 'user', fields: topic }, async ({ user, fields }) => {
+  server.define('error_cancle', { auth: 'user', bodyLimit: BODY_LIMIT, fields: topic }, async ({ user, fields }) => {
     if (!(await dropFavorite(db, user.uuid_user, fields.uuid_topic))) refuse(errcode.bookEntryUnknown, NOT_A_FAVORITE);
     return {};
   });
 
-  server.define('error_get_it', { auth: 'user', fields: topic }, async ({ user, fields }) => {
+  server.define('error_get_it', { auth: 'user', bodyLimit: BODY_LIMIT, fields: topic }, async ({ user, fields }) => {
     if (!(await dropFromErrorBook(db, user.uuid_user, fields.uuid_topic))) refuse(errcode.bookEntryUnknown, NOT_IN_ERROR_BOOK);
     return {};
   });
 
-  server.define('collect_keep', { auth: 'user', fields: page }, async ({ user, fields }) => {
+  server.define('collect_keep', { auth: 'user', bodyLimit: BODY_LIMIT, fields: page }, async ({ user, fields }) => {
     const { rows, hasNext } = await favoritePage(db, user.uuid_user, fields.pageno, fields.pagesize);
     return { favorite: rows.map(entry), nextpage: nextpage(hasNext) };
   });
 
-  server.define('collect_cancle', { auth: 'user', fields: topic }, async ({ user, fields }) => {
+  server.define('collect_cancle', { auth: 'user', bodyLimit: BODY_LIMIT, fields: topic }, async ({ user, fields }) => {
     if (!(await dropFavorite(db, user.uuid_user, fields.uuid_topic))) refuse(errcode.bookEntryUnknown, NOT_A_FAVORITE);
     return {};
   });
