@@ -1,0 +1,58 @@
+// Reads that several team endpoints share.
+import type { Db } from '../db/database.ts';
+import { MEMBER_PLAYER } from './tables.ts';
+
+/** Where a new team's picture and the team-goal picture are served. */
+export const TEAM_GOAL_PICTURE = 'media/teams/goal.svg';
+export function emblemPicture(uuid_team: string): string {
+  return `media/teams/emblem/${uuid_team}.svg`;
+}
+
+/** True when the user plays for, or has asked to join, a team of this race season. */
+export async function isPlayerInSeason(db: Db, uuid_user: string, uuid_raceseason: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('team_members as m')
+    .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
+    .select('m.uuid_team')
+    .where('m.uuid_user', '=', uuid_user)
+    .where('t.uuid_raceseason', '=', uuid_raceseason)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The team with this number, or undefined. */
+export async function teamByNumber(db: Db, sserialcode: string) {
+  return db.selectFrom('teams').selectAll().where('sserialcode', '=', sserialcode).executeTakeFirst();
+}
+
+/** The name shown for a member: the one given with the request, else the user's nickname. */
+export function memberName(given: string, nickname: string): string {
+  return given.trim() !== '' ? given : nickname;
+}
+
+/** Points each user won in the team quizzes of one team. */
+export async function teamQuizPoints(db: Db, uuid_team: string, users: string[]): Promise<Map<string, number>> {
+  if (users.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('quizzes')
+    .select(['uuid_user', (eb) => eb.fn.sum<number>('iintegral').as('points')])
+    .where('uuid_user', 'in', users)
+    .where('kind', '=', 'team')
+    .where('uuid_team', '=', uuid_team)
+    .groupBy('uuid_user')
+    .execute();
+  return new Map(rows.map((r) => [r.uuid_user, Number(r.points ?? 0)]));
+}
+
+/** The confirmed players of a team in the order they asked to join. */
+export async function teamPlayers(db: Db, uuid_team: string) {
+  return db
+    .selectFrom('team_members as m')
+    .innerJoin('users as u', 'u.uuid_user', 'm.uuid_user')
+    .select(['m.uuid_user', 'm.nickname as given', 'u.nickname', 'u.headimgurl'])
+    .where('m.uuid_team', '=', uuid_team)
+    .where('m.status', '=', MEMBER_PLAYER)
+    .orderBy('m.joined_at')
+    .orderBy('m.uuid_user')
+    .execute();
+}
