@@ -7,12 +7,14 @@ import { errcodeOf } from '../net/envelope';
 import { deal_str } from '../net/format';
 import { wechat, type Wechat } from '../net/wechat';
 import { asList, asRecord, text, shareAfterLogin, shareMenu, type Loose, type ShareScene } from './shared';
+import { createRegionPicker, type RegionTreeLoader } from './regionPicker';
 
 /** The region row's text until a region is chosen. */
 export const AREA_PLACEHOLDER = '请选择赛区';
 
 export interface LeaderDeps {
   share?: Wechat;
+  loadRegions?: RegionTreeLoader;
 }
 
 export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
@@ -37,7 +39,14 @@ export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
     scrollTop: 0,
   });
   const menu = shareMenu(share, 'recruit', () => rid);
+  /** the region picker's sheet and the create-tip sheet are made with the screen, both hidden */
+  const region = createRegionPicker(ctx, (picked) => setArea(picked), deps.loadRegions);
   const tipSheet = markRaw(ctx.ui.sheet('slide-up'));
+
+  function setArea(picked: string): void {
+    state.area = picked;
+    state.isArea = true;
+  }
 
   function loadTeams(): void {
     state.baseInfo = { name: '', tel: '', school: '', class: '', country: '' };
@@ -80,10 +89,10 @@ export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
     openTeam(team: Loose): void {
       ctx.nav.go('app.alreadyCreate', { teamId: text(team.uuid_team) });
     },
-    /** the region picker's final choice */
-    setArea(region: string): void {
-      state.area = region;
-      state.isArea = true;
+    region,
+    /** the row "赛区": the picker opens at the province level */
+    openArea(): void {
+      region.open();
     },
     async create(): Promise<void> {
       const { name, tel } = state.baseInfo;

@@ -50,6 +50,28 @@ export async function supportTotals(db: Db, uuid_player: string, uuid_raceseason
   return { qycount: Number(row?.n ?? 0), qyjf: Number(row?.points ?? 0) };
 }
 
+/** Takes points from a user inside the caller's transaction: false when the user holds fewer. */
+async function spendPoints(trx: any, uuid_user: string, amount: number, source: string, source_id: string, now: number): Promise<boolean> {
+  const taken = await trx
+    .updateTable('users')
+    .set((eb: any) => ({ integral: eb('integral', '-', amount) }))
+    .where('uuid_user', '=', uuid_user)
+    .where('integral', '>=', amount)
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) !== 1) return false;
+  await trx.insertInto('points_ledger').values({ uuid_user, amount: -amount, source, source_id, created_at: now }).execute();
+  return true;
+}
+
+async function addPoints(trx: any, uuid_user: string, amount: number, source: string, source_id: string, now: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb: any) => ({ integral: eb('integral', '+', amount) }))
+    .where('uuid_user', '=', uuid_user)
+    .execute();
+  await trx.insertInto('points_ledger').values({ uuid_user, amount, source, source_id, created_at: now }).execute();
+}
+
 export function registerSupports(server: ServerHost): void {
   const { db, clock } = server.ctx;
 
