@@ -4,7 +4,7 @@ import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { loading, openSheets, popups } from '../ui/overlays';
 import { useStore } from '../net/LocalStorage';
 import { memoryStore } from '../testing/memoryStore';
-import { fakeNav, fakeServer, type FakeRoute } from '../testing/quizFakes';
+import { fakeNav, fakeServer, type FakeAnswer, type FakeRoute } from '../testing/quizFakes';
 import type { Wechat } from '../net/wechat';
 import { leader, AREA_PLACEHOLDER } from './leader';
 import { alreadyCreate, CHEER_NOT_SENT, CHEER_SENT } from './alreadyCreate';
@@ -311,7 +311,7 @@ describe('supporter screen', () => {
   });
 
   it('runs its tests in order and keeps the button inactive after a transport failure', async () => {
-    let support: FakeRoute = { body: { errcode: 1003 } };
+    let support: FakeAnswer = { body: { errcode: 1003 } };
     const { server } = screen({ rid: 'R1' }, { baseInfo: { body: BASE }, playerList: { body: PLAYERS }, relationSupport: () => support });
     const s = relation(ctx!);
     await flush();

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errcode, TEAM_NUMBER_ALPHABET } from '@quorvane/protocol';
-import { openDatabase } from '../db/database.ts';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
-import { teamRequestsMigration } from './requestsMigration.ts';
-import { registerTeams } from './index.ts';
 import { listSupporters } from './supports.ts';
 
 const SPRING = 'rs-2026-spring';
@@ -12,14 +9,9 @@ const TEAM_FORM = { uuid_raceseason: SPRING, uuid_target: TRACK, sarea: '广东�
 
 let h: Harness;
 beforeEach(async () => {
-  const db = await openDatabase(':memory:');
-  await teamRequestsMigration.up!(db as never);
-  h = await harness({ db, extraModules: [registerTeams] });
+  h = await harness();
 });
-afterEach(async () => {
-  await h.close();
-  await h.db.destroy();
-});
+afterEach(() => h.close());
 
 async function createTeam(leader: Session, name: string): Promise<string> {
   const answer = await h.call('addTeam', leader, { ...TEAM_FORM, name });
