@@ -1,4 +1,5 @@
 export * from './endpoints.ts';
 export * from './errcodes.ts';
 export * from './fields.ts';
+export * from './contract.ts';
 export * from './teams.ts';

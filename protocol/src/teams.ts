@@ -1,5 +1,6 @@
 // The teams' wire contract: creating and managing teams, joining them, supporting players, and the
 // mobile number pattern that the team forms, the address forms and the profile share.
+import type { Envelope, NumberText } from './fields.ts';
 
 /**
  * A mobile number: an optional leading "0", then "1", one of 3, 4, 5, 7 or 8, and nine more
@@ -38,12 +39,10 @@ export interface LeaderTeamEntry {
   uuid_team: string;
   name: string;
   /** 1 once the five players are confirmed */
-  status: number;
+  status: NumberText;
 }
 /** errcode 0 when the user has created teams on the track, -1 (teamsNone) when not; both carry the fields. */
-export interface HaveTeamResponse {
-  errcode: number;
-  errmsg?: string;
+export interface HaveTeamResponse extends Envelope {
   userinfo: LeaderContact;
   list: LeaderTeamEntry[];
   /** the team-goal picture, relative to the server root */
@@ -61,9 +60,7 @@ export interface AddTeamRequest {
   class: string;
   country: string;
 }
-export interface AddTeamResponse {
-  errcode: number;
-  errmsg?: string;
+export interface AddTeamResponse extends Envelope {
   sserialcode: string;
 }
 
@@ -75,9 +72,7 @@ export interface TeamMemberEntry {
   /** 0 asked to join, 1 confirmed player */
   status: number;
 }
-export interface MyTeamDetailResponse {
-  errcode: number;
-  errmsg?: string;
+export interface MyTeamDetailResponse extends Envelope {
   list: {
     name: string;
     sserialcode: string;
@@ -87,6 +82,11 @@ export interface MyTeamDetailResponse {
     members: TeamMemberEntry[];
   };
   userinfo: { mobile: string; school: string };
+}
+
+/** The team screens that act on one team by its id. */
+export interface TeamIdRequest {
+  uuid_team: string;
 }
 
 export interface ChoicePlayerRequest {
@@ -115,14 +115,14 @@ export interface MyTeamsUserInfo {
 export interface CreatedTeamEntry {
   uuid_team: string;
   sname_team: string;
-  sstatus: number;
+  sstatus: NumberText;
   /** 1 while the team holds the crown */
-  isnumbone: 0 | 1;
+  isnumbone: NumberText;
 }
 export interface PlayedTeamEntry {
   uuid_team: string;
   sname_team: string;
-  isnumbone: 0 | 1;
+  isnumbone: NumberText;
   members: { headimgurl: string; nickname: string; iintegral: number }[];
 }
 export interface PendingRequestEntry {
@@ -132,9 +132,7 @@ export interface PendingRequestEntry {
   nickname: string;
 }
 /** The answer of myTeams and myTeamsNew (one path). */
-export interface MyTeamsResponse {
-  errcode: number;
-  errmsg?: string;
+export interface MyTeamsResponse extends Envelope {
   userinfo: MyTeamsUserInfo;
   /** the teams the user created */
   list1: CreatedTeamEntry[];
@@ -144,9 +142,7 @@ export interface MyTeamsResponse {
   list4: PendingRequestEntry[];
 }
 
-export interface MyTeamInfoResponse {
-  errcode: number;
-  errmsg?: string;
+export interface MyTeamInfoResponse extends Envelope {
   teaminfo: {
     sserialcode: string;
     sname_area: string;
@@ -171,21 +167,25 @@ export interface MyTeamInfoResponse {
   };
 }
 
-export interface PlayerListResponse {
-  errcode: number;
-  errmsg?: string;
+export interface PlayerListRequest {
+  sserialcode: string;
+}
+export interface PlayerListResponse extends Envelope {
   memberlist: { uuid_user: string; nickname: string }[];
 }
 
+/** A leader cheers a confirmed player of his or her team on. */
+export interface CheerRequest {
+  uuid_linker: string;
+}
+
 export interface RelationSupportRequest {
-  /** a positive whole number of points; anything else is refused */
+  /** a positive whole number of points, as typed; anything else is refused */
   iintegral: string;
   uuid_member: string;
   sserialcode: string;
 }
-export interface RelationSupportResponse {
-  errcode: number;
-  errmsg?: string;
+export interface RelationSupportResponse extends Envelope {
   /** the points given and the points the player received */
   given: number;
   received: number;

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { PLAYERS_PER_TEAM } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
 import { errcodeOf } from '../net/envelope';
-import { asList, asRecord, isOne, text, type Loose } from './shared';
+import { asList, asRecord, isOne, text, type Loose } from '../net/loose';
 
 export const CHEER_SENT = '加油成功，队员看到消息后一定会加油努力的！';
 /** The cheer went out only when the server says so. */

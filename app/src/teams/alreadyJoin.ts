@@ -2,7 +2,7 @@
 // team's own track and race season. A race season that is not running sends the user back.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
-import { asRecord, text, type Loose } from './shared';
+import { asRecord, text, type Loose } from '../net/loose';
 
 /** Only this exact status text counts as running. */
 export const RUNNING = '进行';

@@ -5,8 +5,9 @@ import { isMobile, TEAMS_PER_LEADER } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
 import { errcodeOf } from '../net/envelope';
 import { deal_str } from '../net/format';
-import { wechat, type Wechat } from '../net/wechat';
-import { asList, asRecord, text, shareAfterLogin, shareMenu, type Loose, type ShareScene } from './shared';
+import { asList, asRecord, text, type Loose } from '../net/loose';
+import type { Wechat } from '../ui/wechat';
+import { shareAfterLogin, shareMenu, type ShareScene } from './shared';
 import { createRegionPicker, type RegionTreeLoader } from './regionPicker';
 
 /** The region row's text until a region is chosen. */
@@ -18,7 +19,7 @@ export interface LeaderDeps {
 }
 
 export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
-  const share = deps.share ?? wechat;
+  const share = deps.share ?? ctx.wechat.share;
   const rid = text(ctx.params.rid);
   const sdid = text(ctx.params.sdid);
   /** the featured track detail opens this screen without a track key: then it is left out */
@@ -38,7 +39,7 @@ export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
     /** counts the requests to scroll the content back to its top */
     scrollTop: 0,
   });
-  const menu = shareMenu(share, 'recruit', () => rid);
+  const menu = shareMenu(ctx, share, 'recruit', rid);
   /** the region picker's sheet and the create-tip sheet are made with the screen, both hidden */
   const region = createRegionPicker(ctx, (picked) => setArea(picked), deps.loadRegions);
   const tipSheet = markRaw(ctx.ui.sheet('slide-up'));
@@ -141,7 +142,7 @@ export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
     /** a choice on the create-tip sheet's panel: the panel closes, the header menu stays as it is */
     sharePanel(scene: ShareScene): void {
       state.isShare = false;
-      shareAfterLogin(share, 'recruit', scene, rid);
+      shareAfterLogin(ctx, share, 'recruit', scene, rid);
     },
   };
 }

@@ -2,7 +2,7 @@
 // my teams screen and the quiz result's my-teams sheet load them alike.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
-import { asList, text, type Loose } from './shared';
+import { asList, text, type Loose } from '../net/loose';
 
 export function myTeams(ctx: ScreenContext) {
   const state = reactive({ teamLists: [] as Loose[], teamLists2: [] as Loose[] });

@@ -5,8 +5,9 @@ import { isMobile } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
 import { errcodeOf } from '../net/envelope';
 import { deal_str } from '../net/format';
-import { wechat, type Wechat } from '../net/wechat';
-import { asList, asRecord, shareMenu, text, type Loose } from './shared';
+import { asList, asRecord, text, type Loose } from '../net/loose';
+import type { Wechat } from '../ui/wechat';
+import { shareMenu } from './shared';
 
 /** The alert of each answer to a join request; other codes show nothing. */
 export const JOIN_ANSWERS: Record<number, string> = {
@@ -29,7 +30,7 @@ export function player(ctx: ScreenContext, deps: PlayerDeps = {}) {
     signedUp: [] as Loose[],
     waiting: [] as Loose[],
   });
-  const menu = shareMenu(deps.share ?? wechat, 'support', () => rid);
+  const menu = shareMenu(ctx, deps.share ?? ctx.wechat.share, 'support', rid);
 
   async function load(): Promise<void> {
     const result = await ctx.http.request('myTeams');

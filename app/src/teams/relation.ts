@@ -5,7 +5,7 @@ import { receivedPoints } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
 import { errcodeOf } from '../net/envelope';
 import { deal_str } from '../net/format';
-import { asList, asRecord, text, type Loose } from './shared';
+import { asList, text, type Loose } from '../net/loose';
 
 /** The overlay of the player list goes this long after the answer. */
 export const LIST_OVERLAY_MS = 500;

@@ -4,8 +4,8 @@ import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { loading, openSheets, popups } from '../ui/overlays';
 import { useStore } from '../net/LocalStorage';
 import { memoryStore } from '../testing/memoryStore';
-import { fakeNav, fakeServer, type FakeAnswer, type FakeRoute } from '../testing/quizFakes';
-import type { Wechat } from '../net/wechat';
+import { fakeNav, fakeServer, type FakeAnswer, type FakeRoutes } from '../testing/fakeServer';
+import type { Wechat } from '../ui/wechat';
 import { leader, AREA_PLACEHOLDER } from './leader';
 import { alreadyCreate, CHEER_NOT_SENT, CHEER_SENT } from './alreadyCreate';
 import { player } from './player';
@@ -16,7 +16,7 @@ import { myTeams } from './myTeams';
 const SESSION = JSON.stringify({ uuid_user: 'U1', sessionid: 'S1' });
 let ctx: OwnedScreenContext | undefined;
 
-function screen(params: Record<string, string>, routes: Partial<Record<string, FakeRoute>>, loggedIn = true) {
+function screen(params: Record<string, string>, routes: FakeRoutes, loggedIn = true) {
   useStore(memoryStore(loggedIn ? { userInfo: SESSION } : {}));
   const server = fakeServer(routes);
   const nav = fakeNav();

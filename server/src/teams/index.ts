@@ -1,13 +1,15 @@
-// The teams domain: leaders, players and supporters.
-import type { ServerHost } from '../http/endpoints.ts';
-import { registerLeader } from './leader.ts';
-import { registerJoin } from './join.ts';
-import { registerSupports } from './supports.ts';
-import { registerTeamEmblems } from './teamPictures.ts';
+// Teams: the teams of a track in a race season, their leaders, join requests and players, the
+// supporters' points, the sign-up count, and the demo teams with their race days' points.
+import type { Domain } from '../domain.ts';
+import { teamsSeed } from './demo.ts';
+import { teamsMigration } from './migration.ts';
+import { teamRequestsMigration } from './requestsMigration.ts';
+import { teamPictures } from './pictures.ts';
+import { registerTeams } from './routes.ts';
 
-export function registerTeams(server: ServerHost): void {
-  registerLeader(server);
-  registerJoin(server);
-  registerSupports(server);
-  registerTeamEmblems(server.http, server.ctx.db);
-}
+export const teams: Domain = {
+  register: registerTeams,
+  migration: { ...teamsMigration, ...teamRequestsMigration },
+  seed: teamsSeed,
+  pictures: [teamPictures],
+};

@@ -5,10 +5,11 @@ import type { Db } from '../db/database.ts';
 import type { ServerHost } from '../http/endpoints.ts';
 import { badRequest, refuse } from '../http/refusal.ts';
 import { field, type FieldSpec } from '../http/fields.ts';
-import { newUserId } from '../auth/ids.ts';
+import { newUserId } from '../users/ids.ts';
 import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
 import { TEXT } from './codes.ts';
-import { emblemPicture, isPlayerInSeason, teamQuizPoints, memberName, TEAM_GOAL_PICTURE } from './query.ts';
+import { isPlayerInSeason, teamQuizPoints, memberName, TEAM_GOAL_PICTURE } from './query.ts';
+import { emblemAddress } from './pictures.ts';
 import { newTeamNumber } from './serial.ts';
 
 const id = field.text({ min: 1, max: 100 });
@@ -124,7 +125,7 @@ export function registerLeader(server: ServerHost): void {
                 school: fields.school,
                 class: fields.class,
                 country: fields.country,
-                headimgurl: emblemPicture(uuid_team),
+                headimgurl: emblemAddress(fields.name, uuid_team),
                 created_at: clock.now(),
               })
               .execute();

@@ -2,11 +2,8 @@
 import type { Db } from '../db/database.ts';
 import { MEMBER_PLAYER } from './tables.ts';
 
-/** Where a new team's picture and the team-goal picture are served. */
+/** Where the team-goal picture is served (one of the team pictures). */
 export const TEAM_GOAL_PICTURE = 'media/teams/goal.svg';
-export function emblemPicture(uuid_team: string): string {
-  return `media/teams/emblem/${uuid_team}.svg`;
-}
 
 /** True when the user plays for, or has asked to join, a team of this race season. */
 export async function isPlayerInSeason(db: Db, uuid_user: string, uuid_raceseason: string): Promise<boolean> {
@@ -30,7 +27,10 @@ export function memberName(given: string, nickname: string): string {
   return given.trim() !== '' ? given : nickname;
 }
 
-/** Points each user won in the team quizzes of one team. */
+/**
+ * Points each user won in the team quizzes of one team. The quizzes' table is read here directly:
+ * the quizzes domain builds on this one, so this one cannot call it.
+ */
 export async function teamQuizPoints(db: Db, uuid_team: string, users: string[]): Promise<Map<string, number>> {
   if (users.length === 0) return new Map();
   const rows = await db

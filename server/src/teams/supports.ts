@@ -9,6 +9,7 @@ import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
 import { TEXT } from './codes.ts';
 import { isPlayerInSeason, memberName, teamByNumber, teamPlayers } from './query.ts';
 import { typedTeamNumber } from './serial.ts';
+import { credit, debit } from '../points/index.ts';
 
 /** Points as typed: a positive whole number, or null for anything else (decimals, signs, blanks). */
 export function wholePoints(raw: string): number | null {
@@ -50,28 +51,6 @@ export async function supportTotals(db: Db, uuid_player: string, uuid_raceseason
   return { qycount: Number(row?.n ?? 0), qyjf: Number(row?.points ?? 0) };
 }
 
-/** Takes points from a user inside the caller's transaction: false when the user holds fewer. */
-async function spendPoints(trx: any, uuid_user: string, amount: number, source: string, source_id: string, now: number): Promise<boolean> {
-  const taken = await trx
-    .updateTable('users')
-    .set((eb: any) => ({ integral: eb('integral', '-', amount) }))
-    .where('uuid_user', '=', uuid_user)
-    .where('integral', '>=', amount)
-    .executeTakeFirst();
-  if (Number(taken.numUpdatedRows) !== 1) return false;
-  await trx.insertInto('points_ledger').values({ uuid_user, amount: -amount, source, source_id, created_at: now }).execute();
-  return true;
-}
-
-async function addPoints(trx: any, uuid_user: string, amount: number, source: string, source_id: string, now: number): Promise<void> {
-  await trx
-    .updateTable('users')
-    .set((eb: any) => ({ integral: eb('integral', '+', amount) }))
-    .where('uuid_user', '=', uuid_user)
-    .execute();
-  await trx.insertInto('points_ledger').values({ uuid_user, amount, source, source_id, created_at: now }).execute();
-}
-
 export function registerSupports(server: ServerHost): void {
   const { db, clock } = server.ctx;
 
@@ -109,10 +88,10 @@ export function registerSupports(server: ServerHost): void {
           .values({ uuid_supporter: user.uuid_user, uuid_player: player.uuid_user, uuid_team: team.uuid_team, uuid_raceseason: team.uuid_raceseason, given, received, created_at: now })
           .returning('id')
           .executeTakeFirstOrThrow();
-        const cause = String(support.id);
-        const spent = await spendPoints(trx, user.uuid_user, given, 'support-given', cause, now);
-        if (!spent) refuse(errcode.supportNotEnough, TEXT.notEnough);
-        await addPoints(trx, player.uuid_user, received, 'support-received', cause, now);
+        const source_id = String(support.id);
+        // a refusal inside the transaction takes the support row back with it
+        if (!(await debit(trx, { uuid_user: user.uuid_user, amount: given, source: 'support-given', source_id }, now))) refuse(errcode.supportNotEnough, TEXT.notEnough);
+        await credit(trx, { uuid_user: player.uuid_user, amount: received, source: 'support-received', source_id }, now);
       });
       return { given, received };
     },

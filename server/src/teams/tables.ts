@@ -61,8 +61,10 @@ export interface SupportsTable {
   created_at: number;
 }
 
-export interface TeamTables {
-  teams: TeamsTable;
-  team_members: TeamMembersTable;
-  supports: SupportsTable;
+declare module '../db/schema.ts' {
+  interface Database {
+    teams: TeamsTable;
+    team_members: TeamMembersTable;
+    supports: SupportsTable;
+  }
 }
