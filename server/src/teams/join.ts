@@ -6,11 +6,10 @@ import type { ServerHost } from '../http/endpoints.ts';
 import { badRequest, refuse } from '../http/refusal.ts';
 import { field } from '../http/fields.ts';
 import { raceDay } from '../raceseasons/raceDay.ts';
-import { ownStanding } from '../rankings/standings.ts';
 import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
 import { TEXT } from './codes.ts';
 import { mobileField } from './leader.ts';
-import { memberName, teamByNumber, teamPlayers, teamQuizPoints, TEAM_GOAL_PICTURE } from './query.ts';
+import { crownOf, memberName, teamByNumber, teamPlayers, teamQuizPoints, TEAM_GOAL_PICTURE } from './query.ts';
 import { typedTeamNumber } from './serial.ts';
 import { supportTotals } from './supports.ts';
 
@@ -86,7 +85,7 @@ export function registerJoin(server: ServerHost): void {
   // myTeams and myTeamsNew share this path
   server.define('myTeams', { auth: 'user' }, async ({ user }) => {
     const today = raceDay(clock.now(), config.timezone);
-    const crown = async (uuid_team: string) => (await ownStanding(db, uuid_team, today))?.isnumbone ?? 0;
+    const crown = (uuid_team: string) => crownOf(db, uuid_team, today);
 
     const created = await db.selectFrom('teams').select(['uuid_team', 'name', 'status']).where('leader', '=', user.uuid_user).orderBy('created_at').execute();
     const list1 = [];

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errcode, TEAM_NUMBER_ALPHABET } from '@quorvane/protocol';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
 import { listSupporters } from './supports.ts';
+import { raceDay } from '../raceseasons/raceDay.ts';
 
 const SPRING = 'rs-2026-spring';
 const TRACK = 'tg-dunhuang';
@@ -94,7 +95,14 @@ describe('joining and confirming', () => {
     expect((await join(a, ` ${code.toLowerCase()} `)).errcode).toBe(0);
     expect((await join(a, code)).errcode).toBe(errcode.teamAlreadyAsked);
     expect((await join(a, '260101')).errcode).toBe(errcode.teamConfirmed);
-    expect((await join(await h.signIn('林小满'), code)).errcode).toBe(errcode.teamJoinedOther);
+    const lin = await h.signIn('林小满');
+    expect((await join(lin, code)).errcode).toBe(errcode.teamJoinedOther);
+    // 飞天队 stands first of its season today with points: it holds the crown
+    const today = raceDay(h.clock.now(), h.config.timezone);
+    await h.db.insertInto('team_day_points').values({ uuid_raceseason: SPRING, sday: today, uuid_team: 'tm-feitian', points: 500, updated_at: h.clock.now() }).onConflict((oc) => oc.columns(['uuid_team', 'sday']).doUpdateSet({ points: 500 })).execute();
+    const linTeams = await h.call('myTeams', lin);
+    expect(linTeams.list2.map((t: { sname_team: string; isnumbone: number }) => [t.sname_team, t.isnumbone])).toEqual([['飞天队', 1], ['秋韵队', 0]]);
+    expect(linTeams.list2.find((t: { sname_team: string }) => t.sname_team === '飞天队').members).toHaveLength(5);
 
     const mine = await h.call('myTeams', a);
     expect(mine.list4).toEqual([{ uuid_team: await teamId(code), sname_team: '甲队', nickname: '小队员' }]);
