@@ -13,6 +13,8 @@ import { emblemAddress } from './pictures.ts';
 import { newTeamNumber } from './serial.ts';
 
 const id = field.text({ min: 1, max: 100 });
+/** Draws of a team number before the unique index has the last word. */
+const NUMBER_ATTEMPTS = 5;
 
 /** A mobile number as the team forms check it. */
 export const mobileField: FieldSpec<string> = {
@@ -98,46 +100,43 @@ export function registerLeader(server: ServerHost): void {
       if (await isPlayerInSeason(db, user.uuid_user, fields.uuid_raceseason)) refuse(errcode.teamIsPlayer, TEXT.isPlayer);
 
       const uuid_team = newUserId();
-      for (let attempt = 0; ; attempt++) {
+      for (let attempt = 1; ; attempt++) {
         const sserialcode = newTeamNumber();
-        try {
-          const created = await db.transaction().execute(async (trx) => {
-            const count = await trx
-              .selectFrom('teams')
-              .select((eb) => eb.fn.countAll<number>().as('n'))
-              .where('uuid_target', '=', fields.uuid_target)
-              .where('uuid_raceseason', '=', fields.uuid_raceseason)
-              .where('leader', '=', user.uuid_user)
-              .executeTakeFirstOrThrow();
-            if (Number(count.n) >= TEAMS_PER_LEADER) return false;
-            await trx
-              .insertInto('teams')
-              .values({
-                uuid_team,
-                uuid_raceseason: fields.uuid_raceseason,
-                uuid_target: fields.uuid_target,
-                spk_raceroad: held.spk_raceroad,
-                name: fields.name,
-                sserialcode,
-                leader: user.uuid_user,
-                sname_area: fields.sarea,
-                mobile: fields.mobile,
-                school: fields.school,
-                class: fields.class,
-                country: fields.country,
-                headimgurl: emblemAddress(fields.name, uuid_team),
-                created_at: clock.now(),
-              })
-              .execute();
-            return true;
-          });
-          if (!created) refuse(errcode.teamLimit, TEXT.limit);
-          return { sserialcode };
-        } catch (error) {
-          // a number already taken: draw another (the unique index decides)
-          if (attempt < 5 && /unique|duplicate/i.test(String((error as Error)?.message)) && !(error as { errcode?: number }).errcode) continue;
-          throw error;
-        }
+        // a number already taken (rare: 32^6 numbers) is drawn again
+        const taken = await db.selectFrom('teams').select('uuid_team').where('sserialcode', '=', sserialcode).executeTakeFirst();
+        if (taken && attempt < NUMBER_ATTEMPTS) continue;
+        const created = await db.transaction().execute(async (trx) => {
+          const count = await trx
+            .selectFrom('teams')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('uuid_target', '=', fields.uuid_target)
+            .where('uuid_raceseason', '=', fields.uuid_raceseason)
+            .where('leader', '=', user.uuid_user)
+            .executeTakeFirstOrThrow();
+          if (Number(count.n) >= TEAMS_PER_LEADER) return false;
+          await trx
+            .insertInto('teams')
+            .values({
+              uuid_team,
+              uuid_raceseason: fields.uuid_raceseason,
+              uuid_target: fields.uuid_target,
+              spk_raceroad: held.spk_raceroad,
+              name: fields.name,
+              sserialcode,
+              leader: user.uuid_user,
+              sname_area: fields.sarea,
+              mobile: fields.mobile,
+              school: fields.school,
+              class: fields.class,
+              country: fields.country,
+              headimgurl: emblemAddress(fields.name, uuid_team),
+              created_at: clock.now(),
+            })
+            .execute();
+          return true;
+        });
+        if (!created) refuse(errcode.teamLimit, TEXT.limit);
+        return { sserialcode };
       }
     },
   );
