@@ -162,6 +162,19 @@ describe('leader screen', () => {
   });
 });
 
+describe('support share', () => {
+  it('without a user the player screen\'s share shows the login alert and sends nothing', async () => {
+    screen({ rid: 'R1' }, { myTeamsNew: { body: { errcode: 0 } } }, false);
+    const share = recordingShare();
+    const s = player(ctx!, { share });
+    s.menu.toggle();
+    s.menu.choose('session');
+    expect(s.menu.state.open).toBe(false);
+    expect(share.sent).toEqual([]);
+    expect(shown()).toEqual(['未登陆状态: 请到登陆界面，微信授权登陆！']);
+  });
+});
+
 describe('team management', () => {
   const members = ['a', 'b', 'c', 'd', 'e', 'f'].map((id, i) => ({ uuid_user: id, nickname: `队员${id}`, iintegral: 0, status: i === 1 ? 1 : 0 }));
   const DETAIL = { errcode: 0, list: { name: '甲队', sserialcode: 'K7M2QX', sname_area: '东莞市', surl_image: 'g.svg', status: 0, members }, userinfo: { mobile: '139', school: '小学' } };
