@@ -31,6 +31,11 @@ export interface TeamsTable {
   school: Defaulted<string>;
   class: Defaulted<string>;
   country: Defaulted<string>;
+  /**
+   * which of the leader's three places on the track in the season the team takes (1 to 3; none for
+   * the demo teams): a unique index keeps two concurrent creations from taking the same one
+   */
+  leader_slot: ColumnType<number | null, number | null | undefined, number | null>;
   /** the team's picture in rankings: absolute, or relative to the server root */
   headimgurl: Defaulted<string>;
   created_at: number;
