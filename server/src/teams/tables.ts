@@ -9,7 +9,6 @@ type Defaulted<T> = ColumnType<T, T | undefined, T>;
 export const TEAM_CONFIRMED = 1;
 /** status of a member who is one of the team's players */
 export const MEMBER_PLAYER = 1;
-export const PLAYERS_PER_TEAM = 5;
 
 export interface TeamsTable {
   uuid_team: string;
