@@ -1,3 +1,5 @@
 export * from './endpoints.ts';
 export * from './errcodes.ts';
 export * from './fields.ts';
+export * from './users.ts';
+export * from './service.ts';
