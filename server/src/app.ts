@@ -22,9 +22,11 @@ import { registerApplyNum } from './teaminfo/applyNum.ts';
 import { registerQuiz } from './quiz/index.ts';
 import { registerRanklist } from './ranklist/index.ts';
 import { registerWeb } from './web/index.ts';
+import { registerUsers } from './users/index.ts';
+import { registerService } from './service/index.ts';
 
 /** Endpoint groups in the order they are registered; each owns its folder. */
-const modules: ServerModule[] = [registerLogin, registerUserinfo, registerRaceseason, registerTarget, registerDshg, registerApplyNum, registerWeb, registerQuiz, registerRanklist];
+const modules: ServerModule[] = [registerLogin, registerUserinfo, registerRaceseason, registerTarget, registerDshg, registerApplyNum, registerWeb, registerQuiz, registerRanklist, registerUsers, registerService];
 
 export interface AppOptions {
   clock?: Clock;

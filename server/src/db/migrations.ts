@@ -4,6 +4,8 @@ import { sql, type Kysely, type Migration } from 'kysely';
 import { raceseasonMigration } from '../raceseason/migration.ts';
 import { teamsMigration } from '../teams/migration.ts';
 import { quizMigration } from '../quiz/migration.ts';
+import { userProfilesMigration } from '../users/migration.ts';
+import { serviceMigration } from '../service/migration.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_users_sessions': {
@@ -50,4 +52,6 @@ export const migrations: Record<string, Migration> = {
   '0002_raceseasons': raceseasonMigration,
   '0003_teams': teamsMigration,
   '0004_quiz': quizMigration,
+  '0005_user_profiles': userProfilesMigration,
+  '0006_service': serviceMigration,
 };

@@ -2,6 +2,8 @@
 import type { TeamTables } from '../teams/tables.ts';
 import type { QuizTables } from '../quiz/tables.ts';
 import type { RaceseasonTables } from '../raceseason/tables.ts';
+import type { UsersTables } from '../users/tables.ts';
+import type { ServiceTables } from '../service/tables.ts';
 
 export interface MetaTable {
   key: string;
@@ -66,4 +68,11 @@ export interface Database {
   team_day_points: QuizTables['team_day_points'];
   race_days: QuizTables['race_days'];
   day_rankings: QuizTables['day_rankings'];
+  // profiles and uploads
+  user_profiles: UsersTables['user_profiles'];
+  user_uploads: UsersTables['user_uploads'];
+  // service tab
+  service_texts: ServiceTables['service_texts'];
+  faqs: ServiceTables['faqs'];
+  help_messages: ServiceTables['help_messages'];
 }

@@ -9,6 +9,7 @@ import { devOpenid } from '../auth/users.ts';
 import { seedRaceseasons } from '../raceseason/demo.ts';
 import { seedQuestions } from '../quiz/demo.ts';
 import { seedTeams } from '../teams/demo.ts';
+import { seedService } from '../service/demo.ts';
 
 type SeedStep = (trx: Transaction<Database>, now: number) => Promise<void>;
 
@@ -80,6 +81,7 @@ export const seedSteps: Record<string, SeedStep> = {
   raceseasons: (trx) => seedRaceseasons(trx),
   questions: (trx) => seedQuestions(trx),
   teams: (trx, now) => seedTeams(trx, now),
+  service: (trx) => seedService(trx),
 };
 
 /** Runs the steps that this database has not had yet; returns their names. */
