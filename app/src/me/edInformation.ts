@@ -8,6 +8,7 @@ import { readSession, type SessionRecord } from '../net/session';
 import { endpointUrl } from '../net/httpConfig';
 import type { FormMap } from '../net/formEncode';
 import { asRecord, text, type Loose } from '../seasons/shared';
+import { openRegionPicker, type RegionPicker } from '../teams/regionPicker';
 
 export const SAVE_DELAY_MS = 500;
 export const MOBILE_MAX_LENGTH = 11;
@@ -18,8 +19,6 @@ export const TEXT_MEMBERS = ['nickname', 'school', 'grade', 'class', 'statement'
 export interface EdInformationDeps {
   /** the photo library: one picture as base64 JPEG text, or null when cancelled or failed */
   pickAvatar(): Promise<string | null>;
-  /** opens the region picker, which hands over one region text */
-  openRegion(done: (region: string) => void): void;
 }
 
 export interface EdView {
@@ -31,6 +30,8 @@ export interface EdView {
   http: string;
   /** the sex picker's value */
   sex: string;
+  /** the region picker of the latest tap on "城市" */
+  region: RegionPicker | null;
 }
 
 /** The address as the server stores it: its first "<prefix>/" removed; other addresses unchanged. */
@@ -56,7 +57,7 @@ export function dateColumns(birthday: string, fallback: readonly string[] = ['20
 
 export function ed_information(ctx: ScreenContext, deps: EdInformationDeps) {
   const session: SessionRecord | undefined = readSession();
-  const view = reactive<EdView>({ data: {}, over: null, http: '', sex: '' });
+  const view = reactive<EdView>({ data: {}, over: null, http: '', sex: '', region: null });
   // the two wheel pickers slide up as sheets of this screen: the back key closes them, leaving removes them
   const sexSheet = markRaw(ctx.ui.sheet('slide-up'));
   const dateSheet = markRaw(ctx.ui.sheet('slide-up'));
@@ -141,10 +142,13 @@ export function ed_information(ctx: ScreenContext, deps: EdInformationDeps) {
       view.data.sday_birth = dateText(values);
       dateSheet.hide();
     },
+    /** a new region picker sheet on each tap; its region text becomes the city */
     chooseCity(): void {
-      deps.openRegion((region) => {
-        view.data.city = region;
-      });
+      view.region = markRaw(
+        openRegionPicker(ctx, (region) => {
+          view.data.city = region;
+        }),
+      );
     },
     submit,
     back(): void {
