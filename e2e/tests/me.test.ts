@@ -115,6 +115,17 @@ test.describe('Me tab, personal space and profile editing', () => {
     await expect(meTab(page).getByRole('button', { name: /改名小王/ })).toBeVisible();
   });
 
+  test("a demo user's space shows its stars, level, points and crown", async ({ app, page }) => {
+    await startSignedIn(page, await app.signIn('林小满'));
+    await app.open('/app/myspace_7_1_0');
+    const space = page.locator('[data-screen="app.myspace_7_1_0"]');
+    await expect(space.getByRole('img', { name: '5颗星' }).locator('img')).toHaveCount(5);
+    await expect(space).toContainText('等级：五级');
+    await expect(space).toContainText('1280');
+    await expect(space.getByRole('img', { name: '紫色皇冠' })).toBeVisible();
+    await page.screenshot({ path: '../.tmp/screens/myspace-demo-user.png' });
+  });
+
   test('without a session every row but 设置 shows the not-logged-in alert', async ({ app, page }) => {
     await app.open();
     await tabButton(page, '我的').click();
