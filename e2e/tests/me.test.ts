@@ -179,7 +179,8 @@ test.describe('service tab', () => {
     // product introduction and schedule services
     await app.open('/app/productIntro');
     const intro = page.locator('[data-screen="app.productIntro"]');
-    await expect(intro).toContainText('时间：2026年9月1日');
+    await expect(intro.getByText('时间：2026年9月1日', { exact: true })).toBeVisible();
+    await expect(intro.getByRole('heading', { name: 'Quorvane 知识竞赛平台' })).toBeVisible();
     await page.screenshot({ path: '../.tmp/screens/product-intro.png' });
     await app.open('/app/gameService');
     const schedule = page.locator('[data-screen="app.gameService"]');
