@@ -96,6 +96,20 @@ describe('profile and avatar endpoints', () => {
     expect((await h.call('me_space', {})).errcode).toBe(errcode.notLoggedIn);
   });
 
+  it('reports the average points and the share of right answers of the scored practice quizzes', async () => {
+    const scored: number[] = [];
+    for (const rights of [3, 10]) {
+      const list = await h.call('practice_answer_list', me, { uuid_raceseason: 'rs-2026-spring', uuid_target: 'tg-dunhuang', degree: 1 });
+      const topics = list.topic as { uuid_topic: string; sanswer: string }[];
+      const srandserial = topics.map((t, i) => `${t.uuid_topic}:${i < rights ? t.sanswer : 'E'},`).join('');
+      scored.push((await h.call('practiceAnswer', me, { iorder_game: list.iorder_game, srandserial })).iintegral);
+    }
+    // a quiz handed out but never answered does not count
+    await h.call('practice_answer_list', me, { uuid_raceseason: 'rs-2026-spring', uuid_target: 'tg-dunhuang', degree: 1 });
+    const { userinfo } = await h.call('me_space', me);
+    expect(userinfo).toMatchObject({ pjdf: String(Math.round((scored[0] + scored[1]) / 2)), zql: '65%', gfzb: '' });
+  });
+
   it('saves the own profile whole, keeps the points, and reports it complete', async () => {
     const before = await h.call('me_space', me);
     const sent = { ...before.userinfo, ...profile, headimgurl: 'media/avatars/lin.svg', iintegral: 999999, smax_star: 0, smax_crown: 'orange', diamond: 50 };
