@@ -8,7 +8,7 @@ export const SEXES = ['男', '女'] as const;
  * The mobile number pattern: an optional "0", then "1", one of 3, 4, 5, 7 or 8, and nine further
  * digits; nothing else.
  */
-export const MOBILE_PATTERN = /^0?1[34578]\d{9}$/;
+export const PROFILE_MOBILE_PATTERN = /^0?1[34578]\d{9}$/;
 
 /** Longest texts of the profile, in characters. */
 export const PROFILE_LIMITS = {

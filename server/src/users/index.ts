@@ -1,6 +1,6 @@
 // The user's own profile: the personal space (me_space), the profile update (editor_inform) and
 // the avatar upload (uploadImg). Every endpoint acts for the signed-in user only.
-import { MOBILE_PATTERN, PROFILE_LIMITS, SEXES, usersErrcode } from '@quorvane/protocol';
+import { PROFILE_MOBILE_PATTERN, PROFILE_LIMITS, SEXES, usersErrcode } from '@quorvane/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { ServerHost } from '../http/endpoints.ts';
 import { MiB } from '../http/endpoints.ts';
@@ -49,7 +49,7 @@ const birthday: FieldSpec<string> = {
 const mobile: FieldSpec<string> = {
   read(raw, name) {
     const value = field.text({ trim: true, max: 12 }).read(raw, name);
-    if (!MOBILE_PATTERN.test(value)) badRequest('手机号格式不正确');
+    if (!PROFILE_MOBILE_PATTERN.test(value)) badRequest('手机号格式不正确');
     return value;
   },
 };
