@@ -1,5 +1,6 @@
 export * from './endpoints.ts';
 export * from './errcodes.ts';
 export * from './fields.ts';
+export * from './contract.ts';
 export * from './users.ts';
 export * from './service.ts';

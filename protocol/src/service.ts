@@ -50,11 +50,3 @@ export interface LeaveMessageRequest {
   content: string;
 }
 export type LeaveMessageResponse = Envelope;
-
-/** errcodes of the service endpoints (moved beside the others once the contract's registries settle). */
-export const serviceErrcode = {
-  /** qjwtDetail: no question has this id */
-  faqUnknown: 1604,
-  /** leaveMessage: the message is longer than HELP_MESSAGE_MAX characters */
-  helpTooLong: 1605,
-} as const;

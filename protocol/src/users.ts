@@ -100,13 +100,3 @@ export interface UploadImgResponse extends Envelope {
   /** the full address of the stored picture */
   headimgurl: string;
 }
-
-/** errcodes of the profile endpoints (moved beside the others once the contract's registries settle). */
-export const usersErrcode = {
-  /** uploadImg: the data is not a JPEG or PNG picture with a readable size */
-  uploadNotPicture: 1601,
-  /** uploadImg: the picture is larger than AVATAR_MAX_BYTES */
-  uploadTooLarge: 1602,
-  /** editor_inform: the avatar is neither the current one nor a picture this user uploaded */
-  profileBadAvatar: 1603,
-} as const;

@@ -7,7 +7,7 @@ import { isSuccess } from '../net/envelope';
 import { readSession, type SessionRecord } from '../net/session';
 import { endpointUrl } from '../net/httpConfig';
 import type { FormMap } from '../net/formEncode';
-import { asRecord, text, type Loose } from '../seasons/shared';
+import { asRecord, text, type Loose } from '../net/loose';
 import { openRegionPicker, type RegionPicker } from '../teams/regionPicker';
 
 export const SAVE_DELAY_MS = 500;

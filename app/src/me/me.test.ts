@@ -4,7 +4,7 @@ import { events } from '../ui/events';
 import { loading, openSheets, popups } from '../ui/overlays';
 import { useStore } from '../net/LocalStorage';
 import { memoryStore } from '../testing/memoryStore';
-import { fakeNav, fakeServer } from '../testing/quizFakes';
+import { fakeNav, fakeServer } from '../testing/fakeServer';
 import { me_page } from './mePage';
 import { myspace, showSpace, type SpaceView } from './myspace';
 import { ed_information, withoutPrefix } from './edInformation';

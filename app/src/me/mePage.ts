@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
-import { asRecord, text } from '../seasons/shared';
+import { asRecord, text } from '../net/loose';
 
 export interface MeHeader {
   /** "" until an answer gives one: the default picture shows */

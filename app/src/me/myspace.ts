@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { format } from '../net/format';
-import { asList, asRecord, text, type Loose } from '../seasons/shared';
+import { asList, asRecord, text, type Loose } from '../net/loose';
 
 export const CROWN_COLOURS = ['green', 'red', 'purple', 'blue', 'orange'] as const;
 export type CrownColour = (typeof CROWN_COLOURS)[number];

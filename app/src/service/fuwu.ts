@@ -2,7 +2,7 @@
 // cells open the service screens. Made once, the first time the tab is selected.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
-import { asList, text } from '../seasons/shared';
+import { asList, text } from '../net/loose';
 
 export const TAB_QUESTIONS = 3;
 

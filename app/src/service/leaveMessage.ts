@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
-import { text } from '../seasons/shared';
+import { text } from '../net/loose';
 
 export const ANSWER_PAUSE_MS = 500;
 

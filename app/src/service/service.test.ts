@@ -3,7 +3,7 @@ import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { loading, openSheets, popups } from '../ui/overlays';
 import { useStore } from '../net/LocalStorage';
 import { memoryStore } from '../testing/memoryStore';
-import { fakeNav, fakeServer } from '../testing/quizFakes';
+import { fakeNav, fakeServer } from '../testing/fakeServer';
 import { telAddress } from '../platform/dialler';
 import { fuwu } from './fuwu';
 import { faq, faqDetail, gameService, productIntro } from './serviceScreens';

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { cleanRichText } from '../ui/richText';
-import { text } from '../seasons/shared';
+import { text } from '../net/loose';
 import { questionsOf, type QuestionItem } from './fuwu';
 
 /** Product introduction: title, the date line and the text, revealed 500 ms after the answer. */

@@ -3,7 +3,8 @@
 // the escaped form that the app cleans up before showing them.
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { stored } from '../raceseason/demo.ts';
+import type { SeedSteps } from '../db/seed.ts';
+import { stored } from '../raceseasons/demo.ts';
 import { servicePicture } from './pictures.ts';
 
 export const serviceTexts = {
@@ -53,3 +54,5 @@ export async function seedService(trx: Transaction<Database>): Promise<void> {
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
 }
+
+export const serviceSeed: SeedSteps = { service: (trx) => seedService(trx) };

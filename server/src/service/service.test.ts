@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HELP_MESSAGE_MAX, errcode, serviceErrcode } from '@quorvane/protocol';
+import { HELP_MESSAGE_MAX, errcode } from '@quorvane/protocol';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
 import { demoFaqs } from './demo.ts';
 
@@ -23,7 +23,7 @@ describe('service endpoints', () => {
 
     const detail = await h.call('qjwtDetail', {}, { id: all.list[0].id });
     expect(detail).toMatchObject({ errcode: 0, stitle: demoFaqs[0].stitle, scontent: expect.stringContaining('&lt;p&gt;') });
-    expect((await h.call('qjwtDetail', {}, { id: 'nope' })).errcode).toBe(serviceErrcode.faqUnknown);
+    expect((await h.call('qjwtDetail', {}, { id: 'nope' })).errcode).toBe(errcode.faqUnknown);
   });
 
   it('answers the introduction and the schedule services', async () => {
@@ -39,7 +39,7 @@ describe('service endpoints', () => {
     expect(await h.call('leaveMessage', me, { content: '题目很有意思' })).toEqual({ errcode: 0 });
     expect(await h.call('leaveMessage', {}, { content: '没登录也想说' })).toEqual({ errcode: 0 });
     expect(await h.call('leaveMessage', me, { content: '长'.repeat(HELP_MESSAGE_MAX) })).toEqual({ errcode: 0 });
-    expect(await h.call('leaveMessage', me, { content: '长'.repeat(HELP_MESSAGE_MAX + 1) })).toEqual({ errcode: serviceErrcode.helpTooLong, errmsg: expect.any(String) });
+    expect(await h.call('leaveMessage', me, { content: '长'.repeat(HELP_MESSAGE_MAX + 1) })).toEqual({ errcode: errcode.helpTooLong, errmsg: expect.any(String) });
     expect((await h.call('leaveMessage', me)).errcode).toBe(errcode.badRequest);
     const rows = await h.db.selectFrom('help_messages').select(['uuid_user', 'content']).orderBy('id').execute();
     expect(rows.map((r) => [r.uuid_user, [...r.content].length])).toEqual([

@@ -27,8 +27,10 @@ export interface HelpMessagesTable {
   created_at: number;
 }
 
-export interface ServiceTables {
-  service_texts: ServiceTextsTable;
-  faqs: FaqsTable;
-  help_messages: HelpMessagesTable;
+declare module '../db/schema.ts' {
+  interface Database {
+    service_texts: ServiceTextsTable;
+    faqs: FaqsTable;
+    help_messages: HelpMessagesTable;
+  }
 }

@@ -1,30 +1,74 @@
-// The profile and upload tables (types in tables.ts).
-import type { Kysely, Migration } from 'kysely';
+// The tables of users, sessions, development sign-in codes, profiles and uploads (types in tables.ts).
+import { sql, type Kysely } from 'kysely';
+import type { Migrations } from '../db/migrations.ts';
 
-export const userProfilesMigration: Migration = {
-  async up(db: Kysely<any>) {
-    await db.schema
-      .createTable('user_profiles')
-      .addColumn('uuid_user', 'text', (c) => c.primaryKey().references('users.uuid_user').onDelete('cascade'))
-      .addColumn('sex', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('sday_birth', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('school', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('grade', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('class', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('statement', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('diamond', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('edited_at', 'integer')
-      .execute();
+export const usersMigration: Migrations = {
+  '0001_users_sessions': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('users')
+        .ifNotExists()
+        .addColumn('uuid_user', 'text', (c) => c.primaryKey())
+        .addColumn('openid', 'text', (c) => c.notNull().unique())
+        .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('headimgurl', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('mobile', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('integral', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('smax_star', 'integer', (c) => c.notNull().defaultTo(0).check(sql`smax_star BETWEEN 0 AND 5`))
+        .addColumn('smax_crown', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
 
-    await db.schema
-      .createTable('user_uploads')
-      .addColumn('name', 'text', (c) => c.primaryKey())
-      .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
-      .addColumn('media_type', 'text', (c) => c.notNull())
-      .addColumn('bytes', 'integer', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('user_uploads_user').on('user_uploads').columns(['uuid_user', 'created_at']).execute();
+      await db.schema
+        .createTable('sessions')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_uuid_user').ifNotExists().on('sessions').column('uuid_user').execute();
+      await db.schema.createIndex('sessions_expires_at').ifNotExists().on('sessions').column('expires_at').execute();
+
+      await db.schema
+        .createTable('dev_codes')
+        .ifNotExists()
+        .addColumn('code_hash', 'text', (c) => c.primaryKey())
+        .addColumn('nickname', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'integer', (c) => c.notNull())
+        .addColumn('used_at', 'integer')
+        .execute();
+      await db.schema.createIndex('dev_codes_expires_at').ifNotExists().on('dev_codes').column('expires_at').execute();
+    },
+  },
+  // the profile members that the users table does not hold, and the uploaded avatars
+  '0016_user_profiles': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('user_profiles')
+        .ifNotExists()
+        .addColumn('uuid_user', 'text', (c) => c.primaryKey().references('users.uuid_user').onDelete('cascade'))
+        .addColumn('sex', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sday_birth', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('school', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('grade', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('class', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('statement', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('diamond', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('edited_at', 'integer')
+        .execute();
+
+      await db.schema
+        .createTable('user_uploads')
+        .ifNotExists()
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
+        .addColumn('media_type', 'text', (c) => c.notNull())
+        .addColumn('bytes', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('user_uploads_user').ifNotExists().on('user_uploads').columns(['uuid_user', 'created_at']).execute();
+    },
   },
 };

@@ -1,7 +1,42 @@
-// The user's own profile beside the users table, and the avatar pictures users uploaded.
+// Users, their sessions and the one-time codes of the development sign-in; the profile members
+// beside the users table and the avatar pictures users uploaded.
 import type { ColumnType } from 'kysely';
 
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface UsersTable {
+  /** opaque id handed to the app: 24 hexadecimal characters */
+  uuid_user: string;
+  /** WeChat's id of the user for this application; "dev:" + nickname for the development sign-in */
+  openid: string;
+  nickname: string;
+  /** absolute address, or a path relative to the server root ("media/avatars/lin.svg") */
+  headimgurl: string;
+  mobile: string;
+  /** the user's points: changed only through the points module */
+  integral: number;
+  /** 0 to 5 */
+  smax_star: number;
+  /** crown colour key ("purple", "yellow", "blue", "red"), "" for none */
+  smax_crown: string;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  /** sha256 (hex) of the session token; the token itself is never stored */
+  token_hash: string;
+  uuid_user: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface DevCodesTable {
+  /** sha256 (hex) of a one-time code of the development sign-in */
+  code_hash: string;
+  nickname: string;
+  expires_at: number;
+  used_at: number | null;
+}
 
 /** The members of the profile that the users table does not hold; one row per user once edited. */
 export interface UserProfilesTable {
@@ -30,7 +65,12 @@ export interface UserUploadsTable {
   created_at: number;
 }
 
-export interface UsersTables {
-  user_profiles: UserProfilesTable;
-  user_uploads: UserUploadsTable;
+declare module '../db/schema.ts' {
+  interface Database {
+    users: UsersTable;
+    sessions: SessionsTable;
+    dev_codes: DevCodesTable;
+    user_profiles: UserProfilesTable;
+    user_uploads: UserUploadsTable;
+  }
 }

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { AVATAR_MAX_BYTES, usersErrcode as errcode } from '@quorvane/protocol';
+import { AVATAR_MAX_BYTES, errcode } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import { refuse } from '../http/refusal.ts';
 import { pictureKind } from './pictures.ts';

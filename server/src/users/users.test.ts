@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AVATAR_MAX_BYTES, errcode, usersErrcode } from '@quorvane/protocol';
+import { AVATAR_MAX_BYTES, errcode } from '@quorvane/protocol';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
 import { encodePng } from '../web/png.ts';
 import { pictureKind } from './pictures.ts';
@@ -139,8 +139,8 @@ describe('profile and avatar endpoints', () => {
     { name: 'a mobile number beginning with 12', change: { mobile: '12912345678' }, code: errcode.badRequest },
     { name: 'an empty mobile number', change: { mobile: '' }, code: errcode.badRequest },
     { name: 'a missing field', change: { grade: undefined }, code: errcode.badRequest },
-    { name: 'an avatar of another address', change: { headimgurl: 'https://elsewhere.test/a.png' }, code: usersErrcode.profileBadAvatar },
-    { name: 'an upload name that is not one of this user', change: { headimgurl: `media/uploads/${'a'.repeat(32)}.jpg` }, code: usersErrcode.profileBadAvatar },
+    { name: 'an avatar of another address', change: { headimgurl: 'https://elsewhere.test/a.png' }, code: errcode.profileBadAvatar },
+    { name: 'an upload name that is not one of this user', change: { headimgurl: `media/uploads/${'a'.repeat(32)}.jpg` }, code: errcode.profileBadAvatar },
   ])('refuses $name and keeps nothing of the update', async ({ change, code }) => {
     const fields: Record<string, string | number> = { ...profile, headimgurl: 'media/avatars/lin.svg' };
     for (const [name, value] of Object.entries(change)) {
@@ -167,7 +167,7 @@ describe('profile and avatar endpoints', () => {
 
     // the other user may not put my picture on their profile
     const taken = await h.call('editor_inform', other, { ...profile, headimgurl: match![1] });
-    expect(taken.errcode).toBe(usersErrcode.profileBadAvatar);
+    expect(taken.errcode).toBe(errcode.profileBadAvatar);
     // I may, relative to the prefix or with it
     expect((await h.call('editor_inform', me, { ...profile, headimgurl: match![1] })).errcode).toBe(0);
     expect((await h.call('editor_inform', me, { ...profile, headimgurl: answer.headimgurl })).errcode).toBe(0);
@@ -183,11 +183,11 @@ describe('profile and avatar endpoints', () => {
   });
 
   it.each([
-    { name: 'a renamed text file', imgData: () => Buffer.from('just some text pretending to be a .jpg').toString('base64'), code: usersErrcode.uploadNotPicture },
-    { name: 'an SVG with a script', imgData: () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script></svg>').toString('base64'), code: usersErrcode.uploadNotPicture },
-    { name: 'a data: address', imgData: () => `data:image/png;base64,${png().toString('base64')}`, code: usersErrcode.uploadNotPicture },
-    { name: 'an empty text', imgData: () => '', code: usersErrcode.uploadNotPicture },
-    { name: 'a picture over 2 MB', imgData: () => Buffer.concat([png(), Buffer.alloc(AVATAR_MAX_BYTES)]).toString('base64'), code: usersErrcode.uploadTooLarge },
+    { name: 'a renamed text file', imgData: () => Buffer.from('just some text pretending to be a .jpg').toString('base64'), code: errcode.uploadNotPicture },
+    { name: 'an SVG with a script', imgData: () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script></svg>').toString('base64'), code: errcode.uploadNotPicture },
+    { name: 'a data: address', imgData: () => `data:image/png;base64,${png().toString('base64')}`, code: errcode.uploadNotPicture },
+    { name: 'an empty text', imgData: () => '', code: errcode.uploadNotPicture },
+    { name: 'a picture over 2 MB', imgData: () => Buffer.concat([png(), Buffer.alloc(AVATAR_MAX_BYTES)]).toString('base64'), code: errcode.uploadTooLarge },
   ])('refuses $name and stores nothing', async ({ imgData, code }) => {
     const answer = await h.call('uploadImg', me, { imgData: imgData() });
     expect(answer).toEqual({ errcode: code, errmsg: expect.any(String) });
