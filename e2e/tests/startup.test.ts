@@ -61,7 +61,8 @@ test.describe('start-up', () => {
     await app.open();
     await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
     await page.getByRole('button', { name: '服务', exact: true }).click();
-    await expect(page.getByRole('status')).toHaveCount(0); // the service tab has shown its content: the overlay swallows the key
+    // while the service tab loads, its loading overlay swallows the back key: wait for its content
+    await expect(page.getByRole('tabpanel', { name: '服务' }).getByRole('button', { name: '赛程服务' })).toBeVisible();
     await app.backKey();
     const dialog = page.getByRole('alertdialog', { name: '提示' });
     await expect(dialog).toContainText('您确定要退出应用吗？');
