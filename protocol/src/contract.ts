@@ -54,6 +54,17 @@ import type {
   RelationSupportResponse,
   TeamIdRequest,
 } from './teams.ts';
+import type { EditorInformRequest, EditorInformResponse, MeSpaceResponse, UploadImgRequest, UploadImgResponse } from './users.ts';
+import type {
+  GameServiceResponse,
+  LeaveMessageRequest,
+  LeaveMessageResponse,
+  QjwtDetailRequest,
+  QjwtDetailResponse,
+  QjwtListRequest,
+  QjwtListResponse,
+  ServiceIntroResponse,
+} from './service.ts';
 
 /** A request without fields of its own (the session fields only). */
 export type NoFields = Record<string, never>;
@@ -75,8 +86,8 @@ export interface EndpointRequests {
   jpsdDetail: JpsdDetailRequest;
   gnsd: NoFields;
   gjsd: NoFields;
-  qjwtList: NoFields;
-  qjwtDetail: NoFields;
+  qjwtList: QjwtListRequest;
+  qjwtDetail: QjwtDetailRequest;
   addTeam: AddTeamRequest;
   addTeamPlayer: AddTeamPlayerRequest;
   corporateList: CorporateListRequest;
@@ -94,19 +105,19 @@ export interface EndpointRequests {
   error_get_it: NoFields;
   collect_keep: NoFields;
   collect_cancle: NoFields;
-  editor_inform: NoFields;
+  editor_inform: EditorInformRequest;
   baseInfo: BaseInfoRequest;
   choicePlayer: ChoicePlayerRequest;
   playerList: PlayerListRequest;
   relationSupport: RelationSupportRequest;
-  uploadImg: NoFields;
+  uploadImg: UploadImgRequest;
   addAddress: NoFields;
   addressList: NoFields;
   practiceDetail: PracticeDetailRequest;
   competitionReview: CompetitionReviewRequest;
   corporateDetail: CorporateDetailRequest;
   serviceIntro: NoFields;
-  leaveMessage: NoFields;
+  leaveMessage: LeaveMessageRequest;
   gameService: NoFields;
   myTeams: NoFields;
   myTeamInfo: TeamIdRequest;
@@ -144,8 +155,8 @@ export interface EndpointResponses {
   jpsdDetail: JpsdDetailResponse;
   gnsd: Envelope;
   gjsd: Envelope;
-  qjwtList: Envelope;
-  qjwtDetail: Envelope;
+  qjwtList: QjwtListResponse;
+  qjwtDetail: QjwtDetailResponse;
   addTeam: AddTeamResponse;
   addTeamPlayer: Envelope;
   corporateList: QuizListResponse;
@@ -153,7 +164,7 @@ export interface EndpointResponses {
   judgeJoinTeam: Envelope;
   haveTeam: HaveTeamResponse;
   myTeamDetail: MyTeamDetailResponse;
-  me_space: Envelope;
+  me_space: MeSpaceResponse;
   shopList: Envelope;
   shopDetail: Envelope;
   rank: RankResponse;
@@ -163,20 +174,20 @@ export interface EndpointResponses {
   error_get_it: Envelope;
   collect_keep: Envelope;
   collect_cancle: Envelope;
-  editor_inform: Envelope;
+  editor_inform: EditorInformResponse;
   baseInfo: BaseInfoResponse;
   choicePlayer: Envelope;
   playerList: PlayerListResponse;
   relationSupport: RelationSupportResponse;
-  uploadImg: Envelope;
+  uploadImg: UploadImgResponse;
   addAddress: Envelope;
   addressList: Envelope;
   practiceDetail: QuizDetailResponse;
   competitionReview: CompetitionReviewResponse;
   corporateDetail: QuizDetailResponse;
-  serviceIntro: Envelope;
-  leaveMessage: Envelope;
-  gameService: Envelope;
+  serviceIntro: ServiceIntroResponse;
+  leaveMessage: LeaveMessageResponse;
+  gameService: GameServiceResponse;
   myTeams: MyTeamsResponse;
   myTeamInfo: MyTeamInfoResponse;
   adLists: Envelope;

@@ -71,6 +71,16 @@ export const errcode = {
   supportPlayerUnknown: 2006,
   /** relationSupport: the supporter holds fewer points than given */
   supportNotEnough: 2007,
+  /** uploadImg: the data is not a JPEG or PNG picture with a readable size */
+  uploadNotPicture: 1601,
+  /** uploadImg: the picture is larger than AVATAR_MAX_BYTES */
+  uploadTooLarge: 1602,
+  /** editor_inform: the avatar is neither the current one nor a picture this user uploaded */
+  profileBadAvatar: 1603,
+  /** qjwtDetail: no question has this id */
+  faqUnknown: 1604,
+  /** leaveMessage: the message is longer than HELP_MESSAGE_MAX characters */
+  helpTooLong: 1605,
 } as const;
 
 export type ErrcodeName = keyof typeof errcode;
