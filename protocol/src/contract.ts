@@ -11,8 +11,6 @@ import type {
   TopicActionResponse,
 } from './errorbook.ts';
 import type {
-  CheerRequest,
-  CheerResponse,
   MessageDetailRequest,
   MessageDetailResponse,
   MessageListRequest,
@@ -24,7 +22,6 @@ import type {
   ReadStatusRequest,
   ReadStatusResponse,
 } from './inbox.ts';
-
 import type {
   ApplyNumRequest,
   ApplyNumResponse,
@@ -59,6 +56,34 @@ import type {
   VerifyLoginRequest,
   VerifyLoginResponse,
 } from './fields.ts';
+import type {
+  AddTeamPlayerRequest,
+  AddTeamRequest,
+  AddTeamResponse,
+  CheerRequest,
+  ChoicePlayerRequest,
+  HaveTeamRequest,
+  HaveTeamResponse,
+  MyTeamDetailResponse,
+  MyTeamInfoResponse,
+  MyTeamsResponse,
+  PlayerListRequest,
+  PlayerListResponse,
+  RelationSupportRequest,
+  RelationSupportResponse,
+  TeamIdRequest,
+} from './teams.ts';
+import type { EditorInformRequest, EditorInformResponse, MeSpaceResponse, UploadImgRequest, UploadImgResponse } from './users.ts';
+import type {
+  GameServiceResponse,
+  LeaveMessageRequest,
+  LeaveMessageResponse,
+  QjwtDetailRequest,
+  QjwtDetailResponse,
+  QjwtListRequest,
+  QjwtListResponse,
+  ServiceIntroResponse,
+} from './service.ts';
 
 /** A request without fields of its own (the session fields only). */
 export type NoFields = Record<string, never>;
@@ -80,15 +105,15 @@ export interface EndpointRequests {
   jpsdDetail: JpsdDetailRequest;
   gnsd: NoFields;
   gjsd: NoFields;
-  qjwtList: NoFields;
-  qjwtDetail: NoFields;
-  addTeam: NoFields;
-  addTeamPlayer: NoFields;
+  qjwtList: QjwtListRequest;
+  qjwtDetail: QjwtDetailRequest;
+  addTeam: AddTeamRequest;
+  addTeamPlayer: AddTeamPlayerRequest;
   corporateList: CorporateListRequest;
   corporateAnswer: CorporateAnswerRequest;
   judgeJoinTeam: NoFields;
-  haveTeam: NoFields;
-  myTeamDetail: NoFields;
+  haveTeam: HaveTeamRequest;
+  myTeamDetail: TeamIdRequest;
   me_space: NoFields;
   shopList: NoFields;
   shopDetail: NoFields;
@@ -99,22 +124,22 @@ export interface EndpointRequests {
   error_get_it: TopicActionRequest;
   collect_keep: BookPageRequest;
   collect_cancle: TopicActionRequest;
-  editor_inform: NoFields;
+  editor_inform: EditorInformRequest;
   baseInfo: BaseInfoRequest;
-  choicePlayer: NoFields;
-  playerList: NoFields;
-  relationSupport: NoFields;
-  uploadImg: NoFields;
+  choicePlayer: ChoicePlayerRequest;
+  playerList: PlayerListRequest;
+  relationSupport: RelationSupportRequest;
+  uploadImg: UploadImgRequest;
   addAddress: NoFields;
   addressList: NoFields;
   practiceDetail: PracticeDetailRequest;
   competitionReview: CompetitionReviewRequest;
   corporateDetail: CorporateDetailRequest;
   serviceIntro: NoFields;
-  leaveMessage: NoFields;
+  leaveMessage: LeaveMessageRequest;
   gameService: NoFields;
   myTeams: NoFields;
-  myTeamInfo: NoFields;
+  myTeamInfo: TeamIdRequest;
   adLists: NoFields;
   orderList: NoFields;
   rankNew: RankNewRequest;
@@ -127,7 +152,7 @@ export interface EndpointRequests {
   myTeamsNew: NoFields;
   addressDetail: NoFields;
   deleteAddress: NoFields;
-  teamCancle: NoFields;
+  teamCancle: TeamIdRequest;
   readStatus: ReadStatusRequest;
   cheer: CheerRequest;
 }
@@ -149,16 +174,16 @@ export interface EndpointResponses {
   jpsdDetail: JpsdDetailResponse;
   gnsd: Envelope;
   gjsd: Envelope;
-  qjwtList: Envelope;
-  qjwtDetail: Envelope;
-  addTeam: Envelope;
+  qjwtList: QjwtListResponse;
+  qjwtDetail: QjwtDetailResponse;
+  addTeam: AddTeamResponse;
   addTeamPlayer: Envelope;
   corporateList: QuizListResponse;
   corporateAnswer: QuizAnswerResponse;
   judgeJoinTeam: Envelope;
-  haveTeam: Envelope;
-  myTeamDetail: Envelope;
-  me_space: Envelope;
+  haveTeam: HaveTeamResponse;
+  myTeamDetail: MyTeamDetailResponse;
+  me_space: MeSpaceResponse;
   shopList: Envelope;
   shopDetail: Envelope;
   rank: RankResponse;
@@ -168,22 +193,22 @@ export interface EndpointResponses {
   error_get_it: TopicActionResponse;
   collect_keep: FavoritePageResponse;
   collect_cancle: TopicActionResponse;
-  editor_inform: Envelope;
+  editor_inform: EditorInformResponse;
   baseInfo: BaseInfoResponse;
   choicePlayer: Envelope;
-  playerList: Envelope;
-  relationSupport: Envelope;
-  uploadImg: Envelope;
+  playerList: PlayerListResponse;
+  relationSupport: RelationSupportResponse;
+  uploadImg: UploadImgResponse;
   addAddress: Envelope;
   addressList: Envelope;
   practiceDetail: QuizDetailResponse;
   competitionReview: CompetitionReviewResponse;
   corporateDetail: QuizDetailResponse;
-  serviceIntro: Envelope;
-  leaveMessage: Envelope;
-  gameService: Envelope;
-  myTeams: Envelope;
-  myTeamInfo: Envelope;
+  serviceIntro: ServiceIntroResponse;
+  leaveMessage: LeaveMessageResponse;
+  gameService: GameServiceResponse;
+  myTeams: MyTeamsResponse;
+  myTeamInfo: MyTeamInfoResponse;
   adLists: Envelope;
   orderList: Envelope;
   rankNew: RankNewResponse;
@@ -193,12 +218,12 @@ export interface EndpointResponses {
   jfPayConfirm: Envelope;
   orderDetail: Envelope;
   myRaceseason: MyRaceseasonResponse;
-  myTeamsNew: Envelope;
+  myTeamsNew: MyTeamsResponse;
   addressDetail: Envelope;
   deleteAddress: Envelope;
   teamCancle: Envelope;
   readStatus: ReadStatusResponse;
-  cheer: CheerResponse;
+  cheer: Envelope;
 }
 
 export type RequestOf<K extends EndpointKey> = EndpointRequests[K];

@@ -63,10 +63,3 @@ export interface ReadStatusRequest {
   uuid_message: string;
 }
 export type ReadStatusResponse = Envelope;
-
-/** A team's leader cheers one of its players on: the player gets a message. */
-export interface CheerRequest {
-  /** the player's uuid_user */
-  uuid_linker: string;
-}
-export type CheerResponse = Envelope;
