@@ -82,6 +82,18 @@ describe('error book', () => {
     expect(topics.map((t) => t.uuid_topic).reverse()).toEqual(before);
   });
 
+  it('concurrent "我会了" and a new quiz keep each user\'s positions dense', async () => {
+    await play(lin, 10);
+    const listed = (await h.call('error', lin, { pageno: 1, pagesize: 10 })).errorlist.map((e: { uuid_topic: string }) => e.uuid_topic);
+    const [answers] = await Promise.all([
+      Promise.all(listed.filter((_: string, i: number) => i % 2 === 0).map((uuid_topic: string) => h.call('error_get_it', lin, { uuid_topic }))),
+      play(lin, 4, 2),
+    ]);
+    expect(answers.map((a) => a.errcode)).toEqual([0, 0, 0, 0, 0]);
+    const rows = await h.db.selectFrom('error_book').select('position').where('uuid_user', '=', lin.uuid_user).orderBy('position').execute();
+    expect(rows.map((r) => r.position)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
   it('keeps favourites from the error book, lists them, and removes them', async () => {
     await play(lin, 3);
     const book = (await h.call('error', lin, { pageno: 1, pagesize: 10 })).errorlist;
