@@ -1,7 +1,7 @@
-import { test, expect } from '../support/fixtures.ts';
+import { test, expect, noticeLastId } from '../support/fixtures.ts';
 import type { Page } from '@playwright/test';
 import { startSignedIn } from '../support/session.ts';
-import { endsWith, formBody, pauseClock } from '../support/quiz.ts';
+import { endsWith, pauseClock } from '../support/quiz.ts';
 import { screenOf } from '../support/seasons.ts';
 
 const NOTICES = 'api/index.php/api/notice/listing';
@@ -29,13 +29,8 @@ async function recordNotifications(page: Page): Promise<void> {
 }
 const shownTitles = (page: Page) => page.evaluate(() => (window as any).shownNotifications.map((n: { title: string; body: string }) => `${n.title}|${n.body}`));
 
-async function post(page: Page, url: string, path: string, fields: [string, string | number][]) {
-  const answer = await page.request.post(url + path, { headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }, data: formBody(fields) });
-  return answer.json();
-}
-
 test.describe('unread badge and notification', () => {
-  test('a leader\'s cheer raises the player\'s badge within one count; the notification opens the messages list', async ({ app, page }) => {
+  test('a leader\'s cheer raises the player\'s badge within one count; the notification opens the messages list', async ({ app, page, browser }) => {
     const player = await app.signIn('王小川');
     const leader = await app.signIn('顾晨');
     await recordNotifications(page);
@@ -49,7 +44,18 @@ test.describe('unread badge and notification', () => {
     await expect(badge).toHaveText(String(3 + first.count));
     await expect.poll(() => shownTitles(page)).toEqual(['你有新的消息|你有新的消息，请到信箱中查看']);
 
-    expect(await post(page, app.url, CHEER, [['uuid_user', leader.uuid_user], ['sessionid', leader.sessionid], ['uuid_linker', player.uuid_user]])).toEqual({ errcode: 0 });
+    // the leader cheers the player on from the team management screen, in a browser of his own
+    const leaderContext = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const leaderPage = await leaderContext.newPage();
+    await leaderPage.addInitScript((id) => localStorage.setItem('public', JSON.stringify({ lastId: id })), await noticeLastId(app.url));
+    await startSignedIn(leaderPage, leader);
+    const cheered = leaderPage.waitForResponse(endsWith(CHEER));
+    await leaderPage.goto(`${app.url}#/app/alreadyCreate/tm-feitian`);
+    await screenOf(leaderPage, 'app.alreadyCreate').getByRole('button', { name: /加油.*王小川/ }).click();
+    expect(await (await cheered).json()).toEqual({ errcode: 0 });
+    await expect(leaderPage.getByText('加油成功，队员看到消息后一定会加油努力的！')).toBeVisible();
+    await leaderContext.close();
+
     const nextCount = page.waitForResponse(endsWith(MESSAGES));
     await page.clock.runFor(60000);
     await nextCount;
