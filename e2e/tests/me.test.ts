@@ -53,6 +53,15 @@ test.describe('Me tab, personal space and profile editing', () => {
     await sex.getByRole('button', { name: '确定' }).click();
     await expect(form.getByLabel('性别')).toHaveValue('女');
 
+    // the date wheel, with Chinese units; the date picked is written as text
+    await form.getByLabel('生日').click();
+    const birthday = page.getByRole('dialog', { name: '生日' });
+    await expect(birthday.getByRole('button', { name: '确定' })).toBeFocused(); // it has slid up
+    await expect(birthday.getByText('2010年')).toBeVisible();
+    await page.screenshot({ path: '../.tmp/screens/myspace-edit-birthday.png' });
+    await birthday.getByRole('button', { name: '确定' }).click();
+    await expect(form.getByLabel('生日')).toHaveValue('2010-01-01');
+
     // the avatar: a picture file from the library, scaled and uploaded at once
     const chooser = page.waitForEvent('filechooser');
     const uploaded = page.waitForResponse((r) => r.url().endsWith(UPLOAD));
@@ -86,6 +95,7 @@ test.describe('Me tab, personal space and profile editing', () => {
     expect(sent.get('headimgurl')).toMatch(/^media\/uploads\/[0-9a-f]{32}\.jpg$/);
     expect(sent.get('city')).toBe('浙江省杭州市西湖区');
     expect(sent.get('sex')).toBe('女');
+    expect(sent.get('sday_birth')).toBe('2010-01-01');
 
     await expect.poll(() => app.address()).toBe('/app/myspace_7_1_0');
     const after = page.locator('[data-screen="app.myspace_7_1_0"]');
