@@ -37,6 +37,23 @@ import type {
   VerifyLoginRequest,
   VerifyLoginResponse,
 } from './fields.ts';
+import type {
+  AddTeamPlayerRequest,
+  AddTeamRequest,
+  AddTeamResponse,
+  CheerRequest,
+  ChoicePlayerRequest,
+  HaveTeamRequest,
+  HaveTeamResponse,
+  MyTeamDetailResponse,
+  MyTeamInfoResponse,
+  MyTeamsResponse,
+  PlayerListRequest,
+  PlayerListResponse,
+  RelationSupportRequest,
+  RelationSupportResponse,
+  TeamIdRequest,
+} from './teams.ts';
 import type { EditorInformRequest, EditorInformResponse, MeSpaceResponse, UploadImgRequest, UploadImgResponse } from './users.ts';
 import type {
   GameServiceResponse,
@@ -71,13 +88,13 @@ export interface EndpointRequests {
   gjsd: NoFields;
   qjwtList: QjwtListRequest;
   qjwtDetail: QjwtDetailRequest;
-  addTeam: NoFields;
-  addTeamPlayer: NoFields;
+  addTeam: AddTeamRequest;
+  addTeamPlayer: AddTeamPlayerRequest;
   corporateList: CorporateListRequest;
   corporateAnswer: CorporateAnswerRequest;
   judgeJoinTeam: NoFields;
-  haveTeam: NoFields;
-  myTeamDetail: NoFields;
+  haveTeam: HaveTeamRequest;
+  myTeamDetail: TeamIdRequest;
   me_space: NoFields;
   shopList: NoFields;
   shopDetail: NoFields;
@@ -90,9 +107,9 @@ export interface EndpointRequests {
   collect_cancle: NoFields;
   editor_inform: EditorInformRequest;
   baseInfo: BaseInfoRequest;
-  choicePlayer: NoFields;
-  playerList: NoFields;
-  relationSupport: NoFields;
+  choicePlayer: ChoicePlayerRequest;
+  playerList: PlayerListRequest;
+  relationSupport: RelationSupportRequest;
   uploadImg: UploadImgRequest;
   addAddress: NoFields;
   addressList: NoFields;
@@ -103,7 +120,7 @@ export interface EndpointRequests {
   leaveMessage: LeaveMessageRequest;
   gameService: NoFields;
   myTeams: NoFields;
-  myTeamInfo: NoFields;
+  myTeamInfo: TeamIdRequest;
   adLists: NoFields;
   orderList: NoFields;
   rankNew: RankNewRequest;
@@ -116,9 +133,9 @@ export interface EndpointRequests {
   myTeamsNew: NoFields;
   addressDetail: NoFields;
   deleteAddress: NoFields;
-  teamCancle: NoFields;
+  teamCancle: TeamIdRequest;
   readStatus: NoFields;
-  cheer: NoFields;
+  cheer: CheerRequest;
 }
 
 /** The answer of each endpoint: the envelope with its payload fields. */
@@ -140,13 +157,13 @@ export interface EndpointResponses {
   gjsd: Envelope;
   qjwtList: QjwtListResponse;
   qjwtDetail: QjwtDetailResponse;
-  addTeam: Envelope;
+  addTeam: AddTeamResponse;
   addTeamPlayer: Envelope;
   corporateList: QuizListResponse;
   corporateAnswer: QuizAnswerResponse;
   judgeJoinTeam: Envelope;
-  haveTeam: Envelope;
-  myTeamDetail: Envelope;
+  haveTeam: HaveTeamResponse;
+  myTeamDetail: MyTeamDetailResponse;
   me_space: MeSpaceResponse;
   shopList: Envelope;
   shopDetail: Envelope;
@@ -160,8 +177,8 @@ export interface EndpointResponses {
   editor_inform: EditorInformResponse;
   baseInfo: BaseInfoResponse;
   choicePlayer: Envelope;
-  playerList: Envelope;
-  relationSupport: Envelope;
+  playerList: PlayerListResponse;
+  relationSupport: RelationSupportResponse;
   uploadImg: UploadImgResponse;
   addAddress: Envelope;
   addressList: Envelope;
@@ -171,8 +188,8 @@ export interface EndpointResponses {
   serviceIntro: ServiceIntroResponse;
   leaveMessage: LeaveMessageResponse;
   gameService: GameServiceResponse;
-  myTeams: Envelope;
-  myTeamInfo: Envelope;
+  myTeams: MyTeamsResponse;
+  myTeamInfo: MyTeamInfoResponse;
   adLists: Envelope;
   orderList: Envelope;
   rankNew: RankNewResponse;
@@ -182,7 +199,7 @@ export interface EndpointResponses {
   jfPayConfirm: Envelope;
   orderDetail: Envelope;
   myRaceseason: MyRaceseasonResponse;
-  myTeamsNew: Envelope;
+  myTeamsNew: MyTeamsResponse;
   addressDetail: Envelope;
   deleteAddress: Envelope;
   teamCancle: Envelope;
