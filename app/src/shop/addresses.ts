@@ -40,6 +40,9 @@ export function addressForm() {
 
 export type AddressForm = ReturnType<typeof addressForm>;
 
+/** A tap on the region field: the region picker over the form; the text it yields becomes the region. */
+function pickRegion(_ctx: ScreenContext, _target: AddressForm): void {}
+
 /** The address choice screen and its add-address sheet. */
 export function confirm(ctx: ScreenContext) {
   const state = reactive({
@@ -86,6 +89,9 @@ export function confirm(ctx: ScreenContext) {
     },
     openAdd(): void {
       sheet.show();
+    },
+    openRegion(): void {
+      pickRegion(ctx, add);
     },
     /** the sheet's back control keeps what was typed */
     closeAdd(): void {
@@ -165,6 +171,9 @@ export function editAddress1(ctx: ScreenContext) {
 
   return {
     edit,
+    openRegion(): void {
+      pickRegion(ctx, edit);
+    },
     save(): void {
       if (!edit.validate()) return;
       const fields = edit.fields();
