@@ -4,6 +4,7 @@ import { markRaw, reactive } from 'vue';
 import { isMobileNumber } from '../../../protocol/src/mobile';
 import type { ScreenContext } from '../ui/context';
 import { REVEAL_DELAY_MS } from '../ui/reveal';
+import { openRegionPicker, type RegionPicker } from '../teams/regionPicker';
 import { errcodeOf, isSuccess } from '../net/envelope';
 import { LocalStorage } from '../net/LocalStorage';
 import { readAddressCache, readChosenAddressId, storeChosenAddressId, writeAddressCache, type CachedAddress } from './addressCache';
@@ -40,8 +41,10 @@ export function addressForm() {
 
 export type AddressForm = ReturnType<typeof addressForm>;
 
-/** A tap on the region field: the region picker over the form; the text it yields becomes the region. */
-function pickRegion(_ctx: ScreenContext, _target: AddressForm): void {}
+/** A tap on the region field: a region picker over the form; the text it yields becomes the region. */
+function pickRegion(ctx: ScreenContext, target: AddressForm): RegionPicker {
+  return openRegionPicker(ctx, (area) => target.setArea(area));
+}
 
 /** The address choice screen and its add-address sheet. */
 export function confirm(ctx: ScreenContext) {
@@ -50,6 +53,8 @@ export function confirm(ctx: ScreenContext) {
     entries: [] as CachedAddress[],
     noAddress: false,
     shown: false,
+    /** the region picker over the add-address sheet, while one was opened */
+    region: null as RegionPicker | null,
   });
   const sheet = markRaw(ctx.ui.sheet('slide-up'));
   const add = addressForm();
@@ -91,7 +96,7 @@ export function confirm(ctx: ScreenContext) {
       sheet.show();
     },
     openRegion(): void {
-      pickRegion(ctx, add);
+      state.region = pickRegion(ctx, add);
     },
     /** the sheet's back control keeps what was typed */
     closeAdd(): void {
@@ -163,6 +168,7 @@ export function editAddress(ctx: ScreenContext) {
 export function editAddress1(ctx: ScreenContext) {
   const addid = ctx.params.addid ?? '';
   const edit = addressForm();
+  const state = reactive({ region: null as RegionPicker | null });
 
   void ctx.http.request('addressDetail', { id: addid }).then((result) => {
     if (!result.ok) return;
@@ -171,8 +177,9 @@ export function editAddress1(ctx: ScreenContext) {
 
   return {
     edit,
+    state,
     openRegion(): void {
-      pickRegion(ctx, edit);
+      state.region = pickRegion(ctx, edit);
     },
     save(): void {
       if (!edit.validate()) return;
