@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from '../support/fixtures.ts';
-import { signInAs } from '../support/quiz.ts';
+import { endsWith, pauseClock, signInAs, tapChoice } from '../support/quiz.ts';
 import { customer, grantPoints } from '../support/shop.ts';
 
 const SHOTS = '../.tmp/screens';
@@ -143,5 +143,64 @@ test.describe('points shop', () => {
       await expect(page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
       expect(await app.address()).toBe('/app/index');
     }
+  });
+
+  test("the result sheet's shop sheet pages on its own, apart from the shop tab", async ({ app, page }) => {
+    await signInAs(app, customer());
+    await pauseClock(page);
+    const listRequests: URLSearchParams[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('api/index.php/api/shop/listing')) listRequests.push(new URLSearchParams(r.postData() ?? ''));
+    });
+    const sorts = () => listRequests.map((f) => `${f.get('pageno')}/${f.get('byprice')}`);
+
+    const listed = () => page.waitForResponse(endsWith('api/index.php/api/shop/listing'));
+    await app.open('/app/index');
+    let answered = listed();
+    await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '积分兑奖' }).click();
+    await answered;
+    await page.clock.runFor(600);
+    const tab = page.getByRole('tabpanel', { name: '积分兑奖' });
+    await expect(tab.locator('.goods-entry')).toHaveCount(10);
+    await page.locator('section.screen[data-screen="app.index"]').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await expect(tab.locator('.goods-entry')).toHaveCount(12);
+    await expect(tab.getByText('没有更多商品了')).toBeVisible();
+    await tab.getByText('没有更多商品了').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/shop-tab-end.png` });
+    expect(sorts()).toEqual(['1/0', '2/0']);
+
+    await app.open('/app/practice_3_0_1/rs-2026-spring/tg-dunhuang/SR-any');
+    await page.getByRole('button', { name: '初级场' }).click();
+    await page.clock.runFor(3000);
+    for (let i = 0; i < 10; i++) await tapChoice(page, 0);
+    const result = page.getByRole('dialog', { name: '答题结果' });
+    await expect(result).toBeVisible();
+
+    answered = listed();
+    await result.getByRole('button', { name: '我要兑奖' }).click();
+    const sheet = page.getByRole('dialog', { name: '积分商城' });
+    await answered;
+    await page.clock.runFor(600);
+    await expect(sheet.locator('.goods-entry')).toHaveCount(10);
+    await expect(sheet.getByText('没有更多商品了')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/shop-sheet.png` });
+    expect(sorts()).toEqual(['1/0', '2/0', '1/0']);
+
+    answered = listed();
+    await sheet.getByRole('button', { name: '积分高低' }).click();
+    await answered;
+    await page.clock.runFor(600);
+    await expect(sheet.locator('.goods-entry').first()).toContainText('无线蓝牙耳机');
+    await sheet.evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await expect(sheet.locator('.goods-entry')).toHaveCount(12);
+    await expect(sheet.getByText('没有更多商品了')).toBeVisible();
+    expect(sorts()).toEqual(['1/0', '2/0', '1/0', '1/1', '2/1']);
+
+    await sheet.getByRole('button', { name: '返回' }).click();
+    await expect(sheet).toHaveCount(0);
+    // the main tabs lie beneath the quiz screen, hidden from the accessibility tree but kept
+    const heldTab = page.locator('[data-screen="app.index"] [role="tabpanel"][aria-label="积分兑奖"] .goods-entry');
+    await expect(heldTab).toHaveCount(12);
+    await expect(heldTab.first()).toContainText('竹纹保温杯');
   });
 });
