@@ -203,4 +203,54 @@ test.describe('points shop', () => {
     await expect(heldTab).toHaveCount(12);
     await expect(heldTab.first()).toContainText('竹纹保温杯');
   });
+
+  test('manages addresses: an edit shows at once; a deletion the server refused keeps the address and says so', async ({ app, page }) => {
+    const session = await signInAs(app, customer());
+    const first = await api(app, session, 'address/action', { name: '许知夏', mobile: '13800000004', area: '广东省广州市越秀区', address: '中山五路 3 号', action: 'add' });
+    await api(app, session, 'address/action', { name: '陈默', mobile: '13800000005', area: '四川省成都市武侯区', address: '人民南路 4 号', action: 'add' });
+    await app.open('/app/shop_7_6_5');
+    await expect(page.getByRole('radio', { name: /收货人：陈默/ })).toBeVisible();
+    await page.getByRole('button', { name: '管理' }).click();
+    await expect(page.getByRole('heading', { name: '管理收货地址' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/shop-manage-addresses.png` });
+
+    const firstCard = page.locator('.manage-entry', { hasText: '许知夏' });
+    await firstCard.getByRole('button', { name: '编辑' }).click();
+    await expect(page.getByLabel('姓名')).toHaveValue('许知夏');
+    await expect(page.getByLabel('所在区域')).toHaveValue('广东省广州市越秀区');
+    await page.getByLabel('手机号').fill('1380000000');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('手机号格式不正确')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/shop-edit-address.png` });
+    await page.getByLabel('姓名').fill('许知秋');
+    await page.getByLabel('手机号').fill('13800000044');
+    await page.getByRole('button', { name: '保存' }).click();
+    const changed = page.getByRole('alertdialog', { name: '提示' });
+    await expect(changed).toContainText('地址修改成功！');
+    await changed.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('heading', { name: '管理收货地址' })).toBeVisible();
+
+    // the edit shows before the choice screen loads the list again
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '管理' }).click();
+    await expect(page.locator('.manage-entry', { hasText: '许知秋' })).toContainText('13800000044');
+
+    // deleted elsewhere meanwhile: the server refuses, so the address stays
+    await api(app, session, 'address/delete', { id: first.id_saddress });
+    await page.locator('.manage-entry', { hasText: '许知秋' }).getByRole('button', { name: '删除' }).click();
+    const refused = page.getByRole('alertdialog', { name: '提示' });
+    await expect(refused).toContainText('地址删除失败！');
+    await refused.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('.manage-entry')).toHaveCount(2);
+    expect(Object.keys(await page.evaluate(() => JSON.parse(localStorage.getItem('address') ?? '{}')))).toHaveLength(2);
+
+    await page.locator('.manage-entry', { hasText: '陈默' }).getByRole('button', { name: '删除' }).click();
+    const deleted = page.getByRole('alertdialog', { name: '提示' });
+    await expect(deleted).toContainText('地址删除成功！');
+    await deleted.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('heading', { name: '选择收货地址' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: /收货人/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '新增收货地址' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/shop-no-address.png` });
+  });
 });
