@@ -1,53 +1,32 @@
-// Schema changes in order. Kysely's migrator applies them by name, so names start with a
-// running number; append new ones at the end and never change one that has shipped.
-import { sql, type Kysely, type Migration } from 'kysely';
-import { raceseasonMigration } from '../raceseason/migration.ts';
-import { teamsMigration } from '../teams/migration.ts';
-import { quizMigration } from '../quiz/migration.ts';
+// Schema changes. Each domain hands in its migrations by name; Kysely's migrator applies them in
+// the order of their names, so names start with a running number. Never change one that has
+// shipped: append a new one. Domains are built side by side, so a new migration may sort before
+// one that a database already has; it then runs on its own, which is why every migration creates
+// only what is not there yet.
+import { Migrator, type Kysely, type Migration } from 'kysely';
 
-export const migrations: Record<string, Migration> = {
-  '0001_users_sessions': {
+export type Migrations = Record<string, Migration>;
+
+/** The database's own table: what has been seeded. */
+export const metaMigration: Migrations = {
+  '0000_meta': {
     async up(db: Kysely<any>) {
       await db.schema
         .createTable('meta')
+        .ifNotExists()
         .addColumn('key', 'text', (c) => c.primaryKey())
         .addColumn('value', 'text', (c) => c.notNull())
         .execute();
-
-      await db.schema
-        .createTable('users')
-        .addColumn('uuid_user', 'text', (c) => c.primaryKey())
-        .addColumn('openid', 'text', (c) => c.notNull().unique())
-        .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('headimgurl', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('mobile', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('integral', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('smax_star', 'integer', (c) => c.notNull().defaultTo(0).check(sql`smax_star BETWEEN 0 AND 5`))
-        .addColumn('smax_crown', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .execute();
-
-      await db.schema
-        .createTable('sessions')
-        .addColumn('token_hash', 'text', (c) => c.primaryKey())
-        .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
-        .execute();
-      await db.schema.createIndex('sessions_uuid_user').on('sessions').column('uuid_user').execute();
-      await db.schema.createIndex('sessions_expires_at').on('sessions').column('expires_at').execute();
-
-      await db.schema
-        .createTable('dev_codes')
-        .addColumn('code_hash', 'text', (c) => c.primaryKey())
-        .addColumn('nickname', 'text', (c) => c.notNull())
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
-        .addColumn('used_at', 'integer')
-        .execute();
-      await db.schema.createIndex('dev_codes_expires_at').on('dev_codes').column('expires_at').execute();
     },
   },
-  '0002_raceseasons': raceseasonMigration,
-  '0003_teams': teamsMigration,
-  '0004_quiz': quizMigration,
 };
+
+export async function migrate(db: Kysely<any>, migrations: Migrations): Promise<void> {
+  const all = { ...metaMigration, ...migrations };
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => all }, allowUnorderedMigrations: true });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`database migration ${failed ?? ''} failed`, { cause: error });
+  }
+}

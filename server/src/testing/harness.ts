@@ -3,7 +3,8 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { api, type EndpointKey } from '@quorvane/protocol';
 import { loadConfig, type Config, type Env } from '../config.ts';
-import { openDatabase, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { openAppDatabase } from '../domains.ts';
 import { buildApp, type AppOptions } from '../app.ts';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
@@ -61,7 +62,7 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     QUORVANE_LOG_LEVEL: 'debug',
     ...options.env,
   });
-  const db = options.db ?? (await openDatabase(':memory:'));
+  const db = options.db ?? (await openAppDatabase(':memory:'));
   const clock = options.clock ?? new TestClock();
   let logged = '';
   const logStream = new Writable({
