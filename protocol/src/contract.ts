@@ -37,6 +37,30 @@ import type {
   VerifyLoginRequest,
   VerifyLoginResponse,
 } from './fields.ts';
+import type {
+  AdListsRequest,
+  AdListsResponse,
+  AddAddressRequest,
+  AddAddressResponse,
+  AddressDetailRequest,
+  AddressDetailResponse,
+  AddressListRequest,
+  AddressListResponse,
+  DeleteAddressRequest,
+  DeleteAddressResponse,
+  JfPayConfirmRequest,
+  JfPayConfirmResponse,
+  OrderConfirmRequest,
+  OrderConfirmResponse,
+  OrderDetailRequest,
+  OrderDetailResponse,
+  OrderListRequest,
+  OrderListResponse,
+  ShopDetailRequest,
+  ShopDetailResponse,
+  ShopListRequest,
+  ShopListResponse,
+} from './shop.ts';
 
 /** A request without fields of its own (the session fields only). */
 export type NoFields = Record<string, never>;
@@ -68,8 +92,8 @@ export interface EndpointRequests {
   haveTeam: NoFields;
   myTeamDetail: NoFields;
   me_space: NoFields;
-  shopList: NoFields;
-  shopDetail: NoFields;
+  shopList: ShopListRequest;
+  shopDetail: ShopDetailRequest;
   rank: NoFields;
   error: NoFields;
   error_keep: NoFields;
@@ -83,8 +107,8 @@ export interface EndpointRequests {
   playerList: NoFields;
   relationSupport: NoFields;
   uploadImg: NoFields;
-  addAddress: NoFields;
-  addressList: NoFields;
+  addAddress: AddAddressRequest;
+  addressList: AddressListRequest;
   practiceDetail: PracticeDetailRequest;
   competitionReview: CompetitionReviewRequest;
   corporateDetail: CorporateDetailRequest;
@@ -93,18 +117,18 @@ export interface EndpointRequests {
   gameService: NoFields;
   myTeams: NoFields;
   myTeamInfo: NoFields;
-  adLists: NoFields;
-  orderList: NoFields;
+  adLists: AdListsRequest;
+  orderList: OrderListRequest;
   rankNew: RankNewRequest;
   applyNum: ApplyNumRequest;
   verifyLogin: VerifyLoginRequest;
-  orderConfirm: NoFields;
-  jfPayConfirm: NoFields;
-  orderDetail: NoFields;
+  orderConfirm: OrderConfirmRequest;
+  jfPayConfirm: JfPayConfirmRequest;
+  orderDetail: OrderDetailRequest;
   myRaceseason: NoFields;
   myTeamsNew: NoFields;
-  addressDetail: NoFields;
-  deleteAddress: NoFields;
+  addressDetail: AddressDetailRequest;
+  deleteAddress: DeleteAddressRequest;
   teamCancle: NoFields;
   readStatus: NoFields;
   cheer: NoFields;
@@ -137,8 +161,8 @@ export interface EndpointResponses {
   haveTeam: Envelope;
   myTeamDetail: Envelope;
   me_space: Envelope;
-  shopList: Envelope;
-  shopDetail: Envelope;
+  shopList: ShopListResponse;
+  shopDetail: ShopDetailResponse;
   rank: RankResponse;
   error: Envelope;
   error_keep: Envelope;
@@ -152,8 +176,8 @@ export interface EndpointResponses {
   playerList: Envelope;
   relationSupport: Envelope;
   uploadImg: Envelope;
-  addAddress: Envelope;
-  addressList: Envelope;
+  addAddress: AddAddressResponse;
+  addressList: AddressListResponse;
   practiceDetail: QuizDetailResponse;
   competitionReview: CompetitionReviewResponse;
   corporateDetail: QuizDetailResponse;
@@ -162,18 +186,18 @@ export interface EndpointResponses {
   gameService: Envelope;
   myTeams: Envelope;
   myTeamInfo: Envelope;
-  adLists: Envelope;
-  orderList: Envelope;
+  adLists: AdListsResponse;
+  orderList: OrderListResponse;
   rankNew: RankNewResponse;
   applyNum: ApplyNumResponse;
   verifyLogin: VerifyLoginResponse;
-  orderConfirm: Envelope;
-  jfPayConfirm: Envelope;
-  orderDetail: Envelope;
+  orderConfirm: OrderConfirmResponse;
+  jfPayConfirm: JfPayConfirmResponse;
+  orderDetail: OrderDetailResponse;
   myRaceseason: MyRaceseasonResponse;
   myTeamsNew: Envelope;
-  addressDetail: Envelope;
-  deleteAddress: Envelope;
+  addressDetail: AddressDetailResponse;
+  deleteAddress: DeleteAddressResponse;
   teamCancle: Envelope;
   readStatus: Envelope;
   cheer: Envelope;

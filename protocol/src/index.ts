@@ -2,3 +2,5 @@ export * from './endpoints.ts';
 export * from './errcodes.ts';
 export * from './fields.ts';
 export * from './contract.ts';
+export * from './shop.ts';
+export * from './mobile.ts';

@@ -70,7 +70,7 @@ export interface AddressEntry {
 }
 
 export type AddressListRequest = Record<string, never>;
-/** errcode -1 (addressNone): the user has no address */
+/** errcode addressNone (-1): the user has no address */
 export interface AddressListResponse extends Envelope {
   list: AddressEntry[];
 }
@@ -82,14 +82,15 @@ export interface AddAddressRequest {
   area: string;
   action: 'add' | 'upd';
   /** only with "upd" */
-  id_saddress?: number;
+  id_saddress?: number | string;
 }
 export interface AddAddressResponse extends Envelope {
   id_saddress: number;
 }
 
 export interface AddressDetailRequest {
-  id: number;
+  /** the address's id_saddress */
+  id: number | string;
 }
 export interface AddressDetailResponse extends Envelope {
   sname: string;
@@ -99,7 +100,7 @@ export interface AddressDetailResponse extends Envelope {
 }
 
 export interface DeleteAddressRequest {
-  id: number;
+  id: number | string;
 }
 export type DeleteAddressResponse = Envelope;
 
@@ -108,9 +109,9 @@ export type DeleteAddressResponse = Envelope;
 export interface OrderConfirmRequest {
   uuid_scene: string;
   /** the id_saddress; the empty text when no address is shown */
-  id_address: number | '';
+  id_address: number | string;
   /** 1 the mixed price, 2 the points price */
-  buytype: number;
+  buytype: number | string;
 }
 export interface OrderConfirmResponse extends Envelope {
   orderno: string;
@@ -119,7 +120,7 @@ export interface OrderConfirmResponse extends Envelope {
 export interface JfPayConfirmRequest {
   orderno: string;
 }
-/** errcode 1003 (pointsShort): not enough points */
+/** errcode pointsShort (1003): not enough points */
 export type JfPayConfirmResponse = Envelope;
 
 /** "未支付" marks an unpaid order */
@@ -159,46 +160,7 @@ export interface OrderListRequest {
   pageno: number;
   pagesize: number;
 }
-/** errcode -1 (ordersNone): the user has no order */
+/** errcode ordersNone (-1): the user has no order */
 export interface OrderListResponse extends Envelope {
   list: OrderListEntry[];
 }
-
-/** Response types of the shop's endpoints, by key. */
-export interface ShopResponses {
-  shopList: ShopListResponse;
-  shopDetail: ShopDetailResponse;
-  adLists: AdListsResponse;
-  addressList: AddressListResponse;
-  addAddress: AddAddressResponse;
-  addressDetail: AddressDetailResponse;
-  deleteAddress: DeleteAddressResponse;
-  orderConfirm: OrderConfirmResponse;
-  jfPayConfirm: JfPayConfirmResponse;
-  orderDetail: OrderDetailResponse;
-  orderList: OrderListResponse;
-}
-
-/** errcode values of the shop's endpoints (their meaning holds for the endpoints named). */
-export const shopErrcode = {
-  /** jfPayConfirm: the balance is smaller than the order's points */
-  pointsShort: 1003,
-  /** addressList: the user has no delivery address; orderList: the user has no order */
-  none: -1,
-  /** shopDetail, orderConfirm: no good has this id */
-  goodsUnknown: 1011,
-  /** jfPayConfirm: no piece of the good is left */
-  goodsSoldOut: 1012,
-  /** orderConfirm: the good is not offered at this price type */
-  priceTypeUnavailable: 1013,
-  /** addressDetail, addAddress ("upd"), deleteAddress, orderConfirm: the caller has no address with this id */
-  addressUnknown: 1014,
-  /** addAddress ("add"): the caller has as many addresses as allowed */
-  addressLimit: 1015,
-  /** orderDetail, jfPayConfirm: the caller has no order with this number */
-  orderUnknown: 1016,
-  /** jfPayConfirm: the order is paid already; nothing is charged again */
-  orderAlreadyPaid: 1017,
-  /** jfPayConfirm: an order at the mixed price cannot be paid with points alone */
-  orderNeedsCash: 1018,
-} as const;

@@ -1,8 +1,7 @@
 // Delivery addresses: each belongs to one user, who alone may read, change or delete it.
-import type { AddressEntry } from '../../../protocol/src/shop.ts';
-import { shopErrcode } from '../../../protocol/src/shop.ts';
+import { errcode, type AddressEntry } from '@quorvane/protocol';
 import { refuse } from '../http/refusal.ts';
-import type { ShopDb } from './goods.ts';
+import type { Db } from '../db/database.ts';
 
 /** A user keeps at most this many addresses. */
 export const MAX_ADDRESSES = 20;
@@ -16,7 +15,7 @@ export interface AddressValues {
   address: string;
 }
 
-export async function listAddresses(db: ShopDb, uuid_user: string): Promise<AddressEntry[]> {
+export async function listAddresses(db: Db, uuid_user: string): Promise<AddressEntry[]> {
   return db
     .selectFrom('addresses')
     .select(['id_saddress', 'name', 'mobile', 'area', 'address'])
@@ -26,24 +25,24 @@ export async function listAddresses(db: ShopDb, uuid_user: string): Promise<Addr
 }
 
 /** The caller's own address, or the refusal that no such address exists (a foreign one included). */
-export async function ownAddress(db: ShopDb, uuid_user: string, id: number): Promise<AddressEntry> {
+export async function ownAddress(db: Db, uuid_user: string, id: number): Promise<AddressEntry> {
   const row = await db
     .selectFrom('addresses')
     .select(['id_saddress', 'name', 'mobile', 'area', 'address'])
     .where('id_saddress', '=', id)
     .where('uuid_user', '=', uuid_user)
     .executeTakeFirst();
-  return row ?? refuse(shopErrcode.addressUnknown, UNKNOWN);
+  return row ?? refuse(errcode.addressUnknown, UNKNOWN);
 }
 
-export async function addAddress(db: ShopDb, uuid_user: string, values: AddressValues, now: number): Promise<number> {
+export async function addAddress(db: Db, uuid_user: string, values: AddressValues, now: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const { n } = await trx
       .selectFrom('addresses')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('uuid_user', '=', uuid_user)
       .executeTakeFirstOrThrow();
-    if (Number(n) >= MAX_ADDRESSES) refuse(shopErrcode.addressLimit, `最多保存 ${MAX_ADDRESSES} 个收货地址`);
+    if (Number(n) >= MAX_ADDRESSES) refuse(errcode.addressLimit, `最多保存 ${MAX_ADDRESSES} 个收货地址`);
     const row = await trx
       .insertInto('addresses')
       .values({ uuid_user, ...values, created_at: now })
@@ -53,12 +52,12 @@ export async function addAddress(db: ShopDb, uuid_user: string, values: AddressV
   });
 }
 
-export async function updateAddress(db: ShopDb, uuid_user: string, id: number, values: AddressValues): Promise<void> {
+export async function updateAddress(db: Db, uuid_user: string, id: number, values: AddressValues): Promise<void> {
   const result = await db.updateTable('addresses').set(values).where('id_saddress', '=', id).where('uuid_user', '=', uuid_user).executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) refuse(shopErrcode.addressUnknown, UNKNOWN);
+  if (Number(result.numUpdatedRows) !== 1) refuse(errcode.addressUnknown, UNKNOWN);
 }
 
-export async function deleteAddress(db: ShopDb, uuid_user: string, id: number): Promise<void> {
+export async function deleteAddress(db: Db, uuid_user: string, id: number): Promise<void> {
   const result = await db.deleteFrom('addresses').where('id_saddress', '=', id).where('uuid_user', '=', uuid_user).executeTakeFirst();
-  if (Number(result.numDeletedRows) !== 1) refuse(shopErrcode.addressUnknown, UNKNOWN);
+  if (Number(result.numDeletedRows) !== 1) refuse(errcode.addressUnknown, UNKNOWN);
 }

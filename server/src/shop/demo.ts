@@ -1,6 +1,6 @@
 // Demo goods and advertisements, written for this product.
-import type { Kysely } from 'kysely';
-import { stored } from '../raceseason/demo.ts';
+import type { SeedSteps } from '../db/seed.ts';
+import { stored } from '../raceseasons/demo.ts';
 import { renumberGoods } from './goods.ts';
 import { shopPicture } from './pictures.ts';
 import type { PriceType } from './tables.ts';
@@ -46,7 +46,8 @@ export const demoAds = ['ad_newseason', 'ad_gift', 'ad_points'] as const;
 
 const fen = (yuanAmount: number) => Math.round(yuanAmount * 100);
 
-export async function seedShop(trx: Kysely<any>, now: number): Promise<void> {
+export const shopSeed: SeedSteps = {
+  shop: async (trx, now) => {
   await trx
     .insertInto('goods')
     .values(
@@ -73,4 +74,5 @@ export async function seedShop(trx: Kysely<any>, now: number): Promise<void> {
     .values(demoAds.map((name, i) => ({ position: i + 1, pic: shopPicture(name) })))
     .execute();
   await renumberGoods(trx);
-}
+  },
+};

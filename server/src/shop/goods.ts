@@ -1,13 +1,10 @@
 // The goods list in its four orders, paged by position ranges, and the goods detail.
 import { sql, type Kysely } from 'kysely';
-import type { GoodsEntry } from '../../../protocol/src/shop.ts';
+import type { GoodsEntry } from '@quorvane/protocol';
+import type { Db } from '../db/database.ts';
 import { badRequest } from '../http/refusal.ts';
 import { yuan } from './money.ts';
-import type { Database } from '../db/schema.ts';
-import type { GoodsTable, ShopTables } from './tables.ts';
-
-/** The database with the shop's tables beside the others. */
-export type ShopDb = Kysely<Database & ShopTables>;
+import type { GoodsTable } from './tables.ts';
 
 type PositionColumn = 'pos_default' | 'pos_hot' | 'pos_price' | 'pos_popular';
 
@@ -52,7 +49,7 @@ export function goodsEntry(row: Pick<GoodsTable, 'uuid_scene' | 'surl_head' | 's
 const entryColumns = ['uuid_scene', 'surl_head', 'sname', 'je_price', 'markprice_fen', 'je_mixprice', 'mixcash_fen'] as const;
 
 /** The query of one page: positions after `skip` in the order's direction, one more than a page to see whether another follows. */
-export async function pageQuery(db: ShopDb, order: ListOrder, pageno: number, pagesize: number) {
+export async function pageQuery(db: Db, order: ListOrder, pageno: number, pagesize: number) {
   const { column, descending } = orderingOf(order);
   const skip = (pageno - 1) * pagesize;
   let query = db.selectFrom('goods').select(entryColumns);
@@ -67,7 +64,7 @@ export async function pageQuery(db: ShopDb, order: ListOrder, pageno: number, pa
   return query.limit(pagesize + 1);
 }
 
-export async function listPage(db: ShopDb, order: ListOrder, pageno: number, pagesize: number): Promise<{ list: GoodsEntry[]; nextpage: string }> {
+export async function listPage(db: Db, order: ListOrder, pageno: number, pagesize: number): Promise<{ list: GoodsEntry[]; nextpage: string }> {
   const rows = await (await pageQuery(db, order, pageno, pagesize)).execute();
   return { list: rows.slice(0, pagesize).map(goodsEntry), nextpage: rows.length > pagesize ? 'yes' : 'no' };
 }

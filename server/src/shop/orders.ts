@@ -1,12 +1,12 @@
 // Orders: placed with the price and the address of that moment, paid with points in one
 // transaction that charges the balance, takes a piece from the stock and marks the order paid.
 import { randomInt } from 'node:crypto';
-import { ORDER_PAID, ORDER_UNPAID, shopErrcode, type OrderListEntry, type OrderRecord } from '../../../protocol/src/shop.ts';
+import { ORDER_PAID, ORDER_UNPAID, errcode, type OrderListEntry, type OrderRecord } from '@quorvane/protocol';
 import { refuse } from '../http/refusal.ts';
 import { ownAddress } from './addresses.ts';
-import type { ShopDb } from './goods.ts';
+import type { Db } from '../db/database.ts';
 import { yuan } from './money.ts';
-import { spendPoints } from './points.ts';
+import { debit } from '../points/index.ts';
 import type { OrderStatus } from './tables.ts';
 
 export const BUY_MIXED = 1;
@@ -21,17 +21,17 @@ function newOrderno(now: number): string {
   return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
-export async function placeOrder(db: ShopDb, uuid_user: string, uuid_scene: string, id_address: number | undefined, buytype: number, now: number): Promise<string> {
+export async function placeOrder(db: Db, uuid_user: string, uuid_scene: string, id_address: number | undefined, buytype: number, now: number): Promise<string> {
   const good = await db
     .selectFrom('goods')
     .select(['sname', 'surl_head', 'price_type', 'je_price', 'je_mixprice', 'mixcash_fen'])
     .where('uuid_scene', '=', uuid_scene)
     .executeTakeFirst();
-  if (!good) refuse(shopErrcode.goodsUnknown, '没有这件商品');
-  if (id_address === undefined) refuse(shopErrcode.addressUnknown, '请选择收货地址');
+  if (!good) refuse(errcode.goodsUnknown, '没有这件商品');
+  if (id_address === undefined) refuse(errcode.addressUnknown, '请选择收货地址');
   const address = await ownAddress(db, uuid_user, id_address);
   const offered = buytype === BUY_MIXED ? good.price_type !== 'points' : good.price_type !== 'mixed';
-  if (!offered) refuse(shopErrcode.priceTypeUnavailable, '这件商品不提供这种价格');
+  if (!offered) refuse(errcode.priceTypeUnavailable, '这件商品不提供这种价格');
 
   const orderno = newOrderno(now);
   await db
@@ -58,14 +58,14 @@ function statusText(status: OrderStatus): string {
   return status === 'paid' ? ORDER_PAID : ORDER_UNPAID;
 }
 
-export async function orderOf(db: ShopDb, uuid_user: string, orderno: string): Promise<OrderRecord> {
+export async function orderOf(db: Db, uuid_user: string, orderno: string): Promise<OrderRecord> {
   const row = await db
     .selectFrom('orders')
     .select(['orderno', 'sname', 'surl_head', 'points', 'cash_fen', 'name', 'mobile', 'saddress', 'status'])
     .where('orderno', '=', orderno)
     .where('uuid_user', '=', uuid_user)
     .executeTakeFirst();
-  if (!row) refuse(shopErrcode.orderUnknown, ORDER_UNKNOWN);
+  if (!row) refuse(errcode.orderUnknown, ORDER_UNKNOWN);
   return {
     orderno: row.orderno,
     sname: row.sname,
@@ -81,7 +81,7 @@ export async function orderOf(db: ShopDb, uuid_user: string, orderno: string): P
 }
 
 /** The caller's orders, newest first. */
-export async function listOrders(db: ShopDb, uuid_user: string, pageno: number, pagesize: number): Promise<OrderListEntry[]> {
+export async function listOrders(db: Db, uuid_user: string, pageno: number, pagesize: number): Promise<OrderListEntry[]> {
   const rows = await db
     .selectFrom('orders')
     .select(['orderno', 'surl_head', 'sname', 'points', 'cash_fen', 'status'])
@@ -106,7 +106,7 @@ export async function listOrders(db: ShopDb, uuid_user: string, pageno: number, 
  * the order is claimed (unpaid → paid, so a second payment finds nothing to claim), a piece is
  * taken from the stock while one is left, and the points are spent while the balance covers them.
  */
-export async function payWithPoints(db: ShopDb, uuid_user: string, orderno: string, now: number): Promise<void> {
+export async function payWithPoints(db: Db, uuid_user: string, orderno: string, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const order = await trx
       .selectFrom('orders')
@@ -114,9 +114,9 @@ export async function payWithPoints(db: ShopDb, uuid_user: string, orderno: stri
       .where('orderno', '=', orderno)
       .where('uuid_user', '=', uuid_user)
       .executeTakeFirst();
-    if (!order) refuse(shopErrcode.orderUnknown, ORDER_UNKNOWN);
-    if (order.status === 'paid') refuse(shopErrcode.orderAlreadyPaid, ALREADY_PAID);
-    if (order.buytype !== BUY_POINTS) refuse(shopErrcode.orderNeedsCash, '这个订单须用现金支付');
+    if (!order) refuse(errcode.orderUnknown, ORDER_UNKNOWN);
+    if (order.status === 'paid') refuse(errcode.orderAlreadyPaid, ALREADY_PAID);
+    if (order.buytype !== BUY_POINTS) refuse(errcode.orderNeedsCash, '这个订单须用现金支付');
 
     const claimed = await trx
       .updateTable('orders')
@@ -124,7 +124,7 @@ export async function payWithPoints(db: ShopDb, uuid_user: string, orderno: stri
       .where('orderno', '=', orderno)
       .where('status', '=', 'unpaid')
       .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) refuse(shopErrcode.orderAlreadyPaid, ALREADY_PAID);
+    if (Number(claimed.numUpdatedRows) !== 1) refuse(errcode.orderAlreadyPaid, ALREADY_PAID);
 
     const taken = await trx
       .updateTable('goods')
@@ -132,8 +132,10 @@ export async function payWithPoints(db: ShopDb, uuid_user: string, orderno: stri
       .where('uuid_scene', '=', order.uuid_scene)
       .where('stock', '>=', 1)
       .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) !== 1) refuse(shopErrcode.goodsSoldOut, '商品已兑完');
+    if (Number(taken.numUpdatedRows) !== 1) refuse(errcode.goodsSoldOut, '商品已兑完');
 
-    if (!(await spendPoints(trx, uuid_user, order.points, 'order', orderno, now))) refuse(shopErrcode.pointsShort, '积分不足');
+    if (order.points > 0 && !(await debit(trx, { uuid_user, amount: order.points, source: 'order', source_id: orderno }, now))) {
+      refuse(errcode.pointsShort, '积分不足');
+    }
   });
 }

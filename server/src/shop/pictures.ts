@@ -1,12 +1,8 @@
 // The pictures of the demo goods and the shop's advertisements: SVG drawings of ours, served under
 // /media/shop/<name>.svg. Goods and advertisements store `shopPicture(name)` as their address.
-import type { FastifyInstance } from 'fastify';
+import { escapeXml, picturePath, type PictureSet } from '../http/media.ts';
 
 const FONT = `font-family="'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif"`;
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** A square goods picture: a soft background and the good drawn in the middle. */
 function goods(background: string, body: string): string {
@@ -127,14 +123,10 @@ export const shopPictures: Record<string, () => string> = {
 };
 
 export function shopPicture(name: string): string {
-  return `media/shop/${name}.svg`;
+  return picturePath('shop', name);
 }
 
-export function registerShopPictures(http: FastifyInstance): void {
-  const files = new Map(Object.entries(shopPictures).map(([name, draw]) => [`${name}.svg`, draw()]));
-  http.get<{ Params: { file: string } }>('/media/shop/:file', async (request, reply) => {
-    const svg = files.get(request.params.file);
-    if (svg === undefined) return reply.callNotFound();
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg);
-  });
-}
+export const shopPictureSet: PictureSet = {
+  folder: 'shop',
+  pictures: Object.fromEntries(Object.entries(shopPictures).map(([name, draw]) => [name, draw()])),
+};

@@ -1,39 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CompiledQuery } from 'kysely';
 import { errcode } from '@quorvane/protocol';
-import { shopErrcode } from '../../../protocol/src/shop.ts';
-import { openDatabase, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { credit } from '../points/index.ts';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
-import { seedShop } from './demo.ts';
-import { pageQuery, renumberGoods, type ShopDb } from './goods.ts';
-import { shopMigration } from './migration.ts';
-import { registerShop } from './index.ts';
+import { pageQuery, renumberGoods } from './goods.ts';
 
 let h: Harness;
 let db: Db;
-let shop: ShopDb;
 beforeEach(async () => {
-  db = await openDatabase(':memory:');
-  await shopMigration.up(db);
-  await seedShop(db, Date.UTC(2026, 1, 1));
-  shop = db as unknown as ShopDb;
-  h = await harness({ db, extraModules: [registerShop] });
+  h = await harness();
+  db = h.db;
 });
-afterEach(async () => {
-  await h.close();
-  await db.destroy();
-});
+afterEach(() => h.close());
 
 let users = 0;
-/** A new user with `points` granted through the ledger, so that the ledger sums to the balance. */
+/** A new user with `points` credited through the points module, so that the ledger sums to the balance. */
 async function newUser(points = 0): Promise<Session> {
   const session = await h.signIn(`顾客${++users}`);
-  if (points > 0) {
-    await db.transaction().execute(async (trx) => {
-      await trx.insertInto('points_ledger').values({ uuid_user: session.uuid_user, amount: points, source: 'test', source_id: session.uuid_user, created_at: 0 }).execute();
-      await trx.updateTable('users').set((eb) => ({ integral: eb('integral', '+', points) })).where('uuid_user', '=', session.uuid_user).execute();
-    });
-  }
+  if (points > 0) await db.transaction().execute((trx) => credit(trx, { uuid_user: session.uuid_user, amount: points, source: 'test', source_id: session.uuid_user }, 0));
   return session;
 }
 
@@ -132,7 +117,7 @@ describe('goods list', () => {
     expect(prices.every((p: number) => p >= 4990)).toBe(true);
 
     for (const order of [{ ishot: 0, byprice: 0, byhot: 0 }, { ishot: 1, byprice: 0, byhot: 0 }, { ishot: 0, byprice: 2, byhot: 0 }, { ishot: 0, byprice: 0, byhot: 1 }]) {
-      const compiled = (await pageQuery(shop, order, 9000, 10)).compile();
+      const compiled = (await pageQuery(db, order, 9000, 10)).compile();
       const plan = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]));
       const details = plan.rows.map((r) => r.detail).join(' | ');
       expect(details).toMatch(/USING INDEX goods_pos_/);
@@ -155,7 +140,7 @@ describe('goods detail and advertisements', () => {
     const detail = await h.call('shopDetail', home, { uuid_scene: 'sc-lamp' });
     expect(detail).toMatchObject({ errcode: 0, sname: '护眼阅读台灯', stock: 0, je_price: 1500, je_mixprice: 700, je_mixpricecash: '59.00', surl_head: 'media/shop/lamp.svg' });
     expect(detail.scribe).toContain('&lt;p&gt;三档色温');
-    expect((await h.call('shopDetail', home, { uuid_scene: 'nope' })).errcode).toBe(shopErrcode.goodsUnknown);
+    expect((await h.call('shopDetail', home, { uuid_scene: 'nope' })).errcode).toBe(errcode.goodsUnknown);
   });
 
   it('lists the advertisements in order, and serves their pictures', async () => {
@@ -170,7 +155,7 @@ describe('goods detail and advertisements', () => {
 describe('delivery addresses', () => {
   it('adds, lists, reads, changes and deletes the own addresses', async () => {
     const lin = await newUser();
-    expect((await h.call('addressList', lin)).errcode).toBe(shopErrcode.none);
+    expect((await h.call('addressList', lin)).errcode).toBe(errcode.addressNone);
     const added = await addAddress(lin);
     expect(added.errcode).toBe(0);
     const id = added.id_saddress;
@@ -180,8 +165,8 @@ describe('delivery addresses', () => {
     expect(changed.errcode).toBe(0);
     expect((await h.call('addressDetail', lin, { id })).sname).toBe('林大满');
     expect((await h.call('deleteAddress', lin, { id })).errcode).toBe(0);
-    expect((await h.call('deleteAddress', lin, { id })).errcode).toBe(shopErrcode.addressUnknown);
-    expect((await h.call('addressList', lin)).errcode).toBe(shopErrcode.none);
+    expect((await h.call('deleteAddress', lin, { id })).errcode).toBe(errcode.addressUnknown);
+    expect((await h.call('addressList', lin)).errcode).toBe(errcode.addressNone);
   });
 
   it.each([
@@ -199,7 +184,7 @@ describe('delivery addresses', () => {
   ])('refuses %s and stores nothing', async (_name, values) => {
     const lin = await newUser();
     expect((await addAddress(lin, values)).errcode).toBe(errcode.badRequest);
-    expect((await h.call('addressList', lin)).errcode).toBe(shopErrcode.none);
+    expect((await h.call('addressList', lin)).errcode).toBe(errcode.addressNone);
   });
 
   it('takes a name of one blank, a leading 0 before the mobile number, and refuses an unknown action', async () => {
@@ -212,17 +197,17 @@ describe('delivery addresses', () => {
   it('keeps at most 20 addresses a user', async () => {
     const lin = await newUser();
     for (let i = 0; i < 20; i++) expect((await addAddress(lin)).errcode).toBe(0);
-    expect((await addAddress(lin)).errcode).toBe(shopErrcode.addressLimit);
+    expect((await addAddress(lin)).errcode).toBe(errcode.addressLimit);
   });
 
   it("lets nobody read, change, delete or order to another user's address", async () => {
     const [owner, other] = [await newUser(), await newUser(1000)];
     const id = (await addAddress(owner)).id_saddress;
-    expect((await h.call('addressDetail', other, { id })).errcode).toBe(shopErrcode.addressUnknown);
-    expect((await h.call('addAddress', other, { ...form, name: '别人', action: 'upd', id_saddress: id })).errcode).toBe(shopErrcode.addressUnknown);
-    expect((await h.call('deleteAddress', other, { id })).errcode).toBe(shopErrcode.addressUnknown);
-    expect((await h.call('orderConfirm', other, { uuid_scene: 'sc-tote', id_address: id, buytype: 2 })).errcode).toBe(shopErrcode.addressUnknown);
-    expect((await h.call('addressList', other)).errcode).toBe(shopErrcode.none);
+    expect((await h.call('addressDetail', other, { id })).errcode).toBe(errcode.addressUnknown);
+    expect((await h.call('addAddress', other, { ...form, name: '别人', action: 'upd', id_saddress: id })).errcode).toBe(errcode.addressUnknown);
+    expect((await h.call('deleteAddress', other, { id })).errcode).toBe(errcode.addressUnknown);
+    expect((await h.call('orderConfirm', other, { uuid_scene: 'sc-tote', id_address: id, buytype: 2 })).errcode).toBe(errcode.addressUnknown);
+    expect((await h.call('addressList', other)).errcode).toBe(errcode.addressNone);
     expect((await h.call('addressDetail', owner, { id })).sname).toBe(form.name);
     expect((await h.call('addressList', home)).errcode).toBe(errcode.notLoggedIn);
   });
@@ -254,11 +239,11 @@ describe('orders and payment', () => {
   it('refuses an order without an address, of an unknown good, or at a price type not offered', async () => {
     const lin = await newUser();
     const id_address = (await addAddress(lin)).id_saddress;
-    expect((await h.call('orderConfirm', lin, { uuid_scene: 'sc-tote', id_address: '', buytype: 2 })).errcode).toBe(shopErrcode.addressUnknown);
-    expect((await h.call('orderConfirm', lin, { uuid_scene: 'nope', id_address, buytype: 2 })).errcode).toBe(shopErrcode.goodsUnknown);
+    expect((await h.call('orderConfirm', lin, { uuid_scene: 'sc-tote', id_address: '', buytype: 2 })).errcode).toBe(errcode.addressUnknown);
+    expect((await h.call('orderConfirm', lin, { uuid_scene: 'nope', id_address, buytype: 2 })).errcode).toBe(errcode.goodsUnknown);
     expect((await h.call('orderConfirm', lin, { uuid_scene: 'sc-tote', id_address, buytype: 3 })).errcode).toBe(errcode.badRequest);
     await db.updateTable('goods').set({ price_type: 'points' }).where('uuid_scene', '=', 'sc-tote').execute();
-    expect((await h.call('orderConfirm', lin, { uuid_scene: 'sc-tote', id_address, buytype: 1 })).errcode).toBe(shopErrcode.priceTypeUnavailable);
+    expect((await h.call('orderConfirm', lin, { uuid_scene: 'sc-tote', id_address, buytype: 1 })).errcode).toBe(errcode.priceTypeUnavailable);
   });
 
   it('pays an order once: a repeated payment is refused and charges nothing', async () => {
@@ -266,10 +251,10 @@ describe('orders and payment', () => {
     const orderno = await order(lin, 'sc-thermos', 2);
     expect((await h.call('jfPayConfirm', lin, { orderno })).errcode).toBe(0);
     expect(await balance(lin)).toEqual({ integral: 320, ledger: 320 });
-    expect((await h.call('jfPayConfirm', lin, { orderno })).errcode).toBe(shopErrcode.orderAlreadyPaid);
+    expect((await h.call('jfPayConfirm', lin, { orderno })).errcode).toBe(errcode.orderAlreadyPaid);
     expect(await balance(lin)).toEqual({ integral: 320, ledger: 320 });
     expect((await h.call('orderDetail', lin, { orderno })).sstatus_order).toBe('已支付');
-    const stock = await db.selectFrom('goods' as any).select('stock').where('uuid_scene', '=', 'sc-thermos').executeTakeFirstOrThrow();
+    const stock = await db.selectFrom('goods').select('stock').where('uuid_scene', '=', 'sc-thermos').executeTakeFirstOrThrow();
     expect(stock).toEqual({ stock: 119 });
   });
 
@@ -278,50 +263,50 @@ describe('orders and payment', () => {
     const dear = await order(lin, 'sc-earphones', 2);
     expect((await h.call('jfPayConfirm', lin, { orderno: dear })).errcode).toBe(1003);
     const soldOut = await order(lin, 'sc-lamp', 2);
-    expect((await h.call('jfPayConfirm', lin, { orderno: soldOut })).errcode).toBe(shopErrcode.goodsSoldOut);
+    expect((await h.call('jfPayConfirm', lin, { orderno: soldOut })).errcode).toBe(errcode.goodsSoldOut);
     const mixed = await order(lin, 'sc-tote', 1);
-    expect((await h.call('jfPayConfirm', lin, { orderno: mixed })).errcode).toBe(shopErrcode.orderNeedsCash);
+    expect((await h.call('jfPayConfirm', lin, { orderno: mixed })).errcode).toBe(errcode.orderNeedsCash);
     expect(await balance(lin)).toEqual({ integral: 500, ledger: 500 });
     for (const orderno of [dear, soldOut, mixed]) expect((await h.call('orderDetail', lin, { orderno })).sstatus_order).toBe('未支付');
   });
 
   it('pays exactly as many of 20 concurrent payments as the balance allows', async () => {
     const lin = await newUser(1000);
-    const orders = [];
+    const orders: string[] = [];
     for (let i = 0; i < 20; i++) orders.push(await order(lin, 'sc-bookmark', 2));
     const answers = await Promise.all(orders.map((orderno) => h.call('jfPayConfirm', lin, { orderno })));
     const codes = answers.map((a) => a.errcode);
     expect(codes.filter((c) => c === 0)).toHaveLength(8);
     expect(codes.filter((c) => c === 1003)).toHaveLength(12);
     expect(await balance(lin)).toEqual({ integral: 40, ledger: 40 });
-    const paid = await db.selectFrom('orders' as any).select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'paid').executeTakeFirstOrThrow();
+    const paid = await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'paid').executeTakeFirstOrThrow();
     expect(Number(paid.n)).toBe(8);
   });
 
   it('pays exactly as many of 20 concurrent payments by 20 users as the stock allows', async () => {
-    await db.updateTable('goods' as any).set({ stock: 5 }).where('uuid_scene', '=', 'sc-weiqi').execute();
-    const buyers = [];
+    await db.updateTable('goods').set({ stock: 5 }).where('uuid_scene', '=', 'sc-weiqi').execute();
+    const buyers: Session[] = [];
     for (let i = 0; i < 20; i++) buyers.push(await newUser(1000));
-    const orders = [];
+    const orders: string[] = [];
     for (const buyer of buyers) orders.push(await order(buyer, 'sc-weiqi', 2));
     const answers = await Promise.all(orders.map((orderno, i) => h.call('jfPayConfirm', buyers[i], { orderno })));
     const codes = answers.map((a) => a.errcode);
     expect(codes.filter((c) => c === 0)).toHaveLength(5);
-    expect(codes.filter((c) => c === shopErrcode.goodsSoldOut)).toHaveLength(15);
+    expect(codes.filter((c) => c === errcode.goodsSoldOut)).toHaveLength(15);
     const balances = await Promise.all(buyers.map(balance));
     expect(balances.filter((b) => b.integral === 240)).toHaveLength(5);
     expect(balances.filter((b) => b.integral === 1000)).toHaveLength(15);
     for (const b of balances) expect(b.ledger).toBe(b.integral);
-    const stock = await db.selectFrom('goods' as any).select('stock').where('uuid_scene', '=', 'sc-weiqi').executeTakeFirstOrThrow();
+    const stock = await db.selectFrom('goods').select('stock').where('uuid_scene', '=', 'sc-weiqi').executeTakeFirstOrThrow();
     expect(stock).toEqual({ stock: 0 });
   });
 
   it("lets nobody read, pay or list another user's order", async () => {
     const [owner, other] = [await newUser(1000), await newUser(1000)];
     const orderno = await order(owner, 'sc-tote', 2);
-    expect((await h.call('orderDetail', other, { orderno })).errcode).toBe(shopErrcode.orderUnknown);
-    expect((await h.call('jfPayConfirm', other, { orderno })).errcode).toBe(shopErrcode.orderUnknown);
-    expect((await h.call('orderList', other, { pageno: 1, pagesize: 1000 })).errcode).toBe(shopErrcode.none);
+    expect((await h.call('orderDetail', other, { orderno })).errcode).toBe(errcode.orderUnknown);
+    expect((await h.call('jfPayConfirm', other, { orderno })).errcode).toBe(errcode.orderUnknown);
+    expect((await h.call('orderList', other, { pageno: 1, pagesize: 1000 })).errcode).toBe(errcode.ordersNone);
     expect(await balance(other)).toEqual({ integral: 1000, ledger: 1000 });
     expect((await h.call('orderDetail', owner, { orderno })).sstatus_order).toBe('未支付');
   });

@@ -12,7 +12,7 @@ export interface GoodsTable {
   /** picture address relative to the server root */
   surl_head: string;
   /** the introduction, escaped rich text */
-  scribe: string;
+  scribe: Defaulted<string>;
   stock: number;
   price_type: PriceType;
   /** the points price (0 when not offered) */
@@ -78,9 +78,11 @@ export interface OrdersTable {
   paid_at: Defaulted<number | null>;
 }
 
-export interface ShopTables {
-  goods: GoodsTable;
-  shop_ads: ShopAdsTable;
-  addresses: AddressesTable;
-  orders: OrdersTable;
+declare module '../db/schema.ts' {
+  interface Database {
+    goods: GoodsTable;
+    shop_ads: ShopAdsTable;
+    addresses: AddressesTable;
+    orders: OrdersTable;
+  }
 }
