@@ -1,15 +1,13 @@
 import { join } from 'node:path';
 import type { RunningServer } from './server.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
+import { openAppDatabase } from '../../server/src/domains.ts';
+import { credit } from '../../server/src/points/index.ts';
 
-/** Gives a user points on the running server's database, through the ledger as any reward does. */
+/** Gives a user points on the running server's database through the points module, as a reward would. */
 export async function grantPoints(server: RunningServer, uuid_user: string, points: number): Promise<void> {
-  const db = await openDatabase(join(server.dataDir, 'quorvane.sqlite'), { seed: false });
+  const db = await openAppDatabase(join(server.dataDir, 'quorvane.sqlite'), { seed: false });
   try {
-    await db.transaction().execute(async (trx) => {
-      await trx.insertInto('points_ledger').values({ uuid_user, amount: points, source: 'e2e', source_id: `${uuid_user}:${Date.now()}`, created_at: Date.now() }).execute();
-      await trx.updateTable('users').set((eb) => ({ integral: eb('integral', '+', points) })).where('uuid_user', '=', uuid_user).execute();
-    });
+    await db.transaction().execute((trx) => credit(trx, { uuid_user, amount: points, source: 'e2e', source_id: `${uuid_user}:${Date.now()}` }, Date.now()));
   } finally {
     await db.destroy();
   }

@@ -1,20 +1,17 @@
 // Delivery addresses: the choice screen with its add-address sheet, the management screen and
 // the edit screen.
 import { markRaw, reactive } from 'vue';
-import { isMobileNumber } from '../../../protocol/src/mobile';
+import { isMobileNumber } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
 import { REVEAL_DELAY_MS } from '../ui/reveal';
 import { openRegionPicker, type RegionPicker } from '../teams/regionPicker';
 import { errcodeOf, isSuccess } from '../net/envelope';
+import { listOf, text } from '../net/loose';
 import { LocalStorage } from '../net/LocalStorage';
 import { readAddressCache, readChosenAddressId, storeChosenAddressId, writeAddressCache, type CachedAddress } from './addressCache';
 
 /** addressList: the user has no address */
 export const NO_ADDRESS = -1;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** The form of the add-address sheet and of the edit screen, with its three error flags. */
 export function addressForm() {
@@ -64,7 +61,7 @@ export function confirm(ctx: ScreenContext) {
       if (!result.ok) return void ctx.ui.networkError();
       ctx.timers.after(REVEAL_DELAY_MS, () => (state.shown = true));
       if (isSuccess(result.body)) {
-        const list = Array.isArray(result.body.list) ? (result.body.list as CachedAddress[]) : [];
+        const list = listOf<CachedAddress>(result.body.list);
         state.entries = list;
         state.noAddress = false;
         writeAddressCache(list);

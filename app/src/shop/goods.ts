@@ -1,12 +1,12 @@
 // The goods list (the points shop tab and the shop sheet, each its own instance), the goods
 // detail, the price type screen and the my points screen.
 import { reactive } from 'vue';
-import type { AdEntry, GoodsEntry, ShopDetailResponse } from '../../../protocol/src/shop';
+import type { AdEntry, GoodsEntry, ShopDetailResponse } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
 import { REVEAL_DELAY_MS } from '../ui/reveal';
 import { cleanRichText } from '../ui/richText';
 import { isSuccess } from '../net/envelope';
-import { isLogin } from '../net/isLogin';
+import { listOf } from '../net/loose';
 
 export const PAGE_SIZE = 10;
 /** The list-end trigger is armed again this long after a page that has a successor. */
@@ -15,10 +15,6 @@ export const REARM_DELAY_MS = 500;
 export const SLIDES = 3;
 
 type SortControl = 'hot' | 'price' | 'popular';
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
 
 export function shopList(ctx: ScreenContext) {
   const state = reactive({
@@ -152,7 +148,7 @@ export function shopDetail(ctx: ScreenContext, page: 'detail' | 'priceType') {
     },
     /** "马上兑换": the login gate, then the price type screen; the stock plays no part */
     exchange(): void {
-      if (isLogin.login()) ctx.nav.go('app.shop_7_6_4', { id });
+      if (ctx.isLogin.login()) ctx.nav.go('app.shop_7_6_4', { id });
     },
     /** the goods detail's back control: the main tabs, on the points shop tab */
     backToShop(): void {

@@ -1,9 +1,10 @@
 // Orders and payment: the order confirmation, the points and money payment screens, the order
 // list and the order detail.
 import { reactive } from 'vue';
-import type { OrderListEntry, OrderRecord } from '../../../protocol/src/shop';
+import type { OrderListEntry, OrderRecord } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
 import { errcodeOf, isSuccess } from '../net/envelope';
+import { listOf, text } from '../net/loose';
 import { readAddressCache, readChosenAddressId, type CachedAddress } from './addressCache';
 
 /** jfPayConfirm: the balance does not cover the order */
@@ -17,10 +18,6 @@ export const UNPAID = '未支付';
 
 /** the mixed price; every other value of `type` is the points price */
 const isMixed = (type: unknown) => String(type) === '1';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** A cash part that reads as zero ("0", "0.00") counts as none. */
 export function hasCash(je_pay: unknown): boolean {
@@ -159,7 +156,7 @@ export function myOrder(ctx: ScreenContext) {
 
   void ctx.http.request('orderList', { pageno: 1, pagesize: 1000 }).then((result) => {
     if (!result.ok) return reveal.failed();
-    if (isSuccess(result.body)) state.list = Array.isArray(result.body.list) ? (result.body.list as OrderListEntry[]) : [];
+    if (isSuccess(result.body)) state.list = listOf<OrderListEntry>(result.body.list);
     else state.none = true;
     reveal.done();
   });

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { events } from '../ui/events';
-import { loading, openSheets, popups } from '../ui/overlays';
+import { loading, popups } from '../ui/overlays';
 import { useStore } from '../net/LocalStorage';
 import { memoryStore } from '../testing/memoryStore';
-import { fakeNav, fakeServer } from '../testing/quizFakes';
+import { fakeNav } from '../testing/fakeNav';
+import { fakeServer } from '../testing/fakeServer';
 import { jifen, shopDetail, shopList } from './goods';
 import { addressForm, confirm, editAddress, editAddress1 } from './addresses';
 import { confirmOrder, integralPay, moneyPay, orderDetail } from './orders';
@@ -34,9 +35,6 @@ afterEach(() => {
   emitted.splice(0);
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  popups.splice(0);
-  openSheets.splice(0);
-  loading.visible = false;
 });
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ uuid_scene: `g${from + i}`, sname: `商品${from + i}` }));
