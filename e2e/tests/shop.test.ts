@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from '../support/fixtures.ts';
 import { endsWith, pauseClock, signInAs, tapChoice } from '../support/quiz.ts';
-import { customer, grantPoints } from '../support/shop.ts';
+import { customer } from '../support/shop.ts';
 
 const SHOTS = '../.tmp/screens';
 
@@ -22,9 +22,11 @@ async function shopTabSelected(page: Page): Promise<void> {
 }
 
 test.describe('points shop', () => {
-  test('buys a good at the points price from the shop tab, adding an address on the way, and the balance falls by the price', async ({ app, page, server }) => {
-    const session = await signInAs(app, customer());
-    await grantPoints(server, session.uuid_user, 1000);
+  test('buys a good at the points price from the shop tab, adding an address on the way, and the balance falls by the price', async ({ app, page }) => {
+    // a demo user, who starts with points; only this test spends them
+    const session = await signInAs(app, '林小满');
+    const before = (await api(app, session, 'userinfo/index')).integral;
+    expect(before).toBeGreaterThanOrEqual(680);
     await openShopTab(app, page);
     await expect(page.getByRole('img', { name: '积分商城广告 1' })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/shop-tab.png` });
@@ -91,10 +93,10 @@ test.describe('points shop', () => {
     await paid.getByRole('button', { name: '确定' }).click();
     await shopTabSelected(page);
     expect(await app.address()).toBe('/app/index');
-    expect((await api(app, session, 'userinfo/index')).integral).toBe(320);
+    expect((await api(app, session, 'userinfo/index')).integral).toBe(before - 680);
 
     await app.open('/app/shop_7_6_1');
-    await expect(page.getByText('我的积分：320')).toBeVisible();
+    await expect(page.getByText(`我的积分：${before - 680}`)).toBeVisible();
     await app.open('/app/shop_7_6_9');
     await expect(page.getByRole('button', { name: /竹纹保温杯/ })).toContainText('已支付');
     await page.getByRole('button', { name: /竹纹保温杯/ }).click();
@@ -103,9 +105,8 @@ test.describe('points shop', () => {
     await page.screenshot({ path: `${SHOTS}/shop-order-detail.png` });
   });
 
-  test('a mixed-price order ends on the money payment screen, where cash payment is not open', async ({ app, page, server }) => {
+  test('a mixed-price order ends on the money payment screen, where cash payment is not open', async ({ app, page }) => {
     const session = await signInAs(app, customer());
-    await grantPoints(server, session.uuid_user, 1000);
     const added = await api(app, session, 'address/action', { name: '周一鸣', mobile: '13800000002', area: '上海市徐汇区', address: '漕溪北路 1 号', action: 'add' });
     await page.evaluate((id) => localStorage.setItem('nowAddressId', JSON.stringify(id)), added.id_saddress);
     await app.open('/app/shop_7_6_5');

@@ -2,12 +2,15 @@
 // addresses (addressList, addAddress, addressDetail, deleteAddress) and orders (orderConfirm,
 // jfPayConfirm, orderDetail, orderList). Addresses and orders are reached only by their owner.
 import { errcode, isMobileNumber } from '@quorvane/protocol';
-import type { ServerHost } from '../http/endpoints.ts';
+import { KiB, type ServerHost } from '../http/endpoints.ts';
 import { field, type FieldSpec } from '../http/fields.ts';
 import { badRequest, refuse } from '../http/refusal.ts';
 import { addAddress, deleteAddress, listAddresses, ownAddress, updateAddress, type AddressValues } from './addresses.ts';
 import { goodsEntry, listPage } from './goods.ts';
 import { listOrders, orderOf, payWithPoints, placeOrder } from './orders.ts';
+
+/** The shop's requests are a few short fields: a larger body is refused before it is read. */
+const bodyLimit = 4 * KiB;
 
 const id = field.text({ trim: true, min: 1, max: 100 });
 const addressId = field.integer({ min: 1 });
@@ -58,6 +61,7 @@ export function registerShop(server: ServerHost): void {
   server.define(
     'shopList',
     {
+      bodyLimit,
       auth: 'optional',
       fields: {
         pageno: field.integer({ min: 1, max: 1_000_000 }),
@@ -70,18 +74,18 @@ export function registerShop(server: ServerHost): void {
     async ({ fields }) => listPage(db(), fields, fields.pageno, fields.pagesize),
   );
 
-  server.define('shopDetail', { auth: 'optional', fields: { uuid_scene: id } }, async ({ fields }) => {
+  server.define('shopDetail', { bodyLimit, auth: 'optional', fields: { uuid_scene: id } }, async ({ fields }) => {
     const row = await db().selectFrom('goods').selectAll().where('uuid_scene', '=', fields.uuid_scene).executeTakeFirst();
     if (!row) refuse(errcode.goodsUnknown, '没有这件商品');
     const { uuid_scene: _id, je_markprice: _market, ...entry } = goodsEntry(row);
     return { ...entry, stock: row.stock, scribe: row.scribe };
   });
 
-  server.define('adLists', { auth: 'optional' }, async () => ({
+  server.define('adLists', { bodyLimit, auth: 'optional' }, async () => ({
     adlist: await db().selectFrom('shop_ads').select('pic').orderBy('position').orderBy('id').execute(),
   }));
 
-  server.define('addressList', { auth: 'user' }, async ({ user }) => {
+  server.define('addressList', { bodyLimit, auth: 'user' }, async ({ user }) => {
     const list = await listAddresses(db(), user.uuid_user);
     if (list.length === 0) refuse(errcode.addressNone, '还没有收货地址');
     return { list };
@@ -89,7 +93,7 @@ export function registerShop(server: ServerHost): void {
 
   server.define(
     'addAddress',
-    { auth: 'user', fields: { ...addressFields, action, id_saddress: field.optional(addressId) } },
+    { bodyLimit, auth: 'user', fields: { ...addressFields, action, id_saddress: field.optional(addressId) } },
     async ({ user, fields, ctx: { clock } }) => {
       const values: AddressValues = { name: fields.name, mobile: fields.mobile, area: fields.area, address: fields.address };
       if (fields.action === 'add') return { id_saddress: await addAddress(db(), user.uuid_user, values, clock.now()) };
@@ -99,34 +103,34 @@ export function registerShop(server: ServerHost): void {
     },
   );
 
-  server.define('addressDetail', { auth: 'user', fields: { id: addressId } }, async ({ user, fields }) => {
+  server.define('addressDetail', { bodyLimit, auth: 'user', fields: { id: addressId } }, async ({ user, fields }) => {
     const a = await ownAddress(db(), user.uuid_user, fields.id);
     return { sname: a.name, smobile: a.mobile, sarea: a.area, address: a.address };
   });
 
-  server.define('deleteAddress', { auth: 'user', fields: { id: addressId } }, async ({ user, fields }) => {
+  server.define('deleteAddress', { bodyLimit, auth: 'user', fields: { id: addressId } }, async ({ user, fields }) => {
     await deleteAddress(db(), user.uuid_user, fields.id);
     return {};
   });
 
   server.define(
     'orderConfirm',
-    { auth: 'user', fields: { uuid_scene: id, id_address: optionalAddressId, buytype: field.integer({ min: 1, max: 2 }) } },
+    { bodyLimit, auth: 'user', fields: { uuid_scene: id, id_address: optionalAddressId, buytype: field.integer({ min: 1, max: 2 }) } },
     async ({ user, fields, ctx: { clock } }) => ({
       orderno: await placeOrder(db(), user.uuid_user, fields.uuid_scene, fields.id_address, fields.buytype, clock.now()),
     }),
   );
 
-  server.define('jfPayConfirm', { auth: 'user', fields: { orderno: id } }, async ({ user, fields, ctx: { clock } }) => {
+  server.define('jfPayConfirm', { bodyLimit, auth: 'user', fields: { orderno: id } }, async ({ user, fields, ctx: { clock } }) => {
     await payWithPoints(db(), user.uuid_user, fields.orderno, clock.now());
     return {};
   });
 
-  server.define('orderDetail', { auth: 'user', fields: { orderno: id } }, async ({ user, fields }) => ({ ...(await orderOf(db(), user.uuid_user, fields.orderno)) }));
+  server.define('orderDetail', { bodyLimit, auth: 'user', fields: { orderno: id } }, async ({ user, fields }) => ({ ...(await orderOf(db(), user.uuid_user, fields.orderno)) }));
 
   server.define(
     'orderList',
-    { auth: 'user', fields: { pageno: field.integer({ min: 1, max: 1000 }), pagesize: field.integer({ min: 1, max: 1000 }) } },
+    { bodyLimit, auth: 'user', fields: { pageno: field.integer({ min: 1, max: 1000 }), pagesize: field.integer({ min: 1, max: 1000 }) } },
     async ({ user, fields }) => {
       const list = await listOrders(db(), user.uuid_user, fields.pageno, fields.pagesize);
       if (list.length === 0) refuse(errcode.ordersNone, '暂无订单');

@@ -187,6 +187,11 @@ describe('delivery addresses', () => {
     expect((await h.call('addressList', lin)).errcode).toBe(errcode.addressNone);
   });
 
+  it('refuses a body of more than 4 KB', async () => {
+    const lin = await newUser();
+    expect((await addAddress(lin, { address: '路'.repeat(2000) })).errcode).toBe(errcode.bodyTooLarge);
+  });
+
   it('takes a name of one blank, a leading 0 before the mobile number, and refuses an unknown action', async () => {
     const lin = await newUser();
     expect((await addAddress(lin, { name: ' ', mobile: '015912345678' })).errcode).toBe(0);
