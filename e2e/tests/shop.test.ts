@@ -122,7 +122,7 @@ test.describe('points shop', () => {
     const before = (await api(app, session, 'userinfo/index')).integral;
     await page.getByRole('button', { name: '确认支付' }).click();
     await expect(page.getByRole('alertdialog', { name: '提示' })).toContainText('现金支付还未开通！');
-    await page.screenshot({ path: `${SHOTS}/shop-money-pay.png` });
+    await page.screenshot({ path: `${SHOTS}/shop-money-pay.png`, animations: 'disabled' });
     await page.getByRole('button', { name: '确定' }).click();
     expect((await api(app, session, 'userinfo/index')).integral).toBe(before);
     const orders = await api(app, session, 'order/listing', { pageno: 1, pagesize: 1000 });
@@ -139,7 +139,7 @@ test.describe('points shop', () => {
       await page.getByRole('button', { name: '确认支付' }).click();
       const popup = page.getByRole('alertdialog', { name: '提示' });
       await expect(popup).toContainText('抱歉！您的积分不足，是否去答题赚取积分？');
-      if (button === '前往') await page.screenshot({ path: `${SHOTS}/shop-points-short.png` });
+      if (button === '前往') await page.screenshot({ path: `${SHOTS}/shop-points-short.png`, animations: 'disabled' });
       await popup.getByRole('button', { name: button }).click();
       await expect(page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
       expect(await app.address()).toBe('/app/index');
