@@ -38,6 +38,34 @@ import type {
   VerifyLoginResponse,
 } from './fields.ts';
 import type {
+  AddTeamPlayerRequest,
+  AddTeamRequest,
+  AddTeamResponse,
+  CheerRequest,
+  ChoicePlayerRequest,
+  HaveTeamRequest,
+  HaveTeamResponse,
+  MyTeamDetailResponse,
+  MyTeamInfoResponse,
+  MyTeamsResponse,
+  PlayerListRequest,
+  PlayerListResponse,
+  RelationSupportRequest,
+  RelationSupportResponse,
+  TeamIdRequest,
+} from './teams.ts';
+import type { EditorInformRequest, EditorInformResponse, MeSpaceResponse, UploadImgRequest, UploadImgResponse } from './users.ts';
+import type {
+  GameServiceResponse,
+  LeaveMessageRequest,
+  LeaveMessageResponse,
+  QjwtDetailRequest,
+  QjwtDetailResponse,
+  QjwtListRequest,
+  QjwtListResponse,
+  ServiceIntroResponse,
+} from './service.ts';
+import type {
   AdListsRequest,
   AdListsResponse,
   AddAddressRequest,
@@ -82,15 +110,15 @@ export interface EndpointRequests {
   jpsdDetail: JpsdDetailRequest;
   gnsd: NoFields;
   gjsd: NoFields;
-  qjwtList: NoFields;
-  qjwtDetail: NoFields;
-  addTeam: NoFields;
-  addTeamPlayer: NoFields;
+  qjwtList: QjwtListRequest;
+  qjwtDetail: QjwtDetailRequest;
+  addTeam: AddTeamRequest;
+  addTeamPlayer: AddTeamPlayerRequest;
   corporateList: CorporateListRequest;
   corporateAnswer: CorporateAnswerRequest;
   judgeJoinTeam: NoFields;
-  haveTeam: NoFields;
-  myTeamDetail: NoFields;
+  haveTeam: HaveTeamRequest;
+  myTeamDetail: TeamIdRequest;
   me_space: NoFields;
   shopList: ShopListRequest;
   shopDetail: ShopDetailRequest;
@@ -101,22 +129,22 @@ export interface EndpointRequests {
   error_get_it: NoFields;
   collect_keep: NoFields;
   collect_cancle: NoFields;
-  editor_inform: NoFields;
+  editor_inform: EditorInformRequest;
   baseInfo: BaseInfoRequest;
-  choicePlayer: NoFields;
-  playerList: NoFields;
-  relationSupport: NoFields;
-  uploadImg: NoFields;
+  choicePlayer: ChoicePlayerRequest;
+  playerList: PlayerListRequest;
+  relationSupport: RelationSupportRequest;
+  uploadImg: UploadImgRequest;
   addAddress: AddAddressRequest;
   addressList: AddressListRequest;
   practiceDetail: PracticeDetailRequest;
   competitionReview: CompetitionReviewRequest;
   corporateDetail: CorporateDetailRequest;
   serviceIntro: NoFields;
-  leaveMessage: NoFields;
+  leaveMessage: LeaveMessageRequest;
   gameService: NoFields;
   myTeams: NoFields;
-  myTeamInfo: NoFields;
+  myTeamInfo: TeamIdRequest;
   adLists: AdListsRequest;
   orderList: OrderListRequest;
   rankNew: RankNewRequest;
@@ -129,9 +157,9 @@ export interface EndpointRequests {
   myTeamsNew: NoFields;
   addressDetail: AddressDetailRequest;
   deleteAddress: DeleteAddressRequest;
-  teamCancle: NoFields;
+  teamCancle: TeamIdRequest;
   readStatus: NoFields;
-  cheer: NoFields;
+  cheer: CheerRequest;
 }
 
 /** The answer of each endpoint: the envelope with its payload fields. */
@@ -151,16 +179,16 @@ export interface EndpointResponses {
   jpsdDetail: JpsdDetailResponse;
   gnsd: Envelope;
   gjsd: Envelope;
-  qjwtList: Envelope;
-  qjwtDetail: Envelope;
-  addTeam: Envelope;
+  qjwtList: QjwtListResponse;
+  qjwtDetail: QjwtDetailResponse;
+  addTeam: AddTeamResponse;
   addTeamPlayer: Envelope;
   corporateList: QuizListResponse;
   corporateAnswer: QuizAnswerResponse;
   judgeJoinTeam: Envelope;
-  haveTeam: Envelope;
-  myTeamDetail: Envelope;
-  me_space: Envelope;
+  haveTeam: HaveTeamResponse;
+  myTeamDetail: MyTeamDetailResponse;
+  me_space: MeSpaceResponse;
   shopList: ShopListResponse;
   shopDetail: ShopDetailResponse;
   rank: RankResponse;
@@ -170,22 +198,22 @@ export interface EndpointResponses {
   error_get_it: Envelope;
   collect_keep: Envelope;
   collect_cancle: Envelope;
-  editor_inform: Envelope;
+  editor_inform: EditorInformResponse;
   baseInfo: BaseInfoResponse;
   choicePlayer: Envelope;
-  playerList: Envelope;
-  relationSupport: Envelope;
-  uploadImg: Envelope;
+  playerList: PlayerListResponse;
+  relationSupport: RelationSupportResponse;
+  uploadImg: UploadImgResponse;
   addAddress: AddAddressResponse;
   addressList: AddressListResponse;
   practiceDetail: QuizDetailResponse;
   competitionReview: CompetitionReviewResponse;
   corporateDetail: QuizDetailResponse;
-  serviceIntro: Envelope;
-  leaveMessage: Envelope;
-  gameService: Envelope;
-  myTeams: Envelope;
-  myTeamInfo: Envelope;
+  serviceIntro: ServiceIntroResponse;
+  leaveMessage: LeaveMessageResponse;
+  gameService: GameServiceResponse;
+  myTeams: MyTeamsResponse;
+  myTeamInfo: MyTeamInfoResponse;
   adLists: AdListsResponse;
   orderList: OrderListResponse;
   rankNew: RankNewResponse;
@@ -195,7 +223,7 @@ export interface EndpointResponses {
   jfPayConfirm: JfPayConfirmResponse;
   orderDetail: OrderDetailResponse;
   myRaceseason: MyRaceseasonResponse;
-  myTeamsNew: Envelope;
+  myTeamsNew: MyTeamsResponse;
   addressDetail: AddressDetailResponse;
   deleteAddress: DeleteAddressResponse;
   teamCancle: Envelope;

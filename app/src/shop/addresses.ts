@@ -1,7 +1,7 @@
 // Delivery addresses: the choice screen with its add-address sheet, the management screen and
 // the edit screen.
 import { markRaw, reactive } from 'vue';
-import { isMobileNumber } from '@quorvane/protocol';
+import { isMobile } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
 import { REVEAL_DELAY_MS } from '../ui/reveal';
 import { openRegionPicker, type RegionPicker } from '../teams/regionPicker';
@@ -22,7 +22,7 @@ export function addressForm() {
     validate(): boolean {
       // a name of blanks is a name; only the empty one fails
       form.nameError = form.name === '';
-      form.mobileError = !isMobileNumber(form.mobile);
+      form.mobileError = !isMobile(form.mobile);
       form.addressError = form.address === '' || form.area === '';
       return !form.nameError && !form.mobileError && !form.addressError;
     },

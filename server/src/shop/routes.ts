@@ -1,7 +1,7 @@
 // The shop's endpoints: goods and advertisements (shopList, shopDetail, adLists), delivery
 // addresses (addressList, addAddress, addressDetail, deleteAddress) and orders (orderConfirm,
 // jfPayConfirm, orderDetail, orderList). Addresses and orders are reached only by their owner.
-import { errcode, isMobileNumber } from '@quorvane/protocol';
+import { errcode, isMobile } from '@quorvane/protocol';
 import { KiB, type ServerHost } from '../http/endpoints.ts';
 import { field, type FieldSpec } from '../http/fields.ts';
 import { badRequest, refuse } from '../http/refusal.ts';
@@ -30,7 +30,7 @@ function line(options: { min: number; max: number; trim?: boolean }): FieldSpec<
 const mobile: FieldSpec<string> = {
   read(raw, name) {
     const value = field.text({ max: 12 }).read(raw, name);
-    if (!isMobileNumber(value)) badRequest('手机号格式不正确');
+    if (!isMobile(value)) badRequest('手机号格式不正确');
     return value;
   },
 };

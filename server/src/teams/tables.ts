@@ -29,6 +29,8 @@ export interface TeamsTable {
   /** the leader's contact data given at creation */
   mobile: Defaulted<string>;
   school: Defaulted<string>;
+  class: Defaulted<string>;
+  country: Defaulted<string>;
   /** the team's picture in rankings: absolute, or relative to the server root */
   headimgurl: Defaulted<string>;
   created_at: number;
@@ -40,11 +42,29 @@ export interface TeamMembersTable {
   /** 0 asked to join, 1 confirmed player */
   status: Defaulted<number>;
   joined_at: number;
+  /** the contact data given with the request to join */
+  nickname: Defaulted<string>;
+  mobile: Defaulted<string>;
+  school: Defaulted<string>;
+  class: Defaulted<string>;
+}
+
+/** Points that a supporter gave a player of a team, and how many of them reached the player. */
+export interface SupportsTable {
+  id: ColumnType<number, never, never>;
+  uuid_supporter: string;
+  uuid_player: string;
+  uuid_team: string;
+  uuid_raceseason: string;
+  given: number;
+  received: number;
+  created_at: number;
 }
 
 declare module '../db/schema.ts' {
   interface Database {
     teams: TeamsTable;
     team_members: TeamMembersTable;
+    supports: SupportsTable;
   }
 }
