@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from '../support/fixtures.ts';
-import { endsWith, pauseClock, signInAs, tapChoice } from '../support/quiz.ts';
+import { PATHS, endsWith, pauseClock, signInAs, tapChoice } from '../support/quiz.ts';
 import { customer } from '../support/shop.ts';
 
 const SHOTS = '../.tmp/screens';
@@ -171,8 +171,11 @@ test.describe('points shop', () => {
     expect(sorts()).toEqual(['1/0', '2/0']);
 
     await app.open('/app/practice_3_0_1/rs-2026-spring/tg-dunhuang/SR-any');
+    const questions = page.waitForResponse(endsWith(PATHS.practiceList));
     await page.getByRole('button', { name: '初级场' }).click();
+    await questions;
     await page.clock.runFor(3000);
+    await expect(page.locator('.quiz__choice').first()).toBeVisible();
     for (let i = 0; i < 10; i++) await tapChoice(page, 0);
     const result = page.getByRole('dialog', { name: '答题结果' });
     await expect(result).toBeVisible();
