@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from '../support/fixtures.ts';
 import { PATHS, endsWith, pauseClock, signInAs, tapChoice } from '../support/quiz.ts';
-import { customer } from '../support/shop.ts';
+import { customer, grantPoints } from '../support/shop.ts';
 
 const SHOTS = '../.tmp/screens';
 
@@ -22,11 +22,11 @@ async function shopTabSelected(page: Page): Promise<void> {
 }
 
 test.describe('points shop', () => {
-  test('buys a good at the points price from the shop tab, adding an address on the way, and the balance falls by the price', async ({ app, page }) => {
-    // a demo user, who starts with points; only this test spends them
-    const session = await signInAs(app, '林小满');
+  test('buys a good at the points price from the shop tab, adding an address on the way, and the balance falls by the price', async ({ app, page, server }) => {
+    const session = await signInAs(app, customer());
+    await grantPoints(server, session.uuid_user, 1000);
     const before = (await api(app, session, 'userinfo/index')).integral;
-    expect(before).toBeGreaterThanOrEqual(680);
+    expect(before).toBe(1000);
     await openShopTab(app, page);
     await expect(page.getByRole('img', { name: '积分商城广告 1' })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/shop-tab.png` });
