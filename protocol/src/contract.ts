@@ -4,6 +4,25 @@
 // serve yet have a minimal entry until their domain is built.
 import type { EndpointKey } from './endpoints.ts';
 import type {
+  BookPageRequest,
+  ErrorPageResponse,
+  FavoritePageResponse,
+  TopicActionRequest,
+  TopicActionResponse,
+} from './errorbook.ts';
+import type {
+  MessageDetailRequest,
+  MessageDetailResponse,
+  MessageListRequest,
+  MessageListResponse,
+  PublicDetailRequest,
+  PublicDetailResponse,
+  PublicListRequest,
+  PublicListResponse,
+  ReadStatusRequest,
+  ReadStatusResponse,
+} from './inbox.ts';
+import type {
   ApplyNumRequest,
   ApplyNumResponse,
   BaseInfoRequest,
@@ -98,10 +117,10 @@ export interface EndpointRequests {
   practice_answer_list: PracticeAnswerListRequest;
   practiceAnswer: PracticeAnswerRequest;
   login: LoginRequest;
-  public_list: NoFields;
-  public_detail: NoFields;
-  messageList: NoFields;
-  messageDetail: NoFields;
+  public_list: PublicListRequest;
+  public_detail: PublicDetailRequest;
+  messageList: MessageListRequest;
+  messageDetail: MessageDetailRequest;
   raceseason: RaceseasonRequest;
   raceseasonD: RaceseasonDRequest;
   area: NoFields;
@@ -123,12 +142,12 @@ export interface EndpointRequests {
   shopList: ShopListRequest;
   shopDetail: ShopDetailRequest;
   rank: NoFields;
-  error: NoFields;
-  error_keep: NoFields;
-  error_cancle: NoFields;
-  error_get_it: NoFields;
-  collect_keep: NoFields;
-  collect_cancle: NoFields;
+  error: BookPageRequest;
+  error_keep: TopicActionRequest;
+  error_cancle: TopicActionRequest;
+  error_get_it: TopicActionRequest;
+  collect_keep: BookPageRequest;
+  collect_cancle: TopicActionRequest;
   editor_inform: EditorInformRequest;
   baseInfo: BaseInfoRequest;
   choicePlayer: ChoicePlayerRequest;
@@ -158,7 +177,7 @@ export interface EndpointRequests {
   addressDetail: AddressDetailRequest;
   deleteAddress: DeleteAddressRequest;
   teamCancle: TeamIdRequest;
-  readStatus: NoFields;
+  readStatus: ReadStatusRequest;
   cheer: CheerRequest;
 }
 
@@ -167,10 +186,10 @@ export interface EndpointResponses {
   practice_answer_list: QuizListResponse;
   practiceAnswer: QuizAnswerResponse;
   login: LoginResponse;
-  public_list: Envelope;
-  public_detail: Envelope;
-  messageList: Envelope;
-  messageDetail: Envelope;
+  public_list: PublicListResponse;
+  public_detail: PublicDetailResponse;
+  messageList: MessageListResponse;
+  messageDetail: MessageDetailResponse;
   raceseason: RaceseasonResponse;
   raceseasonD: RaceseasonDResponse;
   area: Envelope;
@@ -192,12 +211,12 @@ export interface EndpointResponses {
   shopList: ShopListResponse;
   shopDetail: ShopDetailResponse;
   rank: RankResponse;
-  error: Envelope;
-  error_keep: Envelope;
-  error_cancle: Envelope;
-  error_get_it: Envelope;
-  collect_keep: Envelope;
-  collect_cancle: Envelope;
+  error: ErrorPageResponse;
+  error_keep: TopicActionResponse;
+  error_cancle: TopicActionResponse;
+  error_get_it: TopicActionResponse;
+  collect_keep: FavoritePageResponse;
+  collect_cancle: TopicActionResponse;
   editor_inform: EditorInformResponse;
   baseInfo: BaseInfoResponse;
   choicePlayer: Envelope;
@@ -227,7 +246,7 @@ export interface EndpointResponses {
   addressDetail: AddressDetailResponse;
   deleteAddress: DeleteAddressResponse;
   teamCancle: Envelope;
-  readStatus: Envelope;
+  readStatus: ReadStatusResponse;
   cheer: Envelope;
 }
 

@@ -1,6 +1,6 @@
 // The leader screen: the user's teams on a track, the form for a new team until three exist,
 // and the create-tip sheet that announces the new team's number and offers the recruiting share.
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, watch } from 'vue';
 import { isMobile, TEAMS_PER_LEADER } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
 import { errcodeOf } from '../net/envelope';
@@ -79,6 +79,16 @@ export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
   }
 
   loadTeams();
+  // however the create-tip sheet goes (its back icon, "继续创建", the device back key), the teams load again
+  const stopWatch = watch(
+    () => tipSheet.open,
+    (open) => {
+      // leaving the screen removes the sheet too: then nothing loads
+      if (!open && ctx.alive) loadTeams();
+    },
+    { flush: 'sync' },
+  );
+  ctx.onLeave(stopWatch);
 
   return {
     state,
@@ -131,9 +141,8 @@ export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
         void ctx.ui.alert('提示', '本大赛你的身份是队员，不能创建团队！');
       }
     },
-    /** "继续创建" and the create-tip sheet's back icon */
+    /** "继续创建" and the create-tip sheet's back icon: the sheet goes and the teams load again */
     createAgain(): void {
-      loadTeams();
       tipSheet.hide();
     },
     toggleSharePanel(): void {

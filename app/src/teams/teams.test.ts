@@ -136,6 +136,17 @@ describe('leader screen', () => {
     expect(s.state.createOver).toBe(false);
     expect([s.state.baseInfo.name, s.state.area]).toEqual(['', AREA_PLACEHOLDER]);
     expect(server.of('haveTeam')[1].form.get('spk_raceroad')).toBe('SR');
+
+    // the device back key removes the sheet as its back icon does: the teams load again, but not once the screen is left
+    Object.assign(s.state, { area: '北京市东城区' });
+    s.state.baseInfo.name = '队4';
+    await run(s.create());
+    expect(s.tipSheet.open).toBe(true);
+    s.tipSheet.hide();
+    expect(server.of('haveTeam')).toHaveLength(3);
+    s.tipSheet.show();
+    ctx!.dispose();
+    expect(server.of('haveTeam')).toHaveLength(3);
   });
 
   it('tells a player of the race season why, and shares only behind the login gate', async () => {
@@ -159,6 +170,19 @@ describe('leader screen', () => {
       expect.stringMatching(/^timeline 招募队员 .*web\/share\/wx_zhandui_share\.html\?uuid=U1&rid=R1$/),
       expect.stringMatching(/^session 招募队员 .*wx_zhandui_share\.html\?uuid=U1&rid=R1$/),
     ]);
+  });
+});
+
+describe('support share', () => {
+  it('without a user the player screen\'s share shows the login alert and sends nothing', async () => {
+    screen({ rid: 'R1' }, { myTeamsNew: { body: { errcode: 0 } } }, false);
+    const share = recordingShare();
+    const s = player(ctx!, { share });
+    s.menu.toggle();
+    s.menu.choose('session');
+    expect(s.menu.state.open).toBe(false);
+    expect(share.sent).toEqual([]);
+    expect(shown()).toEqual(['未登陆状态: 请到登陆界面，微信授权登陆！']);
   });
 });
 

@@ -3,7 +3,7 @@
 import { errcode, isMobile, PLAYERS_PER_TEAM, TEAMS_PER_LEADER } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import type { ServerHost } from '../http/endpoints.ts';
-import { badRequest, refuse } from '../http/refusal.ts';
+import { badRequest, refuse, Refusal } from '../http/refusal.ts';
 import { field, type FieldSpec } from '../http/fields.ts';
 import { newUserId } from '../users/ids.ts';
 import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
@@ -13,7 +13,7 @@ import { emblemAddress } from './pictures.ts';
 import { newTeamNumber } from './serial.ts';
 
 const id = field.text({ min: 1, max: 100 });
-/** Draws of a team number before the unique index has the last word. */
+/** Tries of a creation that meets a taken number or place before the database's error stands. */
 const NUMBER_ATTEMPTS = 5;
 
 /** A mobile number as the team forms check it. */
@@ -106,14 +106,16 @@ export function registerLeader(server: ServerHost): void {
         const taken = await db.selectFrom('teams').select('uuid_team').where('sserialcode', '=', sserialcode).executeTakeFirst();
         if (taken && attempt < NUMBER_ATTEMPTS) continue;
         const created = await db.transaction().execute(async (trx) => {
-          const count = await trx
+          const mine = await trx
             .selectFrom('teams')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .select('leader_slot')
             .where('uuid_target', '=', fields.uuid_target)
             .where('uuid_raceseason', '=', fields.uuid_raceseason)
             .where('leader', '=', user.uuid_user)
-            .executeTakeFirstOrThrow();
-          if (Number(count.n) >= TEAMS_PER_LEADER) return false;
+            .execute();
+          if (mine.length >= TEAMS_PER_LEADER) return false;
+          const used = new Set(mine.map((t) => t.leader_slot));
+          const leader_slot = Array.from({ length: TEAMS_PER_LEADER }, (_, i) => i + 1).find((slot) => !used.has(slot))!;
           await trx
             .insertInto('teams')
             .values({
@@ -130,11 +132,17 @@ export function registerLeader(server: ServerHost): void {
               class: fields.class,
               country: fields.country,
               headimgurl: emblemAddress(fields.name, uuid_team),
+              leader_slot,
               created_at: clock.now(),
             })
             .execute();
           return true;
+        }).catch(async (error: unknown) => {
+          // a concurrent creation took the place or the number: try again, the count decides
+          if (error instanceof Refusal || attempt >= NUMBER_ATTEMPTS) throw error;
+          return null;
         });
+        if (created === null) continue;
         if (!created) refuse(errcode.teamLimit, TEXT.limit);
         return { sserialcode };
       }

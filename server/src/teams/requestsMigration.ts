@@ -16,7 +16,8 @@ export const teamRequestsMigration: Migrations = {
       for (const column of ['class', 'country']) {
         if (!teams.has(column)) await db.schema.alterTable('teams').addColumn(column, 'text', (c) => c.notNull().defaultTo('')).execute();
       }
-      await db.schema.createIndex('teams_target_leader').ifNotExists().on('teams').columns(['uuid_target', 'uuid_raceseason', 'leader']).execute();
+      if (!teams.has('leader_slot')) await db.schema.alterTable('teams').addColumn('leader_slot', 'integer').execute();
+      await db.schema.createIndex('teams_leader_slot').ifNotExists().unique().on('teams').columns(['uuid_target', 'uuid_raceseason', 'leader', 'leader_slot']).execute();
 
       await db.schema
         .createTable('supports')

@@ -9,7 +9,6 @@ type Defaulted<T> = ColumnType<T, T | undefined, T>;
 export const TEAM_CONFIRMED = 1;
 /** status of a member who is one of the team's players */
 export const MEMBER_PLAYER = 1;
-export const PLAYERS_PER_TEAM = 5;
 
 export interface TeamsTable {
   uuid_team: string;
@@ -31,6 +30,11 @@ export interface TeamsTable {
   school: Defaulted<string>;
   class: Defaulted<string>;
   country: Defaulted<string>;
+  /**
+   * which of the leader's three places on the track in the season the team takes (1 to 3; none for
+   * the demo teams): a unique index keeps two concurrent creations from taking the same one
+   */
+  leader_slot: ColumnType<number | null, number | null | undefined, number | null>;
   /** the team's picture in rankings: absolute, or relative to the server root */
   headimgurl: Defaulted<string>;
   created_at: number;

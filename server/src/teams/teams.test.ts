@@ -74,6 +74,17 @@ describe('creating teams', () => {
     expect(have.userinfo).toEqual({ mobile: '13912345678', school: '实验小学', class: '三年级二班', country: '' });
   });
 
+  it('keeps to three teams under concurrent creations', async () => {
+    const leader = await h.signIn('急领队');
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => h.call('addTeam', leader, { ...TEAM_FORM, name: `队${i}` })));
+    expect(answers.filter((a) => a.errcode === 0)).toHaveLength(3);
+    expect(answers.filter((a) => a.errcode !== 0).every((a) => a.errcode === errcode.teamLimit)).toBe(true);
+    // a cancelled team frees its place
+    const [first] = (await h.call('haveTeam', leader, { uuid_raceseason: SPRING, uuid_target: TRACK })).list;
+    expect((await h.call('teamCancle', leader, { uuid_team: first.uuid_team })).errcode).toBe(0);
+    expect((await h.call('addTeam', leader, { ...TEAM_FORM, name: '补位队' })).errcode).toBe(0);
+  });
+
   it.each([
     ['a player of the race season', '林小满', {}, errcode.teamIsPlayer],
     ['a phone number that is not a mobile number', '新领队', { mobile: '12912345678' }, errcode.badRequest],
