@@ -33,6 +33,9 @@ test.describe('Me tab, personal space and profile editing', () => {
     await expect.poll(() => app.address()).toBe('/app/myspace_7_1_1');
     const form = page.locator('[data-screen="app.myspace_7_1_1"]');
     await expect(form).toContainText('完善资料后，可获取积分！');
+    // of the two wheel fields only the birthday has a placeholder
+    await expect(form.getByLabel('性别')).not.toHaveAttribute('placeholder');
+    await expect(form.getByLabel('生日')).toHaveAttribute('placeholder', '请填写');
     await form.getByLabel('姓名').fill('改名小王');
 
     // the city through the region picker
