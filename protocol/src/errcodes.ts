@@ -40,6 +40,20 @@ export const errcode = {
   quizAlreadyScored: 1008,
   /** rankNew: no such team or race season */
   rankUnknown: 1009,
+
+  // Quiz answers that pay nothing: each closes the quiz and answers the result sheet's fields with 0 points.
+  /** quiz answers: sent sooner after the list was handed out than ten questions can be played */
+  quizTooFast: 1101,
+  /** quiz answers: sent later after the list was handed out than ten questions can take */
+  quizTooLate: 1102,
+  /** quiz answers: a newer list of the same kind was handed to the user, which closed this quiz */
+  quizSuperseded: 1103,
+  /** corporateAnswer: the user no longer plays for this confirmed team */
+  quizTeamLeft: 1104,
+  /** corporateAnswer: the team's race season is no longer running */
+  quizSeasonOver: 1105,
+  /** quiz answers: the user has earned the day's ceiling of quiz points */
+  quizDayCeiling: 1106,
 } as const;
 
 export type ErrcodeName = keyof typeof errcode;

@@ -28,7 +28,7 @@ export function registerUsers(server: ServerHost): void {
     }
     // WeChat's profile is taken over at every sign-in; a development user keeps its own
     const uuid_user = await findOrCreateUser(db, profile, now, fromWechat);
-    const sessionid = await createSession(db, uuid_user, now, config.sessionDays);
+    const sessionid = await createSession(db, uuid_user, now, { days: config.sessionDays, most: config.maxSessions });
     return { uuid_user, sessionid };
   });
 
