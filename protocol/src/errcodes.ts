@@ -16,6 +16,12 @@ export const errcode = {
   notLoggedIn: 40100,
   /** generic: something went wrong on the server; the request changed nothing */
   serverError: 50000,
+  /** generic: the request's headers are larger than the server accepts */
+  headersTooLarge: 43100,
+  /** generic: the request did not arrive in full within the server's time */
+  requestTimeout: 40800,
+  /** generic: a page of another origin sent a request that only the server's own page may send */
+  foreignOrigin: 40300,
 
   /** login: the WeChat authorisation code was refused, used before or has expired */
   loginCodeRefused: 1001,
