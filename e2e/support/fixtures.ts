@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server.ts';
 
 /** Every worker gets its own real server with a fresh demo database. */
-export const test = base.extend<{ app: AppDriver }, { server: RunningServer }>({
+export const test = base.extend<{ app: AppDriver; allowRefused: RegExp | null }, { server: RunningServer }>({
   server: [
     async ({}, use) => {
       const server = await startServer();
@@ -12,6 +12,18 @@ export const test = base.extend<{ app: AppDriver }, { server: RunningServer }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
+  /** refusals of the content security policy that a test provokes on purpose (hostile server text) */
+  allowRefused: [null, { option: true }],
+  // The app runs under the server's content security policy: anything else it refuses fails the test.
+  page: async ({ page, allowRefused }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (/Content Security Policy/i.test(text) && !allowRefused?.test(text)) refused.push(`${text} (${message.location().url})`);
+    });
+    await use(page);
+    expect(refused, 'content refused by the content security policy').toEqual([]);
+  },
   app: async ({ page, server }, use) => use(new AppDriver(page, server.url)),
 });
 export { expect };

@@ -1,6 +1,9 @@
 // The edge on real sockets and through the router: held connections closed in time, bodies and
 // headers beyond their limits refused cheaply in the envelope, the headers of every answer, and the
 // development sign-in for its own page only.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -113,8 +116,12 @@ describe('limits of a request', () => {
 
 describe('headers', () => {
   it('every answer carries the content security policy, nosniff, the referrer policy and the framing rule', async () => {
-    h = await harness();
-    for (const answer of [await h.post(api.verifyLogin, ''), await h.app.inject('/media/avatars/default.svg'), await h.app.inject('/nowhere')]) {
+    const dist = mkdtempSync(join(tmpdir(), 'quorvane-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    h = await harness({ env: { QUORVANE_APP_DIST: dist } });
+    const page = await h.app.inject('/');
+    expect(page.body).toContain('<title>app</title>');
+    for (const answer of [page, await h.post(api.verifyLogin, ''), await h.app.inject('/media/avatars/default.svg'), await h.app.inject('/nowhere')]) {
       expect(answer.headers['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'self'/);
       expect(answer.headers['content-security-policy']).not.toMatch(/script-src[^;]*unsafe/);
       expect(answer.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' });
