@@ -100,6 +100,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     if (path === `/${DEV_AUTHORIZE_PATH}`) {
       return reply.code(404).send({ errcode: errcode.unknownEndpoint, errmsg: '开发登录未开启' });
     }
+    if (answersEnvelopes(path)) return reply.code(404).send({ errcode: errcode.unknownEndpoint, errmsg: '没有这个接口' });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
