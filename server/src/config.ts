@@ -127,7 +127,7 @@ export function loadConfig(env: Env = process.env): Config {
     quiz: {
       minMs: seconds('QUORVANE_QUIZ_MIN_SECONDS', 12, notNegative),
       maxMs: QUIZ_LONGEST_MS + seconds('QUORVANE_QUIZ_GRACE_SECONDS', 180, notNegative),
-      dayPoints: number(env, 'QUORVANE_QUIZ_DAY_POINTS', 480_000, (n) => Number.isInteger(n) && n > 0, 'a positive whole number'),
+      dayPoints: number(env, 'QUORVANE_QUIZ_DAY_POINTS', 576_000, (n) => Number.isInteger(n) && n > 0, 'a positive whole number'),
     },
     timezone: text(env, 'QUORVANE_TIMEZONE', 'Asia/Shanghai'),
     logLevel,
