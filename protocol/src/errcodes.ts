@@ -87,6 +87,14 @@ export const errcode = {
   faqUnknown: 1604,
   /** leaveMessage: the message is longer than HELP_MESSAGE_MAX characters */
   helpTooLong: 1605,
+  /** public_detail: no notice has this id */
+  noticeUnknown: 1010,
+  /** messageDetail, readStatus: the caller has no message with this id */
+  messageUnknown: 1011,
+  /** cheer: the caller leads no team for which this user plays */
+  cheerNotYourPlayer: 1012,
+  /** error book and favourites actions: the question is not in the caller's list */
+  bookEntryUnknown: 1013,
 
   // Quiz answers that pay nothing: each closes the quiz and answers the result sheet's fields with 0 points.
   /** quiz answers: sent sooner after the list was handed out than ten questions can be played */
