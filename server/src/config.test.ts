@@ -14,7 +14,7 @@ describe('loadConfig', () => {
       devSignIn: false,
       sessionDays: 30,
       maxSessions: 5,
-      timeouts: { headers: 10_000, body: 15_000, keepAlive: 5_000 },
+      timeouts: { headers: 10_000, body: 30_000, keepAlive: 5_000 },
       quiz: { minMs: 12_000, maxMs: 315_000 + 180_000, dayPoints: 576_000 },
       timezone: 'Asia/Shanghai',
       logLevel: 'info',

@@ -36,6 +36,7 @@ export interface Config {
     minMs: number;
     /** most ms between handing out the list and its answers */
     maxMs: number;
+    /** derived from the longest honest play: see the README */
     dayPoints: number;
   };
   timezone: string;
@@ -120,8 +121,9 @@ export function loadConfig(env: Env = process.env): Config {
     maxSessions: number(env, 'QUORVANE_MAX_SESSIONS', 5, (n) => Number.isInteger(n) && n > 0, 'a positive whole number'),
     timeouts: {
       headers,
-      // the whole request, headers included, so never shorter than the headers' time
-      body: Math.max(headers, seconds('QUORVANE_BODY_TIMEOUT', 15)),
+      // the whole request, headers included, so never shorter than the headers' time; an avatar
+      // upload of a few MiB from a phone on a slow line needs the longest
+      body: Math.max(headers, seconds('QUORVANE_BODY_TIMEOUT', 30)),
       keepAlive: seconds('QUORVANE_KEEPALIVE_TIMEOUT', 5),
     },
     quiz: {
