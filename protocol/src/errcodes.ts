@@ -96,6 +96,29 @@ export const errcode = {
   /** error book and favourites actions: the question is not in the caller's list */
   bookEntryUnknown: 1013,
 
+  /** jfPayConfirm: the balance is smaller than the order's points */
+  pointsShort: 1003,
+  /** addressList: the user has no delivery address */
+  addressNone: -1,
+  /** orderList: the user has no order */
+  ordersNone: -1,
+  /** shopDetail, orderConfirm: no good has this id */
+  goodsUnknown: 1011,
+  /** jfPayConfirm: no piece of the good is left; nothing is charged */
+  goodsSoldOut: 1012,
+  /** orderConfirm: the good is not offered at this price type */
+  priceTypeUnavailable: 1013,
+  /** addressDetail, addAddress ("upd"), deleteAddress, orderConfirm: the caller has no address with this id */
+  addressUnknown: 1014,
+  /** addAddress ("add"): the caller has as many addresses as a user may keep */
+  addressLimit: 1015,
+  /** orderDetail, jfPayConfirm: the caller has no order with this number */
+  orderUnknown: 1016,
+  /** jfPayConfirm: the order is paid already; nothing is charged again */
+  orderAlreadyPaid: 1017,
+  /** jfPayConfirm: an order at the mixed price cannot be paid with points alone */
+  orderNeedsCash: 1018,
+
   // Quiz answers that pay nothing: each closes the quiz and answers the result sheet's fields with 0 points.
   /** quiz answers: sent sooner after the list was handed out than ten questions can be played */
   quizTooFast: 1101,
