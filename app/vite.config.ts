@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { precompress } from './precompress';
 
 // VITE_SERVER_ROOT (build time) points a phone build at its server; the default empty value
 // makes the app use its own page origin, so one build works wherever a server serves it.
@@ -10,6 +11,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    precompress(),
   ],
   build: {
     target: 'es2020',

@@ -89,12 +89,36 @@ export interface ServerHost {
 
 export type ServerModule = (server: ServerHost) => void;
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 const NOT_LOGGED_IN = '未登录或登录已过期，请重新登录';
 
 /** The user id when `sessionid` is an unexpired session of exactly this `uuid_user`, else null. */
 export type SessionLookup = (db: ServerContext['db'], uuid_user: string, sessionid: string, now: number) => Promise<string | null>;
 
-async function run(endpoint: Endpoint, ctx: ServerContext, sessionUser: SessionLookup, request: FastifyRequest): Promise<Payload> {
+const shared = new WeakSet<object>();
+const envelopeTexts = new WeakMap<object, string>();
+
+/**
+ * Marks an answer that is handed out again and again unchanged (a cached catalogue answer): its
+ * envelope is serialized once and the text sent from then on. The answer must never change.
+ */
+export function sharedAnswer<T extends object>(payload: T): T {
+  shared.add(payload);
+  return payload;
+}
+
+function envelopeText(payload: Payload): string {
+  let text = envelopeTexts.get(payload);
+  if (text === undefined) {
+    text = JSON.stringify({ errcode: errcode.ok, ...payload });
+    envelopeTexts.set(payload, text);
+  }
+  return text;
+}
+
+/** The answer envelope, or its text for a shared answer. */
+async function run(endpoint: Endpoint, ctx: ServerContext, sessionUser: SessionLookup, request: FastifyRequest): Promise<Payload | string> {
   const form = formOf(request.body);
   let user: SessionUser | null = null;
   if (endpoint.auth !== 'none') {
@@ -104,6 +128,7 @@ async function run(endpoint: Endpoint, ctx: ServerContext, sessionUser: SessionL
   }
   const fields = readFields(endpoint.fields, form);
   const payload = await endpoint.handler({ fields, user, ctx, request });
+  if (shared.has(payload)) return envelopeText(payload);
   return { errcode: errcode.ok, ...payload };
 }
 
@@ -145,7 +170,9 @@ export function createEndpoints(ctx: ServerContext, http: FastifyInstance, sessi
     for (const [path, endpoint] of byPath) {
       http.post(`/${path}`, { bodyLimit: endpoint.bodyLimit }, async (request, reply) => {
         try {
-          return await run(endpoint, ctx, sessionUser, request);
+          const answer = await run(endpoint, ctx, sessionUser, request);
+          if (typeof answer === 'string') reply.type(JSON_TYPE);
+          return answer;
         } catch (error) {
           return errorEnvelope(error, request.log);
         }

@@ -9,6 +9,12 @@ import { createSession } from './sessions.ts';
 import { devOpenid, findOrCreateUser, type Profile } from './accounts.ts';
 import { CODE_REFUSED, issueDevCode, redeemDevCode } from './devSignIn.ts';
 import { exchangeWechatCode } from './wechat.ts';
+import { preparedQuery } from '../db/prepared.ts';
+import type { Db } from '../db/database.ts';
+
+const baseInfoRow = preparedQuery((db: Db, p: { uuid_user: string }) =>
+  db.selectFrom('users').select(['nickname', 'mobile', 'integral', 'headimgurl', 'smax_star', 'smax_crown']).where('uuid_user', '=', p.uuid_user),
+);
 
 export function registerUsers(server: ServerHost): void {
   const { config, db, clock } = server.ctx;
@@ -41,11 +47,8 @@ export function registerUsers(server: ServerHost): void {
   server.define('verifyLogin', { auth: 'user' }, () => ({}));
 
   server.define('baseInfo', { auth: 'user' }, async ({ user }) => {
-    const row = await db
-      .selectFrom('users')
-      .select(['nickname', 'mobile', 'integral', 'headimgurl', 'smax_star', 'smax_crown'])
-      .where('uuid_user', '=', user.uuid_user)
-      .executeTakeFirstOrThrow();
+    const [row] = await baseInfoRow(db, { uuid_user: user.uuid_user });
+    if (!row) throw new Error('baseInfo: the session\'s user is missing');
     return {
       name: row.nickname,
       mobile: row.mobile,
