@@ -41,3 +41,13 @@ export function cachedLoader<V>(db: object, tables: readonly string[], load: (ke
     return value;
   };
 }
+
+/** One instance of something per database handle (a domain's cached loaders), made on first use. */
+export function perDatabase<T>(make: (db: any) => T): (db: object) => T {
+  const made = new WeakMap<object, T>();
+  return (db) => {
+    let instance = made.get(db);
+    if (instance === undefined) made.set(db, (instance = make(db)));
+    return instance;
+  };
+}

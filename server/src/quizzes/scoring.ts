@@ -3,6 +3,7 @@
 // the first for each question, and a question without one counts as unanswered ("E"). The app's
 // own right/wrong string is never read.
 import type { Db } from '../db/database.ts';
+import { cachedLoader, perDatabase } from '../db/cache.ts';
 import { credit } from '../points/points.ts';
 import { addTeamDayPoints } from '../rankings/standings.ts';
 import type { QuizKind } from './tables.ts';
@@ -49,14 +50,21 @@ export interface Score {
   allture: 0 | 1;
 }
 
+/** The right letter of every question of the bank, kept until the bank changes. */
+const rightAnswers = perDatabase((db: Db) =>
+  cachedLoader(db, ['questions'], async () => {
+    const rows = await db.selectFrom('questions').select(['uuid_topic', 'sanswer']).execute();
+    return new Map(rows.map((q) => [q.uuid_topic, q.sanswer]));
+  }),
+);
+
 /**
  * Scores the quiz once, in one transaction: its answers, the player's points, the team's points of
  * the race day and the error book. Reports null when the quiz had been scored already, in which
  * case nothing changed.
  */
 export async function scoreQuiz(db: Db, quiz: QuizToScore, letters: string[], now: number, sday: string): Promise<Score | null> {
-  const questions = await db.selectFrom('questions').select(['uuid_topic', 'sanswer']).where('uuid_topic', 'in', quiz.topics).execute();
-  const answerOf = new Map(questions.map((q) => [q.uuid_topic, q.sanswer]));
+  const answerOf = await rightAnswers(db)('');
   const right = quiz.topics.map((uuid, i) => answerOf.get(uuid) === letters[i]);
   const right_count = right.filter(Boolean).length;
   const score: Score = {

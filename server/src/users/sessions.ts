@@ -1,7 +1,7 @@
 // Sessions: a random token handed to the app once, stored only as its hash, valid until it expires.
 import type { Db } from '../db/database.ts';
 import { preparedQuery } from '../db/prepared.ts';
-import { cachedLoader } from '../db/cache.ts';
+import { cachedLoader, perDatabase } from '../db/cache.ts';
 import { hashSecret, newToken } from './ids.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -29,19 +29,9 @@ export async function sessionUser(db: Db, uuidUser: string, sessionid: string, n
 
 const sessionRow = preparedQuery((db: Db, p: { token_hash: string }) => db.selectFrom('sessions').select(['uuid_user', 'expires_at']).where('token_hash', '=', p.token_hash));
 
-type SessionRow = { uuid_user: string; expires_at: number } | null;
-const loaders = new WeakMap<Db, (tokenHash: string) => Promise<SessionRow>>();
-
 /**
  * Every request with a session asks for it, so the sessions are read through a cache that any
  * write to the table empties (a new session, a logout): each request is still checked against
  * the stored sessions, and the expiry against the clock.
  */
-function sessionsOf(db: Db) {
-  let load = loaders.get(db);
-  if (!load) {
-    load = cachedLoader(db, ['sessions'], async (token_hash) => (await sessionRow(db, { token_hash }))[0] ?? null, { max: 10_000 });
-    loaders.set(db, load);
-  }
-  return load;
-}
+const sessionsOf = perDatabase((db: Db) => cachedLoader(db, ['sessions'], async (token_hash) => (await sessionRow(db, { token_hash }))[0] ?? null, { max: 10_000 }));
