@@ -97,24 +97,55 @@ const NOT_LOGGED_IN = '未登录或登录已过期，请重新登录';
 export type SessionLookup = (db: ServerContext['db'], uuid_user: string, sessionid: string, now: number) => Promise<string | null>;
 
 const shared = new WeakSet<object>();
-const envelopeTexts = new WeakMap<object, string>();
+const texts = new WeakMap<object, string>();
 
 /**
- * Marks an answer that is handed out again and again unchanged (a cached catalogue answer): its
- * envelope is serialized once and the text sent from then on. The answer must never change.
+ * Marks a value that is handed out again and again unchanged (a cached catalogue answer, a
+ * cached ranking list): it is serialized once and its text reused, as the whole answer or as a
+ * field of one. The value must never change.
  */
-export function sharedAnswer<T extends object>(payload: T): T {
-  shared.add(payload);
-  return payload;
+export function sharedAnswer<T extends object>(value: T): T {
+  shared.add(value);
+  return value;
 }
 
-function envelopeText(payload: Payload): string {
-  let text = envelopeTexts.get(payload);
+function textOf(value: object): string {
+  let text = texts.get(value);
   if (text === undefined) {
-    text = JSON.stringify({ errcode: errcode.ok, ...payload });
-    envelopeTexts.set(payload, text);
+    text = JSON.stringify(value);
+    texts.set(value, text);
   }
   return text;
+}
+
+/** The envelope's text when the answer is shared or has shared fields, else null (Fastify serializes it). */
+function envelopeText(payload: Payload): string | null {
+  if (shared.has(payload)) {
+    let text = texts.get(payload);
+    if (text === undefined) {
+      text = JSON.stringify({ errcode: errcode.ok, ...payload });
+      texts.set(payload, text);
+    }
+    return text;
+  }
+  let parts: string[] | null = null;
+  for (const name in payload) {
+    const value = payload[name];
+    if (value !== null && typeof value === 'object' && shared.has(value)) {
+      parts = [];
+      break;
+    }
+  }
+  if (parts === null) return null;
+  parts.push(`{"errcode":${errcode.ok}`);
+  for (const name in payload) {
+    const value = payload[name];
+    if (value === undefined || typeof value === 'function') continue;
+    const text = value !== null && typeof value === 'object' && shared.has(value) ? textOf(value) : JSON.stringify(value);
+    parts.push(`,${JSON.stringify(name)}:${text}`);
+  }
+  parts.push('}');
+  return parts.join('');
 }
 
 /** The answer envelope, or its text for a shared answer. */
@@ -128,8 +159,7 @@ async function run(endpoint: Endpoint, ctx: ServerContext, sessionUser: SessionL
   }
   const fields = readFields(endpoint.fields, form);
   const payload = await endpoint.handler({ fields, user, ctx, request });
-  if (shared.has(payload)) return envelopeText(payload);
-  return { errcode: errcode.ok, ...payload };
+  return envelopeText(payload) ?? { errcode: errcode.ok, ...payload };
 }
 
 /**

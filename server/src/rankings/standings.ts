@@ -12,6 +12,7 @@ import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { cachedLoader, perDatabase } from '../db/cache.ts';
 import { preparedQuery } from '../db/prepared.ts';
+import { sharedAnswer } from '../http/endpoints.ts';
 import { TEAM_CONFIRMED } from '../teams/tables.ts';
 
 /** Teams listed under the current ranking, and days (with their teams) listed as past rankings. */
@@ -176,13 +177,20 @@ export async function currentRanking(db: Db, uuid_raceseason: string, sday: stri
   return entries;
 }
 
-/** A team's line of the current ranking; it holds the crown while it stands first with points. */
-export async function ownStanding(db: Db, uuid_team: string, sday: string): Promise<OwnTeamLine | null> {
+/** A team's line of the current ranking, with its race season; null for no such team. */
+export async function teamStanding(db: Db, uuid_team: string, sday: string): Promise<{ uuid_raceseason: string; line: OwnTeamLine } | null> {
   const [team] = await ownTeamRow(db, { uuid_team, sday });
   if (!team) return null;
   const points = team.points ?? 0;
   const iorder = (await teamsWithMoreThan(db, team.uuid_raceseason, sday, points)) + 1;
-  return { headimgurl: team.headimgurl, sname_team: team.name, itotal_integral: points, iorder, isnumbone: iorder === 1 && points > 0 ? 1 : 0 };
+  // the team holds the crown while it stands first with points
+  const line = { headimgurl: team.headimgurl, sname_team: team.name, itotal_integral: points, iorder, isnumbone: iorder === 1 && points > 0 ? (1 as const) : (0 as const) };
+  return { uuid_raceseason: team.uuid_raceseason, line };
+}
+
+/** A team's line of the current ranking. */
+export async function ownStanding(db: Db, uuid_team: string, sday: string): Promise<OwnTeamLine | null> {
+  return (await teamStanding(db, uuid_team, sday))?.line ?? null;
 }
 
 const ownTeamRow = preparedQuery((db: Db, p: { uuid_team: string; sday: string }) =>
@@ -265,15 +273,18 @@ const rankingLists = perDatabase((db: Db) =>
     const [uuid_raceseason, today] = splitKey(key);
     await closeEndedDays(db, uuid_raceseason, today);
     const [list_all, list_old] = await Promise.all([currentRanking(db, uuid_raceseason, today), pastDays(db, uuid_raceseason, today)]);
-    return { list_all, list_old };
+    // the same lists go out to every asker: serialized once
+    return { list_all: sharedAnswer(list_all), list_old: sharedAnswer(list_old) };
   }),
 );
 
+/** The current ranking and the past days of a season, as of the race day `today`. */
+export function seasonLists(db: Db, uuid_raceseason: string, today: string): Promise<{ list_all: RankLine[]; list_old: PastRankingDay[] }> {
+  return rankingLists(db)(dayKey(uuid_raceseason, today));
+}
+
 /** The season's ranking as the ranking view shows it, with the own team when there is one. */
 export async function seasonRanking(db: Db, uuid_raceseason: string, uuid_team: string | null, today: string) {
-  const [myteam, lists] = await Promise.all([
-    uuid_team ? ownStanding(db, uuid_team, today) : Promise.resolve(null),
-    rankingLists(db)(dayKey(uuid_raceseason, today)),
-  ]);
+  const [myteam, lists] = await Promise.all([uuid_team ? ownStanding(db, uuid_team, today) : Promise.resolve(null), seasonLists(db, uuid_raceseason, today)]);
   return { myteam, ...lists };
 }
