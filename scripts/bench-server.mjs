@@ -20,6 +20,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const ONLY = process.env.BENCH_ONLY?.split(',');
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 0);
+const ENCODING = process.env.BENCH_ENCODING ?? 'gzip, deflate, br';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-server-'));
 const env = { ...process.env, QUORVANE_DATA_DIR: dir, QUORVANE_PORT: '0', QUORVANE_LOG_LEVEL: 'silent', QUORVANE_APP_DIST: join(dir, 'no-app') };
@@ -66,8 +68,9 @@ function load(url, body, seconds) {
     method: 'POST',
     connections: CONNECTIONS,
     duration: seconds,
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', ...(ENCODING ? { 'accept-encoding': ENCODING } : {}) },
     body,
+    ...(WORKERS ? { workers: WORKERS } : {}),
   });
 }
 

@@ -179,7 +179,7 @@ export async function currentRanking(db: Db, uuid_raceseason: string, sday: stri
 
 /** A team's line of the current ranking, with its race season; null for no such team. */
 export async function teamStanding(db: Db, uuid_team: string, sday: string): Promise<{ uuid_raceseason: string; line: OwnTeamLine } | null> {
-  const [team] = await ownTeamRow(db, { uuid_team, sday });
+  const team = await ownTeamRows(db)(dayKey(uuid_team, sday));
   if (!team) return null;
   const points = team.points ?? 0;
   const iorder = (await teamsWithMoreThan(db, team.uuid_raceseason, sday, points)) + 1;
@@ -199,6 +199,19 @@ const ownTeamRow = preparedQuery((db: Db, p: { uuid_team: string; sday: string }
     .leftJoin('team_day_points as p', (join) => join.onRef('p.uuid_team', '=', 't.uuid_team').on('p.sday', '=', p.sday))
     .select(['t.uuid_raceseason', 't.name', 't.headimgurl', 'p.points'])
     .where('t.uuid_team', '=', p.uuid_team),
+);
+
+/** A team's row and points of a race day, kept until a score or a team changes. */
+const ownTeamRows = perDatabase((db: Db) =>
+  cachedLoader(
+    db,
+    ['teams', 'team_day_points'],
+    async (key) => {
+      const [uuid_team, sday] = splitKey(key);
+      return (await ownTeamRow(db, { uuid_team, sday }))[0] ?? null;
+    },
+    { max: 10_000 },
+  ),
 );
 
 /**

@@ -1,0 +1,26 @@
+// in-process profile: build app on a temp DB, listen, hit with autocannon
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { api } from '@quorvane/protocol';
+import { loadConfig } from '/work/wt/speed/server/src/config.ts';
+import { openAppDatabase } from '/work/wt/speed/server/src/domains.ts';
+import { buildApp } from '/work/wt/speed/server/src/app.ts';
+import { findOrCreateUser, devOpenid } from '/work/wt/speed/server/src/users/accounts.ts';
+import { createSession } from '/work/wt/speed/server/src/users/sessions.ts';
+const dir = mkdtempSync(join(tmpdir(), 'qprof-'));
+const config = loadConfig({ QUORVANE_DATA_DIR: dir, QUORVANE_LOG_LEVEL: 'silent', QUORVANE_APP_DIST: join(dir, 'x'), QUORVANE_PORT: '0' });
+const db = await openAppDatabase(config.dbFile);
+const u = await findOrCreateUser(db, { openid: devOpenid('b'), nickname: 'b', headimgurl: '' }, Date.now(), false);
+const s = await createSession(db, u, Date.now(), 30);
+const app = await buildApp(config, db);
+await app.listen({ port: 0, host: '127.0.0.1' });
+const port = app.server.address().port;
+const key = process.argv[2] ?? 'verifyLogin';
+const extra = process.argv[3] ?? '';
+console.log(await (await fetch(`http://127.0.0.1:${port}/${api[key]}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `uuid_user=${u}&sessionid=${encodeURIComponent(s)}${extra}` })).text().then(t => t.slice(0, 200)));
+const { spawn } = await import('node:child_process');
+const r = await new Promise((res) => { const c = spawn('npx', ['autocannon', '-c', '50', '-d', '5', '-m', 'POST', '-H', 'content-type=application/x-www-form-urlencoded', '-b', `uuid_user=${u}&sessionid=${encodeURIComponent(s)}${extra}`, `http://127.0.0.1:${port}/${api[key]}`]); let out = ''; c.stdout.on('data', (d) => (out += d)); c.stderr.on('data', (d) => (out += d)); c.on('exit', () => res(out)); });
+console.log(r.split('\n').filter(l => /Req\/Sec|Latency|requests in/.test(l)).join('\n'));
+await app.close(); await db.destroy();
