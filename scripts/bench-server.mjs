@@ -2,8 +2,10 @@
 // route, both started by this run as their own processes on a copy of the demo database.
 // Runs alternate (bare, endpoint, bare, endpoint …) so that both see the same machine; each
 // endpoint's median is set against the median of the bare runs beside it. Prints p99 too.
+// Requests carry the Accept-Encoding of the app's WebView, so large answers travel compressed.
 // Run: npm run bench:server   (BENCH_SECONDS per run, default 4; BENCH_ROUNDS, default 3;
-// BENCH_CONNECTIONS, default 50; BENCH_ONLY=rankNew,baseInfo for a few endpoints)
+// BENCH_CONNECTIONS, default 50; BENCH_ONLY=rankNew,baseInfo for a few endpoints;
+// BENCH_ENCODING, default "gzip, deflate, br", empty for none)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +22,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const ONLY = process.env.BENCH_ONLY?.split(',');
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 0);
 const ENCODING = process.env.BENCH_ENCODING ?? 'gzip, deflate, br';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-server-'));
@@ -70,7 +71,6 @@ function load(url, body, seconds) {
     duration: seconds,
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', ...(ENCODING ? { 'accept-encoding': ENCODING } : {}) },
     body,
-    ...(WORKERS ? { workers: WORKERS } : {}),
   });
 }
 
