@@ -4,6 +4,25 @@
 // serve yet have a minimal entry until their domain is built.
 import type { EndpointKey } from './endpoints.ts';
 import type {
+  BookPageRequest,
+  ErrorPageResponse,
+  FavoritePageResponse,
+  TopicActionRequest,
+  TopicActionResponse,
+} from './errorbook.ts';
+import type {
+  MessageDetailRequest,
+  MessageDetailResponse,
+  MessageListRequest,
+  MessageListResponse,
+  PublicDetailRequest,
+  PublicDetailResponse,
+  PublicListRequest,
+  PublicListResponse,
+  ReadStatusRequest,
+  ReadStatusResponse,
+} from './inbox.ts';
+import type {
   ApplyNumRequest,
   ApplyNumResponse,
   BaseInfoRequest,
@@ -65,6 +84,30 @@ import type {
   QjwtListResponse,
   ServiceIntroResponse,
 } from './service.ts';
+import type {
+  AdListsRequest,
+  AdListsResponse,
+  AddAddressRequest,
+  AddAddressResponse,
+  AddressDetailRequest,
+  AddressDetailResponse,
+  AddressListRequest,
+  AddressListResponse,
+  DeleteAddressRequest,
+  DeleteAddressResponse,
+  JfPayConfirmRequest,
+  JfPayConfirmResponse,
+  OrderConfirmRequest,
+  OrderConfirmResponse,
+  OrderDetailRequest,
+  OrderDetailResponse,
+  OrderListRequest,
+  OrderListResponse,
+  ShopDetailRequest,
+  ShopDetailResponse,
+  ShopListRequest,
+  ShopListResponse,
+} from './shop.ts';
 
 /** A request without fields of its own (the session fields only). */
 export type NoFields = Record<string, never>;
@@ -74,10 +117,10 @@ export interface EndpointRequests {
   practice_answer_list: PracticeAnswerListRequest;
   practiceAnswer: PracticeAnswerRequest;
   login: LoginRequest;
-  public_list: NoFields;
-  public_detail: NoFields;
-  messageList: NoFields;
-  messageDetail: NoFields;
+  public_list: PublicListRequest;
+  public_detail: PublicDetailRequest;
+  messageList: MessageListRequest;
+  messageDetail: MessageDetailRequest;
   raceseason: RaceseasonRequest;
   raceseasonD: RaceseasonDRequest;
   area: NoFields;
@@ -96,23 +139,23 @@ export interface EndpointRequests {
   haveTeam: HaveTeamRequest;
   myTeamDetail: TeamIdRequest;
   me_space: NoFields;
-  shopList: NoFields;
-  shopDetail: NoFields;
+  shopList: ShopListRequest;
+  shopDetail: ShopDetailRequest;
   rank: NoFields;
-  error: NoFields;
-  error_keep: NoFields;
-  error_cancle: NoFields;
-  error_get_it: NoFields;
-  collect_keep: NoFields;
-  collect_cancle: NoFields;
+  error: BookPageRequest;
+  error_keep: TopicActionRequest;
+  error_cancle: TopicActionRequest;
+  error_get_it: TopicActionRequest;
+  collect_keep: BookPageRequest;
+  collect_cancle: TopicActionRequest;
   editor_inform: EditorInformRequest;
   baseInfo: BaseInfoRequest;
   choicePlayer: ChoicePlayerRequest;
   playerList: PlayerListRequest;
   relationSupport: RelationSupportRequest;
   uploadImg: UploadImgRequest;
-  addAddress: NoFields;
-  addressList: NoFields;
+  addAddress: AddAddressRequest;
+  addressList: AddressListRequest;
   practiceDetail: PracticeDetailRequest;
   competitionReview: CompetitionReviewRequest;
   corporateDetail: CorporateDetailRequest;
@@ -121,20 +164,20 @@ export interface EndpointRequests {
   gameService: NoFields;
   myTeams: NoFields;
   myTeamInfo: TeamIdRequest;
-  adLists: NoFields;
-  orderList: NoFields;
+  adLists: AdListsRequest;
+  orderList: OrderListRequest;
   rankNew: RankNewRequest;
   applyNum: ApplyNumRequest;
   verifyLogin: VerifyLoginRequest;
-  orderConfirm: NoFields;
-  jfPayConfirm: NoFields;
-  orderDetail: NoFields;
+  orderConfirm: OrderConfirmRequest;
+  jfPayConfirm: JfPayConfirmRequest;
+  orderDetail: OrderDetailRequest;
   myRaceseason: NoFields;
   myTeamsNew: NoFields;
-  addressDetail: NoFields;
-  deleteAddress: NoFields;
+  addressDetail: AddressDetailRequest;
+  deleteAddress: DeleteAddressRequest;
   teamCancle: TeamIdRequest;
-  readStatus: NoFields;
+  readStatus: ReadStatusRequest;
   cheer: CheerRequest;
 }
 
@@ -143,10 +186,10 @@ export interface EndpointResponses {
   practice_answer_list: QuizListResponse;
   practiceAnswer: QuizAnswerResponse;
   login: LoginResponse;
-  public_list: Envelope;
-  public_detail: Envelope;
-  messageList: Envelope;
-  messageDetail: Envelope;
+  public_list: PublicListResponse;
+  public_detail: PublicDetailResponse;
+  messageList: MessageListResponse;
+  messageDetail: MessageDetailResponse;
   raceseason: RaceseasonResponse;
   raceseasonD: RaceseasonDResponse;
   area: Envelope;
@@ -165,23 +208,23 @@ export interface EndpointResponses {
   haveTeam: HaveTeamResponse;
   myTeamDetail: MyTeamDetailResponse;
   me_space: MeSpaceResponse;
-  shopList: Envelope;
-  shopDetail: Envelope;
+  shopList: ShopListResponse;
+  shopDetail: ShopDetailResponse;
   rank: RankResponse;
-  error: Envelope;
-  error_keep: Envelope;
-  error_cancle: Envelope;
-  error_get_it: Envelope;
-  collect_keep: Envelope;
-  collect_cancle: Envelope;
+  error: ErrorPageResponse;
+  error_keep: TopicActionResponse;
+  error_cancle: TopicActionResponse;
+  error_get_it: TopicActionResponse;
+  collect_keep: FavoritePageResponse;
+  collect_cancle: TopicActionResponse;
   editor_inform: EditorInformResponse;
   baseInfo: BaseInfoResponse;
   choicePlayer: Envelope;
   playerList: PlayerListResponse;
   relationSupport: RelationSupportResponse;
   uploadImg: UploadImgResponse;
-  addAddress: Envelope;
-  addressList: Envelope;
+  addAddress: AddAddressResponse;
+  addressList: AddressListResponse;
   practiceDetail: QuizDetailResponse;
   competitionReview: CompetitionReviewResponse;
   corporateDetail: QuizDetailResponse;
@@ -190,20 +233,20 @@ export interface EndpointResponses {
   gameService: GameServiceResponse;
   myTeams: MyTeamsResponse;
   myTeamInfo: MyTeamInfoResponse;
-  adLists: Envelope;
-  orderList: Envelope;
+  adLists: AdListsResponse;
+  orderList: OrderListResponse;
   rankNew: RankNewResponse;
   applyNum: ApplyNumResponse;
   verifyLogin: VerifyLoginResponse;
-  orderConfirm: Envelope;
-  jfPayConfirm: Envelope;
-  orderDetail: Envelope;
+  orderConfirm: OrderConfirmResponse;
+  jfPayConfirm: JfPayConfirmResponse;
+  orderDetail: OrderDetailResponse;
   myRaceseason: MyRaceseasonResponse;
   myTeamsNew: MyTeamsResponse;
-  addressDetail: Envelope;
-  deleteAddress: Envelope;
+  addressDetail: AddressDetailResponse;
+  deleteAddress: DeleteAddressResponse;
   teamCancle: Envelope;
-  readStatus: Envelope;
+  readStatus: ReadStatusResponse;
   cheer: Envelope;
 }
 

@@ -5,3 +5,6 @@ export * from './contract.ts';
 export * from './teams.ts';
 export * from './users.ts';
 export * from './service.ts';
+export * from './inbox.ts';
+export * from './errorbook.ts';
+export * from './shop.ts';
