@@ -20,8 +20,12 @@ import { refuse } from './refusal.ts';
 
 export const KiB = 1024;
 export const MiB = 1024 * KiB;
-/** Largest request body an endpoint takes unless it says otherwise (an avatar upload needs more). */
-export const DEFAULT_BODY_LIMIT = 1 * MiB;
+/**
+ * Largest request body an endpoint takes unless it says otherwise: the app's forms are a few
+ * hundred bytes, and a 100-character Chinese field percent-encoded is under 1 KiB (an avatar
+ * upload needs more and says so).
+ */
+export const DEFAULT_BODY_LIMIT = 8 * KiB;
 
 export type AuthMode = 'user' | 'optional' | 'none';
 
