@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin } from 'postcss';
+import { precompress } from './precompress';
 
 /**
  * Vant's icon font comes inline (woff2, which every target reads) with a fallback on a remote
@@ -22,6 +23,7 @@ const localFontsOnly: Plugin = {
   },
 };
 
+
 // VITE_SERVER_ROOT (build time) points a phone build at its server; the default empty value
 // makes the app use its own page origin, so one build works wherever a server serves it.
 export default defineConfig({
@@ -30,6 +32,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    precompress(),
   ],
   build: {
     target: 'es2020',

@@ -15,6 +15,7 @@ import { errorEnvelope } from './http/envelope.ts';
 import { addEdgeHeaders, answersEnvelopes, clientErrorHandler, timeoutOptions } from './http/edge.ts';
 import { parseForm } from './http/form.ts';
 import { servePictures, serveVideos } from './http/media.ts';
+import { appFileCacheControl, compressLargeAnswer } from './http/compression.ts';
 import { domains, sessionUser } from './domains.ts';
 
 export interface AppOptions {
@@ -82,6 +83,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     if (request.url.startsWith('/api/')) reply.header('access-control-allow-origin', '*');
   });
   addEdgeHeaders(http);
+  http.addHook('onSend', async (request, reply, payload) => (answersEnvelopes(request.url) ? compressLargeAnswer(request, reply, payload) : payload));
   http.addHook('onResponse', async (request, reply) => {
     request.log.debug({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
   });
@@ -112,7 +114,16 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   serveVideos(http);
 
   if (existsSync(join(config.appDist, 'index.html'))) {
-    await http.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'], wildcard: true });
+    // the build writes .br and .gz beside each file; hashed files are kept by the browser for good
+    await http.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', appFileCacheControl(path)),
+    });
   }
   return http;
 }

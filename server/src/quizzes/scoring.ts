@@ -4,6 +4,7 @@
 // own right/wrong string is never read.
 import { errcode } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
+import { cachedLoader, perDatabase } from '../db/cache.ts';
 import { credit } from '../points/points.ts';
 import { addTeamDayPoints } from '../rankings/standings.ts';
 import type { QuizKind } from './tables.ts';
@@ -54,6 +55,14 @@ export interface Score {
 /** The quiz would take the player's quiz points of the race day beyond the ceiling: it closes unpaid. */
 export const OVER_CEILING = 'over ceiling';
 
+/** The right letter of every question of the bank, kept until the bank changes. */
+const rightAnswers = perDatabase((db: Db) =>
+  cachedLoader(db, ['questions'], async () => {
+    const rows = await db.selectFrom('questions').select(['uuid_topic', 'sanswer']).execute();
+    return new Map(rows.map((q) => [q.uuid_topic, q.sanswer]));
+  }),
+);
+
 /**
  * Scores the quiz once, in one transaction: its answers, the player's points, the team's points of
  * the race day and the error book. Reports null when the quiz had been scored already, in which
@@ -68,8 +77,7 @@ export async function scoreQuiz(
   sday: string,
   dayPoints: number,
 ): Promise<Score | typeof OVER_CEILING | null> {
-  const questions = await db.selectFrom('questions').select(['uuid_topic', 'sanswer']).where('uuid_topic', 'in', quiz.topics).execute();
-  const answerOf = new Map(questions.map((q) => [q.uuid_topic, q.sanswer]));
+  const answerOf = await rightAnswers(db)('');
   const right = quiz.topics.map((uuid, i) => answerOf.get(uuid) === letters[i]);
   const right_count = right.filter(Boolean).length;
   const score: Score = {

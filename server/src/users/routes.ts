@@ -10,6 +10,30 @@ import { createSession } from './sessions.ts';
 import { devOpenid, findOrCreateUser, type Profile } from './accounts.ts';
 import { CODE_REFUSED, issueDevCode, redeemDevCode } from './devSignIn.ts';
 import { exchangeWechatCode } from './wechat.ts';
+import { preparedQuery } from '../db/prepared.ts';
+import { cachedLoader, perDatabase } from '../db/cache.ts';
+import { sharedAnswer } from '../http/endpoints.ts';
+import type { Db } from '../db/database.ts';
+
+const baseInfoRow = preparedQuery((db: Db, p: { uuid_user: string }) =>
+  db.selectFrom('users').select(['nickname', 'mobile', 'integral', 'headimgurl', 'smax_star', 'smax_crown']).where('uuid_user', '=', p.uuid_user),
+);
+
+/** The app asks for the base info on most screens: kept until any user's row changes (points, profile). */
+const baseInfoOf = perDatabase((db: Db) =>
+  cachedLoader(db, ['users'], async (uuid_user) => {
+    const [row] = await baseInfoRow(db, { uuid_user });
+    if (!row) return null;
+    return sharedAnswer({
+      name: row.nickname,
+      mobile: row.mobile,
+      integral: row.integral,
+      headimgurl: row.headimgurl,
+      smax_star: row.smax_star,
+      smax_crown: row.smax_crown,
+    });
+  }, { max: 10_000 }),
+);
 
 /**
  * Whether a request comes from a page of this server, or from no page at all (a script or test
@@ -61,18 +85,9 @@ export function registerUsers(server: ServerHost): void {
   server.define('verifyLogin', { auth: 'user' }, () => ({}));
 
   server.define('baseInfo', { auth: 'user' }, async ({ user }) => {
-    const row = await db
-      .selectFrom('users')
-      .select(['nickname', 'mobile', 'integral', 'headimgurl', 'smax_star', 'smax_crown'])
-      .where('uuid_user', '=', user.uuid_user)
-      .executeTakeFirstOrThrow();
-    return {
-      name: row.nickname,
-      mobile: row.mobile,
-      integral: row.integral,
-      headimgurl: row.headimgurl,
-      smax_star: row.smax_star,
-      smax_crown: row.smax_crown,
-    };
+    const answer = await baseInfoOf(db)(user.uuid_user);
+    if (!answer) throw new Error('baseInfo: the session\'s user is missing');
+    return answer;
   });
 }
+

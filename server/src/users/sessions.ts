@@ -1,5 +1,7 @@
 // Sessions: a random token handed to the app once, stored only as its hash, valid until it expires.
 import type { Db } from '../db/database.ts';
+import { preparedQuery } from '../db/prepared.ts';
+import { cachedLoader, perDatabase } from '../db/cache.ts';
 import { hashSecret, newToken } from './ids.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -44,12 +46,15 @@ export async function createSession(db: Db, uuidUser: string, now: number, limit
  */
 export async function sessionUser(db: Db, uuidUser: string, sessionid: string, now: number): Promise<string | null> {
   if (!uuidUser || !sessionid) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .select('uuid_user')
-    .where('token_hash', '=', hashSecret(sessionid))
-    .where('uuid_user', '=', uuidUser)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  return row ? row.uuid_user : null;
+  const row = await sessionsOf(db)(hashSecret(sessionid));
+  return row !== null && row.uuid_user === uuidUser && row.expires_at > now ? row.uuid_user : null;
 }
+
+const sessionRow = preparedQuery((db: Db, p: { token_hash: string }) => db.selectFrom('sessions').select(['uuid_user', 'expires_at']).where('token_hash', '=', p.token_hash));
+
+/**
+ * Every request with a session asks for it, so the sessions are read through a cache that any
+ * write to the table empties (a new session, a logout): each request is still checked against
+ * the stored sessions, and the expiry against the clock.
+ */
+const sessionsOf = perDatabase((db: Db) => cachedLoader(db, ['sessions'], async (token_hash) => (await sessionRow(db, { token_hash }))[0] ?? null, { max: 10_000 }));
