@@ -1,11 +1,11 @@
 import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
-import { pagedList } from './pagedList';
+import { questionList } from './questionList';
 import type { QuestionEntry } from './entries';
 
 /** The error book: wrong answers page by page, with the favourite toggle and "我会了". */
 export function error_book(ctx: ScreenContext) {
-  const list = pagedList(ctx, 'error');
+  const list = questionList(ctx, 'error');
   return {
     ...list,
     toggleFavorite(entry: QuestionEntry): void {
@@ -26,7 +26,7 @@ export function error_book(ctx: ScreenContext) {
 
 /** The favourites, page by page, with "取消收藏". */
 export function collect(ctx: ScreenContext) {
-  const list = pagedList(ctx, 'collect_keep');
+  const list = questionList(ctx, 'collect_keep');
   return {
     ...list,
     cancel(entry: QuestionEntry): void {

@@ -7,10 +7,7 @@ import { REVEAL_DELAY_MS } from '../ui/reveal';
 import { cleanRichText } from '../ui/richText';
 import { isSuccess } from '../net/envelope';
 import { listOf } from '../net/loose';
-
-export const PAGE_SIZE = 10;
-/** The list-end trigger is armed again this long after a page that has a successor. */
-export const REARM_DELAY_MS = 500;
+import { PAGE_SIZE, pagedList } from '../ui/pagedList';
 /** Exactly three slides; a slide without an advertisement stays empty. */
 export const SLIDES = 3;
 
@@ -32,16 +29,22 @@ export function shopList(ctx: ScreenContext) {
     shownByReload: false,
   });
   const firstLoad = ctx.reveal();
-  /** each applied reload starts a new generation: pages asked for before it are dropped when they answer */
-  let generation = 0;
   /** only the latest reload's answer counts when two are under way */
   let latestReload = 0;
 
-  function send(pageno: number) {
-    return ctx.http.request('shopList', { pageno, pagesize: PAGE_SIZE, ishot: state.ishot, byprice: state.byprice, byhot: state.byhot });
+  function send(page: { pageno: number; pagesize: number }) {
+    return ctx.http.request('shopList', { ...page, ishot: state.ishot, byprice: state.byprice, byhot: state.byhot });
   }
+  // a refused page or a failure stops the paging with the trigger busy; the last page leaves it idle
+  const pages = pagedList(ctx.timers, state, {
+    request: send,
+    entriesOf: (body) => listOf<GoodsEntry>(body.list),
+    arm: (armed) => (state.paging = !armed),
+    failed: () => void ctx.ui.networkError(),
+    finished: () => (state.paging = false),
+  });
 
-  void send(1).then((result) => {
+  void send({ pageno: 1, pagesize: PAGE_SIZE }).then((result) => {
     if (!result.ok) return firstLoad.failed();
     if (!isSuccess(result.body)) return ctx.ui.loading.hide();
     state.entries = listOf<GoodsEntry>(result.body.list);
@@ -68,45 +71,27 @@ export function shopList(ctx: ScreenContext) {
       state.pageno = 1;
       const reload = ++latestReload;
       ctx.ui.loading.show({ backdrop: true });
-      void send(1).then((result) => {
+      void send({ pageno: 1, pagesize: PAGE_SIZE }).then((result) => {
         if (!result.ok) {
           ctx.ui.loading.hide();
           return void ctx.ui.networkError();
         }
         if (!isSuccess(result.body)) return ctx.ui.loading.hide();
         if (reload !== latestReload) return;
-        const mine = ++generation;
+        // pages asked for in the old order are dropped when they answer
+        const current = pages.restart();
         state.entries = listOf<GoodsEntry>(result.body.list);
         state.more = result.body.nextpage === 'yes';
         ctx.timers.after(REVEAL_DELAY_MS, () => {
           ctx.ui.loading.hide();
           state.shownByReload = true;
           // the new order's pages start afresh, with a trigger of their own
-          if (mine === generation) state.paging = false;
+          if (current()) state.paging = false;
         });
       });
     },
     /** the list-end trigger fired (the list component has set `paging` already) */
-    nextPage(): void {
-      if (!state.more) return;
-      state.paging = true;
-      state.pageno += 1;
-      const mine = generation;
-      void send(state.pageno).then((result) => {
-        if (!result.ok) return void ctx.ui.networkError();
-        // a refused page stops the paging: the trigger stays busy and asks for nothing more
-        if (!isSuccess(result.body) || mine !== generation) return;
-        state.entries.push(...listOf<GoodsEntry>(result.body.list));
-        if (result.body.nextpage === 'yes') {
-          ctx.timers.after(REARM_DELAY_MS, () => {
-            if (mine === generation) state.paging = false;
-          });
-        } else {
-          state.more = false;
-          state.paging = false;
-        }
-      });
-    },
+    nextPage: pages.next,
     open(entry: GoodsEntry): void {
       ctx.nav.go('app.shop_7_6_3', { id: entry.uuid_scene });
     },
