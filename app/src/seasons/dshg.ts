@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
+import { revealAfter } from '../ui/reveal';
 import { cleanRichText } from '../ui/richText';
 import { text } from '../net/loose';
 
@@ -7,14 +8,9 @@ import { text } from '../net/loose';
 export function dshg(ctx: ScreenContext) {
   const state = reactive({ title: '', content: '' });
   const reveal = ctx.reveal();
-  void ctx.http.request('competitionReview', { hgid: ctx.params.id ?? '' }).then((result) => {
-    if (!result.ok) {
-      reveal.failed();
-      return;
-    }
-    state.title = text(result.body.title);
-    state.content = cleanRichText(result.body.scontent);
-    reveal.done();
+  revealAfter(reveal, ctx.http.request('competitionReview', { hgid: ctx.params.id ?? '' }), (body) => {
+    state.title = text(body.title);
+    state.content = cleanRichText(body.scontent);
   });
   return {
     state,

@@ -1,5 +1,6 @@
 import { reactive, ref, watch } from 'vue';
 import type { ScreenContext } from '../ui/context';
+import { revealAfter } from '../ui/reveal';
 import { deal_str } from '../net/format';
 import { cleanRichText } from '../ui/richText';
 import { LOADING_PAGE, frameAddress, freshSheet, videoSheets } from './shared';
@@ -76,12 +77,7 @@ export function gameIntroduce(ctx: ScreenContext) {
   ctx.onLeave(installIntroductionBack(backIndexBigGame));
   const reveal = ctx.reveal();
 
-  void ctx.http.request('raceseasonD', { uuid_raceseason: rid }).then((result) => {
-    if (!result.ok) {
-      reveal.failed();
-      return;
-    }
-    const body = result.body;
+  revealAfter(reveal, ctx.http.request('raceseasonD', { uuid_raceseason: rid }), (body) => {
     state.data = asRecord(body.data);
     state.rules = cleanRichText(state.data.srules);
     state.highlights = asList(body.jjlist);
@@ -96,7 +92,6 @@ export function gameIntroduce(ctx: ScreenContext) {
     state.stripWidth = stripWidth(state.highlights.length);
     state.videoAddress = text(state.highlights[0]?.svideo);
     state.rstatus = state.data.sstatus === RUNNING_STATUS;
-    reveal.done();
   });
 
   return {

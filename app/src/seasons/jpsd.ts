@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
+import { revealAfter } from '../ui/reveal';
 import { isSuccess } from '../net/envelope';
 import { asList, asRecord, text, type Loose } from '../net/loose';
 
@@ -7,17 +8,12 @@ import { asList, asRecord, text, type Loose } from '../net/loose';
 export function jpsd(ctx: ScreenContext) {
   const state = reactive({ jpsd_list1: [] as Loose[], jpsd_list2: [] as Loose[] });
   const reveal = ctx.reveal();
-  void ctx.http.request('jpsd').then((result) => {
-    if (!result.ok) {
-      reveal.failed();
-      return;
-    }
-    if (isSuccess(result.body)) {
-      const lists = asRecord(result.body.racelist);
+  revealAfter(reveal, ctx.http.request('jpsd'), (body) => {
+    if (isSuccess(body)) {
+      const lists = asRecord(body.racelist);
       state.jpsd_list1 = asList(lists.list1);
       state.jpsd_list2 = asList(lists.list2);
     }
-    reveal.done();
   });
   return {
     state,

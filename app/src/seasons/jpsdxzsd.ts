@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../ui/context';
+import { revealAfter } from '../ui/reveal';
 import { isSuccess } from '../net/envelope';
 import { asList, text, type Loose } from '../net/loose';
 import { trackState, type Role } from './trackShared';
@@ -17,13 +18,8 @@ export function jpsdxzsd(ctx: ScreenContext) {
     else void ctx.ui.networkError();
   });
   // the track itself from a second, identical request, which reveals the content
-  void ctx.http.request('jpsdDetail', { uuid_target: sdid }).then((result) => {
-    if (!result.ok) {
-      reveal.failed();
-      return;
-    }
-    if (isSuccess(result.body)) track.takeDetail(result.body);
-    reveal.done();
+  revealAfter(reveal, ctx.http.request('jpsdDetail', { uuid_target: sdid }), (body) => {
+    if (isSuccess(body)) track.takeDetail(body);
   });
   void ctx.http.request('applyNum', { uuid_target: sdid }).then((result) => {
     if (result.ok) track.takeCount(result.body);

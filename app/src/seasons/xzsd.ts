@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../ui/context';
+import { revealAfter } from '../ui/reveal';
 import { isSuccess } from '../net/envelope';
 import { text } from '../net/loose';
 import { trackState, type Role } from './trackShared';
@@ -13,16 +14,11 @@ export function xzsd(ctx: ScreenContext) {
   const ready = ref(false);
   const reveal = ctx.reveal();
 
-  void ctx.http.request('jpsdDetail', { uuid_target: sdid }).then((result) => {
-    if (!result.ok) {
-      reveal.failed();
-      return;
-    }
-    if (isSuccess(result.body)) {
-      track.takeDetail(result.body);
+  revealAfter(reveal, ctx.http.request('jpsdDetail', { uuid_target: sdid }), (body) => {
+    if (isSuccess(body)) {
+      track.takeDetail(body);
       ready.value = true;
     }
-    reveal.done();
   });
   void ctx.http.request('applyNum', { uuid_target: sdid, uuid_raceseason: rid }).then((result) => {
     if (result.ok) track.takeCount(result.body);

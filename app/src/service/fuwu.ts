@@ -2,6 +2,7 @@
 // cells open the service screens. Made once, the first time the tab is selected.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
+import { revealAfter } from '../ui/reveal';
 import { asList, text } from '../net/loose';
 
 export const TAB_QUESTIONS = 3;
@@ -20,13 +21,8 @@ export function fuwu(ctx: ScreenContext) {
   const reveal = ctx.reveal();
 
   // no errcode is tested: whatever answer comes fills the tab
-  void ctx.http.request('qjwtList', { pageno: 1, pagesize: TAB_QUESTIONS }).then((result) => {
-    if (!result.ok) {
-      reveal.failed();
-      return;
-    }
-    state.questions = questionsOf(result.body.list).slice(0, TAB_QUESTIONS);
-    reveal.done();
+  revealAfter(reveal, ctx.http.request('qjwtList', { pageno: 1, pagesize: TAB_QUESTIONS }), (body) => {
+    state.questions = questionsOf(body.list).slice(0, TAB_QUESTIONS);
   });
   void ctx.http.request('serviceIntro').then((result) => {
     if (!result.ok) {

@@ -2,6 +2,7 @@
 // question's detail. Their contents come from the server and are only shown.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
+import { revealAfter } from '../ui/reveal';
 import { cleanRichText } from '../ui/richText';
 import { text } from '../net/loose';
 import { questionsOf, type QuestionItem } from './fuwu';
@@ -10,15 +11,10 @@ import { questionsOf, type QuestionItem } from './fuwu';
 export function productIntro(ctx: ScreenContext) {
   const state = reactive({ stitle: '', sindbdate: '', scontent: '' });
   const reveal = ctx.reveal();
-  void ctx.http.request('serviceIntro').then((result) => {
-    if (!result.ok) {
-      reveal.failed();
-      return;
-    }
-    state.stitle = text(result.body.stitle);
-    state.sindbdate = text(result.body.sindbdate);
-    state.scontent = cleanRichText(result.body.scontent);
-    reveal.done();
+  revealAfter(reveal, ctx.http.request('serviceIntro'), (body) => {
+    state.stitle = text(body.stitle);
+    state.sindbdate = text(body.sindbdate);
+    state.scontent = cleanRichText(body.scontent);
   });
   return {
     state,
@@ -39,13 +35,8 @@ export const SCHEDULE_SECTIONS = [
 export function gameService(ctx: ScreenContext) {
   const state = reactive({ sections: [] as { heading: string; html: string }[] });
   const reveal = ctx.reveal();
-  void ctx.http.request('gameService').then((result) => {
-    if (!result.ok) {
-      reveal.failed();
-      return;
-    }
-    state.sections = SCHEDULE_SECTIONS.map(({ heading, field }) => ({ heading, html: cleanRichText(result.body[field]) }));
-    reveal.done();
+  revealAfter(reveal, ctx.http.request('gameService'), (body) => {
+    state.sections = SCHEDULE_SECTIONS.map(({ heading, field }) => ({ heading, html: cleanRichText(body[field]) }));
   });
   return {
     state,

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { OrderListEntry, OrderRecord } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
+import { revealAfter } from '../ui/reveal';
 import { errcodeOf, isSuccess } from '../net/envelope';
 import { listOf, text } from '../net/loose';
 import { readAddressCache, readChosenAddressId, type CachedAddress } from './addressCache';
@@ -154,11 +155,9 @@ export function myOrder(ctx: ScreenContext) {
   const state = reactive({ list: [] as OrderListEntry[], none: false });
   const reveal = ctx.reveal();
 
-  void ctx.http.request('orderList', { pageno: 1, pagesize: 1000 }).then((result) => {
-    if (!result.ok) return reveal.failed();
-    if (isSuccess(result.body)) state.list = listOf<OrderListEntry>(result.body.list);
+  revealAfter(reveal, ctx.http.request('orderList', { pageno: 1, pagesize: 1000 }), (body) => {
+    if (isSuccess(body)) state.list = listOf<OrderListEntry>(body.list);
     else state.none = true;
-    reveal.done();
   });
 
   return {

@@ -2,20 +2,16 @@
 // my teams screen and the quiz result's my-teams sheet load them alike.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
+import { revealAfter } from '../ui/reveal';
 import { asList, text, type Loose } from '../net/loose';
 
 export function myTeams(ctx: ScreenContext) {
   const state = reactive({ teamLists: [] as Loose[], teamLists2: [] as Loose[] });
   const reveal = ctx.reveal();
 
-  void ctx.http.request('myTeamsNew').then((result) => {
-    if (!result.ok) {
-      reveal.failed();
-      return;
-    }
-    state.teamLists = asList(result.body.list1);
-    state.teamLists2 = asList(result.body.list2);
-    reveal.done();
+  revealAfter(reveal, ctx.http.request('myTeamsNew'), (body) => {
+    state.teamLists = asList(body.list1);
+    state.teamLists2 = asList(body.list2);
   });
 
   return {
