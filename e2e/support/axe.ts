@@ -23,14 +23,23 @@ export async function seriousViolations(page: Page): Promise<string[]> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  const violations: Violation[] = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Violation[] }> } }).axe;
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      resultTypes: ['violations'],
-    });
-    return result.violations;
+  // axe waits on timers: under a paused fake clock (page.clock) time is moved on 1 ms at a time
+  const faked = await page.evaluate(() => !/\[native code\]/.test(String(window.setTimeout)));
+  await page.evaluate(() => {
+    const w = window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> }; axeFound?: unknown[] };
+    delete w.axeFound;
+    void w.axe
+      .run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
+      .then((result) => (w.axeFound = result.violations));
   });
+  const found = () => page.evaluate(() => (window as unknown as { axeFound?: Violation[] }).axeFound ?? null);
+  let violations = await found();
+  for (let step = 0; !violations && step < 2000; step++) {
+    if (faked) await page.clock.runFor(1);
+    else await page.waitForTimeout(20);
+    violations = await found();
+  }
+  if (!violations) throw new Error('axe did not finish');
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id} ${JSON.stringify(n.target)}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`));

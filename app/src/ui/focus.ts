@@ -7,8 +7,10 @@ function usable(el: Element | null): el is HTMLElement {
 }
 
 /** The topmost layer the user sees: the newest popup, else the newest open sheet, else the screen shown. */
-function topLayer(): HTMLElement | null {
-  const layers = [...document.querySelectorAll<HTMLElement>('.popup, .app-sheet, .screen:not([aria-hidden="true"])')];
+function topLayer(leaving?: Element | null): HTMLElement | null {
+  const layers = [...document.querySelectorAll<HTMLElement>('.popup, .app-sheet, .screen:not([aria-hidden="true"])')].filter(
+    (el) => !leaving || !leaving.contains(el),
+  );
   const popups = layers.filter((el) => el.classList.contains('popup'));
   if (popups.length) return popups[popups.length - 1];
   // a sheet in its leave transition is on its way out
@@ -27,14 +29,15 @@ function focusHeadingOf(layer: HTMLElement): void {
 
 /**
  * Gives the focus back after a sheet or popup closed: to the control that had it when the layer
- * opened, when that is still shown; otherwise to the heading of the layer now on top.
+ * opened, when that is still shown; otherwise to the heading of the layer now on top (`leaving`,
+ * the layer on its way out, does not count).
  */
-export function restoreFocus(opener: Element | null): void {
-  if (usable(opener) && topLayer()?.contains(opener)) {
+export function restoreFocus(opener: Element | null, leaving?: Element | null): void {
+  const layer = topLayer(leaving);
+  if (usable(opener) && layer?.contains(opener)) {
     opener.focus({ preventScroll: true });
     return;
   }
-  const layer = topLayer();
   if (layer) focusHeadingOf(layer);
 }
 
