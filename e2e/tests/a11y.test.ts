@@ -11,11 +11,11 @@ const INTRO = `/app/gameIntroduce/${SEASON}/SR-DH01`;
 const tabButton = (page: Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name });
 const historyBack = (page: Page) => page.evaluate(() => history.back());
 
-/** Presses Tab until the focused element's text holds `name`. */
+/** Presses Tab until the focused control's text holds `name`. */
 async function tabTo(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 30; i++) {
     await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => document.activeElement?.textContent?.replace(/\s+/g, '') ?? '');
+    const focused = await page.evaluate(() => (document.activeElement?.matches('button, a') ? document.activeElement.textContent!.replace(/\s+/g, '') : ''));
     if (focused.includes(name)) return;
   }
   throw new Error(`no control "${name}" reached by Tab`);
@@ -81,6 +81,7 @@ test.describe('accessibility', () => {
   });
 
   test('a practice quiz played by keyboard alone is read out: question, time, mark, crown and result', async ({ app, page }) => {
+    test.setTimeout(180_000); // axe moves the paused clock on in small steps
     await signInAs(app, '键盘手');
     await pauseClock(page);
     await app.open(`/app/practice_3_0_1/${SEASON}/${TRACK}/SR-any`);
@@ -129,6 +130,7 @@ test.describe('accessibility', () => {
     await expect(review.getByRole('listitem').first()).toContainText('你的选择，正确答案');
     await expectAccessible(page, 'the answer review');
     await page.keyboard.press('Escape');
+    await page.clock.runFor(500); // the sheet slides away
     await expect(review).toHaveCount(0);
     // the focus is back on the control that opened the review
     await expect(result.getByRole('button', { name: '知识回顾' })).toBeFocused();
