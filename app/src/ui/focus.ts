@@ -3,7 +3,7 @@
 const APP_NAME = 'Quorvane';
 
 function usable(el: Element | null): el is HTMLElement {
-  return el instanceof HTMLElement && el.isConnected && !el.closest('[aria-hidden="true"], [inert]') && el.getClientRects().length > 0;
+  return el instanceof HTMLElement && el.isConnected && !el.closest('[aria-hidden="true"], [inert], [hidden]');
 }
 
 /** The topmost layer the user sees: the newest popup, else the newest open sheet, else the screen shown. */
@@ -21,7 +21,7 @@ function topLayer(leaving?: Element | null): HTMLElement | null {
 
 /** Focuses a heading of `layer` (made focusable for that), or the layer itself. */
 function focusHeadingOf(layer: HTMLElement): void {
-  const heading = [...layer.querySelectorAll<HTMLElement>('h1, h2')].find(usable);
+  const heading = [...layer.querySelectorAll<HTMLElement>('h1, h2')].find((el) => usable(el) && el.getClientRects().length > 0);
   const target = heading ?? layer;
   if (!target.hasAttribute('tabindex') && !target.matches('button, a[href], input, select, textarea')) target.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
@@ -34,9 +34,9 @@ function focusHeadingOf(layer: HTMLElement): void {
  */
 export function restoreFocus(opener: Element | null, leaving?: Element | null): void {
   const layer = topLayer(leaving);
-  if (usable(opener) && layer?.contains(opener)) {
+  if (usable(opener) && (!layer || layer.contains(opener))) {
     opener.focus({ preventScroll: true });
-    return;
+    if (document.activeElement === opener) return; // not drawn (a hidden tab): fall through
   }
   if (layer) focusHeadingOf(layer);
 }
@@ -50,7 +50,7 @@ export function setPageTitle(name: string): void {
  * sheet or popup is over it or the user has already moved the focus into it.
  */
 export function screenShown(section: HTMLElement, fallbackTitle: string): void {
-  const heading = [...section.querySelectorAll('h1')].find(usable);
+  const heading = [...section.querySelectorAll('h1')].find((el) => usable(el) && el.getClientRects().length > 0);
   setPageTitle(heading?.textContent?.trim() || fallbackTitle);
   const active = document.activeElement;
   if (topLayer() !== section || (usable(active) && active !== document.body && section.contains(active))) return;
