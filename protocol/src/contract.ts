@@ -4,6 +4,25 @@
 // serve yet have a minimal entry until their domain is built.
 import type { EndpointKey } from './endpoints.ts';
 import type {
+  BookPageRequest,
+  ErrorPageResponse,
+  FavoritePageResponse,
+  TopicActionRequest,
+  TopicActionResponse,
+} from './errorbook.ts';
+import type {
+  MessageDetailRequest,
+  MessageDetailResponse,
+  MessageListRequest,
+  MessageListResponse,
+  PublicDetailRequest,
+  PublicDetailResponse,
+  PublicListRequest,
+  PublicListResponse,
+  ReadStatusRequest,
+  ReadStatusResponse,
+} from './inbox.ts';
+import type {
   ApplyNumRequest,
   ApplyNumResponse,
   BaseInfoRequest,
@@ -37,6 +56,58 @@ import type {
   VerifyLoginRequest,
   VerifyLoginResponse,
 } from './fields.ts';
+import type {
+  AddTeamPlayerRequest,
+  AddTeamRequest,
+  AddTeamResponse,
+  CheerRequest,
+  ChoicePlayerRequest,
+  HaveTeamRequest,
+  HaveTeamResponse,
+  MyTeamDetailResponse,
+  MyTeamInfoResponse,
+  MyTeamsResponse,
+  PlayerListRequest,
+  PlayerListResponse,
+  RelationSupportRequest,
+  RelationSupportResponse,
+  TeamIdRequest,
+} from './teams.ts';
+import type { EditorInformRequest, EditorInformResponse, MeSpaceResponse, UploadImgRequest, UploadImgResponse } from './users.ts';
+import type {
+  GameServiceResponse,
+  LeaveMessageRequest,
+  LeaveMessageResponse,
+  QjwtDetailRequest,
+  QjwtDetailResponse,
+  QjwtListRequest,
+  QjwtListResponse,
+  ServiceIntroResponse,
+} from './service.ts';
+import type {
+  AdListsRequest,
+  AdListsResponse,
+  AddAddressRequest,
+  AddAddressResponse,
+  AddressDetailRequest,
+  AddressDetailResponse,
+  AddressListRequest,
+  AddressListResponse,
+  DeleteAddressRequest,
+  DeleteAddressResponse,
+  JfPayConfirmRequest,
+  JfPayConfirmResponse,
+  OrderConfirmRequest,
+  OrderConfirmResponse,
+  OrderDetailRequest,
+  OrderDetailResponse,
+  OrderListRequest,
+  OrderListResponse,
+  ShopDetailRequest,
+  ShopDetailResponse,
+  ShopListRequest,
+  ShopListResponse,
+} from './shop.ts';
 
 /** A request without fields of its own (the session fields only). */
 export type NoFields = Record<string, never>;
@@ -46,10 +117,10 @@ export interface EndpointRequests {
   practice_answer_list: PracticeAnswerListRequest;
   practiceAnswer: PracticeAnswerRequest;
   login: LoginRequest;
-  public_list: NoFields;
-  public_detail: NoFields;
-  messageList: NoFields;
-  messageDetail: NoFields;
+  public_list: PublicListRequest;
+  public_detail: PublicDetailRequest;
+  messageList: MessageListRequest;
+  messageDetail: MessageDetailRequest;
   raceseason: RaceseasonRequest;
   raceseasonD: RaceseasonDRequest;
   area: NoFields;
@@ -58,56 +129,56 @@ export interface EndpointRequests {
   jpsdDetail: JpsdDetailRequest;
   gnsd: NoFields;
   gjsd: NoFields;
-  qjwtList: NoFields;
-  qjwtDetail: NoFields;
-  addTeam: NoFields;
-  addTeamPlayer: NoFields;
+  qjwtList: QjwtListRequest;
+  qjwtDetail: QjwtDetailRequest;
+  addTeam: AddTeamRequest;
+  addTeamPlayer: AddTeamPlayerRequest;
   corporateList: CorporateListRequest;
   corporateAnswer: CorporateAnswerRequest;
   judgeJoinTeam: NoFields;
-  haveTeam: NoFields;
-  myTeamDetail: NoFields;
+  haveTeam: HaveTeamRequest;
+  myTeamDetail: TeamIdRequest;
   me_space: NoFields;
-  shopList: NoFields;
-  shopDetail: NoFields;
+  shopList: ShopListRequest;
+  shopDetail: ShopDetailRequest;
   rank: NoFields;
-  error: NoFields;
-  error_keep: NoFields;
-  error_cancle: NoFields;
-  error_get_it: NoFields;
-  collect_keep: NoFields;
-  collect_cancle: NoFields;
-  editor_inform: NoFields;
+  error: BookPageRequest;
+  error_keep: TopicActionRequest;
+  error_cancle: TopicActionRequest;
+  error_get_it: TopicActionRequest;
+  collect_keep: BookPageRequest;
+  collect_cancle: TopicActionRequest;
+  editor_inform: EditorInformRequest;
   baseInfo: BaseInfoRequest;
-  choicePlayer: NoFields;
-  playerList: NoFields;
-  relationSupport: NoFields;
-  uploadImg: NoFields;
-  addAddress: NoFields;
-  addressList: NoFields;
+  choicePlayer: ChoicePlayerRequest;
+  playerList: PlayerListRequest;
+  relationSupport: RelationSupportRequest;
+  uploadImg: UploadImgRequest;
+  addAddress: AddAddressRequest;
+  addressList: AddressListRequest;
   practiceDetail: PracticeDetailRequest;
   competitionReview: CompetitionReviewRequest;
   corporateDetail: CorporateDetailRequest;
   serviceIntro: NoFields;
-  leaveMessage: NoFields;
+  leaveMessage: LeaveMessageRequest;
   gameService: NoFields;
   myTeams: NoFields;
-  myTeamInfo: NoFields;
-  adLists: NoFields;
-  orderList: NoFields;
+  myTeamInfo: TeamIdRequest;
+  adLists: AdListsRequest;
+  orderList: OrderListRequest;
   rankNew: RankNewRequest;
   applyNum: ApplyNumRequest;
   verifyLogin: VerifyLoginRequest;
-  orderConfirm: NoFields;
-  jfPayConfirm: NoFields;
-  orderDetail: NoFields;
+  orderConfirm: OrderConfirmRequest;
+  jfPayConfirm: JfPayConfirmRequest;
+  orderDetail: OrderDetailRequest;
   myRaceseason: NoFields;
   myTeamsNew: NoFields;
-  addressDetail: NoFields;
-  deleteAddress: NoFields;
-  teamCancle: NoFields;
-  readStatus: NoFields;
-  cheer: NoFields;
+  addressDetail: AddressDetailRequest;
+  deleteAddress: DeleteAddressRequest;
+  teamCancle: TeamIdRequest;
+  readStatus: ReadStatusRequest;
+  cheer: CheerRequest;
 }
 
 /** The answer of each endpoint: the envelope with its payload fields. */
@@ -115,10 +186,10 @@ export interface EndpointResponses {
   practice_answer_list: QuizListResponse;
   practiceAnswer: QuizAnswerResponse;
   login: LoginResponse;
-  public_list: Envelope;
-  public_detail: Envelope;
-  messageList: Envelope;
-  messageDetail: Envelope;
+  public_list: PublicListResponse;
+  public_detail: PublicDetailResponse;
+  messageList: MessageListResponse;
+  messageDetail: MessageDetailResponse;
   raceseason: RaceseasonResponse;
   raceseasonD: RaceseasonDResponse;
   area: Envelope;
@@ -127,55 +198,55 @@ export interface EndpointResponses {
   jpsdDetail: JpsdDetailResponse;
   gnsd: Envelope;
   gjsd: Envelope;
-  qjwtList: Envelope;
-  qjwtDetail: Envelope;
-  addTeam: Envelope;
+  qjwtList: QjwtListResponse;
+  qjwtDetail: QjwtDetailResponse;
+  addTeam: AddTeamResponse;
   addTeamPlayer: Envelope;
   corporateList: QuizListResponse;
   corporateAnswer: QuizAnswerResponse;
   judgeJoinTeam: Envelope;
-  haveTeam: Envelope;
-  myTeamDetail: Envelope;
-  me_space: Envelope;
-  shopList: Envelope;
-  shopDetail: Envelope;
+  haveTeam: HaveTeamResponse;
+  myTeamDetail: MyTeamDetailResponse;
+  me_space: MeSpaceResponse;
+  shopList: ShopListResponse;
+  shopDetail: ShopDetailResponse;
   rank: RankResponse;
-  error: Envelope;
-  error_keep: Envelope;
-  error_cancle: Envelope;
-  error_get_it: Envelope;
-  collect_keep: Envelope;
-  collect_cancle: Envelope;
-  editor_inform: Envelope;
+  error: ErrorPageResponse;
+  error_keep: TopicActionResponse;
+  error_cancle: TopicActionResponse;
+  error_get_it: TopicActionResponse;
+  collect_keep: FavoritePageResponse;
+  collect_cancle: TopicActionResponse;
+  editor_inform: EditorInformResponse;
   baseInfo: BaseInfoResponse;
   choicePlayer: Envelope;
-  playerList: Envelope;
-  relationSupport: Envelope;
-  uploadImg: Envelope;
-  addAddress: Envelope;
-  addressList: Envelope;
+  playerList: PlayerListResponse;
+  relationSupport: RelationSupportResponse;
+  uploadImg: UploadImgResponse;
+  addAddress: AddAddressResponse;
+  addressList: AddressListResponse;
   practiceDetail: QuizDetailResponse;
   competitionReview: CompetitionReviewResponse;
   corporateDetail: QuizDetailResponse;
-  serviceIntro: Envelope;
-  leaveMessage: Envelope;
-  gameService: Envelope;
-  myTeams: Envelope;
-  myTeamInfo: Envelope;
-  adLists: Envelope;
-  orderList: Envelope;
+  serviceIntro: ServiceIntroResponse;
+  leaveMessage: LeaveMessageResponse;
+  gameService: GameServiceResponse;
+  myTeams: MyTeamsResponse;
+  myTeamInfo: MyTeamInfoResponse;
+  adLists: AdListsResponse;
+  orderList: OrderListResponse;
   rankNew: RankNewResponse;
   applyNum: ApplyNumResponse;
   verifyLogin: VerifyLoginResponse;
-  orderConfirm: Envelope;
-  jfPayConfirm: Envelope;
-  orderDetail: Envelope;
+  orderConfirm: OrderConfirmResponse;
+  jfPayConfirm: JfPayConfirmResponse;
+  orderDetail: OrderDetailResponse;
   myRaceseason: MyRaceseasonResponse;
-  myTeamsNew: Envelope;
-  addressDetail: Envelope;
-  deleteAddress: Envelope;
+  myTeamsNew: MyTeamsResponse;
+  addressDetail: AddressDetailResponse;
+  deleteAddress: DeleteAddressResponse;
   teamCancle: Envelope;
-  readStatus: Envelope;
+  readStatus: ReadStatusResponse;
   cheer: Envelope;
 }
 

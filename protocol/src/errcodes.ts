@@ -40,6 +40,78 @@ export const errcode = {
   quizAlreadyScored: 1008,
   /** rankNew: no such team or race season */
   rankUnknown: 1009,
+
+  /** haveTeam: the user has created no team on this track yet (the answer still carries its fields) */
+  teamsNone: -1,
+  /** addTeamPlayer, playerList, relationSupport: no team has this number; team screens: no such team of the user's */
+  teamUnknown: 1002,
+  /** addTeamPlayer: the team's players are confirmed, nobody joins any more */
+  teamConfirmed: 1003,
+  /** addTeamPlayer: the user has asked to join this team before */
+  teamAlreadyAsked: 1004,
+  /** addTeamPlayer: the user plays for another team of this race season */
+  teamJoinedOther: 1005,
+  /** playerList: the team's players are not confirmed yet */
+  teamNotFixed: 1006,
+  /** addTeamPlayer: the user leads this team */
+  teamOwn: 2001,
+  /** addTeam: the leader has three teams on this track in this race season */
+  teamLimit: 2002,
+  /** addTeam: the race season does not hold this track */
+  teamSeasonUnknown: 2003,
+  /** addTeam, relationSupport: the user is a player in this race season */
+  teamIsPlayer: 2004,
+  /** choicePlayer: refused; errmsg says why (not the leader, confirmed already, not five pending members) */
+  teamChoiceRefused: 2004,
+  /** teamCancle: not the user's team, or confirmed already */
+  teamNotCancellable: 2005,
+  /** relationSupport: the points are not a positive whole number */
+  supportNotWhole: 1003,
+  /** relationSupport: the member is not a confirmed player of that team */
+  supportPlayerUnknown: 2006,
+  /** relationSupport: the supporter holds fewer points than given */
+  supportNotEnough: 2007,
+  /** uploadImg: the data is not a JPEG or PNG picture with a readable size */
+  uploadNotPicture: 1601,
+  /** uploadImg: the picture is larger than AVATAR_MAX_BYTES */
+  uploadTooLarge: 1602,
+  /** editor_inform: the avatar is neither the current one nor a picture this user uploaded */
+  profileBadAvatar: 1603,
+  /** qjwtDetail: no question has this id */
+  faqUnknown: 1604,
+  /** leaveMessage: the message is longer than HELP_MESSAGE_MAX characters */
+  helpTooLong: 1605,
+  /** public_detail: no notice has this id */
+  noticeUnknown: 1010,
+  /** messageDetail, readStatus: the caller has no message with this id */
+  messageUnknown: 1011,
+  /** cheer: the caller leads no team for which this user plays */
+  cheerNotYourPlayer: 1012,
+  /** error book and favourites actions: the question is not in the caller's list */
+  bookEntryUnknown: 1013,
+
+  /** jfPayConfirm: the balance is smaller than the order's points */
+  pointsShort: 1003,
+  /** addressList: the user has no delivery address */
+  addressNone: -1,
+  /** orderList: the user has no order */
+  ordersNone: -1,
+  /** shopDetail, orderConfirm: no good has this id */
+  goodsUnknown: 1011,
+  /** jfPayConfirm: no piece of the good is left; nothing is charged */
+  goodsSoldOut: 1012,
+  /** orderConfirm: the good is not offered at this price type */
+  priceTypeUnavailable: 1013,
+  /** addressDetail, addAddress ("upd"), deleteAddress, orderConfirm: the caller has no address with this id */
+  addressUnknown: 1014,
+  /** addAddress ("add"): the caller has as many addresses as a user may keep */
+  addressLimit: 1015,
+  /** orderDetail, jfPayConfirm: the caller has no order with this number */
+  orderUnknown: 1016,
+  /** jfPayConfirm: the order is paid already; nothing is charged again */
+  orderAlreadyPaid: 1017,
+  /** jfPayConfirm: an order at the mixed price cannot be paid with points alone */
+  orderNeedsCash: 1018,
 } as const;
 
 export type ErrcodeName = keyof typeof errcode;
