@@ -80,6 +80,41 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('alertdialog', { name: '提示' })).toBeVisible();
   });
 
+  test('the screens of teams, the inbox, the shop and the personal space pass axe', async ({ app, page }) => {
+    test.setTimeout(180_000);
+    await logIn(app, '林小满');
+    for (const address of [
+      `/app/leader/${SEASON}/${TRACK}/SR-DH01`,
+      `/app/player/${SEASON}/${TRACK}/SR-DH01`,
+      `/app/relation/${SEASON}/${TRACK}/SR-DH01`,
+      '/app/myTeams',
+      '/app/error_7_10_0',
+      '/app/collect_7_11_0',
+      '/app/email_2_3_0/',
+      '/app/shop_7_6_1',
+      '/app/shop_7_6_5',
+      '/app/editAddressLists',
+      '/app/editAddress/',
+      '/app/shop_7_6_9',
+      '/app/myspace_7_1_0',
+      '/app/myspace_7_1_1',
+      '/app/productIntro',
+      '/app/gameService',
+      '/app/faq',
+      '/app/settings_7_12_2',
+    ]) {
+      await app.open(address);
+      await page.waitForTimeout(900); // first data and its reveal
+      await expectAccessible(page, address);
+    }
+    await app.open('/app/index');
+    for (const name of ['服务', '积分兑奖', '我的']) {
+      await tabButton(page, name).click();
+      await page.waitForTimeout(900);
+      await expectAccessible(page, `the ${name} tab`);
+    }
+  });
+
   test('a practice quiz played by keyboard alone is read out: question, time, mark, crown and result', async ({ app, page }) => {
     test.setTimeout(180_000); // axe moves the paused clock on in small steps
     await signInAs(app, '键盘手');
