@@ -114,17 +114,26 @@ export async function readProfile(db: Db, uuid_user: string): Promise<StoredProf
     mobile: row.mobile,
   };
   const [practice, gfzb] = await Promise.all([practiceResults(db, uuid_user), teamShare(db, uuid_user)]);
+  // the members in the order the personal space shows them, then those only the editing shows
   return {
     userinfo: {
       headimgurl: row.headimgurl,
-      ...profile,
+      nickname: profile.nickname,
       smax_star: row.smax_star,
       smax_level: LEVELS[row.smax_star] ?? '',
       iintegral: row.integral,
       smax_crown: row.smax_crown,
       diamond: row.diamond ?? 0,
+      statement: profile.statement,
+      city: profile.city,
+      school: profile.school,
       ...practice,
       gfzb,
+      sex: profile.sex,
+      sday_birth: profile.sday_birth,
+      grade: profile.grade,
+      class: profile.class,
+      mobile: profile.mobile,
     },
     over: isComplete(profile) ? 1 : 0,
   };

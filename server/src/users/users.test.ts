@@ -93,6 +93,11 @@ describe('profile and avatar endpoints', () => {
       zql: '',
       gfzb: '',
     });
+    // the members the space shows first, then those only the editing shows and sends back
+    expect(Object.keys(space.userinfo)).toEqual([
+      'headimgurl', 'nickname', 'smax_star', 'smax_level', 'iintegral', 'smax_crown', 'diamond', 'statement', 'city', 'school',
+      'pjdf', 'zql', 'gfzb', 'sex', 'sday_birth', 'grade', 'class', 'mobile',
+    ]);
     expect((await h.call('me_space', {})).errcode).toBe(errcode.notLoggedIn);
   });
 
