@@ -183,6 +183,11 @@ test.describe('accessibility', () => {
     // on the home tab the browser back asks before leaving and stays in the app
     await historyBack(page);
     await expect(page.getByRole('alertdialog', { name: '提示' })).toContainText('您确定要退出应用吗？');
+    await expect(page.getByRole('button', { name: '取消' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab'); // the keyboard's focus ring shows on the safe button
+    await page.waitForTimeout(300); // the popup's fade-in
+    await page.screenshot({ path: '../.tmp/screens/a11y-exit-confirm.png' });
     await page.getByRole('button', { name: '取消' }).click();
     expect(await app.address()).toBe('/app/index');
 
@@ -217,6 +222,7 @@ test.describe('accessibility', () => {
     expect(await marqueeShift()).toBe(before);
     expect(before).toBe('none');
 
+    await page.screenshot({ path: '../.tmp/screens/a11y-reduced-motion-introduction.png' });
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await page.waitForTimeout(300);
     expect(await marqueeShift()).not.toBe('none');
