@@ -1,10 +1,16 @@
 // Opens the database: SQLite through better-sqlite3 in WAL mode, migrated and seeded with what
-// the caller hands in (the domains' migrations and demo steps).
+// the caller hands in (the domains' migrations and demo steps). Statements are prepared once per
+// SQL text (statements.ts), requests queue for the one connection in order (sqliteDriver.ts), and every committed write invalidates its tables (watch.ts,
+// invalidation.ts), which the in-memory caches of the domains follow (cache.ts).
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrate, type Migrations } from './migrations.ts';
 import { seed as runSeed, type SeedSteps } from './seed.ts';
+import { cachedStatements } from './statements.ts';
+import { QueuedSqliteDialect } from './sqliteDriver.ts';
+import { watchWrites } from './watch.ts';
+import { attachInvalidation, createInvalidation } from './invalidation.ts';
 
 export type Db = Kysely<Database>;
 
@@ -22,7 +28,10 @@ export async function openDatabase(file: string, options: OpenOptions): Promise<
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const invalidation = createInvalidation();
+  const dialect = watchWrites(new QueuedSqliteDialect(cachedStatements(sqlite)), (table) => invalidation.invalidate(table));
+  const db = new Kysely<Database>({ dialect });
+  attachInvalidation(db, invalidation);
   try {
     await migrate(db, options.migrations);
     if (options.seed ?? true) await runSeed(db, options.seeds);

@@ -39,6 +39,8 @@ async function practiceResults(db: Db, uuid_user: string): Promise<{ pjdf: strin
     .where('uuid_user', '=', uuid_user)
     .where('kind', '=', 'practice')
     .where('answered_at', 'is not', null)
+    // a quiz closed unpaid (too fast, too late, replaced by a newer list) was not scored
+    .where('outcome', '=', 0)
     .executeTakeFirstOrThrow();
   const count = Number(quizzes.count);
   if (count === 0) return { pjdf: '', zql: '' };
@@ -60,6 +62,7 @@ async function teamShare(db: Db, uuid_user: string): Promise<string> {
     .where('uuid_user', '=', uuid_user)
     .where('kind', '=', 'team')
     .where('answered_at', 'is not', null)
+    .where('outcome', '=', 0)
     .groupBy('uuid_team')
     .execute();
   if (mine.length === 0) return '';
