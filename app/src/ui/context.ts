@@ -102,13 +102,16 @@ export function createScreenContext(params: ScreenParams, nav: Navigator): Owned
       },
       loadingWhenSlow(answer) {
         let shownHere = false;
+        let settled = false;
         const stop = () => {
+          settled = true;
           cancel();
           if (shownHere) loadingOverlay.hide();
           shownHere = false;
         };
         const cancel = timers.after(SLOW_WAIT_MS, () => {
-          if (loading.visible) return; // someone else's overlay is up already
+          // settled already (a timer that outlived its cancel), or someone else's overlay is up
+          if (settled || loading.visible) return;
           loadingOverlay.show({ backdrop: false });
           shownHere = true;
         });
