@@ -13,7 +13,8 @@ interface Violation {
 
 /** The serious and critical WCAG 2.1 A/AA violations on what the page shows now, one line per element. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // evaluated through the browser's debugging channel, which the page's content security policy lets through
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   // colours of a sheet sliding up or a popup fading in would be measured half-way: let them end
   await page.evaluate(() =>
     Promise.all(
