@@ -8,7 +8,7 @@ import { asList, asRecord, text, type Loose } from '../net/loose';
 export function jpsd(ctx: ScreenContext) {
   const state = reactive({ jpsd_list1: [] as Loose[], jpsd_list2: [] as Loose[] });
   const reveal = ctx.reveal();
-  revealAfter(reveal, ctx.http.request('jpsd'), (body) => {
+  revealAfter(reveal, ctx.ui.loadingWhenSlow(ctx.http.request('jpsd')), (body) => {
     if (isSuccess(body)) {
       const lists = asRecord(body.racelist);
       state.jpsd_list1 = asList(lists.list1);
