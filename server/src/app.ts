@@ -84,9 +84,12 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   });
   addEdgeHeaders(http);
   http.addHook('onSend', async (request, reply, payload) => (answersEnvelopes(request.url) ? compressLargeAnswer(request, reply, payload) : payload));
-  http.addHook('onResponse', async (request, reply) => {
-    request.log.debug({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
-  });
+  // a line per request at debug level only: below it, the hook would cost every request for nothing
+  if (config.logLevel === 'debug' || config.logLevel === 'trace') {
+    http.addHook('onResponse', async (request, reply) => {
+      request.log.debug({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    });
+  }
 
   http.setErrorHandler((error, request, reply) => {
     if (answersEnvelopes(request.url)) return reply.code(200).send(errorEnvelope(error, request.log));
