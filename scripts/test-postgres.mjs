@@ -25,11 +25,16 @@ export async function serverTestsOnPostgres() {
     return false;
   }
   const cluster = await startPgCluster({ durable: false });
+  console.log(`(throwaway PostgreSQL cluster on port ${cluster.port})`);
+  let result;
   try {
-    console.log(`(throwaway PostgreSQL cluster on port ${cluster.port})`);
-    run('npm', ['test', '-w', 'server'], { env: { ...process.env, QUORVANE_TEST_DATABASE_URL: cluster.url } });
+    result = spawnSync('npm', ['test', '-w', 'server'], { stdio: 'inherit', env: { ...process.env, QUORVANE_TEST_DATABASE_URL: cluster.url } });
   } finally {
     cluster.stop();
+  }
+  if (result.status !== 0) {
+    console.error(`\nThe server tests failed on PostgreSQL (exit ${result.status ?? result.signal}).`);
+    process.exit(result.status || 1);
   }
   return true;
 }
