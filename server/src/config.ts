@@ -12,6 +12,12 @@ export interface Config {
   port: number;
   dataDir: string;
   dbFile: string;
+  /** postgres://… to run on PostgreSQL; empty: SQLite in dbFile */
+  databaseUrl: string;
+  /** connections each server process keeps to PostgreSQL */
+  dbPoolSize: number;
+  /** server processes on the one port (Node's cluster) */
+  workers: number;
   appDist: string;
   wechat: {
     appId: string;
@@ -51,6 +57,13 @@ function flag(env: Env, name: string): boolean {
   return raw === '1' || raw === 'true';
 }
 
+function databaseUrl(env: Env): string {
+  const url = text(env, 'QUORVANE_DATABASE_URL', '');
+  // the address may carry a password: the message names only the setting
+  if (url && !/^postgres(ql)?:\/\//i.test(url)) throw new ConfigError('QUORVANE_DATABASE_URL must start with postgres:// (leave it unset for SQLite)');
+  return url;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(text(env, 'QUORVANE_DATA_DIR', join(repoRoot, 'data')));
   const apiBase = text(env, 'WECHAT_API_BASE', 'https://api.weixin.qq.com/');
@@ -63,6 +76,9 @@ export function loadConfig(env: Env = process.env): Config {
     port: number(env, 'QUORVANE_PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535, 'a port number (0 picks a free one)'),
     dataDir,
     dbFile: text(env, 'QUORVANE_DB_FILE', join(dataDir, 'quorvane.sqlite')),
+    databaseUrl: databaseUrl(env),
+    dbPoolSize: number(env, 'QUORVANE_DB_POOL', 10, (n) => Number.isInteger(n) && n >= 1 && n <= 1000, 'a whole number from 1 to 1000'),
+    workers: number(env, 'QUORVANE_WORKERS', 1, (n) => Number.isInteger(n) && n >= 1 && n <= 256, 'a whole number from 1 to 256'),
     appDist: resolve(text(env, 'QUORVANE_APP_DIST', join(repoRoot, 'app', 'dist'))),
     wechat: {
       appId: text(env, 'WECHAT_APP_ID', ''),

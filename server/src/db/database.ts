@@ -1,27 +1,42 @@
-// Opens the database: SQLite through better-sqlite3 in WAL mode, migrated and seeded.
+// Opens the database, migrated and seeded: SQLite through better-sqlite3 in WAL mode, or
+// PostgreSQL when given a postgres:// address. Queries and migrations are the same for both;
+// where the two differ, db/dialect.ts has one helper per difference.
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrations } from './migrations.ts';
 import { seed } from './seed.ts';
+import { isPostgresUrl, openPostgres } from './postgres.ts';
 
 export type Db = Kysely<Database>;
 
 export interface OpenOptions {
   /** run the demo seed steps (default true) */
   seed?: boolean;
+  /** apply the migrations (default true; the workers leave it to the primary) */
+  migrate?: boolean;
+  /** PostgreSQL: connections in the pool (default 10) */
+  poolSize?: number;
+  /** PostgreSQL: told when an idle connection breaks (the pool replaces it) */
+  onPoolError?: (error: Error) => void;
 }
 
-/** `file` is a path or ":memory:". */
-export async function openDatabase(file: string, options: OpenOptions = {}): Promise<Db> {
+function openSqlite(file: string): Db {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/** `where` is a SQLite file path, ":memory:", or a postgres:// address. */
+export async function openDatabase(where: string, options: OpenOptions = {}): Promise<Db> {
+  const db = isPostgresUrl(where)
+    ? openPostgres<Database>(where, { poolSize: options.poolSize ?? 10, onPoolError: options.onPoolError })
+    : openSqlite(where);
   try {
-    await migrate(db);
+    if (options.migrate ?? true) await migrate(db);
     if (options.seed ?? true) await seed(db);
   } catch (error) {
     await db.destroy();

@@ -1,5 +1,6 @@
 // The quiz tables (types in tables.ts).
 import { sql, type Kysely, type Migration } from 'kysely';
+import { autoId, autoIdType, TIME } from '../db/dialect.ts';
 
 export const quizMigration: Migration = {
   async up(db: Kysely<any>) {
@@ -16,7 +17,7 @@ export const quizMigration: Migration = {
 
     await db.schema
       .createTable('quizzes')
-      .addColumn('iorder_game', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('iorder_game', autoIdType(db), autoId(db))
       .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
       .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('practice', 'team')`))
       .addColumn('degree', 'integer', (c) => c.notNull().defaultTo(0))
@@ -26,8 +27,8 @@ export const quizMigration: Migration = {
       .addColumn('uuid_team', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('uuid_corporate', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('topics', 'text', (c) => c.notNull())
-      .addColumn('issued_at', 'integer', (c) => c.notNull())
-      .addColumn('answered_at', 'integer')
+      .addColumn('issued_at', TIME, (c) => c.notNull())
+      .addColumn('answered_at', TIME)
       .addColumn('right_count', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('iintegral', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('allture', 'integer', (c) => c.notNull().defaultTo(0))
@@ -46,12 +47,12 @@ export const quizMigration: Migration = {
 
     await db.schema
       .createTable('points_ledger')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', autoIdType(db), autoId(db))
       .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
       .addColumn('amount', 'integer', (c) => c.notNull())
       .addColumn('source', 'text', (c) => c.notNull())
       .addColumn('source_id', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', TIME, (c) => c.notNull())
       .execute();
     await db.schema.createIndex('points_ledger_user').on('points_ledger').columns(['uuid_user', 'created_at']).execute();
     // one entry per cause: a quiz pays at most once
@@ -62,7 +63,7 @@ export const quizMigration: Migration = {
       .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
       .addColumn('uuid_topic', 'text', (c) => c.notNull().references('questions.uuid_topic').onDelete('cascade'))
       .addColumn('myanswer', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', TIME, (c) => c.notNull())
       .addPrimaryKeyConstraint('error_book_pk', ['uuid_user', 'uuid_topic'])
       .execute();
     await db.schema.createIndex('error_book_user_time').on('error_book').columns(['uuid_user', 'created_at']).execute();
@@ -73,7 +74,7 @@ export const quizMigration: Migration = {
       .addColumn('sday', 'text', (c) => c.notNull())
       .addColumn('uuid_team', 'text', (c) => c.notNull().references('teams.uuid_team').onDelete('cascade'))
       .addColumn('points', 'integer', (c) => c.notNull())
-      .addColumn('updated_at', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', TIME, (c) => c.notNull())
       .addPrimaryKeyConstraint('team_day_points_pk', ['uuid_team', 'sday'])
       .execute();
     await sql`CREATE INDEX team_day_points_rank ON team_day_points (uuid_raceseason, sday, points DESC, updated_at, uuid_team)`.execute(db);

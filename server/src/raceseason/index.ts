@@ -4,14 +4,10 @@ import { errcode } from '@quorvane/protocol';
 import type { ServerHost } from '../http/endpoints.ts';
 import { field } from '../http/fields.ts';
 import { refuse } from '../http/refusal.ts';
+import { containsText } from '../db/dialect.ts';
 import { demoPictures } from './demo.ts';
 import { registerSeasonPictures } from './pictures.ts';
 import { registerVideos } from './videos.ts';
-
-/** A LIKE pattern that finds `keyword` anywhere, with %, _ and the escape character matching themselves. */
-export function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 export function registerRaceseason(server: ServerHost): void {
   const { db } = server.ctx;
@@ -25,7 +21,7 @@ export function registerRaceseason(server: ServerHost): void {
       .select(['uuid_raceseason', 'sname', 'sstatus', 'spk_raceroad', 'surl_image', 'sday_start', 'sday_end'])
       .orderBy('iorder')
       .orderBy('uuid_raceseason');
-    if (keyword) query = query.where(sql<boolean>`sname LIKE ${containsPattern(keyword)} ESCAPE '\\'`);
+    if (keyword) query = query.where(containsText(db, sql.ref('sname'), keyword));
     const list = await query.execute();
     if (keyword && list.length === 0) refuse(errcode.raceseasonNoMatch, '没有找到相关大赛');
     return { list };
