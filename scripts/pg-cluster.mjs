@@ -3,6 +3,7 @@
 //
 //   node scripts/pg-cluster.mjs                  start it, print QUORVANE_DATABASE_URL, stop on Ctrl-C
 //   node scripts/pg-cluster.mjs run -- CMD ...   start it, run CMD with QUORVANE_DATABASE_URL set, stop it
+//   --fast                                       without fsync (tests: nothing to keep)
 //
 // As root the server runs as the "postgres" system user (PostgreSQL refuses to run as root);
 // otherwise as the current user.
@@ -117,7 +118,7 @@ async function main(argv) {
   const cluster = await startPgCluster({ durable: !argv.includes('--fast') });
   process.once('exit', () => cluster.stop());
   const dash = argv.indexOf('--');
-  if (argv[0] === 'run' && dash >= 0 && argv.length > dash + 1) {
+  if (argv.slice(0, dash).includes('run') && dash >= 0 && argv.length > dash + 1) {
     const [command, ...args] = argv.slice(dash + 1);
     const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, QUORVANE_DATABASE_URL: cluster.url } });
     for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
