@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { api } from '@quorvane/protocol';
 import { loadConfig } from '../server/src/config.ts';
-import { openDatabase } from '../server/src/db/database.ts';
+import { openAppDatabase } from '../server/src/domains.ts';
 import { buildApp } from '../server/src/app.ts';
-import { raceDay, daysBefore } from '../server/src/ranklist/raceDay.ts';
+import { raceDay, daysBefore } from '../server/src/raceseasons/raceDay.ts';
 
 const TEAMS = 100_000;
 const DAYS = 8;
@@ -21,7 +21,7 @@ const TARGET_P99_MS = 20;
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-rank-'));
 const config = loadConfig({ QUORVANE_DATA_DIR: dir, QUORVANE_DEV_SIGNIN: '1', QUORVANE_LOG_LEVEL: 'silent', QUORVANE_APP_DIST: join(dir, 'no-app') });
-const db = await openDatabase(config.dbFile);
+const db = await openAppDatabase(config.dbFile);
 try {
   const season = 'rs-2026-spring';
   const today = raceDay(Date.now(), config.timezone);

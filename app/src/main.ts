@@ -6,16 +6,14 @@ import { screenMap } from './shell/screenMap';
 import { createScreenStack, routesFor } from './ui/stack';
 import { handleBackKey, registerBackHandler } from './ui/backKey';
 import { BACK_POLICY_PRIORITY, PLAIN_BACK_PRIORITY, createBackPolicy } from './shell/backPolicy';
-import { createHomeFrame } from './shell/AppCtrl';
-import { setHomeFrame } from './shell/frame';
+import { createHomeFrame } from './home/AppCtrl';
+import { setHomeFrame } from './home/frame';
 import { whenPlatformReady } from './shell/startup';
-import { setLoginScreenOpener } from './net/isLogin';
 import { exitApp, onBackKey, onPlatformReady } from './platform/device';
 
 // 1. The screen map with its start address; the tab bar stands at the bottom on every platform.
 const router = createRouter({ history: createWebHashHistory(), routes: routesFor(screenMap) });
 const stack = createScreenStack(router, screenMap);
-setLoginScreenOpener(() => stack.nav.go('app.settings_7_12_0'));
 
 // 2. The back-key policy, at once, above the stack's plain back navigation.
 registerBackHandler(PLAIN_BACK_PRIORITY, () => stack.nav.back());

@@ -6,6 +6,9 @@ export interface SessionFields {
   sessionid: string;
 }
 
+/** A number that the server may send as text ("1"): readers compare it by value. */
+export type NumberText = number | string;
+
 /** The envelope of every answer: `errcode` beside the payload fields. */
 export interface Envelope {
   errcode: number | string;
@@ -29,9 +32,9 @@ export type BaseInfoRequest = Record<string, never>;
 export interface BaseInfoResponse extends Envelope {
   name: string;
   mobile: string;
-  integral: number;
+  integral: NumberText;
   headimgurl: string;
-  smax_star: number;
+  smax_star: NumberText;
   smax_crown: string;
 }
 
@@ -44,12 +47,6 @@ export interface DevAuthorizeResponse extends Envelope {
   code: string;
 }
 
-/** Response types by endpoint key, for the endpoints whose fields are typed above. */
-export interface EndpointResponses {
-  login: LoginResponse;
-  verifyLogin: VerifyLoginResponse;
-  baseInfo: BaseInfoResponse;
-}
 
 // ---- race seasons and tracks ----
 
@@ -181,17 +178,9 @@ export interface ApplyNumRequest {
   uuid_raceseason?: string;
 }
 export interface ApplyNumResponse extends Envelope {
-  bmcount: number;
+  bmcount: NumberText;
 }
 
-export interface EndpointResponses {
-  raceseason: RaceseasonResponse;
-  raceseasonD: RaceseasonDResponse;
-  competitionReview: CompetitionReviewResponse;
-  jpsd: JpsdResponse;
-  jpsdDetail: JpsdDetailResponse;
-  applyNum: ApplyNumResponse;
-}
 
 // ---- quizzes, answer reviews and rankings ----
 
@@ -205,7 +194,7 @@ export interface QuizTopic {
   uuid_topic: string;
   stitle: string;
   /** 1 when the question shows a picture */
-  ispic: 0 | 1;
+  ispic: NumberText;
   /** relative to the server root; "" without a picture */
   surl_pic: string;
   schoice: QuizChoice[];
@@ -216,8 +205,8 @@ export interface QuizTopic {
 export interface PracticeAnswerListRequest {
   uuid_target?: string;
   uuid_raceseason: string;
-  /** 1 beginner, 2 intermediate, 3 advanced */
-  degree: number;
+  /** 1 beginner, 2 intermediate, 3 advanced; the app sends its screen parameter, a text */
+  degree: NumberText;
 }
 export interface CorporateListRequest {
   /** left out when the quiz starts from the race-season introduction */
@@ -228,7 +217,7 @@ export interface CorporateListRequest {
 export interface QuizListResponse extends Envelope {
   topic: QuizTopic[];
   /** the quiz's number: sent back with the answers and used by the review */
-  iorder_game: number;
+  iorder_game: NumberText;
   uuid_raceseason: string;
   spk_raceroad: string;
   uuid_target: string;
@@ -238,7 +227,7 @@ export interface QuizListResponse extends Envelope {
 }
 
 export interface PracticeAnswerRequest {
-  iorder_game: number;
+  iorder_game: NumberText;
   uuid_raceseason: string;
   spk_raceroad: string;
   uuid_target: string;
@@ -248,7 +237,7 @@ export interface PracticeAnswerRequest {
   srandserialnew: string;
 }
 export interface CorporateAnswerRequest {
-  iorder_game: number;
+  iorder_game: NumberText;
   uuid_corporate: string;
   uuid_team: string;
   srandserial: string;
@@ -259,13 +248,13 @@ export interface CorporateAnswerRequest {
 export interface RankLine {
   headimgurl: string;
   sname_team: string;
-  itotal_integral: number;
+  itotal_integral: NumberText;
   /** place; 1 is first, tied teams share a place */
-  iorder: number;
+  iorder: NumberText;
 }
 /** The user's own team: a ranking line, and 1 while it stands first with points (the crown). */
 export interface OwnTeamLine extends RankLine {
-  isnumbone: 0 | 1;
+  isnumbone: NumberText;
 }
 export interface PastRankingDay {
   /** the race day, "YYYY-MM-DD"; its ranking was fixed at 20:00 */
@@ -278,8 +267,8 @@ export interface PastRankingDay {
  * quizAlreadyScored and the quiz's first result.
  */
 export interface QuizAnswerResponse extends Envelope {
-  iintegral: number;
-  allture: 0 | 1;
+  iintegral: NumberText;
+  allture: NumberText;
   nickname: string;
   headimgurl: string;
   /** "yes" when the player belongs to a team in the quiz's race season, else "no" */
@@ -288,11 +277,11 @@ export interface QuizAnswerResponse extends Envelope {
 }
 
 export interface PracticeDetailRequest {
-  iorder_game: number;
+  iorder_game: NumberText;
   uuid_raceseason: string;
 }
 export interface CorporateDetailRequest {
-  iorder_game: number;
+  iorder_game: NumberText;
   uuid_corporate: string;
   uuid_team: string;
 }
@@ -301,7 +290,7 @@ export interface ReviewLine {
   /** when the answers were scored, "YYYY-MM-DD HH:mm:ss" in the competition's time zone */
   datetime: string;
   stitle: string;
-  ispic: 0 | 1;
+  ispic: NumberText;
   surl_pic: string;
   schoice: QuizChoice[];
   sanswer: string;
@@ -340,17 +329,6 @@ export interface RankNewResponse extends Envelope {
   list_old: PastRankingDay[];
 }
 export interface RankResponse extends Envelope {
-  rank: { headimgurl: string; nickname: string; iintegral: number };
+  rank: { headimgurl: string; nickname: string; iintegral: NumberText };
 }
 
-export interface EndpointResponses {
-  practice_answer_list: QuizListResponse;
-  corporateList: QuizListResponse;
-  practiceAnswer: QuizAnswerResponse;
-  corporateAnswer: QuizAnswerResponse;
-  practiceDetail: QuizDetailResponse;
-  corporateDetail: QuizDetailResponse;
-  myRaceseason: MyRaceseasonResponse;
-  rankNew: RankNewResponse;
-  rank: RankResponse;
-}

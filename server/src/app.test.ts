@@ -6,7 +6,7 @@ import { api, errcode } from '@quorvane/protocol';
 import { harness, form, FORM_TYPE, type Harness } from './testing/harness.ts';
 import { field } from './http/fields.ts';
 import type { ServerModule } from './http/endpoints.ts';
-import { demoUsers } from './db/seed.ts';
+import { demoUsers } from './users/demo.ts';
 
 const login = `/${api.login}`;
 
@@ -63,9 +63,10 @@ describe('requests the API cannot serve', () => {
 
 describe('the endpoint mechanism', () => {
   const probe: ServerModule = (server) => {
-    // two catalogue keys that no product module serves stand in for later endpoints
-    server.define(
-      'gnsd',
+    // two catalogue paths that no product module serves stand in for later endpoints; the first
+    // goes by path, as its fields are not part of the typed contract
+    server.route(
+      api.gnsd,
       {
         auth: 'optional',
         fields: {

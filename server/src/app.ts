@@ -1,4 +1,5 @@
-// Builds the server: form bodies, the API's envelopes, the endpoint modules and the built app.
+// Builds the server: form bodies, the API's envelopes, the domains' endpoints and pictures, the demo
+// videos and the built app.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
@@ -12,19 +13,8 @@ import { systemClock, type Clock, type ServerContext } from './context.ts';
 import { createEndpoints, DEFAULT_BODY_LIMIT, type ServerModule } from './http/endpoints.ts';
 import { errorEnvelope } from './http/envelope.ts';
 import { parseForm } from './http/form.ts';
-import { registerAvatars } from './media/avatars.ts';
-import { registerLogin } from './login/index.ts';
-import { registerUserinfo } from './userinfo/index.ts';
-import { registerRaceseason } from './raceseason/index.ts';
-import { registerTarget } from './target/index.ts';
-import { registerDshg } from './dshg/index.ts';
-import { registerApplyNum } from './teaminfo/applyNum.ts';
-import { registerQuiz } from './quiz/index.ts';
-import { registerRanklist } from './ranklist/index.ts';
-import { registerWeb } from './web/index.ts';
-
-/** Endpoint groups in the order they are registered; each owns its folder. */
-const modules: ServerModule[] = [registerLogin, registerUserinfo, registerRaceseason, registerTarget, registerDshg, registerApplyNum, registerWeb, registerQuiz, registerRanklist];
+import { servePictures, serveVideos } from './http/media.ts';
+import { domains, sessionUser } from './domains.ts';
 
 export interface AppOptions {
   clock?: Clock;
@@ -113,10 +103,12 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
-  const endpoints = createEndpoints(ctx, http);
-  for (const register of [...modules, ...(options.extraModules ?? [])]) register(endpoints.host);
+  const endpoints = createEndpoints(ctx, http, sessionUser);
+  for (const domain of domains) domain.register?.(endpoints.host);
+  for (const register of options.extraModules ?? []) register(endpoints.host);
   endpoints.mount();
-  registerAvatars(http);
+  for (const set of domains.flatMap((d) => d.pictures ?? [])) servePictures(http, set);
+  serveVideos(http);
 
   if (existsSync(join(config.appDist, 'index.html'))) {
     await http.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'], wildcard: true });

@@ -5,7 +5,8 @@ import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from './config.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import type { Db } from './db/database.ts';
+import { openAppDatabase } from './domains.ts';
 import { buildApp, type AppOptions } from './app.ts';
 
 export interface RunningServer {
@@ -20,7 +21,7 @@ export interface RunningServer {
 export async function startServer(config: Config, options: AppOptions = {}): Promise<RunningServer> {
   mkdirSync(config.dataDir, { recursive: true });
   if (config.dbFile !== ':memory:') mkdirSync(dirname(config.dbFile), { recursive: true });
-  const db = await openDatabase(config.dbFile);
+  const db = await openAppDatabase(config.dbFile);
   let app: FastifyInstance;
   try {
     app = await buildApp(config, db, options);

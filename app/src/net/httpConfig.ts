@@ -1,6 +1,6 @@
-import { api, type EndpointKey } from '@quorvane/protocol';
+import { api, type EndpointKey, type EndpointRequests } from '@quorvane/protocol';
 import { encodeForm, type FormMap } from './formEncode';
-import { toEnvelope, type SendResult } from './envelope';
+import { toEnvelope, type Answer, type SendResult } from './envelope';
 import { readSession } from './session';
 import { serverRoot } from './serverRoot';
 
@@ -67,12 +67,22 @@ async function send(record: RequestRecord): Promise<SendResult> {
   }
 }
 
-/** Builds a record for an endpoint, adds the caller's fields in order and sends it. */
-function request(key: EndpointKey, fields: FormMap = {}): Promise<SendResult> {
+/** The caller's fields of an endpoint: left out where the endpoint takes none of its own or only optional ones. */
+export type FieldsOf<K extends EndpointKey> = {} extends EndpointRequests[K] ? [fields?: EndpointRequests[K]] : [fields: EndpointRequests[K]];
+
+/** What a typed request reports: the endpoint's answer, or a transport failure. */
+export type RequestResult<K extends EndpointKey> = { ok: true; body: Answer<K> } | { ok: false };
+
+/**
+ * Builds a record for an endpoint, adds the caller's fields in order and sends it. The fields and
+ * the answer are typed by the endpoint key from the protocol.
+ */
+function request<K extends EndpointKey>(key: K, ...[fields]: FieldsOf<K>): Promise<RequestResult<K>> {
   const record = config();
   record.url = endpointUrl(key);
-  Object.assign(record.data, fields);
-  return send(record);
+  Object.assign(record.data, fields as FormMap | undefined);
+  // the envelope is read as the endpoint's answer; its fields are still checked where they are read
+  return send(record) as Promise<RequestResult<K>>;
 }
 
 export const httpConfig = { config, send, request };

@@ -4,8 +4,6 @@ import { deal_str } from './format';
 import { isSuccess, toEnvelope } from './envelope';
 import { LocalStorage, useStore } from './LocalStorage';
 import { httpConfig, CONTENT_TYPE } from './httpConfig';
-import { isLogin, setLoginScreenOpener } from './isLogin';
-import { popups } from '../ui/overlays';
 import { memoryStore } from '../testing/memoryStore';
 
 describe('form encoding', () => {
@@ -143,35 +141,5 @@ describe('request builder', () => {
     expect(settled).toEqual({ ok: false });
     await vi.advanceTimersByTimeAsync(60000);
     expect(calls).toHaveLength(1);
-  });
-});
-
-describe('login gate', () => {
-  afterEach(() => popups.splice(0));
-
-  it.each([
-    ['no record', undefined],
-    ['a record without uuid_user', '{}'],
-    ['an empty uuid_user', '{"uuid_user":"","sessionid":"x"}'],
-    ['unreadable JSON', '{'],
-  ])('refuses with %s, at once, and the alert leads to the settings screen', async (_name, stored) => {
-    useStore(memoryStore(stored === undefined ? {} : { userInfo: stored }));
-    const opened = vi.fn();
-    setLoginScreenOpener(opened);
-    expect(isLogin.login()).toBe(false);
-    expect(popups).toHaveLength(1);
-    expect(popups[0]).toMatchObject({ title: '未登陆状态', text: '请到登陆界面，微信授权登陆！' });
-    expect(popups[0].buttons.map((b) => b.text)).toEqual(['确定']);
-    expect(opened).not.toHaveBeenCalled();
-    popups[0].close(true);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(opened).toHaveBeenCalledOnce();
-  });
-
-  it('lets a logged-in user through silently', () => {
-    useStore(memoryStore({ userInfo: '{"uuid_user":"U","sessionid":"S"}' }));
-    expect(isLogin.login()).toBe(true);
-    expect(popups).toHaveLength(0);
   });
 });

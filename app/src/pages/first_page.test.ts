@@ -5,19 +5,19 @@ import { nextTick } from 'vue';
 import FirstPage from './first_page.vue';
 import { SCREEN_KEY } from '../ui/useScreen';
 import { createScreenContext } from '../ui/context';
-import { unread } from '../shell/unread';
+import { unread } from '../ui/unread';
 import { useStore } from '../net/LocalStorage';
 import { memoryStore } from '../testing/memoryStore';
+import { fakeServer } from '../testing/fakeServer';
 
 describe('home tab header', () => {
   afterEach(() => {
-    unread.messageNum = 0;
     vi.unstubAllGlobals();
   });
 
   it('shows the unread badge with its number, and none at 0', async () => {
     useStore(memoryStore());
-    vi.stubGlobal('fetch', async () => new Response('{"errcode":0,"list":[]}'));
+    fakeServer({ raceseason: { body: { errcode: 0, list: [] } } });
     const ctx = createScreenContext({}, { go: () => {}, back: () => {}, selectTab: () => {}, address: () => '/app/index' });
     const page = mount(FirstPage, { global: { provide: { [SCREEN_KEY as symbol]: ctx } } });
     const badge = () => page.find('[data-testid="unread-badge"]');

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
-import { openSheets } from '../ui/overlays';
-import { fakeNav } from '../testing/quizFakes';
+import { fakeNav } from '../testing/fakeServer';
 import { CONFETTI_COLOURS, createParticles, drawFrame, startConfetti, updateParticle, type ConfettiContext, type FrameScheduler, type Particle } from './confetti';
 import { openCrown, type CrownSheet } from './takeCrown';
 
@@ -127,7 +126,6 @@ describe('crown sheets', () => {
   afterEach(() => {
     ctx.dispose();
     vi.useRealTimers();
-    openSheets.splice(0);
   });
 
   function open(crowns: CrownSheet[], display = manualFrames()) {

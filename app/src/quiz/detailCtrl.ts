@@ -2,7 +2,8 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
-import { listOf, type ReviewEntry } from './types';
+import type { ReviewLine } from '@quorvane/protocol';
+import { listOf } from '../net/loose';
 
 export interface ReviewQuiz {
   team: 0 | 1;
@@ -16,7 +17,7 @@ export interface ReviewQuiz {
 export type LineMark = 'given' | 'answer' | 'none';
 
 /** The given answer shows green, the right one orange; one line that is both shows green. */
-export function reviewMark(letter: string, entry: ReviewEntry): LineMark {
+export function reviewMark(letter: string, entry: Pick<ReviewLine, 'myanswer' | 'sanswer'>): LineMark {
   if (letter === entry.myanswer) return 'given';
   if (letter === entry.sanswer) return 'answer';
   return 'none';
@@ -25,7 +26,7 @@ export function reviewMark(letter: string, entry: ReviewEntry): LineMark {
 export const REVIEW_LETTERS = ['A', 'B', 'C', 'D'] as const;
 
 export function detailCtrl(screen: ScreenContext, quiz: ReviewQuiz) {
-  const view = reactive({ list: [] as ReviewEntry[] });
+  const view = reactive({ list: [] as ReviewLine[] });
   const request =
     quiz.team === 1
       ? screen.http.request('corporateDetail', {
@@ -40,7 +41,7 @@ export function detailCtrl(screen: ScreenContext, quiz: ReviewQuiz) {
       void screen.ui.networkError();
       return;
     }
-    if (isSuccess(result.body)) view.list = listOf<ReviewEntry>(result.body.list);
+    if (isSuccess(result.body)) view.list = listOf<ReviewLine>(result.body.list);
   });
   return view;
 }

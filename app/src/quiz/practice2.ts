@@ -1,30 +1,20 @@
 // The quiz screen: base-info header, loading bar, ten questions with a 30-second timer each,
 // marking on the spot, the two answer strings and their submission, then the result sheet (and
 // the crown sheet after a perfect quiz). Leaving the screen ends every timer and sheet of it.
-import { markRaw, reactive } from 'vue';
-import type { EndpointKey } from '@quorvane/protocol';
+import { reactive } from 'vue';
+import { errcode, type QuizTopic as Topic } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
-import type { Sheet } from '../ui/sheets';
-import { errcodeOf, isSuccess, type SendResult } from '../net/envelope';
+import type { Wechat } from '../ui/wechat';
+import { errcodeOf, isSuccess, type Answer } from '../net/envelope';
+import type { RequestResult } from '../net/httpConfig';
 import { readSettings } from '../net/session';
-import {
-  crownColourOf,
-  indexOfAnswer,
-  isOne,
-  letterOf,
-  listOf,
-  recordOf,
-  starCountOf,
-  type BaseInfo,
-  type MyTeam,
-  type Topic,
-} from './types';
+import { listOf, recordOf, text } from '../net/loose';
+import { crownColourOf, indexOfAnswer, letterOf, starCountOf } from './types';
 import { audioPlayer, type SoundPlayer } from './sounds';
 import { QUESTION_MS } from './timeBar';
-import { openCrown, type ConfettiOptions, type CrownSheet } from './takeCrown';
-import { detailCtrl, type DetailView } from './detailCtrl';
-import { resultRank, type RankingView } from './rankingView';
-import { wechat, shareLinkForUser, SHARE_TEXTS, type Wechat } from '../net/wechat';
+import type { ConfettiOptions } from './takeCrown';
+import { answerRequest, withAnswer, type DataInfo, type ListAnswer } from './answers';
+import { resultFields, resultSheet } from './resultSheet';
 
 export const LOADING_TICK_MS = 300;
 export const ANSWER_PAUSE_MS = 1500;
@@ -34,17 +24,7 @@ export { QUESTION_MS };
 export const NO_MARK = 20;
 export const NO_TICK = 10;
 
-export const ERRCODE_NO_TEAM_QUIZ = 1004;
-
-
-/** The quiz record: what ties the submission and the review to this quiz. */
-export interface DataInfo {
-  team: 0 | 1;
-  uuid_raceseason: string;
-  iorder_game: string;
-  uuid_team: string;
-  uuid_corporate: string;
-}
+export type { DataInfo } from './answers';
 
 export interface QuizDeps {
   sounds?: SoundPlayer;
@@ -52,20 +32,16 @@ export interface QuizDeps {
   confetti?: ConfettiOptions;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
   const params = screen.params;
   const isTeam = params.come === 'team';
   const sounds = deps.sounds ?? audioPlayer();
-  const share = deps.share ?? wechat;
+  const share = deps.share ?? screen.wechat.share;
   // read once, when the screen is made
   const soundOn = readSettings().soundEffect === true;
 
   const state = reactive({
-    base: null as BaseInfo | null,
+    base: null as Partial<Answer<'baseInfo'>> | null,
     stars: 0,
     crown: null as string | null,
 
@@ -88,22 +64,9 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
     srandserial: '',
     srandserialnew: '',
     dataInfo: { team: 0, uuid_raceseason: '', iorder_game: '', uuid_team: '', uuid_corporate: '' } as DataInfo,
-    /** the list answer's fields that go back with practice answers */
-    listAnswer: { uuid_raceseason: '', spk_raceroad: '', uuid_target: '' },
+    listAnswer: { uuid_raceseason: '', spk_raceroad: '', uuid_target: '' } as ListAnswer,
 
-    jifen: '' as unknown,
-    myteam: null as MyTeam | null,
-    inteam: '' as unknown,
-    nickname: '',
-    headImg: '',
-
-    resultSheet: null as Sheet | null,
-    sharePanel: false,
-    crowns: [] as CrownSheet[],
-    review: null as { sheet: Sheet; view: DetailView } | null,
-    shopSheet: null as Sheet | null,
-    teamsSheet: null as Sheet | null,
-    ranking: null as { sheet: Sheet; view: RankingView } | null,
+    ...resultFields(),
   });
 
   /** Each quiz run has its number; answers of an earlier run start nothing. */
@@ -114,6 +77,8 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
   function current(runAtStart: number): boolean {
     return screen.alive && runAtStart === run;
   }
+
+  const results = resultSheet(screen, state, { again: () => action(), share, confetti: deps.confetti });
 
   function startLoadingBar(): void {
     stopLoading?.();
@@ -159,14 +124,14 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
         void screen.ui.networkError();
         return;
       }
-      const body = result.body as BaseInfo;
+      const body = result.body;
       state.base = body;
       state.stars = starCountOf(body.smax_star);
       state.crown = crownColourOf(body.smax_crown);
     });
   }
 
-  function onList(result: SendResult, runAtStart: number): void {
+  function onList(result: RequestResult<'corporateList' | 'practice_answer_list'>, runAtStart: number): void {
     if (!current(runAtStart)) return;
     if (!result.ok) {
       void screen.ui.networkError();
@@ -175,7 +140,7 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
     const body = result.body;
     const topics = listOf<Topic>(body.topic).filter((t) => recordOf(t) !== null);
     if (!isSuccess(body) || topics.length === 0) {
-      const text = errcodeOf(body) === ERRCODE_NO_TEAM_QUIZ ? '团体赛不存在！' : '题库获取失败！';
+      const text = errcodeOf(body) === errcode.teamQuizMissing ? '团体赛不存在！' : '题库获取失败！';
       void screen.ui.alert('提示', text).then(() => {
         if (screen.alive) screen.nav.back();
       });
@@ -237,20 +202,19 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
     stopQuestion?.();
     stopQuestion = null;
     const letter = letterOf(i);
-    state.srandserial += `${uuid}:${letter},`;
+    const right = letter === topic.sanswer;
+    Object.assign(state, withAnswer(state, uuid, letter, right));
     state.isCover = true;
     const answer = indexOfAnswer(topic.sanswer);
     state.rightNum = answer >= 0 ? answer : NO_MARK;
-    if (letter === topic.sanswer) {
+    if (right) {
       state.rightCount++;
       state.rightAction = i;
       if (soundOn) sounds.play('answer_right');
-      state.srandserialnew += `${uuid}:1,`;
     } else {
       state.wrongCount++;
       state.wrongNun = i;
       if (soundOn) sounds.play('answer_error');
-      state.srandserialnew += `${uuid}:0,`;
     }
     const runAtStart = run;
     screen.timers.after(ANSWER_PAUSE_MS, () => {
@@ -265,42 +229,15 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
     });
   }
 
-  function answerRequest(): { key: EndpointKey; fields: Record<string, string> } {
-    const { dataInfo, listAnswer } = state;
-    if (isTeam) {
-      return {
-        key: 'corporateAnswer',
-        fields: {
-          iorder_game: dataInfo.iorder_game,
-          uuid_corporate: dataInfo.uuid_corporate,
-          uuid_team: dataInfo.uuid_team,
-          srandserial: state.srandserial,
-          srandserialnew: state.srandserialnew,
-        },
-      };
-    }
-    return {
-      key: 'practiceAnswer',
-      fields: {
-        iorder_game: dataInfo.iorder_game,
-        uuid_raceseason: listAnswer.uuid_raceseason,
-        spk_raceroad: listAnswer.spk_raceroad,
-        uuid_target: listAnswer.uuid_target,
-        srandserial: state.srandserial,
-        srandserialnew: state.srandserialnew,
-      },
-    };
-  }
-
   /**
    * Sends the finished quiz. A transport failure keeps it: closing the network alert sends the
    * same answers again (the server answers a repeat with the quiz's first result), while the
    * device back key still leaves.
    */
   function submit(runAtStart: number): void {
-    const { key, fields } = answerRequest();
+    const request = answerRequest(isTeam, state.dataInfo, state.listAnswer, state);
     const send = (): void => {
-      void screen.http.request(key, fields).then((result) => {
+      void screen.http.request(request.key, request.fields).then((result) => {
         if (!current(runAtStart)) return;
         if (!result.ok) {
           // Its button sends again; the device back key, which dismisses it, leaves the quiz.
@@ -311,103 +248,13 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
           });
           return;
         }
-        showResult(result.body);
+        results.show(result.body);
       });
     };
     send();
   }
 
-  function showResult(body: Record<string, unknown>): void {
-    state.jifen = body.iintegral ?? '';
-    state.myteam = recordOf<MyTeam>(body.myteam);
-    state.inteam = body.inteam ?? '';
-    state.nickname = text(body.nickname);
-    state.headImg = text(body.headimgurl);
-    state.sharePanel = false;
-    const sheet = markRaw(screen.ui.sheet());
-    sheet.show();
-    state.resultSheet = sheet;
-    if (isOne(body.allture)) {
-      // in front of the result sheet
-      openCrown(
-        screen,
-        state.crowns,
-        { kind: 'quiz', headimgurl: text(state.base?.headimgurl), name: text(state.base?.name), jifen: state.jifen },
-        deps.confetti,
-      );
-    }
-  }
-
-  // The result sheet and its follow-ups.
-
-  function closeResult(): void {
-    state.resultSheet?.hide();
-    state.resultSheet = null;
-    state.sharePanel = false;
-  }
-
-  const result = {
-    /** the result sheet's back control: leave the quiz screen */
-    back(): void {
-      closeResult();
-      screen.nav.back();
-    },
-    /** "再赢积分": a new quiz with the same screen parameters */
-    again(): void {
-      action();
-      closeResult();
-    },
-    openTeams(): void {
-      const sheet = markRaw(screen.ui.sheet());
-      sheet.show();
-      state.teamsSheet = sheet;
-    },
-    openReview(): void {
-      const sheet = markRaw(screen.ui.sheet());
-      sheet.show();
-      state.review = { sheet, view: detailCtrl(screen, state.dataInfo) };
-    },
-    openShop(): void {
-      const sheet = markRaw(screen.ui.sheet());
-      sheet.show();
-      state.shopSheet = sheet;
-    },
-    /** "快速集分", and a tap on the panel's overlay outside its options */
-    toggleShare(): void {
-      state.sharePanel = !state.sharePanel;
-    },
-    share(scene: 'session' | 'timeline'): void {
-      state.sharePanel = false;
-      const { title, description, page } = SHARE_TEXTS.support;
-      const link = shareLinkForUser(page, text(params.rid));
-      if (scene === 'session') share.shareSession(title, description, link);
-      else share.shareTimeline(title, description, link);
-    },
-    /** the ranking block, shown when the player belongs to a team */
-    openRanking(): void {
-      const sheet = markRaw(screen.ui.sheet());
-      sheet.show();
-      state.ranking = { sheet, view: resultRank(screen) };
-    },
-    /** a follow-up sheet's back control removes it */
-    closeSheet(which: 'review' | 'shop' | 'teams' | 'ranking'): void {
-      if (which === 'review') {
-        state.review?.sheet.hide();
-        state.review = null;
-      } else if (which === 'ranking') {
-        state.ranking?.sheet.hide();
-        state.ranking = null;
-      } else if (which === 'shop') {
-        state.shopSheet?.hide();
-        state.shopSheet = null;
-      } else {
-        state.teamsSheet?.hide();
-        state.teamsSheet = null;
-      }
-    },
-  };
-
-  return { state, action, choice, result, isTeam };
+  return { state, action, choice, result: results.actions, isTeam };
 }
 
 export type QuizScreen = ReturnType<typeof practice2>;

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
-import { loading, openSheets, popups } from '../ui/overlays';
+import { openSheets, popups } from '../ui/overlays';
 import { handleBackKey } from '../ui/backKey';
 import { useStore } from '../net/LocalStorage';
 import { memoryStore } from '../testing/memoryStore';
-import { fakeNav, fakeServer, type FakeRoute } from '../testing/quizFakes';
+import { fakeNav, fakeServer, type FakeRoutes } from '../testing/fakeServer';
 import { practice2, NO_MARK, NO_TICK, type QuizDeps } from './practice2';
 import { practice1 } from './practice1';
 import type { SoundName } from './sounds';
-import type { Topic } from './types';
+import type { QuizTopic } from '@quorvane/protocol';
+
+/** A question as the fixtures write it: without a picture they leave `surl_pic` out. */
+type Topic = Omit<QuizTopic, 'surl_pic'> & Partial<Pick<QuizTopic, 'surl_pic'>>;
 
 const SESSION = JSON.stringify({ uuid_user: 'U1', sessionid: 'S1' });
 
@@ -46,7 +49,7 @@ const ANSWER = {
 
 interface Setup {
   params?: Record<string, string>;
-  routes?: Partial<Record<string, FakeRoute>>;
+  routes?: FakeRoutes;
   soundEffect?: boolean;
   deps?: QuizDeps;
 }
@@ -85,9 +88,6 @@ afterEach(() => {
   ctx = undefined;
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  popups.splice(0);
-  openSheets.splice(0);
-  loading.visible = false;
 });
 
 describe('difficulty screen', () => {

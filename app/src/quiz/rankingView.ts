@@ -4,8 +4,9 @@
 import { markRaw, reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { REVEAL_DELAY_MS } from '../ui/reveal';
-import { isSuccess } from '../net/envelope';
-import { isOne, listOf, recordOf, type MyTeam, type PastDay, type RaceSeasonEntry, type RankEntry } from './types';
+import { isSuccess, type Answer } from '../net/envelope';
+import type { MyRaceseasonEntry, OwnTeamLine, PastRankingDay, RankLine } from '@quorvane/protocol';
+import { isOne, listOf, recordOf } from '../net/loose';
 import { openCrown, type ConfettiOptions, type CrownSheet } from './takeCrown';
 
 export const NO_RACESEASON_TEXT = '您还未参加任何比赛，赶快去报名参加大赛吧！';
@@ -19,23 +20,26 @@ interface Variant {
 function rankingView(screen: ScreenContext, variant: Variant) {
   const view = reactive({
     title: '',
-    myteam: null as MyTeam | null,
-    list_all: [] as RankEntry[],
-    list_old: [] as PastDay[],
-    filter: [] as RaceSeasonEntry[],
+    myteam: null as OwnTeamLine | null,
+    list_all: [] as RankLine[],
+    list_old: [] as PastRankingDay[],
+    filter: [] as MyRaceseasonEntry[],
     filterOpen: false,
     crowns: [] as CrownSheet[],
   });
   const reveal = markRaw(screen.reveal());
 
-  function take(body: Record<string, unknown>): void {
-    view.myteam = recordOf<MyTeam>(body.myteam);
-    view.list_all = listOf<RankEntry>(body.list_all);
-    view.list_old = listOf<PastDay>(body.list_old);
+  /** the ranking part that both answers share */
+  type Standings = Pick<Answer<'myRaceseason'> | Answer<'rankNew'>, 'myteam' | 'list_all' | 'list_old'>;
+
+  function take(body: Standings): void {
+    view.myteam = recordOf<OwnTeamLine>(body.myteam);
+    view.list_all = listOf<RankLine>(body.list_all);
+    view.list_old = listOf<PastRankingDay>(body.list_old);
   }
 
-  function crownIfFirst(body: Record<string, unknown>): void {
-    const team = recordOf<MyTeam>(body.myteam);
+  function crownIfFirst(body: Standings): void {
+    const team = recordOf<OwnTeamLine>(body.myteam);
     if (!variant.screen || !team || !isOne(team.isnumbone)) return;
     openCrown(screen, view.crowns, { kind: 'rank', headimgurl: String(team.headimgurl ?? ''), name: String(team.sname_team ?? '') }, variant.confetti);
   }
@@ -48,7 +52,7 @@ function rankingView(screen: ScreenContext, variant: Variant) {
     }
     const body = result.body;
     if (isSuccess(body)) {
-      const list = listOf<RaceSeasonEntry>(body.list);
+      const list = listOf<MyRaceseasonEntry>(body.list);
       if (list.length === 0) {
         void screen.ui.alert('提示', NO_RACESEASON_TEXT).then(() => {
           screen.nav.go('app.index');
@@ -73,7 +77,7 @@ function rankingView(screen: ScreenContext, variant: Variant) {
     toggleFilter(): void {
       view.filterOpen = !view.filterOpen;
     },
-    choose(entry: RaceSeasonEntry): void {
+    choose(entry: MyRaceseasonEntry): void {
       view.filterOpen = false;
       screen.ui.loading.show({ backdrop: true });
       const fields = variant.screen ? { uuid_team: entry.uuid_team } : { uuid_raceseason: entry.uuid_raceseason };

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { events } from '../ui/events';
-import { loading, openSheets, popups } from '../ui/overlays';
+import { loading, popups } from '../ui/overlays';
 import { useStore } from '../net/LocalStorage';
 import { memoryStore } from '../testing/memoryStore';
-import { fakeNav, fakeServer, type FakeRoute } from '../testing/quizFakes';
+import { fakeNav, fakeServer, type FakeRoutes } from '../testing/fakeServer';
 import { detailCtrl, reviewMark } from './detailCtrl';
 import { rank, resultRank, NO_RACESEASON_TEXT } from './rankingView';
 import { practice2 } from './practice2';
-import type { Wechat } from '../net/wechat';
+import type { Wechat } from '../ui/wechat';
 
 let ctx: OwnedScreenContext;
 let nav: ReturnType<typeof fakeNav>;
@@ -23,9 +23,6 @@ afterEach(() => {
   ctx.dispose();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  popups.splice(0);
-  openSheets.splice(0);
-  loading.visible = false;
 });
 
 describe('answer review', () => {
@@ -57,7 +54,7 @@ describe('answer review', () => {
 });
 
 describe('result sheet', () => {
-  async function finishedQuiz(routes: Record<string, FakeRoute> = {}) {
+  async function finishedQuiz(routes: FakeRoutes = {}) {
     const topic = Array.from({ length: 10 }, (_, i) => ({ uuid_topic: `q${i}`, stitle: '', ispic: 0, schoice: [{ schoice_name: '' }], sanswer: 'A' }));
     fakeServer({
       baseInfo: { body: { errcode: 0 } },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { cleanRichText } from '../ui/richText';
-import { text } from './shared';
+import { text } from '../net/loose';
 
 /** A race season's review article. */
 export function dshg(ctx: ScreenContext) {

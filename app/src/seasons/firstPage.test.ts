@@ -6,6 +6,7 @@ import { popups } from '../ui/overlays';
 import { useStore } from '../net/LocalStorage';
 import { isAndroid } from '../platform/device';
 import { memoryStore } from '../testing/memoryStore';
+import { fakeServer } from '../testing/fakeServer';
 
 const SPRING = { uuid_raceseason: 'rs-1', spk_raceroad: 'SR-1', surl_image: 'media/a.svg' };
 const SUMMER = { uuid_raceseason: 'rs-2', spk_raceroad: 'SR-2', surl_image: 'media/b.svg' };
@@ -15,19 +16,9 @@ function fakeNav(): Navigator & { calls: unknown[][] } {
   return { calls, go: (id, params) => void calls.push([id, params]), back: () => {}, selectTab: () => {}, address: () => '/app/index' };
 }
 
-/** A server stand-in: each request waits for the test to answer it. */
+/** The server: each request waits for the test to answer it. */
 function pendingServer() {
-  const requests: { body: string; answer(body: unknown): void; fail(): void }[] = [];
-  vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
-    return new Promise<Response>((resolve, reject) => {
-      requests.push({
-        body: String(init.body),
-        answer: (body) => resolve(new Response(JSON.stringify(body), { status: 200 })),
-        fail: () => reject(new TypeError('network down')),
-      });
-    });
-  });
-  return requests;
+  return fakeServer({ raceseason: { hold: true } }).held;
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -45,7 +36,6 @@ describe('home tab', () => {
   });
   afterEach(() => {
     ctx.dispose();
-    popups.splice(0);
     vi.unstubAllGlobals();
   });
 
@@ -58,7 +48,7 @@ describe('home tab', () => {
     const home = firstPage(ctx, { android: false });
     expect(server).toHaveLength(1);
     expect(server[0].body).toBe('uuid_user=&sessionid=');
-    server[0].answer(body);
+    server[0].reply(body);
     await settle();
     expect(home.view.rLists).toEqual(shown);
     expect(popups).toHaveLength(popupCount);
@@ -94,7 +84,7 @@ describe('home tab', () => {
   describe('search sheet', () => {
     async function homeWithList() {
       const home = firstPage(ctx);
-      server[0].answer({ errcode: 0, list: [SPRING, SUMMER] });
+      server[0].reply({ errcode: 0, list: [SPRING, SUMMER] });
       await settle();
       return home;
     }
@@ -118,10 +108,10 @@ describe('home tab', () => {
     it('follows the answers: a refusal clears and shows the picture, a success hides it even when empty, a failure keeps all', async () => {
       const { search } = await homeWithList();
       const steps: [string, (r: (typeof server)[number]) => void, unknown[], boolean, number][] = [
-        ['found', (r) => r.answer({ errcode: 0, list: [SPRING] }), [SPRING], false, 0],
-        ['refused', (r) => r.answer({ errcode: 1002 }), [], true, 0],
-        ['found nothing', (r) => r.answer({ errcode: 0, list: [] }), [], false, 0],
-        ['found again', (r) => r.answer({ errcode: 0, list: [SUMMER] }), [SUMMER], false, 0],
+        ['found', (r) => r.reply({ errcode: 0, list: [SPRING] }), [SPRING], false, 0],
+        ['refused', (r) => r.reply({ errcode: 1002 }), [], true, 0],
+        ['found nothing', (r) => r.reply({ errcode: 0, list: [] }), [], false, 0],
+        ['found again', (r) => r.reply({ errcode: 0, list: [SUMMER] }), [SUMMER], false, 0],
         ['transport failure', (r) => r.fail(), [SUMMER], false, 1],
       ];
       for (const [name, respond, results, noData, alerts] of steps) {
@@ -138,9 +128,9 @@ describe('home tab', () => {
       void search.search();
       void search.search();
       const [first, second] = server.slice(1);
-      second.answer({ errcode: 0, list: [SUMMER] });
+      second.reply({ errcode: 0, list: [SUMMER] });
       await settle();
-      first.answer({ errcode: 1002 });
+      first.reply({ errcode: 1002 });
       await settle();
       expect(search.view).toEqual({ srLists: [], noData: true });
     });
@@ -150,7 +140,7 @@ describe('home tab', () => {
       home.openSearch();
       home.search.searchKey.keyword = '夏';
       void home.search.search();
-      server[1].answer({ errcode: 0, list: [SUMMER] });
+      server[1].reply({ errcode: 0, list: [SUMMER] });
       await settle();
       home.search.open(SUMMER);
       expect(nav.calls).toEqual([['app.gameIntroduce', { rid: 'rs-2', sr: 'SR-2' }]]);

@@ -1,25 +1,20 @@
 // The home tab: the race seasons as a column of banners, the search field that opens the search
 // sheet, and the inbox icon with the unread badge.
 import { reactive } from 'vue';
-import type { Envelope } from '@quorvane/protocol';
+import type { RaceseasonEntry } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
 import type { Sheet } from '../ui/sheets';
 import { isSuccess } from '../net/envelope';
+import { listOf } from '../net/loose';
 import { endpointUrl } from '../net/httpConfig';
 import { isAndroid } from '../platform/device';
-import { unread } from '../shell/unread';
 
-/** What the home tab and the search sheet read of a race season. */
-export interface SeasonBanner {
-  uuid_raceseason: string;
-  spk_raceroad: string;
-  surl_image: string;
-  [field: string]: unknown;
-}
+/** What the home tab and the search sheet show of a race season: a banner. */
+export type SeasonBanner = Pick<RaceseasonEntry, 'uuid_raceseason' | 'spk_raceroad' | 'surl_image'> & Partial<Pick<RaceseasonEntry, 'sname'>>;
 
 /** The answer's list as received; anything that is not a list shows as an empty one. */
-function listOf(body: Envelope): SeasonBanner[] {
-  return Array.isArray(body.list) ? (body.list as SeasonBanner[]) : [];
+function bannersOf(body: { list?: unknown; errcode: unknown }): SeasonBanner[] {
+  return listOf<SeasonBanner>(body.list);
 }
 
 function openIntroduction(ctx: ScreenContext, entry: SeasonBanner): void {
@@ -50,7 +45,7 @@ export function searchR(ctx: ScreenContext, sheet: Sheet) {
       }
       if (isSuccess(result.body)) {
         view.noData = false;
-        view.srLists = listOf(result.body);
+        view.srLists = bannersOf(result.body);
       } else {
         view.srLists = [];
         view.noData = true;
@@ -82,14 +77,14 @@ export function firstPage(ctx: ScreenContext, options: FirstPageOptions = {}) {
       void ctx.ui.networkError();
       return;
     }
-    if (isSuccess(result.body)) view.rLists = listOf(result.body);
+    if (isSuccess(result.body)) view.rLists = bannersOf(result.body);
   });
 
   const search = searchR(ctx, ctx.ui.sheet('slide-up'));
 
   return {
     view,
-    unread,
+    unread: ctx.unread,
     search,
     open(entry: SeasonBanner): void {
       openIntroduction(ctx, entry);

@@ -1,9 +1,9 @@
-import { reactive } from 'vue';
+import { reactive, ref, watch } from 'vue';
 import type { ScreenContext } from '../ui/context';
-import { isLogin } from '../net/isLogin';
 import { deal_str } from '../net/format';
 import { cleanRichText } from '../ui/richText';
-import { LOADING_PAGE, asList, asRecord, freshSheet, text, videoSheets, type Loose } from './shared';
+import { LOADING_PAGE, frameAddress, freshSheet, videoSheets } from './shared';
+import { asList, asRecord, text, type Loose } from '../net/loose';
 import { installIntroductionBack } from './introBack';
 
 /** The device back key closes the video frame this long after the press. */
@@ -113,7 +113,7 @@ export function gameIntroduce(ctx: ScreenContext) {
     },
     enterCompetition(): void {
       if (!state.rstatus) return;
-      if (!isLogin.login()) return;
+      if (!ctx.isLogin.login()) return;
       ctx.nav.go('app.practice_3_1_0', { rid, come: 'team' });
     },
     openTrack(track: Loose): void {
@@ -124,6 +124,27 @@ export function gameIntroduce(ctx: ScreenContext) {
     },
     openHighlight(highlight: Loose): void {
       video.open(highlight.svideo);
+    },
+  };
+}
+
+/**
+ * The introduction's video frame: it starts on the loading page and then loads the season's
+ * video; with no video it stays on the loading page. Each showing starts anew.
+ */
+export function introductionFrame(state: { isVideo: boolean; iframeSrc: string }) {
+  const src = ref(LOADING_PAGE);
+  watch(
+    () => state.isVideo,
+    (shown) => {
+      if (shown) src.value = LOADING_PAGE;
+    },
+  );
+  return {
+    src,
+    loaded(): void {
+      const target = frameAddress(state.iframeSrc);
+      if (state.isVideo && src.value === LOADING_PAGE && target !== LOADING_PAGE) src.value = target;
     },
   };
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
-import { asList, asRecord, text, type Loose } from './shared';
+import { asList, asRecord, text, type Loose } from '../net/loose';
 
 /** The featured tracks tab: tracks in progress and tracks announced. */
 export function jpsd(ctx: ScreenContext) {

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
-import { asList, asRecord, text, type Loose } from './shared';
+import { asList, text, type Loose } from '../net/loose';
 import { trackState, type Role } from './trackShared';
 
 /** The featured track detail: the track with every race season held on it, one card each. */
@@ -13,7 +13,7 @@ export function jpsdxzsd(ctx: ScreenContext) {
 
   // the seasons come from one answer, whatever its errcode
   void ctx.http.request('jpsdDetail', { uuid_target: sdid }).then((result) => {
-    if (result.ok) rlists.value = asList(asRecord(result.body).racelist);
+    if (result.ok) rlists.value = asList(result.body.racelist);
     else void ctx.ui.networkError();
   });
   // the track itself from a second, identical request, which reveals the content

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, type EndpointKey } from '@quorvane/protocol';
+import type { EndpointKey } from '@quorvane/protocol';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { loading, openSheets, popups } from '../ui/overlays';
 import { handleBackKey } from '../ui/backKey';
 import type { Navigator } from '../ui/navigator';
 import { useStore } from '../net/LocalStorage';
-import { setLoginScreenOpener } from '../net/isLogin';
 import { memoryStore } from '../testing/memoryStore';
+import { fakeServer, type FakeServer } from '../testing/fakeServer';
 import { createBackPolicy } from '../shell/backPolicy';
 import { gameIntroduce, hasTeamEntry, isRunningTrack, stripWidth } from './gameIntroduce';
 import { dshg } from './dshg';
@@ -19,19 +19,16 @@ import { fingerDistance, pinchZoom } from './pinchZoom';
 
 // ---- fakes: a server answering by endpoint, a navigator that records, a store ----
 
-type Answer = Record<string, unknown> | 'fail';
-let answers: Map<string, Answer[]>;
-let sent: { key: string; body: string }[];
-
-const keyOfPath = new Map(Object.entries(api).map(([key, path]) => [path, key]));
+type Reply = Record<string, unknown> | 'fail';
+let server: FakeServer;
 
 /** The next answers of an endpoint, in order; the last one repeats. */
-function answer(key: EndpointKey, ...list: Answer[]): void {
-  answers.set(api[key], list);
+function answer(key: EndpointKey, ...list: Reply[]): void {
+  server.answer(key, ...list.map((reply) => (reply === 'fail' ? { fail: true } : { body: reply })));
 }
 
 function bodiesOf(key: EndpointKey): string[] {
-  return sent.filter((s) => s.key === key).map((s) => s.body);
+  return server.of(key).map((s) => s.body);
 }
 
 function fakeNav(address = '/app/index'): Navigator & { calls: string[] } {
@@ -62,26 +59,14 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  answers = new Map();
-  sent = [];
+  server = fakeServer({}, { body: { errcode: 0 } });
   useStore(memoryStore());
   contexts = [];
-  vi.stubGlobal('fetch', async (url: string, init: { body: string }) => {
-    const path = url.replace('http://127.0.0.1:8080/', '');
-    sent.push({ key: keyOfPath.get(path as never) ?? path, body: init.body });
-    const list = answers.get(path) ?? [{ errcode: 0 }];
-    const next = list.length > 1 ? list.shift()! : list[0];
-    if (next === 'fail') throw new TypeError('network down');
-    return new Response(JSON.stringify(next), { status: 200 });
-  });
 });
 afterEach(() => {
   contexts.forEach((ctx) => ctx.dispose());
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  popups.splice(0);
-  openSheets.splice(0);
-  loading.visible = false;
 });
 
 // ---- demo answers ----
@@ -189,8 +174,6 @@ describe('race-season introduction', () => {
 
   it('"点击进入比赛" passes the login gate first, then opens a team quiz of the season', async () => {
     answer('raceseasonD', season);
-    const opened = vi.fn();
-    setLoginScreenOpener(opened);
     const { ctx, nav } = screen({ rid: 'R1', sr: 'SR1' });
     const intro = gameIntroduce(ctx);
     await settle();
@@ -198,8 +181,8 @@ describe('race-season introduction', () => {
     expect(popups[0]).toMatchObject({ title: '未登陆状态', text: '请到登陆界面，微信授权登陆！' });
     popups[0].close(true);
     await settle();
-    expect(opened).toHaveBeenCalledOnce();
-    expect(nav.calls).toEqual([]);
+    expect(nav.calls).toEqual(['app.settings_7_12_0 {}']);
+    nav.calls.splice(0);
 
     logIn();
     intro.enterCompetition();

@@ -1,26 +1,11 @@
-import { markRaw, reactive, watch } from 'vue';
+import { reactive, watch } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import type { Sheet } from '../ui/sheets';
 import { mediaUrl } from '../net/serverRoot';
+import { text } from '../net/loose';
 
-// Pieces that the race-season and track screens share: reading loose server values, the video
-// sheet, the rules sheets and the address of a video frame.
-
-export type Loose = Record<string, unknown>;
-
-/** The server's answers are used as they come: a missing record reads as an empty one. */
-export function asRecord(value: unknown): Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : {};
-}
-
-/** A missing or malformed list reads as an empty list; its entries as records. */
-export function asList(value: unknown): Loose[] {
-  return Array.isArray(value) ? value.map(asRecord) : [];
-}
-
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+// Pieces that the race-season and track screens share: the video sheet, the rules sheets and the
+// address of a video frame.
 
 /** The page that a video frame shows while no video plays: nothing but the loading overlay. */
 export const LOADING_PAGE = 'loading.html';
@@ -47,7 +32,7 @@ export function videoSheets(ctx: ScreenContext) {
     open(address: unknown): void {
       state.sheet?.hide();
       state.videoSrc = text(address);
-      const sheet = markRaw(ctx.ui.sheet('fade'));
+      const sheet = ctx.ui.openSheet('fade');
       state.sheet = sheet;
       // the back icon and the device back key both end up here: the playback stops
       stops.push(
@@ -59,7 +44,6 @@ export function videoSheets(ctx: ScreenContext) {
           { flush: 'sync' },
         ),
       );
-      sheet.show();
     },
     close(): void {
       state.sheet?.hide();
@@ -75,9 +59,7 @@ export function freshSheet(ctx: ScreenContext, transition: 'slide-up' | 'fade' =
     state,
     open(): void {
       state.sheet?.hide();
-      const sheet = markRaw(ctx.ui.sheet(transition));
-      state.sheet = sheet;
-      sheet.show();
+      state.sheet = ctx.ui.openSheet(transition);
     },
     close(): void {
       state.sheet?.hide();

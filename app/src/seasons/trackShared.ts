@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
-import { isLogin } from '../net/isLogin';
 import { cleanRichText } from '../ui/richText';
-import { asList, asRecord, freshSheet, text, videoSheets, type Loose } from './shared';
+import type { Answer } from '../net/envelope';
+import { freshSheet, videoSheets } from './shared';
+import { asList, asRecord, text, type Loose } from '../net/loose';
 
 /** The parameters with which a role entry or the practice choice opens its screen. */
 export interface EntryParams {
@@ -57,19 +58,19 @@ export function trackState(ctx: ScreenContext) {
     rulesSheet: freshSheet(ctx),
     explainSheet: freshSheet(ctx),
     /** a jpsdDetail answer with errcode 0: the track, its texts cleaned up, its media reports */
-    takeDetail(body: Loose): void {
+    takeDetail(body: Pick<Answer<'jpsdDetail'>, 'detail' | 'mtlist'>): void {
       state.videos = asList(body.mtlist);
       const detail = asRecord(body.detail);
       state.rules = cleanRichText(detail.rules);
       state.explain = cleanRichText(detail.explain);
       state.data = detail;
     },
-    takeCount(body: Loose): void {
+    takeCount(body: Pick<Answer<'applyNum'>, 'bmcount'>): void {
       state.applyNum = text(body.bmcount);
     },
     /** the login gate first; without a user its alert leads to the settings screen */
     enter(role: Role, params: EntryParams): void {
-      if (!isLogin.login()) return;
+      if (!ctx.isLogin.login()) return;
       const [id, p] = entryTarget(role, params);
       ctx.nav.go(id, p);
     },

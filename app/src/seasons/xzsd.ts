@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
-import { text } from './shared';
+import { text } from '../net/loose';
 import { trackState, type Role } from './trackShared';
 
 /** The track detail of one race season, opened from a track row of its introduction. */

@@ -1,5 +1,6 @@
 import type { Navigator } from '../ui/navigator';
 import { dialogs } from '../ui/overlays';
+import { introductionBack } from '../seasons/introBack';
 
 export const BACK_POLICY_PRIORITY = 101;
 export const PLAIN_BACK_PRIORITY = 100;
@@ -33,12 +34,6 @@ export function backActionFor(address: string): BackAction {
   return 'back';
 }
 
-/** The race-season introduction installs its own back operation (close the video, or leave). */
-let gameIntroduceBack: (() => void) | undefined;
-export function setGameIntroduceBack(operation: (() => void) | undefined): void {
-  gameIntroduceBack = operation;
-}
-
 export function createBackPolicy(nav: Navigator, exitApp: () => void): () => void {
   return () => {
     switch (backActionFor(nav.address())) {
@@ -51,6 +46,7 @@ export function createBackPolicy(nav: Navigator, exitApp: () => void): () => voi
         nav.go('app.index');
         return;
       case 'gameIntroduce':
+        const gameIntroduceBack = introductionBack();
         if (gameIntroduceBack) gameIntroduceBack();
         else nav.go('app.index');
         return;

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computeScale } from '../ui/scale';
-import { backActionFor, createBackPolicy, setGameIntroduceBack } from './backPolicy';
-import { createHomeFrame } from './AppCtrl';
+import { backActionFor, createBackPolicy } from './backPolicy';
+import { installIntroductionBack } from '../seasons/introBack';
+import { createHomeFrame } from '../home/AppCtrl';
 import { verifyStoredSession } from './startup';
 import { events } from '../ui/events';
 import { popups } from '../ui/overlays';
 import { useStore } from '../net/LocalStorage';
-import { setLoginScreenOpener } from '../net/isLogin';
 import { memoryStore } from '../testing/memoryStore';
 import { fakeNav } from '../testing/fakeNav';
+import { fakeServer, type FakeAnswer } from '../testing/fakeServer';
 
 describe('screen scale', () => {
   it.each([
@@ -41,8 +42,6 @@ describe('back-key policy', () => {
     expect(backActionFor(address)).toBe(action);
   });
 
-  afterEach(() => popups.splice(0));
-
   it('asks before leaving the app from the main tabs; "取消" stays', async () => {
     const exit = vi.fn();
     const nav = fakeNav('/app/index');
@@ -69,10 +68,10 @@ describe('back-key policy', () => {
     policy();
     expect(nav.calls).toEqual(['go app.index']);
     const own = vi.fn();
-    setGameIntroduceBack(own);
+    const uninstall = installIntroductionBack(own);
     policy();
     expect(own).toHaveBeenCalledOnce();
-    setGameIntroduceBack(undefined);
+    uninstall();
   });
 });
 
@@ -91,7 +90,6 @@ describe('home frame', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    popups.splice(0);
     frames.forEach((frame) => frame.stop());
     frames = [];
   });
@@ -162,13 +160,12 @@ describe('home frame', () => {
 
   it('opens the Me-tab destinations only with a session', async () => {
     const frame = start();
-    const opened = vi.fn();
-    setLoginScreenOpener(opened);
     frame.intoDetail(2);
     expect(popups[0]).toMatchObject({ title: '未登陆状态', text: '请到登陆界面，微信授权登陆！' });
     popups[0].close(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(opened).toHaveBeenCalledOnce();
+    expect(nav.calls).toEqual(['go app.settings_7_12_0']);
+    nav.calls.splice(0);
 
     store.data.set('userInfo', '{"uuid_user":"U","sessionid":"S"}');
     frame.intoDetail(2);
@@ -192,15 +189,15 @@ describe('home frame', () => {
 describe('session check at start', () => {
   afterEach(() => vi.unstubAllGlobals());
   it.each([
-    ['a refusal removes the session', async () => new Response('{"errcode":40100}'), false],
-    ['success keeps it', async () => new Response('{"errcode":0}'), true],
-    ['a transport failure keeps it', async () => Promise.reject(new TypeError('offline')), true],
-    ['an HTTP error keeps it', async () => new Response('', { status: 502 }), true],
-  ])('%s', async (_name, respond, kept) => {
+    ['a refusal removes the session', { body: { errcode: 40100 } }, false],
+    ['success keeps it', { body: { errcode: 0 } }, true],
+    ['a transport failure keeps it', { fail: true }, true],
+    ['an HTTP error keeps it', { status: 502, raw: '' }, true],
+  ] satisfies [string, FakeAnswer, boolean][])('%s', async (_name, respond, kept) => {
     const store = memoryStore({ userInfo: '{"uuid_user":"U","sessionid":"S"}' });
     useStore(store);
     vi.stubGlobal('location', { protocol: 'http:', origin: 'http://srv.test' });
-    vi.stubGlobal('fetch', respond);
+    fakeServer({ verifyLogin: respond });
     await verifyStoredSession();
     expect(store.data.has('userInfo')).toBe(kept);
   });
@@ -209,9 +206,11 @@ describe('session check at start', () => {
     const store = memoryStore();
     useStore(store);
     vi.stubGlobal('location', { protocol: 'http:', origin: 'http://srv.test' });
-    vi.stubGlobal('fetch', async () => {
-      store.data.set('userInfo', '{"uuid_user":"U2","sessionid":"fresh"}');
-      return new Response('{"errcode":40100}');
+    fakeServer({
+      verifyLogin: () => {
+        store.data.set('userInfo', '{"uuid_user":"U2","sessionid":"fresh"}');
+        return { body: { errcode: 40100 } };
+      },
     });
     await verifyStoredSession();
     expect(store.data.get('userInfo')).toBe('{"uuid_user":"U2","sessionid":"fresh"}');

@@ -1,15 +1,18 @@
-import type { EndpointKey } from '@quorvane/protocol';
+import { markRaw } from 'vue';
 import { httpConfig } from '../net/httpConfig';
-import type { FormMap } from '../net/formEncode';
-import type { SendResult } from '../net/envelope';
 import { LocalStorage } from '../net/LocalStorage';
-import { networkError } from '../net/networkError';
+import { networkError } from './networkError';
 import { events, type AppEvent } from './events';
 import { OwnedTimers } from './timers';
 import { dialogs, loadingOverlay } from './overlays';
 import { createSheet, type Sheet } from './sheets';
 import { createReveal, type ContentReveal } from './reveal';
 import type { Navigator } from './navigator';
+import { createLoginGate, type LoginGate } from './loginGate';
+import { wechat, type Wechat } from './wechat';
+import { wechatSdk } from './wechatStandIn';
+import { unread } from './unread';
+import type { WeChatSdk } from '../platform/wechat';
 
 export type ScreenParams = Record<string, string>;
 
@@ -24,7 +27,7 @@ export interface ScreenContext {
   http: {
     config: typeof httpConfig.config;
     send: typeof httpConfig.send;
-    request(key: EndpointKey, fields?: FormMap): Promise<SendResult>;
+    request: typeof httpConfig.request;
   };
   ui: {
     alert: typeof dialogs.alert;
@@ -33,8 +36,19 @@ export interface ScreenContext {
     loading: typeof loadingOverlay;
     networkError(): Promise<boolean>;
     sheet(transition?: 'slide-up' | 'fade'): Sheet;
+    /**
+     * The sheet helper: a new sheet of the screen, shown at once. It is kept out of Vue's reactivity,
+     * so view state may hold it; it goes when the screen is left.
+     */
+    openSheet(transition?: 'slide-up' | 'fade'): Sheet;
   };
   nav: Navigator;
+  /** the login gate: `isLogin.login()` is true with a user, else the not-logged-in alert leads to the login screen */
+  isLogin: LoginGate;
+  /** WeChat: the SDK (authorisation) and the sharing service over it */
+  wechat: { sdk: WeChatSdk; share: Wechat };
+  /** the unread count of notices and messages that the home tab shows */
+  unread: typeof unread;
   events: {
     on(name: AppEvent, handler: (value?: unknown) => void): void;
     emit(name: AppEvent, value?: unknown): void;
@@ -72,8 +86,16 @@ export function createScreenContext(params: ScreenParams, nav: Navigator): Owned
         sheets.push(sheet);
         return sheet;
       },
+      openSheet(transition) {
+        const sheet = markRaw(ctx.ui.sheet(transition));
+        sheet.show();
+        return sheet;
+      },
     },
     nav,
+    isLogin: createLoginGate(nav),
+    wechat: { sdk: wechatSdk, share: wechat },
+    unread,
     events: {
       on(name, handler) {
         cleanups.push(events.on(name, handler));

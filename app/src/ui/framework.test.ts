@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createScreenStack, routesFor, type ScreenDef } from './stack';
 import { handleBackKey, registerBackHandler } from './backKey';
-import { dialogs, loading, loadingOverlay, openSheets, popups } from './overlays';
+import { dialogs, loading, loadingOverlay, popups } from './overlays';
 import { createSheet } from './sheets';
 import { OwnedTimers } from './timers';
 import { createReveal } from './reveal';
@@ -136,9 +136,7 @@ describe('back key order', () => {
   });
   afterEach(() => {
     unregister.forEach((u) => u());
-    popups.splice(0);
     loadingOverlay.hide();
-    openSheets.splice(0);
   });
 
   it('goes to the overlay, then a popup, then the topmost sheet, then the highest handler only', () => {
@@ -178,7 +176,6 @@ describe('back key order', () => {
 describe('content reveal', () => {
   afterEach(() => {
     vi.useRealTimers();
-    popups.splice(0);
     loadingOverlay.hide();
   });
 

@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { openDatabase, type Db } from './database.ts';
-import { demoUsers } from './seed.ts';
+import type { Db } from './database.ts';
+import { openAppDatabase as openDatabase } from '../domains.ts';
+import { demoUsers } from '../users/demo.ts';
 
 describe('openDatabase on a file', () => {
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-db-'));

@@ -1,16 +1,19 @@
-// Opens the database, migrated and seeded: SQLite through better-sqlite3 in WAL mode, or
-// PostgreSQL when given a postgres:// address. Queries and migrations are the same for both;
-// where the two differ, db/dialect.ts has one helper per difference.
+// Opens the database, migrated and seeded with what the caller hands in (the domains' migrations
+// and demo steps): SQLite through better-sqlite3 in WAL mode, or PostgreSQL when given a
+// postgres:// address. Queries and migrations are the same for both; where the two differ,
+// db/dialect.ts has one helper per difference.
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema.ts';
-import { migrations } from './migrations.ts';
-import { seed } from './seed.ts';
+import { migrate, type Migrations } from './migrations.ts';
+import { seed as runSeed, type SeedSteps } from './seed.ts';
 import { isPostgresUrl, openPostgres } from './postgres.ts';
 
 export type Db = Kysely<Database>;
 
 export interface OpenOptions {
+  migrations: Migrations;
+  seeds: SeedSteps;
   /** run the demo seed steps (default true) */
   seed?: boolean;
   /** apply the migrations (default true; the workers leave it to the primary) */
@@ -31,25 +34,16 @@ function openSqlite(file: string): Db {
 }
 
 /** `where` is a SQLite file path, ":memory:", or a postgres:// address. */
-export async function openDatabase(where: string, options: OpenOptions = {}): Promise<Db> {
+export async function openDatabase(where: string, options: OpenOptions): Promise<Db> {
   const db = isPostgresUrl(where)
     ? openPostgres<Database>(where, { poolSize: options.poolSize ?? 10, onPoolError: options.onPoolError })
     : openSqlite(where);
   try {
-    if (options.migrate ?? true) await migrate(db);
-    if (options.seed ?? true) await seed(db);
+    if (options.migrate ?? true) await migrate(db, options.migrations);
+    if (options.seed ?? true) await runSeed(db, options.seeds);
   } catch (error) {
     await db.destroy();
     throw error;
   }
   return db;
-}
-
-export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
-    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
-    throw new Error(`database migration ${failed ?? ''} failed`, { cause: error });
-  }
 }

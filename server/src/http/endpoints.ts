@@ -1,19 +1,20 @@
-// The one way to add an endpoint. A module defines it by catalogue key with its fields and the
-// kind of session it needs; the handler gets typed fields and the signed-in user and returns the
-// payload, which is answered as {errcode: 0, ...payload}. Refusals and errors become envelopes.
+// The one way to add an endpoint. A domain defines it by catalogue key with its fields and the
+// kind of session it needs; the field names and their types are checked against the protocol's
+// request type of the key, the answer against its response type. The handler gets typed fields
+// and the signed-in user and returns the payload, which is answered as {errcode: 0, ...payload};
+// it refuses with refuse(code, message, payload?). Refusals and errors become envelopes.
 //
-//   server.define('baseInfo', { auth: 'user', fields: { pageno: field.optional(field.integer({ min: 1 }), 1) } },
-//     async ({ user, fields, ctx }) => ({ ... }));
+//   server.define('applyNum', { auth: 'none', fields: { uuid_target: field.text({ max: 100 }) } },
+//     async ({ fields }) => ({ bmcount: await countSignedUpTeams(db, fields.uuid_target) }));
 //
 // auth 'user': uuid_user + sessionid must form an unexpired session, or errcode.notLoggedIn.
 // auth 'optional': user is null for no session or a session that does not hold.
 // auth 'none': the session fields are not looked at.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { api, errcode, type EndpointKey, type EndpointResponses } from '@quorvane/protocol';
+import { api, errcode, type EndpointKey, type EndpointRequests, type EndpointResponses, type PayloadOf } from '@quorvane/protocol';
 import type { ServerContext } from '../context.ts';
-import { sessionUser } from '../auth/sessions.ts';
 import { errorEnvelope } from './envelope.ts';
-import { readFields, type FieldSpecs, type FieldValues } from './fields.ts';
+import { readFields, type FieldSpec, type FieldSpecs, type FieldValues } from './fields.ts';
 import { formOf } from './form.ts';
 import { refuse } from './refusal.ts';
 
@@ -44,13 +45,21 @@ export interface Call<F extends FieldSpecs, A extends AuthMode> {
   request: FastifyRequest;
 }
 
-/** The payload fields of a response type: everything but the envelope's own. */
-export type PayloadOf<T> = {
-  [P in keyof T as string extends P ? never : number extends P ? never : P extends 'errcode' | 'errmsg' ? never : P]: T[P];
+type Payload = Record<string, unknown>;
+
+/**
+ * Field specs of an endpoint, checked against its request type: each name is a field of the
+ * request, read as that field's type (or undefined, for a field the endpoint may go without).
+ */
+export type FieldsOf<K extends EndpointKey, F> = {
+  [P in keyof F]: P extends keyof EndpointRequests[K] ? FieldSpec<EndpointRequests[K][P] | undefined> : never;
 };
 
-type Payload = Record<string, unknown>;
-type AnswerOf<K> = K extends keyof EndpointResponses ? PayloadOf<EndpointResponses[K]> : Payload;
+/** The payload an endpoint answers with; the envelope's errcode and errmsg are not the handler's. */
+export type AnswerOf<K extends EndpointKey> = PayloadOf<EndpointResponses[K]>;
+
+/** An answer with no field beyond those of `T` (a misspelt field fails the type check). */
+type Exact<R, T> = R & Record<Exclude<keyof R, keyof T>, never>;
 
 export type Handler<R, F extends FieldSpecs, A extends AuthMode> = (call: Call<F, A>) => R | Promise<R>;
 
@@ -63,16 +72,16 @@ interface Endpoint {
   handler: Handler<Payload, FieldSpecs, AuthMode>;
 }
 
-/** What an endpoint module's registration function receives. */
+/** What a domain's `register` receives. */
 export interface ServerHost {
   ctx: ServerContext;
   /** the Fastify instance, for routes outside the API (pictures, pages) */
   http: FastifyInstance;
   /** an endpoint of the catalogue, under its path */
-  define<K extends EndpointKey, A extends AuthMode, F extends FieldSpecs = {}>(
+  define<K extends EndpointKey, A extends AuthMode, F extends FieldSpecs & FieldsOf<K, F> = {}, R extends AnswerOf<K> = AnswerOf<K>>(
     key: K,
     definition: EndpointSpec<F, A>,
-    handler: Handler<AnswerOf<K>, F, A>,
+    handler: Handler<Exact<R, AnswerOf<K>>, F, A>,
   ): void;
   /** a POST route outside the catalogue that answers the same envelopes (path without leading "/") */
   route<A extends AuthMode, F extends FieldSpecs = {}>(path: string, definition: EndpointSpec<F, A>, handler: Handler<Payload, F, A>): void;
@@ -82,7 +91,10 @@ export type ServerModule = (server: ServerHost) => void;
 
 const NOT_LOGGED_IN = '未登录或登录已过期，请重新登录';
 
-async function run(endpoint: Endpoint, ctx: ServerContext, request: FastifyRequest): Promise<Payload> {
+/** The user id when `sessionid` is an unexpired session of exactly this `uuid_user`, else null. */
+export type SessionLookup = (db: ServerContext['db'], uuid_user: string, sessionid: string, now: number) => Promise<string | null>;
+
+async function run(endpoint: Endpoint, ctx: ServerContext, sessionUser: SessionLookup, request: FastifyRequest): Promise<Payload> {
   const form = formOf(request.body);
   let user: SessionUser | null = null;
   if (endpoint.auth !== 'none') {
@@ -95,8 +107,11 @@ async function run(endpoint: Endpoint, ctx: ServerContext, request: FastifyReque
   return { errcode: errcode.ok, ...payload };
 }
 
-/** Collects the endpoints of the modules, then mounts them with the API's fallbacks. */
-export function createEndpoints(ctx: ServerContext, http: FastifyInstance) {
+/**
+ * Collects the endpoints of the domains, then mounts them with the API's fallbacks. Sessions are
+ * the users domain's: the composition root hands in its lookup.
+ */
+export function createEndpoints(ctx: ServerContext, http: FastifyInstance, sessionUser: SessionLookup) {
   const byPath = new Map<string, Endpoint>();
 
   function add(path: string, endpoint: Endpoint): void {
@@ -130,7 +145,7 @@ export function createEndpoints(ctx: ServerContext, http: FastifyInstance) {
     for (const [path, endpoint] of byPath) {
       http.post(`/${path}`, { bodyLimit: endpoint.bodyLimit }, async (request, reply) => {
         try {
-          return await run(endpoint, ctx, request);
+          return await run(endpoint, ctx, sessionUser, request);
         } catch (error) {
           return errorEnvelope(error, request.log);
         }

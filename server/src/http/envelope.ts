@@ -1,5 +1,5 @@
 // Turns whatever ended a request into the answer envelope {errcode, errmsg}. Refusals keep their
-// own code and message; a body the server cannot read is a bad request; anything else is logged
+// own code, message and payload; a body the server cannot read is a bad request; anything else is logged
 // here and answered with a generic message, never with its details.
 import type { FastifyBaseLogger } from 'fastify';
 import { errcode } from '@quorvane/protocol';
@@ -9,6 +9,7 @@ import { FormError } from './form.ts';
 export interface ErrorEnvelope {
   errcode: number;
   errmsg: string;
+  [field: string]: unknown;
 }
 
 const SERVER_ERROR = '服务器繁忙，请稍后再试';
@@ -19,7 +20,8 @@ function fastifyCode(error: unknown): string | undefined {
 }
 
 export function errorEnvelope(error: unknown, log: FastifyBaseLogger): ErrorEnvelope {
-  if (error instanceof Refusal) return { errcode: error.errcode, errmsg: error.errmsg };
+  // a refusal's payload sits between errcode and errmsg, as a successful answer's fields do
+  if (error instanceof Refusal) return { errcode: error.errcode, ...error.payload, errmsg: error.errmsg };
   if (error instanceof FormError) return { errcode: errcode.badRequest, errmsg: error.message };
   switch (fastifyCode(error)) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':

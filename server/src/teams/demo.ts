@@ -5,9 +5,10 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { loadConfig } from '../config.ts';
-import { devOpenid } from '../auth/users.ts';
-import { ENDED, RUNNING } from '../raceseason/tables.ts';
-import { daysBefore, raceDay } from '../ranklist/raceDay.ts';
+import type { SeedSteps } from '../db/seed.ts';
+import { devOpenid } from '../users/accounts.ts';
+import { ENDED, RUNNING } from '../raceseasons/tables.ts';
+import { daysBefore, raceDay } from '../raceseasons/raceDay.ts';
 import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
 import { teamPicture } from './pictures.ts';
 
@@ -91,3 +92,5 @@ export async function seedTeams(trx: Transaction<Database>, now: number): Promis
       .execute();
   }
 }
+
+export const teamsSeed: SeedSteps = { teams: (trx, now) => seedTeams(trx, now) };

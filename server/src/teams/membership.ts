@@ -1,7 +1,7 @@
-// Which teams a user plays for or leads, by race season.
+// Which teams a user plays for or leads, by race season, and how many teams signed up for a track.
 import type { Db } from '../db/database.ts';
 import { MEMBER_PLAYER } from './tables.ts';
-import { RUNNING } from '../raceseason/tables.ts';
+import { RUNNING } from '../raceseasons/tables.ts';
 
 export interface SeasonTeam {
   uuid_raceseason: string;
@@ -43,4 +43,12 @@ export async function seasonTeams(db: Db, uuid_user: string): Promise<SeasonTeam
 export async function teamInSeason(db: Db, uuid_user: string, uuid_raceseason: string): Promise<string | null> {
   const teams = await seasonTeams(db, uuid_user);
   return teams.find((t) => t.uuid_raceseason === uuid_raceseason)?.uuid_team ?? null;
+}
+
+/** Teams created on the track (in the season, when given), confirmed or not. */
+export async function countSignedUpTeams(db: Db, uuid_target: string, uuid_raceseason?: string): Promise<number> {
+  let query = db.selectFrom('teams').select((eb) => eb.fn.countAll<number>().as('n')).where('uuid_target', '=', uuid_target);
+  if (uuid_raceseason !== undefined) query = query.where('uuid_raceseason', '=', uuid_raceseason);
+  const row = await query.executeTakeFirst();
+  return Number(row?.n ?? 0);
 }

@@ -1,6 +1,8 @@
 // Pictures of the demo teams: a round emblem with the team's first character, drawn here and
 // served under /media/teams/<name>.svg.
-import type { FastifyInstance } from 'fastify';
+import { picturePath, type PictureSet } from '../http/media.ts';
+
+const FOLDER = 'teams';
 
 const emblems: Record<string, { colour: string; glyph: string }> = {
   feitian: { colour: '#d9534f', glyph: '飞' },
@@ -12,7 +14,7 @@ const emblems: Record<string, { colour: string; glyph: string }> = {
 };
 
 export function teamPicture(name: string): string {
-  return `media/teams/${name}.svg`;
+  return picturePath(FOLDER, name);
 }
 
 function emblem(colour: string, glyph: string): string {
@@ -25,11 +27,7 @@ function emblem(colour: string, glyph: string): string {
   );
 }
 
-export function registerTeamPictures(http: FastifyInstance): void {
-  const files = new Map(Object.entries(emblems).map(([name, e]) => [`${name}.svg`, emblem(e.colour, e.glyph)]));
-  http.get<{ Params: { file: string } }>('/media/teams/:file', async (request, reply) => {
-    const svg = files.get(request.params.file);
-    if (svg === undefined) return reply.callNotFound();
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg);
-  });
-}
+export const teamPictures: PictureSet = {
+  folder: FOLDER,
+  pictures: Object.fromEntries(Object.entries(emblems).map(([name, e]) => [name, emblem(e.colour, e.glyph)])),
+};

@@ -42,7 +42,9 @@ export interface TeamMembersTable {
   joined_at: number;
 }
 
-export interface TeamTables {
-  teams: TeamsTable;
-  team_members: TeamMembersTable;
+declare module '../db/schema.ts' {
+  interface Database {
+    teams: TeamsTable;
+    team_members: TeamMembersTable;
+  }
 }

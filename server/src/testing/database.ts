@@ -2,7 +2,8 @@
 // a PostgreSQL server (npm test's PostgreSQL half), a new database of its own on that server,
 // removed again when closed.
 import { randomBytes } from 'node:crypto';
-import { openDatabase, type Db, type OpenOptions } from '../db/database.ts';
+import type { Db, OpenOptions } from '../db/database.ts';
+import { openAppDatabase } from '../domains.ts';
 import { createDatabase, dropDatabase } from '../db/postgres.ts';
 
 export const testPostgresUrl = process.env.QUORVANE_TEST_DATABASE_URL?.trim() ?? '';
@@ -11,10 +12,10 @@ export const onPostgres = testPostgresUrl !== '';
 const names = new WeakMap<Db, string>();
 let count = 0;
 
-export async function openTestDatabase(options: OpenOptions = {}): Promise<Db> {
-  if (!onPostgres) return openDatabase(':memory:', options);
+export async function openTestDatabase(options: Omit<OpenOptions, 'migrations' | 'seeds'> = {}): Promise<Db> {
+  if (!onPostgres) return openAppDatabase(':memory:', options);
   const name = `test_${process.pid}_${++count}_${randomBytes(3).toString('hex')}`;
-  const db = await openDatabase(await createDatabase(testPostgresUrl, name), { poolSize: 5, ...options });
+  const db = await openAppDatabase(await createDatabase(testPostgresUrl, name), { poolSize: 5, ...options });
   names.set(db, name);
   return db;
 }

@@ -1,4 +1,5 @@
 // The server's own web pages: the two share pages that shared links open, and the share thumbnail.
+import type { Domain } from '../domain.ts';
 import type { ServerHost } from '../http/endpoints.ts';
 import { drawShareIcon, encodePng } from './png.ts';
 import { queryText, shareFacts, sharePageHtml, SHARE_PAGE_PATHS, unknownSharePageHtml, type SharePageKind } from './sharePages.ts';
@@ -33,3 +34,6 @@ export function registerWeb(server: ServerHost): void {
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(icon),
   );
 }
+
+/** The share pages: pages of the server, not endpoints, so they need no migration or seed. */
+export const web: Domain = { register: registerWeb };

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setting } from './setting';
+import { httpConfig } from '../net/httpConfig';
+import { useStore } from '../net/LocalStorage';
+import { createScreenContext, type OwnedScreenContext } from '../ui/context';
+import type { Navigator } from '../ui/navigator';
+import { events } from '../ui/events';
+import { loading, popups } from '../ui/overlays';
+import type { WeChatSdk } from '../platform/wechat';
+import { memoryStore } from '../testing/memoryStore';
+import { fakeServer, type FakeServer } from '../testing/fakeServer';
+import { createHomeFrame } from '../home/AppCtrl';
+
+const SESSION = JSON.stringify({ uuid_user: 'U1', sessionid: 'S1' });
+
+function fakeNav(): Navigator & { calls: unknown[][] } {
+  const calls: unknown[][] = [];
+  return { calls, go: (id, params) => void calls.push([id, params]), back: () => {}, selectTab: () => {}, address: () => '/app/settings_7_12_0' };
+}
+
+function fakeSdk(authorize: WeChatSdk['authorize']): WeChatSdk & { scopes: string[] } {
+  const scopes: string[] = [];
+  return {
+    scopes,
+    authorize: (scope) => {
+      scopes.push(scope);
+      return authorize(scope);
+    },
+    share: () => Promise.reject(new Error('not used')),
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('settings screen', () => {
+  let store: ReturnType<typeof memoryStore>;
+  let ctx: OwnedScreenContext;
+  let nav: ReturnType<typeof fakeNav>;
+  let server: FakeServer;
+  const bodies = () => server.sent.map((s) => s.body);
+  beforeEach(() => {
+    vi.stubGlobal('location', { protocol: 'http:', origin: 'http://srv.test' });
+    server = fakeServer({ login: { body: { errcode: 0 } } });
+    nav = fakeNav();
+    ctx = createScreenContext({}, nav);
+  });
+  afterEach(() => {
+    ctx.dispose();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  function open(initial: Record<string, string> = {}, sdk = fakeSdk(async () => ({ code: 'C1' }))) {
+    store = memoryStore(initial);
+    useStore(store);
+    return { screen: setting(ctx, sdk), sdk };
+  }
+
+  it.each<[string, Record<string, string>, string, boolean]>([
+    ['no session', {}, '登录', false],
+    ['a session', { userInfo: SESSION }, '退出登录', true],
+    ['a record without uuid_user', { userInfo: '{}' }, '登录', false],
+  ])('on entry with %s the button reads %s', (_name, initial, text, logoutStyle) => {
+    const { screen } = open(initial);
+    expect(screen.view).toMatchObject({ isLogin: text, isLoginColor: logoutStyle });
+  });
+
+  it('logs out only on 确定; the next request then carries empty session fields', async () => {
+    const { screen } = open({ userInfo: SESSION });
+    for (const ok of [false, true]) {
+      void screen.loginOrLogout();
+      expect(popups[0]).toMatchObject({ kind: 'confirm', title: '提示', text: '您确定要退出当前登录吗？' });
+      expect(popups[0].buttons).toEqual([
+        { text: '取消', value: false },
+        { text: '确定', value: true, bold: true },
+      ]);
+      popups[0].close(ok);
+      await settle();
+      expect(store.data.has('userInfo')).toBe(!ok);
+      expect(screen.view.isLogin).toBe(ok ? '登录' : '退出登录');
+    }
+    expect(httpConfig.config().data).toEqual({ uuid_user: '', sessionid: '' });
+  });
+
+  it('logs in: overlay, authorisation, login with the code; stores exactly the session and sends isLogin', async () => {
+    let overlayDuringLogin: unknown;
+    server.answer('login', () => {
+      overlayDuringLogin = { ...loading };
+      return { body: { errcode: 0, uuid_user: 'U9', sessionid: 'S9', nickname: 'x' } };
+    });
+    const { screen, sdk } = open();
+    const isLogin = vi.fn();
+    const off = events.on('isLogin', isLogin);
+    await screen.loginOrLogout();
+    off();
+    expect(sdk.scopes).toEqual(['snsapi_userinfo']);
+    expect(bodies()).toEqual(['uuid_user=&sessionid=&code=C1']);
+    expect(overlayDuringLogin).toEqual({ visible: true, backdrop: true });
+    expect(loading.visible).toBe(false);
+    expect(store.data.get('userInfo')).toBe('{"uuid_user":"U9","sessionid":"S9"}');
+    expect(screen.view).toMatchObject({ isLogin: '退出登录', isLoginColor: true });
+    expect(isLogin).toHaveBeenCalledOnce();
+    expect(popups).toHaveLength(0);
+  });
+
+  it('after a login, going back to the main tabs sends isLoginBdt 1000 ms later', async () => {
+    server.answer('login', { body: { errcode: 0, uuid_user: 'U9', sessionid: 'S9' } });
+    const { screen } = open();
+    const listeners: ((from: string, to: string) => void)[] = [];
+    const frame = createHomeFrame({ nav, onNavigate: (l) => void listeners.push(l) });
+    const refreshed = vi.fn();
+    const off = events.on('isLoginBdt', refreshed);
+    try {
+      await screen.loginOrLogout();
+      vi.useFakeTimers();
+      screen.back();
+      for (const l of listeners) l('/app/settings_7_12_0', '/app/index');
+      vi.advanceTimersByTime(999);
+      expect(refreshed).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(refreshed).toHaveBeenCalledOnce();
+    } finally {
+      off();
+      frame.stop();
+    }
+  });
+
+  it('a refused login shows the whole answer as JSON text in the plain message box and stores nothing', async () => {
+    server.answer('login', { body: { errcode: 1001, errmsg: '授权码无效' } });
+    const { screen } = open();
+    await screen.loginOrLogout();
+    expect(popups).toHaveLength(1);
+    expect(popups[0]).toMatchObject({ kind: 'message', text: '{"errcode":1001,"errmsg":"授权码无效"}' });
+    expect(popups[0].title).toBeUndefined();
+    expect(loading.visible).toBe(false);
+    expect(store.data.has('userInfo')).toBe(false);
+    expect(screen.view.isLogin).toBe('登录');
+  });
+
+  it('a transport failure shows the network alert and stores nothing', async () => {
+    server.answer('login', { fail: true });
+    const { screen } = open();
+    await screen.loginOrLogout();
+    expect(popups.map((p) => p.title)).toEqual(['网络异常']);
+    expect(loading.visible).toBe(false);
+    expect(store.data.has('userInfo')).toBe(false);
+  });
+
+  it('a refused authorisation hides the overlay, sends nothing and shows nothing', async () => {
+    const { screen } = open({}, fakeSdk(async () => Promise.reject(new Error('cancelled'))));
+    await screen.loginOrLogout();
+    expect(loading.visible).toBe(false);
+    expect(bodies()).toEqual([]);
+    expect(popups).toHaveLength(0);
+    expect(screen.view.isLogin).toBe('登录');
+  });
+
+  it('the sound switch writes the whole record with the other values as stored', () => {
+    const { screen } = open({ settings: '{"bkgMusic":false,"soundEffect":true,"shake":true}' });
+    expect(screen.view.settings.soundEffect).toBe(true);
+    screen.setSoundEffect(false);
+    expect(store.data.get('settings')).toBe('{"bkgMusic":false,"soundEffect":false,"shake":true}');
+    screen.setSoundEffect(true);
+    expect(store.data.get('settings')).toBe('{"bkgMusic":false,"soundEffect":true,"shake":true}');
+  });
+
+  it('clearing the cache shows the overlay for 2000 ms, then the alert, and removes nothing', async () => {
+    vi.useFakeTimers();
+    const initial = { userInfo: SESSION, settings: '{"bkgMusic":true,"soundEffect":false,"shake":true}', message: '["m1"]' };
+    const { screen } = open(initial);
+    screen.clearCache();
+    expect(loading).toEqual({ visible: true, backdrop: true });
+    vi.advanceTimersByTime(1999);
+    expect(popups).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(loading.visible).toBe(false);
+    expect(popups[0]).toMatchObject({ kind: 'alert', title: '提示', text: '缓存清理成功！' });
+    expect(Object.fromEntries(store.data)).toEqual(initial);
+  });
+
+  it('the back icon goes to the main tabs and the about row to the about page', () => {
+    const { screen } = open();
+    screen.back();
+    screen.about();
+    expect(nav.calls).toEqual([
+      ['app.index', undefined],
+      ['app.settings_7_12_1', undefined],
+    ]);
+  });
+});

@@ -1,0 +1,91 @@
+// The settings screen: login with WeChat and logout, the sound switch, the about page and the
+// cache action.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../ui/context';
+import type { WeChatSdk } from '../platform/wechat';
+import { isSuccess } from '../net/envelope';
+import { text } from '../net/loose';
+import { writeJson } from '../net/LocalStorage';
+import { hasSessionRecord, hasUser, readSettings, removeSession, storeSession, type SettingsRecord } from '../net/session';
+
+export const LOGIN_SCOPE = 'snsapi_userinfo';
+export const CACHE_ACTION_MS = 2000;
+const LOGGED_IN = '退出登录';
+const LOGGED_OUT = '登录';
+
+export interface SettingView {
+  /** the login button's text */
+  isLogin: string;
+  /** true while the button offers the logout */
+  isLoginColor: boolean;
+  settings: SettingsRecord;
+}
+
+export function setting(ctx: ScreenContext, sdk: WeChatSdk = ctx.wechat.sdk) {
+  const view = reactive<SettingView>({ isLogin: LOGGED_OUT, isLoginColor: false, settings: readSettings() });
+
+  function showLoggedIn(on: boolean): void {
+    view.isLogin = on ? LOGGED_IN : LOGGED_OUT;
+    view.isLoginColor = on;
+  }
+  showLoggedIn(hasUser());
+
+  async function logout(): Promise<void> {
+    const ok = await ctx.ui.confirm('提示', '您确定要退出当前登录吗？');
+    if (!ok) return;
+    removeSession();
+    showLoggedIn(false);
+  }
+
+  async function login(): Promise<void> {
+    ctx.ui.loading.show({ backdrop: true });
+    let code: string;
+    try {
+      ({ code } = await sdk.authorize(LOGIN_SCOPE));
+    } catch {
+      ctx.ui.loading.hide();
+      return;
+    }
+    const result = await ctx.http.request('login', { code });
+    ctx.ui.loading.hide();
+    if (!result.ok) {
+      void ctx.ui.networkError();
+      return;
+    }
+    if (!isSuccess(result.body)) {
+      void ctx.ui.message(JSON.stringify(result.body));
+      return;
+    }
+    storeSession(text(result.body.uuid_user), text(result.body.sessionid));
+    showLoggedIn(true);
+    ctx.events.emit('isLogin');
+  }
+
+  return {
+    view,
+    /** the header's back icon */
+    back(): void {
+      ctx.nav.go('app.index');
+    },
+    /** the "音效" switch: the whole record is written at once */
+    setSoundEffect(on: boolean): void {
+      view.settings.soundEffect = on;
+      const { bkgMusic, soundEffect, shake } = view.settings;
+      writeJson('settings', { bkgMusic, soundEffect, shake });
+    },
+    about(): void {
+      ctx.nav.go('app.settings_7_12_1');
+    },
+    clearCache(): void {
+      ctx.ui.loading.show({ backdrop: true });
+      ctx.timers.after(CACHE_ACTION_MS, () => {
+        ctx.ui.loading.hide();
+        void ctx.ui.alert('提示', '缓存清理成功！');
+      });
+    },
+    /** the login button: logout when a session is stored, otherwise the login with WeChat */
+    loginOrLogout(): Promise<void> {
+      return hasSessionRecord() ? logout() : login();
+    },
+  };
+}

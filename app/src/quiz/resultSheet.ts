@@ -1,0 +1,129 @@
+// The quiz's result sheet and its follow-ups: the crown after a perfect quiz, the answer review,
+// the shop, the teams, the sharing panel and the result ranking. Each follow-up is a sheet of the
+// quiz screen, so it goes when the screen is left.
+import type { OwnTeamLine } from '@quorvane/protocol';
+import type { ScreenContext } from '../ui/context';
+import type { Sheet } from '../ui/sheets';
+import { shareLinkForUser, SHARE_TEXTS, type Wechat } from '../ui/wechat';
+import type { Answer } from '../net/envelope';
+import { isOne, recordOf, text } from '../net/loose';
+import { openCrown, type ConfettiOptions, type CrownSheet } from './takeCrown';
+import { detailCtrl, type DetailView } from './detailCtrl';
+import { resultRank, type RankingView } from './rankingView';
+import type { DataInfo } from './answers';
+
+/** The result sheet's part of the quiz screen's state. */
+export function resultFields() {
+  return {
+    jifen: '' as unknown,
+    myteam: null as OwnTeamLine | null,
+    inteam: '' as unknown,
+    nickname: '',
+    headImg: '',
+
+    resultSheet: null as Sheet | null,
+    sharePanel: false,
+    crowns: [] as CrownSheet[],
+    review: null as { sheet: Sheet; view: DetailView } | null,
+    shopSheet: null as Sheet | null,
+    teamsSheet: null as Sheet | null,
+    ranking: null as { sheet: Sheet; view: RankingView } | null,
+  };
+}
+
+type ResultState = ReturnType<typeof resultFields> & {
+  readonly dataInfo: DataInfo;
+  readonly base: { headimgurl?: unknown; name?: unknown } | null;
+};
+
+export interface ResultDeps {
+  /** "再赢积分": a new quiz with the same screen parameters */
+  again(): void;
+  share: Wechat;
+  confetti?: ConfettiOptions;
+}
+
+export function resultSheet(screen: ScreenContext, state: ResultState, deps: ResultDeps) {
+  /** The answer of the quiz's submission: the result sheet, and in front of it the crown of a perfect quiz. */
+  function show(body: Answer<'practiceAnswer'> | Answer<'corporateAnswer'>): void {
+    state.jifen = body.iintegral ?? '';
+    state.myteam = recordOf<OwnTeamLine>(body.myteam);
+    state.inteam = body.inteam ?? '';
+    state.nickname = text(body.nickname);
+    state.headImg = text(body.headimgurl);
+    state.sharePanel = false;
+    state.resultSheet = screen.ui.openSheet();
+    if (isOne(body.allture)) {
+      // in front of the result sheet
+      openCrown(
+        screen,
+        state.crowns,
+        { kind: 'quiz', headimgurl: text(state.base?.headimgurl), name: text(state.base?.name), jifen: state.jifen },
+        deps.confetti,
+      );
+    }
+  }
+
+  function closeResult(): void {
+    state.resultSheet?.hide();
+    state.resultSheet = null;
+    state.sharePanel = false;
+  }
+
+  const actions = {
+    /** the result sheet's back control: leave the quiz screen */
+    back(): void {
+      closeResult();
+      screen.nav.back();
+    },
+    /** "再赢积分": a new quiz with the same screen parameters */
+    again(): void {
+      deps.again();
+      closeResult();
+    },
+    openTeams(): void {
+      state.teamsSheet = screen.ui.openSheet();
+    },
+    openReview(): void {
+      const sheet = screen.ui.openSheet();
+      state.review = { sheet, view: detailCtrl(screen, state.dataInfo) };
+    },
+    openShop(): void {
+      state.shopSheet = screen.ui.openSheet();
+    },
+    /** "快速集分", and a tap on the panel's overlay outside its options */
+    toggleShare(): void {
+      state.sharePanel = !state.sharePanel;
+    },
+    share(scene: 'session' | 'timeline'): void {
+      state.sharePanel = false;
+      const { title, description, page } = SHARE_TEXTS.support;
+      const link = shareLinkForUser(page, text(screen.params.rid));
+      if (scene === 'session') deps.share.shareSession(title, description, link);
+      else deps.share.shareTimeline(title, description, link);
+    },
+    /** the ranking block, shown when the player belongs to a team */
+    openRanking(): void {
+      const sheet = screen.ui.openSheet();
+      state.ranking = { sheet, view: resultRank(screen) };
+    },
+    /** a follow-up sheet's back control removes it */
+    closeSheet(which: 'review' | 'shop' | 'teams' | 'ranking'): void {
+      if (which === 'review') {
+        state.review?.sheet.hide();
+        state.review = null;
+      } else if (which === 'ranking') {
+        state.ranking?.sheet.hide();
+        state.ranking = null;
+      } else if (which === 'shop') {
+        state.shopSheet?.hide();
+        state.shopSheet = null;
+      } else {
+        state.teamsSheet?.hide();
+        state.teamsSheet = null;
+      }
+    },
+  };
+
+  return { show, actions };
+}

@@ -1,0 +1,195 @@
+// The wire contract by endpoint key: what each request carries after the session fields, and what
+// its answer holds. The app's request builder and the server's `define` are both typed from these
+// two maps, so a misspelt field fails the type check on either side. Endpoints the server does not
+// serve yet have a minimal entry until their domain is built.
+import type { EndpointKey } from './endpoints.ts';
+import type {
+  ApplyNumRequest,
+  ApplyNumResponse,
+  BaseInfoRequest,
+  BaseInfoResponse,
+  CompetitionReviewRequest,
+  CompetitionReviewResponse,
+  CorporateAnswerRequest,
+  CorporateDetailRequest,
+  CorporateListRequest,
+  Envelope,
+  JpsdDetailRequest,
+  JpsdDetailResponse,
+  JpsdRequest,
+  JpsdResponse,
+  LoginRequest,
+  LoginResponse,
+  MyRaceseasonResponse,
+  PracticeAnswerListRequest,
+  PracticeAnswerRequest,
+  PracticeDetailRequest,
+  QuizAnswerResponse,
+  QuizDetailResponse,
+  QuizListResponse,
+  RaceseasonDRequest,
+  RaceseasonDResponse,
+  RaceseasonRequest,
+  RaceseasonResponse,
+  RankNewRequest,
+  RankNewResponse,
+  RankResponse,
+  VerifyLoginRequest,
+  VerifyLoginResponse,
+} from './fields.ts';
+
+/** A request without fields of its own (the session fields only). */
+export type NoFields = Record<string, never>;
+
+/** The fields of each request, after the session fields. */
+export interface EndpointRequests {
+  practice_answer_list: PracticeAnswerListRequest;
+  practiceAnswer: PracticeAnswerRequest;
+  login: LoginRequest;
+  public_list: NoFields;
+  public_detail: NoFields;
+  messageList: NoFields;
+  messageDetail: NoFields;
+  raceseason: RaceseasonRequest;
+  raceseasonD: RaceseasonDRequest;
+  area: NoFields;
+  target: NoFields;
+  jpsd: JpsdRequest;
+  jpsdDetail: JpsdDetailRequest;
+  gnsd: NoFields;
+  gjsd: NoFields;
+  qjwtList: NoFields;
+  qjwtDetail: NoFields;
+  addTeam: NoFields;
+  addTeamPlayer: NoFields;
+  corporateList: CorporateListRequest;
+  corporateAnswer: CorporateAnswerRequest;
+  judgeJoinTeam: NoFields;
+  haveTeam: NoFields;
+  myTeamDetail: NoFields;
+  me_space: NoFields;
+  shopList: NoFields;
+  shopDetail: NoFields;
+  rank: NoFields;
+  error: NoFields;
+  error_keep: NoFields;
+  error_cancle: NoFields;
+  error_get_it: NoFields;
+  collect_keep: NoFields;
+  collect_cancle: NoFields;
+  editor_inform: NoFields;
+  baseInfo: BaseInfoRequest;
+  choicePlayer: NoFields;
+  playerList: NoFields;
+  relationSupport: NoFields;
+  uploadImg: NoFields;
+  addAddress: NoFields;
+  addressList: NoFields;
+  practiceDetail: PracticeDetailRequest;
+  competitionReview: CompetitionReviewRequest;
+  corporateDetail: CorporateDetailRequest;
+  serviceIntro: NoFields;
+  leaveMessage: NoFields;
+  gameService: NoFields;
+  myTeams: NoFields;
+  myTeamInfo: NoFields;
+  adLists: NoFields;
+  orderList: NoFields;
+  rankNew: RankNewRequest;
+  applyNum: ApplyNumRequest;
+  verifyLogin: VerifyLoginRequest;
+  orderConfirm: NoFields;
+  jfPayConfirm: NoFields;
+  orderDetail: NoFields;
+  myRaceseason: NoFields;
+  myTeamsNew: NoFields;
+  addressDetail: NoFields;
+  deleteAddress: NoFields;
+  teamCancle: NoFields;
+  readStatus: NoFields;
+  cheer: NoFields;
+}
+
+/** The answer of each endpoint: the envelope with its payload fields. */
+export interface EndpointResponses {
+  practice_answer_list: QuizListResponse;
+  practiceAnswer: QuizAnswerResponse;
+  login: LoginResponse;
+  public_list: Envelope;
+  public_detail: Envelope;
+  messageList: Envelope;
+  messageDetail: Envelope;
+  raceseason: RaceseasonResponse;
+  raceseasonD: RaceseasonDResponse;
+  area: Envelope;
+  target: Envelope;
+  jpsd: JpsdResponse;
+  jpsdDetail: JpsdDetailResponse;
+  gnsd: Envelope;
+  gjsd: Envelope;
+  qjwtList: Envelope;
+  qjwtDetail: Envelope;
+  addTeam: Envelope;
+  addTeamPlayer: Envelope;
+  corporateList: QuizListResponse;
+  corporateAnswer: QuizAnswerResponse;
+  judgeJoinTeam: Envelope;
+  haveTeam: Envelope;
+  myTeamDetail: Envelope;
+  me_space: Envelope;
+  shopList: Envelope;
+  shopDetail: Envelope;
+  rank: RankResponse;
+  error: Envelope;
+  error_keep: Envelope;
+  error_cancle: Envelope;
+  error_get_it: Envelope;
+  collect_keep: Envelope;
+  collect_cancle: Envelope;
+  editor_inform: Envelope;
+  baseInfo: BaseInfoResponse;
+  choicePlayer: Envelope;
+  playerList: Envelope;
+  relationSupport: Envelope;
+  uploadImg: Envelope;
+  addAddress: Envelope;
+  addressList: Envelope;
+  practiceDetail: QuizDetailResponse;
+  competitionReview: CompetitionReviewResponse;
+  corporateDetail: QuizDetailResponse;
+  serviceIntro: Envelope;
+  leaveMessage: Envelope;
+  gameService: Envelope;
+  myTeams: Envelope;
+  myTeamInfo: Envelope;
+  adLists: Envelope;
+  orderList: Envelope;
+  rankNew: RankNewResponse;
+  applyNum: ApplyNumResponse;
+  verifyLogin: VerifyLoginResponse;
+  orderConfirm: Envelope;
+  jfPayConfirm: Envelope;
+  orderDetail: Envelope;
+  myRaceseason: MyRaceseasonResponse;
+  myTeamsNew: Envelope;
+  addressDetail: Envelope;
+  deleteAddress: Envelope;
+  teamCancle: Envelope;
+  readStatus: Envelope;
+  cheer: Envelope;
+}
+
+export type RequestOf<K extends EndpointKey> = EndpointRequests[K];
+export type ResponseOf<K extends EndpointKey> = EndpointResponses[K];
+
+/** The payload fields of an answer: everything but the envelope's own `errcode` and `errmsg`. */
+export type PayloadOf<T> = {
+  [P in keyof T as string extends P ? never : number extends P ? never : P extends 'errcode' | 'errmsg' ? never : P]: T[P];
+};
+
+// Both maps name every endpoint of the catalogue and nothing else.
+type Exactly<A, B> = [Exclude<keyof A, B>, Exclude<B, keyof A>] extends [never, never] ? true : false;
+const requestsCoverCatalogue: Exactly<EndpointRequests, EndpointKey> = true;
+const responsesCoverCatalogue: Exactly<EndpointResponses, EndpointKey> = true;
+void requestsCoverCatalogue;
+void responsesCoverCatalogue;

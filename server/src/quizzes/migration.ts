@@ -1,0 +1,65 @@
+// The quiz tables (types in tables.ts).
+import { sql, type Kysely } from 'kysely';
+import type { Migrations } from '../db/migrations.ts';
+import { autoId, autoIdType, TIME } from '../db/dialect.ts';
+
+export const quizzesMigration: Migrations = {
+  '0004_quiz': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('questions')
+        .ifNotExists()
+        .addColumn('uuid_topic', 'text', (c) => c.primaryKey())
+        .addColumn('degree', 'integer', (c) => c.notNull().check(sql`degree BETWEEN 1 AND 3`))
+        .addColumn('stitle', 'text', (c) => c.notNull())
+        .addColumn('surl_pic', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('choices', 'text', (c) => c.notNull())
+        .addColumn('sanswer', 'text', (c) => c.notNull().check(sql`sanswer IN ('A', 'B', 'C', 'D')`))
+        .execute();
+      await db.schema.createIndex('questions_degree').ifNotExists().on('questions').column('degree').execute();
+
+      await db.schema
+        .createTable('quizzes')
+        .ifNotExists()
+        .addColumn('iorder_game', autoIdType(db), autoId(db))
+        .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('practice', 'team')`))
+        .addColumn('degree', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('uuid_raceseason', 'text', (c) => c.notNull())
+        .addColumn('uuid_target', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('spk_raceroad', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('uuid_team', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('uuid_corporate', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('topics', 'text', (c) => c.notNull())
+        .addColumn('issued_at', TIME, (c) => c.notNull())
+        .addColumn('answered_at', TIME)
+        .addColumn('right_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('iintegral', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('allture', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('quizzes_user').ifNotExists().on('quizzes').columns(['uuid_user', 'issued_at']).execute();
+
+      await db.schema
+        .createTable('quiz_answers')
+        .ifNotExists()
+        .addColumn('iorder_game', 'integer', (c) => c.notNull().references('quizzes.iorder_game').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('uuid_topic', 'text', (c) => c.notNull())
+        .addColumn('myanswer', 'text', (c) => c.notNull())
+        .addColumn('is_right', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('quiz_answers_pk', ['iorder_game', 'position'])
+        .execute();
+
+      await db.schema
+        .createTable('error_book')
+        .ifNotExists()
+        .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
+        .addColumn('uuid_topic', 'text', (c) => c.notNull().references('questions.uuid_topic').onDelete('cascade'))
+        .addColumn('myanswer', 'text', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
+        .addPrimaryKeyConstraint('error_book_pk', ['uuid_user', 'uuid_topic'])
+        .execute();
+      await db.schema.createIndex('error_book_user_time').ifNotExists().on('error_book').columns(['uuid_user', 'created_at']).execute();
+    },
+  },
+};

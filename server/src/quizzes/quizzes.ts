@@ -1,0 +1,149 @@
+// The quizzes handed to users: drawing questions, issuing a quiz, finding it again, scoring its
+// answers once and reviewing them. A quiz is handed to one user; its answers are scored once, from
+// the server's own answers.
+import { errcode, type PayloadOf, type QuizAnswerResponse, type QuizTopic, type ReviewLine } from '@quorvane/protocol';
+import type { ServerContext } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { refuse } from '../http/refusal.ts';
+import { localDateTime, raceDay } from '../raceseasons/raceDay.ts';
+import { teamInSeason } from '../teams/membership.ts';
+import { ownStanding } from '../rankings/standings.ts';
+import { lettersFor, scoreQuiz } from './scoring.ts';
+import type { QuizKind } from './tables.ts';
+
+export const QUESTIONS_PER_QUIZ = 10;
+
+export const NO_BANK = '题库获取失败';
+export const NO_TEAM_QUIZ = '团体赛不存在';
+export const UNKNOWN_QUIZ = '没有这场答题';
+const ALREADY_SCORED = '这场答题已经提交过了';
+
+function choicesOf(json: string): { schoice_name: string }[] {
+  const list = JSON.parse(json) as string[];
+  return list.map((schoice_name) => ({ schoice_name }));
+}
+
+export async function drawQuestions(db: Db, degree: number | null): Promise<QuizTopic[]> {
+  const rows = await db
+    .selectFrom('questions')
+    .select(['uuid_topic', 'stitle', 'surl_pic', 'choices', 'sanswer'])
+    .$if(degree !== null, (qb) => qb.where('degree', '=', degree!))
+    .orderBy((eb) => eb.fn('random'))
+    .limit(QUESTIONS_PER_QUIZ)
+    .execute();
+  return rows.map((r) => ({
+    uuid_topic: r.uuid_topic,
+    stitle: r.stitle,
+    ispic: r.surl_pic ? 1 : 0,
+    surl_pic: r.surl_pic,
+    schoice: choicesOf(r.choices),
+    sanswer: r.sanswer,
+  }));
+}
+
+export interface QuizRow {
+  iorder_game: number;
+  uuid_user: string;
+  kind: QuizKind;
+  degree: number;
+  uuid_raceseason: string;
+  uuid_team: string;
+  uuid_corporate: string;
+  topics: string;
+  answered_at: number | null;
+  iintegral: number;
+  allture: number;
+}
+
+/** The quiz operations on the server's database and clock. */
+export function quizDesk(ctx: ServerContext) {
+  const { db, clock, config } = ctx;
+
+  async function issue(values: {
+    uuid_user: string;
+    kind: QuizKind;
+    degree: number;
+    uuid_raceseason: string;
+    uuid_target: string;
+    spk_raceroad: string;
+    uuid_team: string;
+    uuid_corporate: string;
+    topics: QuizTopic[];
+  }): Promise<number> {
+    const { topics, ...rest } = values;
+    const row = await db
+      .insertInto('quizzes')
+      .values({ ...rest, topics: JSON.stringify(topics.map((t) => t.uuid_topic)), issued_at: clock.now() })
+      .returning('iorder_game')
+      .executeTakeFirstOrThrow();
+    return row.iorder_game;
+  }
+
+  /** The quiz's result as the answer reports it, also for a repeat. */
+  async function resultOf(quiz: QuizRow): Promise<PayloadOf<QuizAnswerResponse>> {
+    const user = await db.selectFrom('users').select(['nickname', 'headimgurl']).where('uuid_user', '=', quiz.uuid_user).executeTakeFirstOrThrow();
+    const uuid_team = quiz.kind === 'team' ? quiz.uuid_team : await teamInSeason(db, quiz.uuid_user, quiz.uuid_raceseason);
+    const myteam = uuid_team ? await ownStanding(db, uuid_team, raceDay(clock.now(), config.timezone)) : null;
+    return {
+      iintegral: quiz.iintegral,
+      allture: quiz.allture === 1 ? 1 : 0,
+      nickname: user.nickname,
+      headimgurl: user.headimgurl,
+      inteam: myteam ? 'yes' : 'no',
+      myteam,
+    };
+  }
+
+  async function findQuiz(uuid_user: string, kind: QuizKind, iorder_game: number): Promise<QuizRow> {
+    const quiz = await db
+      .selectFrom('quizzes')
+      .select(['iorder_game', 'uuid_user', 'kind', 'degree', 'uuid_raceseason', 'uuid_team', 'uuid_corporate', 'topics', 'answered_at', 'iintegral', 'allture'])
+      .where('iorder_game', '=', iorder_game)
+      .where('kind', '=', kind)
+      .where('uuid_user', '=', uuid_user)
+      .executeTakeFirst();
+    if (!quiz) refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
+    return quiz;
+  }
+
+  /**
+   * Scores the quiz, or, for a quiz scored before, repeats its first result under the errcode
+   * quizAlreadyScored (a resend after a lost answer shows the result it missed).
+   */
+  async function answer(quiz: QuizRow, srandserial: string): Promise<PayloadOf<QuizAnswerResponse>> {
+    if (quiz.answered_at === null) {
+      const topics = JSON.parse(quiz.topics) as string[];
+      const now = clock.now();
+      const score = await scoreQuiz(db, { ...quiz, topics }, lettersFor(srandserial, topics), now, raceDay(now, config.timezone));
+      if (score) return resultOf({ ...quiz, answered_at: now, iintegral: score.iintegral, allture: score.allture });
+    }
+    const first = await findQuiz(quiz.uuid_user, quiz.kind, quiz.iorder_game);
+    // the repeat is refused, with its first result
+    refuse(errcode.quizAlreadyScored, ALREADY_SCORED, await resultOf(first));
+  }
+
+  async function review(quiz: QuizRow): Promise<{ list: ReviewLine[] }> {
+    if (quiz.answered_at === null) refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
+    const rows = await db
+      .selectFrom('quiz_answers as a')
+      .innerJoin('questions as q', 'q.uuid_topic', 'a.uuid_topic')
+      .select(['q.stitle', 'q.surl_pic', 'q.choices', 'q.sanswer', 'a.myanswer'])
+      .where('a.iorder_game', '=', quiz.iorder_game)
+      .orderBy('a.position')
+      .execute();
+    const datetime = localDateTime(quiz.answered_at, config.timezone);
+    return {
+      list: rows.map((r) => ({
+        datetime,
+        stitle: r.stitle,
+        ispic: r.surl_pic ? 1 : 0,
+        surl_pic: r.surl_pic,
+        schoice: choicesOf(r.choices),
+        sanswer: r.sanswer,
+        myanswer: r.myanswer,
+      })),
+    };
+  }
+
+  return { issue, resultOf, findQuiz, answer, review };
+}

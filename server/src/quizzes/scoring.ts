@@ -1,0 +1,100 @@
+// Scoring a quiz from the server's own answers. The app sends, for each question in the order
+// asked, "uuid_topic:LETTER,"; only entries for the questions that this quiz handed out count,
+// the first for each question, and a question without one counts as unanswered ("E"). The app's
+// own right/wrong string is never read.
+import type { Db } from '../db/database.ts';
+import { credit } from '../points/points.ts';
+import { addTeamDayPoints } from '../rankings/standings.ts';
+import type { QuizKind } from './tables.ts';
+
+export const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
+export const UNANSWERED = 'E';
+
+/** Points for each right answer: by difficulty for practice, one rate for team quizzes. */
+export const PRACTICE_POINTS: Record<number, number> = { 1: 2, 2: 3, 3: 5 };
+export const TEAM_POINTS = 10;
+
+export function pointsPerRight(kind: QuizKind, degree: number): number {
+  return kind === 'team' ? TEAM_POINTS : (PRACTICE_POINTS[degree] ?? 0);
+}
+
+/** The letter given for each handed-out question, in the quiz's order. */
+export function lettersFor(srandserial: string, topics: readonly string[]): string[] {
+  const issued = new Set(topics);
+  const given = new Map<string, string>();
+  for (const entry of srandserial.split(',')) {
+    const colon = entry.lastIndexOf(':');
+    if (colon <= 0) continue;
+    const uuid = entry.slice(0, colon);
+    const letter = entry.slice(colon + 1);
+    if (!issued.has(uuid) || given.has(uuid) || !(LETTERS as readonly string[]).includes(letter)) continue;
+    given.set(uuid, letter);
+  }
+  return topics.map((uuid) => given.get(uuid) ?? UNANSWERED);
+}
+
+export interface QuizToScore {
+  iorder_game: number;
+  uuid_user: string;
+  kind: QuizKind;
+  degree: number;
+  uuid_raceseason: string;
+  uuid_team: string;
+  topics: string[];
+}
+
+export interface Score {
+  right_count: number;
+  iintegral: number;
+  allture: 0 | 1;
+}
+
+/**
+ * Scores the quiz once, in one transaction: its answers, the player's points, the team's points of
+ * the race day and the error book. Reports null when the quiz had been scored already, in which
+ * case nothing changed.
+ */
+export async function scoreQuiz(db: Db, quiz: QuizToScore, letters: string[], now: number, sday: string): Promise<Score | null> {
+  const questions = await db.selectFrom('questions').select(['uuid_topic', 'sanswer']).where('uuid_topic', 'in', quiz.topics).execute();
+  const answerOf = new Map(questions.map((q) => [q.uuid_topic, q.sanswer]));
+  const right = quiz.topics.map((uuid, i) => answerOf.get(uuid) === letters[i]);
+  const right_count = right.filter(Boolean).length;
+  const score: Score = {
+    right_count,
+    iintegral: right_count * pointsPerRight(quiz.kind, quiz.degree),
+    allture: quiz.topics.length > 0 && right_count === quiz.topics.length ? 1 : 0,
+  };
+
+  return db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .updateTable('quizzes')
+      .set({ answered_at: now, ...score })
+      .where('iorder_game', '=', quiz.iorder_game)
+      .where('answered_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return null;
+
+    await trx
+      .insertInto('quiz_answers')
+      .values(quiz.topics.map((uuid_topic, i) => ({ iorder_game: quiz.iorder_game, position: i + 1, uuid_topic, myanswer: letters[i], is_right: right[i] ? 1 : 0 })))
+      .execute();
+
+    if (score.iintegral > 0) {
+      await credit(trx, { uuid_user: quiz.uuid_user, amount: score.iintegral, source: quiz.kind, source_id: String(quiz.iorder_game) }, now);
+    }
+
+    if (quiz.kind === 'team' && score.iintegral > 0) {
+      await addTeamDayPoints(trx, { uuid_raceseason: quiz.uuid_raceseason, sday, uuid_team: quiz.uuid_team, points: score.iintegral }, now);
+    }
+
+    const wrong = quiz.topics.map((uuid_topic, i) => ({ uuid_topic, myanswer: letters[i] })).filter((_, i) => !right[i] && answerOf.has(quiz.topics[i]));
+    if (wrong.length > 0) {
+      await trx
+        .insertInto('error_book')
+        .values(wrong.map((w) => ({ uuid_user: quiz.uuid_user, uuid_topic: w.uuid_topic, myanswer: w.myanswer, created_at: now })))
+        .onConflict((oc) => oc.columns(['uuid_user', 'uuid_topic']).doUpdateSet((eb) => ({ myanswer: eb.ref('excluded.myanswer'), created_at: now })))
+        .execute();
+    }
+    return score;
+  });
+}

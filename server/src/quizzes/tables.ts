@@ -1,0 +1,68 @@
+// The question bank, the quizzes handed out with their answers, and the error book.
+import type { ColumnType, Generated } from 'kysely';
+
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface QuestionsTable {
+  uuid_topic: string;
+  /** 1 beginner, 2 intermediate, 3 advanced */
+  degree: number;
+  stitle: string;
+  /** a picture address relative to the server root, or "" */
+  surl_pic: Defaulted<string>;
+  /** the four choices in display order, as a JSON list of texts */
+  choices: string;
+  /** the letter of the right choice, "A" to "D" */
+  sanswer: string;
+}
+
+export type QuizKind = 'practice' | 'team';
+
+export interface QuizzesTable {
+  /** the quiz's number, handed to the app as iorder_game */
+  iorder_game: Generated<number>;
+  uuid_user: string;
+  kind: QuizKind;
+  /** practice only; 0 for a team quiz */
+  degree: Defaulted<number>;
+  uuid_raceseason: string;
+  uuid_target: Defaulted<string>;
+  spk_raceroad: Defaulted<string>;
+  /** team quiz only */
+  uuid_team: Defaulted<string>;
+  uuid_corporate: Defaulted<string>;
+  /** the questions handed out, in order: a JSON list of uuid_topic */
+  topics: string;
+  issued_at: number;
+  /** set once, when the answers are scored */
+  answered_at: number | null;
+  right_count: Defaulted<number>;
+  iintegral: Defaulted<number>;
+  allture: Defaulted<number>;
+}
+
+/** One question of a scored quiz: the letter given ("E" when time ran out or nothing came). */
+export interface QuizAnswersTable {
+  iorder_game: number;
+  position: number;
+  uuid_topic: string;
+  myanswer: string;
+  is_right: number;
+}
+
+/** The questions a user answered wrongly, the latest wrong answer kept. */
+export interface ErrorBookTable {
+  uuid_user: string;
+  uuid_topic: string;
+  myanswer: string;
+  created_at: number;
+}
+
+declare module '../db/schema.ts' {
+  interface Database {
+    questions: QuestionsTable;
+    quizzes: QuizzesTable;
+    quiz_answers: QuizAnswersTable;
+    error_book: ErrorBookTable;
+  }
+}

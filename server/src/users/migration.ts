@@ -1,0 +1,45 @@
+// The tables of users, sessions and development sign-in codes (types in tables.ts).
+import { sql, type Kysely } from 'kysely';
+import type { Migrations } from '../db/migrations.ts';
+import { TIME } from '../db/dialect.ts';
+
+export const usersMigration: Migrations = {
+  '0001_users_sessions': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('users')
+        .ifNotExists()
+        .addColumn('uuid_user', 'text', (c) => c.primaryKey())
+        .addColumn('openid', 'text', (c) => c.notNull().unique())
+        .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('headimgurl', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('mobile', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('integral', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('smax_star', 'integer', (c) => c.notNull().defaultTo(0).check(sql`smax_star BETWEEN 0 AND 5`))
+        .addColumn('smax_crown', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', TIME, (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('sessions')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
+        .addColumn('created_at', TIME, (c) => c.notNull())
+        .addColumn('expires_at', TIME, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_uuid_user').ifNotExists().on('sessions').column('uuid_user').execute();
+      await db.schema.createIndex('sessions_expires_at').ifNotExists().on('sessions').column('expires_at').execute();
+
+      await db.schema
+        .createTable('dev_codes')
+        .ifNotExists()
+        .addColumn('code_hash', 'text', (c) => c.primaryKey())
+        .addColumn('nickname', 'text', (c) => c.notNull())
+        .addColumn('expires_at', TIME, (c) => c.notNull())
+        .addColumn('used_at', TIME)
+        .execute();
+      await db.schema.createIndex('dev_codes_expires_at').ifNotExists().on('dev_codes').column('expires_at').execute();
+    },
+  },
+};

@@ -1,0 +1,85 @@
+// WeChat's web authorisation: the code from the app is traded for an access token and the
+// user's openid, then for the nickname and avatar. The application secret goes only into the
+// first request; addresses are never logged, since they carry it.
+import type { FastifyBaseLogger } from 'fastify';
+import { errcode } from '@quorvane/protocol';
+import type { Config } from '../config.ts';
+import { refuse } from '../http/refusal.ts';
+import { CODE_REFUSED } from './devSignIn.ts';
+import type { Profile } from './accounts.ts';
+
+export const WECHAT_TIMEOUT_MS = 10_000;
+const UPSTREAM_FAILED = '登录失败：暂时无法连接微信，请稍后再试';
+const FALLBACK_NICKNAME = '微信用户';
+
+/** WeChat's answers that mean this code will never work: invalid, used, expired, missing. */
+const CODE_ERRORS = new Set([40029, 40163, 42003, 41008]);
+
+type Step = 'access_token' | 'userinfo';
+
+function upstreamFailed(log: FastifyBaseLogger, step: Step, reason: string): never {
+  log.warn({ step, reason }, 'WeChat sign-in failed');
+  refuse(errcode.loginUpstreamFailed, UPSTREAM_FAILED);
+}
+
+function reasonOf(error: unknown): string {
+  if (!(error instanceof Error)) return 'request failed';
+  const cause = (error as { cause?: { code?: unknown } }).cause;
+  return typeof cause?.code === 'string' ? `${error.name} ${cause.code}` : error.name;
+}
+
+async function getJson(url: URL, step: Step, log: FastifyBaseLogger): Promise<Record<string, unknown>> {
+  let response: Response;
+  let body: string;
+  try {
+    response = await fetch(url, { headers: { accept: 'application/json' }, signal: AbortSignal.timeout(WECHAT_TIMEOUT_MS) });
+    body = await response.text();
+  } catch (error) {
+    upstreamFailed(log, step, reasonOf(error));
+  }
+  if (!response.ok) upstreamFailed(log, step, `HTTP ${response.status}`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    upstreamFailed(log, step, 'answer is not JSON');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) upstreamFailed(log, step, 'answer is not an object');
+  return parsed as Record<string, unknown>;
+}
+
+/** WeChat's own error code of an answer, 0 when it has none. */
+function wechatError(answer: Record<string, unknown>): number {
+  const value = Number(answer.errcode ?? 0);
+  return Number.isFinite(value) ? value : -1;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export async function exchangeWechatCode(wechat: Config['wechat'], code: string, log: FastifyBaseLogger): Promise<Profile> {
+  const tokenUrl = new URL('sns/oauth2/access_token', wechat.apiBase);
+  tokenUrl.search = new URLSearchParams({ appid: wechat.appId, secret: wechat.appSecret, code, grant_type: 'authorization_code' }).toString();
+  const token = await getJson(tokenUrl, 'access_token', log);
+  const tokenError = wechatError(token);
+  if (CODE_ERRORS.has(tokenError)) refuse(errcode.loginCodeRefused, CODE_REFUSED);
+  if (tokenError !== 0) upstreamFailed(log, 'access_token', `errcode ${tokenError}`);
+  const accessToken = text(token.access_token);
+  const openid = text(token.openid);
+  if (!accessToken || !openid) upstreamFailed(log, 'access_token', 'answer lacks access_token or openid');
+
+  const infoUrl = new URL('sns/userinfo', wechat.apiBase);
+  infoUrl.search = new URLSearchParams({ access_token: accessToken, openid, lang: 'zh_CN' }).toString();
+  const info = await getJson(infoUrl, 'userinfo', log);
+  const infoError = wechatError(info);
+  if (infoError !== 0) upstreamFailed(log, 'userinfo', `errcode ${infoError}`);
+
+  const headimgurl = text(info.headimgurl);
+  return {
+    openid,
+    nickname: text(info.nickname).trim() || FALLBACK_NICKNAME,
+    // only web addresses are taken over: the app shows this in an <img>
+    headimgurl: /^https?:\/\//i.test(headimgurl) ? headimgurl : '',
+  };
+}
