@@ -10,6 +10,7 @@ import { DEV_AUTHORIZE_PATH, errcode } from '@quorvane/protocol';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { systemClock, type Clock, type ServerContext } from './context.ts';
+import { watchChanges } from './db/changes.ts';
 import { createEndpoints, DEFAULT_BODY_LIMIT, type ServerModule } from './http/endpoints.ts';
 import { errorEnvelope } from './http/envelope.ts';
 import { parseForm } from './http/form.ts';
@@ -71,7 +72,19 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
       else reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
     },
   });
-  const ctx: ServerContext = { config, db, clock: options.clock ?? systemClock };
+  const changes = watchChanges(db);
+  http.addHook('onClose', async () => changes.close());
+
+  // Stopping: requests in flight finish, and their answers close their keep-alive connections,
+  // which would otherwise hold the stop up (only connections idle at the start are closed).
+  let stopping = false;
+  http.addHook('preClose', async () => {
+    stopping = true;
+  });
+  http.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
+  const ctx: ServerContext = { config, db, clock: options.clock ?? systemClock, changes };
 
   // The app sends only form bodies; JSON and plain text are not part of the wire contract.
   http.removeAllContentTypeParsers();
