@@ -10,9 +10,9 @@
 //
 // A player signs in through the development sign-in, then plays what the app sends: the home
 // list, a race season, a track (detail and sign-up count), the quiz list (base info and the ten
-// questions), and, 16 s later (a quiz that is answered sooner is not realistic), the answers,
-// the answer review and the ranking (the user's race seasons and a season's ranking); then again
-// from the home list. Every signed-in player also sends the unread count and the notice poll
+// questions), and, 16 to 24 s later (a quiz that is answered sooner is not realistic), the answers,
+// the answer review and the ranking (the user's race seasons and a season's ranking), with 0.5 to
+// 1.5 s on each screen; then again from the home list. Every signed-in player also sends the unread count and the notice poll
 // every 60 s, when the server offers them. Requests go out at a fixed rate (an open model: the
 // time of a request counts from when it was due, so a slow server cannot slow the load down)
 // from several threads with keep-alive connections.
@@ -44,9 +44,11 @@ const PATHS = {
   messageList: `${API}message/listing`,
   bare: 'bare',
 };
+/** from the questions to the answers: 16 to 24 s (ten questions answered quickly) */
 const QUIZ_PAUSE_MS = 16_000;
-/** time a player spends on a screen before the next tap */
-const THINK_MS = 1000;
+const QUIZ_PAUSE_SPREAD_MS = 8_000;
+/** time a player spends on a screen before the next tap: 0.5 to 1.5 s */
+const think = () => 500 + Math.random() * 1000;
 const UNREAD_EVERY_MS = 60_000;
 const P99_LIMIT_MS = 50;
 const root = join(fileURLToPath(import.meta.url), '..', '..');
@@ -58,6 +60,48 @@ function form(fields) {
 }
 
 /* ------------------------------------------------------------------ load thread */
+
+/** A min-heap of players by the time they wake. */
+class WakeHeap {
+  items = [];
+  get size() {
+    return this.items.length;
+  }
+  peekTime() {
+    return this.items[0].at;
+  }
+  push(player, at) {
+    const items = this.items;
+    items.push({ player, at });
+    let i = items.length - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (items[parent].at <= items[i].at) break;
+      [items[parent], items[i]] = [items[i], items[parent]];
+      i = parent;
+    }
+  }
+  pop() {
+    const items = this.items;
+    const top = items[0];
+    const last = items.pop();
+    if (items.length > 0) {
+      items[0] = last;
+      let i = 0;
+      for (;;) {
+        const l = 2 * i + 1;
+        const r = l + 1;
+        let m = i;
+        if (l < items.length && items[l].at < items[m].at) m = l;
+        if (r < items.length && items[r].at < items[m].at) m = r;
+        if (m === i) break;
+        [items[m], items[i]] = [items[i], items[m]];
+        i = m;
+      }
+    }
+    return top.player;
+  }
+}
 
 function loadThread() {
   const { base, bare } = workerData;
@@ -96,9 +140,8 @@ function loadThread() {
   const reserve = [];
   let active = 0;
   const ready = [];
-  /** players reading a screen (THINK_MS) or in their quiz pause, each in the order they wake */
-  const thinking = [];
-  const pausing = [];
+  /** players reading a screen or in their quiz pause, by the time they wake */
+  const sleeping = new WakeHeap();
   /** unread-count and notice-poll tasks, in the order they fall due */
   const unreadQueue = [];
   const answered = [];
@@ -108,7 +151,7 @@ function loadThread() {
     if (answer.errcode !== 0) throw new Error(`development sign-in refused: ${JSON.stringify(answer)}`);
     const login = await post(PATHS.login, { uuid_user: '', sessionid: '', code: answer.code });
     if (login.errcode !== 0) throw new Error(`login refused: ${JSON.stringify(login)}`);
-    const player = { uuid_user: login.uuid_user, sessionid: login.sessionid, step: 0, pair: null, quiz: null, wakeAt: 0 };
+    const player = { uuid_user: login.uuid_user, sessionid: login.sessionid, step: 0, pair: null, quiz: null };
     players.push(player);
     reserve.push(player);
   }
@@ -218,21 +261,18 @@ function loadThread() {
         // start over from the home list, as after a failure alert
         player.step = 0;
         player.quiz = null;
-        player.wakeAt = performance.now() + THINK_MS;
-        thinking.push(player);
+        sleeping.push(player, performance.now() + think());
         return;
       }
       if (player.step === ANSWER_STEP) answered.push({ iorder_game: player.quiz.iorder_game, iintegral: answer.iintegral });
       if (player.step === LIST_STEP) {
         player.quiz = { iorder_game: answer.iorder_game, topic: answer.topic, spk_raceroad: answer.spk_raceroad };
-        player.wakeAt = performance.now() + QUIZ_PAUSE_MS;
         player.step++;
-        pausing.push(player);
+        sleeping.push(player, performance.now() + QUIZ_PAUSE_MS + Math.random() * QUIZ_PAUSE_SPREAD_MS);
         return;
       }
       player.step = (player.step + 1) % STEPS.length;
-      player.wakeAt = performance.now() + THINK_MS;
-      thinking.push(player);
+      sleeping.push(player, performance.now() + think());
     });
   }
 
@@ -249,8 +289,7 @@ function loadThread() {
     return new Promise((resolve) => {
       const tick = () => {
         const now = performance.now();
-        while (pausing.length > 0 && pausing[0].wakeAt <= now) ready.push(pausing.shift());
-        while (thinking.length > 0 && thinking[0].wakeAt <= now) ready.push(thinking.shift());
+        while (sleeping.size > 0 && sleeping.peekTime() <= now) ready.push(sleeping.pop());
         const end = Math.min(now, start + durationMs);
         while (start + issued * interval <= end) {
           const dueAt = start + issued * interval;
@@ -506,9 +545,10 @@ async function rampUp(name, target, options) {
   const steps = [];
   let best = null;
   try {
-    // a player sends about 0.43 requests/s (ten requests in a 26 s round, the unread polls);
+    // a player sends about 0.35 requests/s (ten requests in a round of about 29 s, and the unread polls),
+    // and more are needed while the first ones are all in their first quiz pause;
     // enough signed in that the rate never runs out of players
-    const playersFor = (rate) => Math.ceil(rate * 3);
+    const playersFor = (rate) => Math.ceil(rate * 4.5);
     let rate = bare ? options.bareStart : options.start;
     if (!bare) {
       await load.ensurePlayers(playersFor(rate));
@@ -599,9 +639,9 @@ async function killWorker(pg, options) {
   const load = new Load(target.url, options.threads, false, discovered);
   try {
     const rate = options.killRate;
-    await load.ensurePlayers(Math.ceil(rate * 3));
-    console.log(`  pg-4 at ${fmt(rate)}/s for ${(QUIZ_PAUSE_MS + 2000 + 2 * options.stepMs) / 1000} s; one worker killed halfway`);
-    await load.step(rate, QUIZ_PAUSE_MS + 2000);
+    await load.ensurePlayers(Math.ceil(rate * 4.5));
+    console.log(`  pg-4 at ${fmt(rate)}/s for ${(2 * QUIZ_PAUSE_MS + 2 * options.stepMs) / 1000} s; one worker killed halfway through the second part`);
+    await load.step(rate, 2 * QUIZ_PAUSE_MS);
     const pids = workerPids(target.child.pid);
     const victim = pids[Math.floor(Math.random() * pids.length)];
     const during = load.step(rate, 2 * options.stepMs);
@@ -609,7 +649,7 @@ async function killWorker(pg, options) {
     process.kill(victim, 'SIGKILL');
     console.log(`  killed worker ${victim} of ${pids.length}`);
     const result = await during;
-    console.log(`  during the kill: ${fmt(result.achieved)}/s, p99 ${result.p99.toFixed(1)} ms, ${result.errors} failed requests (connections of the killed worker)`);
+    console.log(`  during the kill: ${fmt(result.achieved)}/s, p99 ${result.p99.toFixed(1)} ms, ${result.errors} failed requests (connections of the killed worker)${result.starved ? `, ${result.starved} slots without a player` : ''}`);
     await new Promise((r) => setTimeout(r, 1000));
     console.log(`  workers now: ${workerPids(target.child.pid).length}`);
     const answered = await load.answered();
@@ -636,8 +676,19 @@ async function killWorker(pg, options) {
       target.databaseUrl,
       `SELECT count(*) AS n FROM (SELECT source_id FROM points_ledger WHERE source = 'practice' GROUP BY source_id HAVING count(*) > 1) d`,
     );
-    console.log(`  answers answered 0: ${fmt(answered.length)}; scored exactly once: ${fmt(answered.length - wrong)}; quizzes paid twice: ${doubles[0].n}`);
-    return wrong === 0 && Number(doubles[0].n) === 0 && answered.length > 0;
+    // every quiz, also those whose answer was in flight on the killed worker: all or nothing
+    const halfDone = await pg.query(
+      target.databaseUrl,
+      `SELECT count(*) AS n FROM (
+         SELECT q.iorder_game, q.answered_at, q.iintegral,
+                (SELECT count(*) FROM quiz_answers a WHERE a.iorder_game = q.iorder_game) AS answers,
+                (SELECT count(*) FROM points_ledger l WHERE l.source = 'practice' AND l.source_id = q.iorder_game::text) AS payments
+           FROM quizzes q) x
+        WHERE NOT ((answered_at IS NULL AND answers = 0 AND payments = 0)
+                OR (answered_at IS NOT NULL AND answers = 10 AND payments = CASE WHEN iintegral > 0 THEN 1 ELSE 0 END))`,
+    );
+    console.log(`  answers answered 0: ${fmt(answered.length)}; scored exactly once: ${fmt(answered.length - wrong)}; quizzes paid twice: ${doubles[0].n}; quizzes half scored: ${halfDone[0].n}`);
+    return wrong === 0 && Number(doubles[0].n) === 0 && Number(halfDone[0].n) === 0 && answered.length > 0;
   } finally {
     await load.close();
     await target.stop();
