@@ -60,14 +60,16 @@ test.describe('start-up', () => {
   test('the back key on the main tabs asks before leaving; 取消 stays, 确定 leaves', async ({ app, page }) => {
     await app.open();
     await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
-    await page.getByRole('button', { name: '服务' }).click();
+    await page.getByRole('button', { name: '服务', exact: true }).click();
+    // while the service tab loads, its loading overlay swallows the back key: wait for its content
+    await expect(page.getByRole('tabpanel', { name: '服务' }).getByRole('button', { name: '赛程服务' })).toBeVisible();
     await app.backKey();
     const dialog = page.getByRole('alertdialog', { name: '提示' });
     await expect(dialog).toContainText('您确定要退出应用吗？');
     await expect(dialog.getByRole('button', { name: '确定' })).toBeFocused();
     await app.backKey(); // a second press goes to the open popup, which it dismisses like 取消
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '服务' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: '服务', exact: true })).toHaveAttribute('aria-current', 'page');
     await app.backKey();
     await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);

@@ -37,6 +37,34 @@ import type {
   VerifyLoginRequest,
   VerifyLoginResponse,
 } from './fields.ts';
+import type {
+  AddTeamPlayerRequest,
+  AddTeamRequest,
+  AddTeamResponse,
+  CheerRequest,
+  ChoicePlayerRequest,
+  HaveTeamRequest,
+  HaveTeamResponse,
+  MyTeamDetailResponse,
+  MyTeamInfoResponse,
+  MyTeamsResponse,
+  PlayerListRequest,
+  PlayerListResponse,
+  RelationSupportRequest,
+  RelationSupportResponse,
+  TeamIdRequest,
+} from './teams.ts';
+import type { EditorInformRequest, EditorInformResponse, MeSpaceResponse, UploadImgRequest, UploadImgResponse } from './users.ts';
+import type {
+  GameServiceResponse,
+  LeaveMessageRequest,
+  LeaveMessageResponse,
+  QjwtDetailRequest,
+  QjwtDetailResponse,
+  QjwtListRequest,
+  QjwtListResponse,
+  ServiceIntroResponse,
+} from './service.ts';
 
 /** A request without fields of its own (the session fields only). */
 export type NoFields = Record<string, never>;
@@ -58,15 +86,15 @@ export interface EndpointRequests {
   jpsdDetail: JpsdDetailRequest;
   gnsd: NoFields;
   gjsd: NoFields;
-  qjwtList: NoFields;
-  qjwtDetail: NoFields;
-  addTeam: NoFields;
-  addTeamPlayer: NoFields;
+  qjwtList: QjwtListRequest;
+  qjwtDetail: QjwtDetailRequest;
+  addTeam: AddTeamRequest;
+  addTeamPlayer: AddTeamPlayerRequest;
   corporateList: CorporateListRequest;
   corporateAnswer: CorporateAnswerRequest;
   judgeJoinTeam: NoFields;
-  haveTeam: NoFields;
-  myTeamDetail: NoFields;
+  haveTeam: HaveTeamRequest;
+  myTeamDetail: TeamIdRequest;
   me_space: NoFields;
   shopList: NoFields;
   shopDetail: NoFields;
@@ -77,22 +105,22 @@ export interface EndpointRequests {
   error_get_it: NoFields;
   collect_keep: NoFields;
   collect_cancle: NoFields;
-  editor_inform: NoFields;
+  editor_inform: EditorInformRequest;
   baseInfo: BaseInfoRequest;
-  choicePlayer: NoFields;
-  playerList: NoFields;
-  relationSupport: NoFields;
-  uploadImg: NoFields;
+  choicePlayer: ChoicePlayerRequest;
+  playerList: PlayerListRequest;
+  relationSupport: RelationSupportRequest;
+  uploadImg: UploadImgRequest;
   addAddress: NoFields;
   addressList: NoFields;
   practiceDetail: PracticeDetailRequest;
   competitionReview: CompetitionReviewRequest;
   corporateDetail: CorporateDetailRequest;
   serviceIntro: NoFields;
-  leaveMessage: NoFields;
+  leaveMessage: LeaveMessageRequest;
   gameService: NoFields;
   myTeams: NoFields;
-  myTeamInfo: NoFields;
+  myTeamInfo: TeamIdRequest;
   adLists: NoFields;
   orderList: NoFields;
   rankNew: RankNewRequest;
@@ -105,9 +133,9 @@ export interface EndpointRequests {
   myTeamsNew: NoFields;
   addressDetail: NoFields;
   deleteAddress: NoFields;
-  teamCancle: NoFields;
+  teamCancle: TeamIdRequest;
   readStatus: NoFields;
-  cheer: NoFields;
+  cheer: CheerRequest;
 }
 
 /** The answer of each endpoint: the envelope with its payload fields. */
@@ -127,16 +155,16 @@ export interface EndpointResponses {
   jpsdDetail: JpsdDetailResponse;
   gnsd: Envelope;
   gjsd: Envelope;
-  qjwtList: Envelope;
-  qjwtDetail: Envelope;
-  addTeam: Envelope;
+  qjwtList: QjwtListResponse;
+  qjwtDetail: QjwtDetailResponse;
+  addTeam: AddTeamResponse;
   addTeamPlayer: Envelope;
   corporateList: QuizListResponse;
   corporateAnswer: QuizAnswerResponse;
   judgeJoinTeam: Envelope;
-  haveTeam: Envelope;
-  myTeamDetail: Envelope;
-  me_space: Envelope;
+  haveTeam: HaveTeamResponse;
+  myTeamDetail: MyTeamDetailResponse;
+  me_space: MeSpaceResponse;
   shopList: Envelope;
   shopDetail: Envelope;
   rank: RankResponse;
@@ -146,22 +174,22 @@ export interface EndpointResponses {
   error_get_it: Envelope;
   collect_keep: Envelope;
   collect_cancle: Envelope;
-  editor_inform: Envelope;
+  editor_inform: EditorInformResponse;
   baseInfo: BaseInfoResponse;
   choicePlayer: Envelope;
-  playerList: Envelope;
-  relationSupport: Envelope;
-  uploadImg: Envelope;
+  playerList: PlayerListResponse;
+  relationSupport: RelationSupportResponse;
+  uploadImg: UploadImgResponse;
   addAddress: Envelope;
   addressList: Envelope;
   practiceDetail: QuizDetailResponse;
   competitionReview: CompetitionReviewResponse;
   corporateDetail: QuizDetailResponse;
-  serviceIntro: Envelope;
-  leaveMessage: Envelope;
-  gameService: Envelope;
-  myTeams: Envelope;
-  myTeamInfo: Envelope;
+  serviceIntro: ServiceIntroResponse;
+  leaveMessage: LeaveMessageResponse;
+  gameService: GameServiceResponse;
+  myTeams: MyTeamsResponse;
+  myTeamInfo: MyTeamInfoResponse;
   adLists: Envelope;
   orderList: Envelope;
   rankNew: RankNewResponse;
@@ -171,7 +199,7 @@ export interface EndpointResponses {
   jfPayConfirm: Envelope;
   orderDetail: Envelope;
   myRaceseason: MyRaceseasonResponse;
-  myTeamsNew: Envelope;
+  myTeamsNew: MyTeamsResponse;
   addressDetail: Envelope;
   deleteAddress: Envelope;
   teamCancle: Envelope;

@@ -40,6 +40,47 @@ export const errcode = {
   quizAlreadyScored: 1008,
   /** rankNew: no such team or race season */
   rankUnknown: 1009,
+
+  /** haveTeam: the user has created no team on this track yet (the answer still carries its fields) */
+  teamsNone: -1,
+  /** addTeamPlayer, playerList, relationSupport: no team has this number; team screens: no such team of the user's */
+  teamUnknown: 1002,
+  /** addTeamPlayer: the team's players are confirmed, nobody joins any more */
+  teamConfirmed: 1003,
+  /** addTeamPlayer: the user has asked to join this team before */
+  teamAlreadyAsked: 1004,
+  /** addTeamPlayer: the user plays for another team of this race season */
+  teamJoinedOther: 1005,
+  /** playerList: the team's players are not confirmed yet */
+  teamNotFixed: 1006,
+  /** addTeamPlayer: the user leads this team */
+  teamOwn: 2001,
+  /** addTeam: the leader has three teams on this track in this race season */
+  teamLimit: 2002,
+  /** addTeam: the race season does not hold this track */
+  teamSeasonUnknown: 2003,
+  /** addTeam, relationSupport: the user is a player in this race season */
+  teamIsPlayer: 2004,
+  /** choicePlayer: refused; errmsg says why (not the leader, confirmed already, not five pending members) */
+  teamChoiceRefused: 2004,
+  /** teamCancle: not the user's team, or confirmed already */
+  teamNotCancellable: 2005,
+  /** relationSupport: the points are not a positive whole number */
+  supportNotWhole: 1003,
+  /** relationSupport: the member is not a confirmed player of that team */
+  supportPlayerUnknown: 2006,
+  /** relationSupport: the supporter holds fewer points than given */
+  supportNotEnough: 2007,
+  /** uploadImg: the data is not a JPEG or PNG picture with a readable size */
+  uploadNotPicture: 1601,
+  /** uploadImg: the picture is larger than AVATAR_MAX_BYTES */
+  uploadTooLarge: 1602,
+  /** editor_inform: the avatar is neither the current one nor a picture this user uploaded */
+  profileBadAvatar: 1603,
+  /** qjwtDetail: no question has this id */
+  faqUnknown: 1604,
+  /** leaveMessage: the message is longer than HELP_MESSAGE_MAX characters */
+  helpTooLong: 1605,
 } as const;
 
 export type ErrcodeName = keyof typeof errcode;

@@ -121,9 +121,9 @@ describe('the endpoint mechanism', () => {
   });
 
   it('refuses a second endpoint on a path that is already served', async () => {
+    // the teams domain serves myTeams; myTeamsNew shares its path
     const twice: ServerModule = (server) => {
-      server.define('myTeams', { auth: 'user' }, () => ({}));
-      server.define('myTeamsNew', { auth: 'user' }, () => ({}));
+      server.define('myTeamsNew', { auth: 'user' }, () => ({}) as never);
     };
     await expect(harness({ extraModules: [twice] })).rejects.toThrow(/myTeamsNew.*myTeams/);
   });

@@ -13,10 +13,11 @@ import { points } from './points/index.ts';
 import { quizzes } from './quizzes/index.ts';
 import { rankings } from './rankings/index.ts';
 import { web } from './web/index.ts';
+import { service } from './service/index.ts';
 
 export { sessionUser } from './users/index.ts';
 
-export const domains: readonly Domain[] = [users, raceseasons, tracks, teams, points, quizzes, rankings, web];
+export const domains: readonly Domain[] = [users, raceseasons, tracks, teams, points, quizzes, rankings, web, service];
 
 /** One record of the domains' entries; two domains may not use the same name. */
 function gather<T>(what: string, parts: (Record<string, T> | undefined)[]): Record<string, T> {

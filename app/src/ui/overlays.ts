@@ -16,6 +16,13 @@ export const loadingOverlay = {
   },
 };
 
+/** A popup's text: plain, or in parts of which some are drawn bold. */
+export interface TextPart {
+  text: string;
+  bold?: boolean;
+}
+export type PopupText = string | readonly TextPart[];
+
 export interface PopupButton {
   text: string;
   bold?: boolean;
@@ -25,7 +32,7 @@ export interface Popup {
   id: number;
   kind: 'alert' | 'confirm' | 'message';
   title?: string;
-  text: string;
+  text: PopupText;
   buttons: PopupButton[];
   close(value: boolean): void;
 }
@@ -33,7 +40,7 @@ export interface Popup {
 export const popups = reactive<Popup[]>([]);
 let nextPopupId = 1;
 
-function openPopup(kind: Popup['kind'], title: string | undefined, text: string, buttons: PopupButton[]): Promise<boolean> {
+function openPopup(kind: Popup['kind'], title: string | undefined, text: PopupText, buttons: PopupButton[]): Promise<boolean> {
   return new Promise((resolve) => {
     const popup: Popup = {
       id: nextPopupId++,
@@ -57,7 +64,7 @@ export const dialogs = {
    * Alert popup: a title, a text and one button. Resolves when it is closed: true by its button,
    * false when the device back key dismissed it.
    */
-  alert(title: string, text: string, button = '确定'): Promise<boolean> {
+  alert(title: string, text: PopupText, button = '确定'): Promise<boolean> {
     return openPopup('alert', title, text, [{ text: button, value: true }]);
   },
   /**

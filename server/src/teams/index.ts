@@ -1,14 +1,15 @@
-// Teams: the teams of a track in a race season and their members, the sign-up count, and the demo
-// teams with their race days' points.
+// Teams: the teams of a track in a race season, their leaders, join requests and players, the
+// supporters' points, the sign-up count, and the demo teams with their race days' points.
 import type { Domain } from '../domain.ts';
 import { teamsSeed } from './demo.ts';
 import { teamsMigration } from './migration.ts';
+import { teamRequestsMigration } from './requestsMigration.ts';
 import { teamPictures } from './pictures.ts';
 import { registerTeams } from './routes.ts';
 
 export const teams: Domain = {
   register: registerTeams,
-  migration: teamsMigration,
+  migration: { ...teamsMigration, ...teamRequestsMigration },
   seed: teamsSeed,
   pictures: [teamPictures],
 };

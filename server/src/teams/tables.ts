@@ -9,7 +9,6 @@ type Defaulted<T> = ColumnType<T, T | undefined, T>;
 export const TEAM_CONFIRMED = 1;
 /** status of a member who is one of the team's players */
 export const MEMBER_PLAYER = 1;
-export const PLAYERS_PER_TEAM = 5;
 
 export interface TeamsTable {
   uuid_team: string;
@@ -29,6 +28,13 @@ export interface TeamsTable {
   /** the leader's contact data given at creation */
   mobile: Defaulted<string>;
   school: Defaulted<string>;
+  class: Defaulted<string>;
+  country: Defaulted<string>;
+  /**
+   * which of the leader's three places on the track in the season the team takes (1 to 3; none for
+   * the demo teams): a unique index keeps two concurrent creations from taking the same one
+   */
+  leader_slot: ColumnType<number | null, number | null | undefined, number | null>;
   /** the team's picture in rankings: absolute, or relative to the server root */
   headimgurl: Defaulted<string>;
   created_at: number;
@@ -40,11 +46,29 @@ export interface TeamMembersTable {
   /** 0 asked to join, 1 confirmed player */
   status: Defaulted<number>;
   joined_at: number;
+  /** the contact data given with the request to join */
+  nickname: Defaulted<string>;
+  mobile: Defaulted<string>;
+  school: Defaulted<string>;
+  class: Defaulted<string>;
+}
+
+/** Points that a supporter gave a player of a team, and how many of them reached the player. */
+export interface SupportsTable {
+  id: ColumnType<number, never, never>;
+  uuid_supporter: string;
+  uuid_player: string;
+  uuid_team: string;
+  uuid_raceseason: string;
+  given: number;
+  received: number;
+  created_at: number;
 }
 
 declare module '../db/schema.ts' {
   interface Database {
     teams: TeamsTable;
     team_members: TeamMembersTable;
+    supports: SupportsTable;
   }
 }

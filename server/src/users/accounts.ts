@@ -21,7 +21,8 @@ export interface Profile {
 
 /**
  * The user with this openid, created on first sign-in with no points, stars or crown.
- * With `refresh`, an existing user's nickname and avatar are replaced by the profile's.
+ * With `refresh`, an existing user's nickname and avatar are replaced by the profile's, unless the
+ * user has edited the own profile since: then the edited name and avatar stay.
  */
 export async function findOrCreateUser(db: Db, profile: Profile, now: number, refresh: boolean): Promise<string> {
   const headimgurl = profile.headimgurl || DEFAULT_AVATAR;
@@ -39,7 +40,16 @@ export async function findOrCreateUser(db: Db, profile: Profile, now: number, re
         smax_crown: '',
         created_at: now,
       })
-      .onConflict((oc) => (refresh ? oc.column('openid').doUpdateSet({ nickname: profile.nickname, headimgurl }) : oc.column('openid').doNothing()))
+      .onConflict((oc) =>
+        refresh
+          ? oc
+              .column('openid')
+              .doUpdateSet({ nickname: profile.nickname, headimgurl })
+              .where(({ not, exists, selectFrom }) =>
+                not(exists(selectFrom('user_profiles').select('user_profiles.uuid_user').whereRef('user_profiles.uuid_user', '=', 'users.uuid_user').where('user_profiles.edited_at', 'is not', null))),
+              )
+          : oc.column('openid').doNothing(),
+      )
       .execute();
     const user = await trx.selectFrom('users').select('uuid_user').where('openid', '=', profile.openid).executeTakeFirstOrThrow();
     return user.uuid_user;

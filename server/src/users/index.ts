@@ -1,15 +1,19 @@
 // Users: accounts, sessions, sign-in (WeChat and the development stand-in), basic information
-// and avatars.
+// and avatars; the user's own profile, its editing and the avatar upload.
 import type { Domain } from '../domain.ts';
 import { avatarPictures } from './avatars.ts';
 import { usersSeed } from './demo.ts';
 import { usersMigration } from './migration.ts';
 import { registerUsers } from './routes.ts';
+import { registerProfile } from './profileRoutes.ts';
 
 export { sessionUser } from './sessions.ts';
 
 export const users: Domain = {
-  register: registerUsers,
+  register(server) {
+    registerUsers(server);
+    registerProfile(server);
+  },
   migration: usersMigration,
   seed: usersSeed,
   pictures: [avatarPictures],

@@ -204,6 +204,16 @@ describe('WeChat sign-in', () => {
     expect((await h.call('baseInfo', again)).name).toBe('王大锤');
   });
 
+  it('keeps the name and avatar that the user edited when the same WeChat user signs in again', async () => {
+    const login = await h.call('login', {}, { code: 'good' });
+    const edited = { nickname: '自己起的名', sex: '', sday_birth: '', city: '', school: '', grade: '', class: '', statement: '', mobile: '13912345678' };
+    expect((await h.call('editor_inform', login, { ...edited, headimgurl: 'https://wx.example.test/head/1.png' })).errcode).toBe(0);
+    wechat.profile.nickname = '王大锤';
+    wechat.profile.headimgurl = 'https://wx.example.test/head/2.png';
+    const again = await h.call('login', {}, { code: 'good' });
+    expect(await h.call('baseInfo', again)).toMatchObject({ name: '自己起的名', headimgurl: 'https://wx.example.test/head/1.png' });
+  });
+
   it.each([
     { code: 'used', expected: errcode.loginCodeRefused },
     { code: 'unknown', expected: errcode.loginCodeRefused },

@@ -1,4 +1,4 @@
-// The tables of users, sessions and development sign-in codes (types in tables.ts).
+// The tables of users, sessions, development sign-in codes, profiles and uploads (types in tables.ts).
 import { sql, type Kysely } from 'kysely';
 import type { Migrations } from '../db/migrations.ts';
 import { TIME } from '../db/dialect.ts';
@@ -40,6 +40,36 @@ export const usersMigration: Migrations = {
         .addColumn('used_at', TIME)
         .execute();
       await db.schema.createIndex('dev_codes_expires_at').ifNotExists().on('dev_codes').column('expires_at').execute();
+    },
+  },
+  // the profile members that the users table does not hold, and the uploaded avatars
+  '0016_user_profiles': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('user_profiles')
+        .ifNotExists()
+        .addColumn('uuid_user', 'text', (c) => c.primaryKey().references('users.uuid_user').onDelete('cascade'))
+        .addColumn('sex', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sday_birth', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('school', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('grade', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('class', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('statement', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('diamond', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('edited_at', 'integer')
+        .execute();
+
+      await db.schema
+        .createTable('user_uploads')
+        .ifNotExists()
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
+        .addColumn('media_type', 'text', (c) => c.notNull())
+        .addColumn('bytes', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('user_uploads_user').ifNotExists().on('user_uploads').columns(['uuid_user', 'created_at']).execute();
     },
   },
 };

@@ -1,0 +1,159 @@
+// The leader screen: the user's teams on a track, the form for a new team until three exist,
+// and the create-tip sheet that announces the new team's number and offers the recruiting share.
+import { markRaw, reactive, watch } from 'vue';
+import { isMobile, TEAMS_PER_LEADER } from '@quorvane/protocol';
+import type { ScreenContext } from '../ui/context';
+import { errcodeOf } from '../net/envelope';
+import { deal_str } from '../net/format';
+import { asList, asRecord, text, type Loose } from '../net/loose';
+import type { Wechat } from '../ui/wechat';
+import { shareAfterLogin, shareMenu, type ShareScene } from './shared';
+import { createRegionPicker, type RegionTreeLoader } from './regionPicker';
+
+/** The region row's text until a region is chosen. */
+export const AREA_PLACEHOLDER = '请选择赛区';
+
+export interface LeaderDeps {
+  share?: Wechat;
+  loadRegions?: RegionTreeLoader;
+}
+
+export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
+  const share = deps.share ?? ctx.wechat.share;
+  const rid = text(ctx.params.rid);
+  const sdid = text(ctx.params.sdid);
+  /** the featured track detail opens this screen without a track key: then it is left out */
+  const sr = text(ctx.params.sr) || undefined;
+
+  const state = reactive({
+    baseInfo: { name: '', tel: '', school: '', class: '', country: '' },
+    area: AREA_PLACEHOLDER,
+    isArea: false,
+    teamLists: [] as Loose[],
+    isHaveTeam: false,
+    createOver: true,
+    targetImg: '',
+    teamCode: '',
+    /** the share panel of the create-tip sheet */
+    isShare: false,
+    /** counts the requests to scroll the content back to its top */
+    scrollTop: 0,
+  });
+  const menu = shareMenu(ctx, share, 'recruit', rid);
+  /** the region picker's sheet and the create-tip sheet are made with the screen, both hidden */
+  const region = createRegionPicker(ctx, (picked) => setArea(picked), deps.loadRegions);
+  const tipSheet = markRaw(ctx.ui.sheet('slide-up'));
+
+  function setArea(picked: string): void {
+    state.area = picked;
+    state.isArea = true;
+  }
+
+  function loadTeams(): void {
+    state.baseInfo = { name: '', tel: '', school: '', class: '', country: '' };
+    state.area = AREA_PLACEHOLDER;
+    state.isArea = false;
+    void ctx.http.request('haveTeam', { uuid_raceseason: rid, spk_raceroad: sr, uuid_target: sdid }).then((result) => {
+      if (!result.ok) {
+        void ctx.ui.networkError();
+        return;
+      }
+      const body = result.body;
+      const user = asRecord(body.userinfo);
+      state.baseInfo = { name: '', tel: text(user.mobile), school: text(user.school), class: text(user.class), country: text(user.country) };
+      const code = errcodeOf(body);
+      if (code === 0) {
+        const list = asList(body.list);
+        if (list.length === TEAMS_PER_LEADER) {
+          state.createOver = false;
+          state.scrollTop++;
+        }
+        state.teamLists = list;
+        state.isHaveTeam = true;
+        state.targetImg = text(body.surl_image);
+      } else if (code === -1) {
+        state.isHaveTeam = false;
+        state.targetImg = text(body.surl_image);
+      }
+    });
+  }
+
+  loadTeams();
+  // however the create-tip sheet goes (its back icon, "继续创建", the device back key), the teams load again
+  const stopWatch = watch(
+    () => tipSheet.open,
+    (open) => {
+      // leaving the screen removes the sheet too: then nothing loads
+      if (!open && ctx.alive) loadTeams();
+    },
+    { flush: 'sync' },
+  );
+  ctx.onLeave(stopWatch);
+
+  return {
+    state,
+    menu,
+    tipSheet,
+    back(): void {
+      ctx.nav.back();
+    },
+    openTeam(team: Loose): void {
+      ctx.nav.go('app.alreadyCreate', { teamId: text(team.uuid_team) });
+    },
+    region,
+    /** the row "赛区": the picker opens at the province level */
+    openArea(): void {
+      region.open();
+    },
+    async create(): Promise<void> {
+      const { name, tel } = state.baseInfo;
+      let problem = '';
+      if (deal_str(name) === '') problem = '请输入战队名称！';
+      else if (state.area === AREA_PLACEHOLDER) problem = '请选择赛区！';
+      else if (!isMobile(tel)) problem = '手机号格式不正确！';
+      if (problem) {
+        void ctx.ui.alert('提示', problem);
+        return;
+      }
+      ctx.ui.loading.show({ backdrop: true });
+      const b = state.baseInfo;
+      const result = await ctx.http.request('addTeam', {
+        uuid_raceseason: rid,
+        uuid_target: sdid,
+        spk_raceroad: sr,
+        sarea: state.area,
+        name: b.name,
+        mobile: b.tel,
+        school: b.school,
+        class: b.class,
+        country: b.country,
+      });
+      ctx.ui.loading.hide();
+      if (!result.ok) {
+        void ctx.ui.networkError();
+        return;
+      }
+      const code = errcodeOf(result.body);
+      if (code === 0) {
+        state.teamCode = text(result.body.sserialcode);
+        tipSheet.show();
+      } else if (code === 2004) {
+        void ctx.ui.alert('提示', '本大赛你的身份是队员，不能创建团队！');
+      }
+    },
+    /** "继续创建" and the create-tip sheet's back icon: the sheet goes and the teams load again */
+    createAgain(): void {
+      tipSheet.hide();
+    },
+    toggleSharePanel(): void {
+      state.isShare = !state.isShare;
+    },
+    /** a choice on the create-tip sheet's panel: the panel closes, the header menu stays as it is */
+    sharePanel(scene: ShareScene): void {
+      state.isShare = false;
+      shareAfterLogin(ctx, share, 'recruit', scene, rid);
+    },
+  };
+}
+
+export type LeaderScreen = ReturnType<typeof leader>;

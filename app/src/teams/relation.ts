@@ -1,0 +1,126 @@
+// The supporter screen: find a team by its number, choose one of its players and give points, of
+// which the player receives one third, rounded up.
+import { reactive } from 'vue';
+import { receivedPoints } from '@quorvane/protocol';
+import type { ScreenContext } from '../ui/context';
+import { errcodeOf } from '../net/envelope';
+import { deal_str } from '../net/format';
+import { asList, text, type Loose } from '../net/loose';
+
+/** The overlay of the player list goes this long after the answer. */
+export const LIST_OVERLAY_MS = 500;
+
+/** What a number input holds: a number once it reads as one, else the text as typed. */
+export function typedNumber(value: unknown): unknown {
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return value;
+}
+
+/** The success alert's text, with the player's name in bold. */
+export function supportedText(name: string, given: number) {
+  return [{ text: '您已成功支持 ' }, { text: name, bold: true }, { text: ` ${given}积分，Ta实际收到${receivedPoints(given)}积分` }];
+}
+
+export function relation(ctx: ScreenContext) {
+  const state = reactive({
+    choicePlayInfo: { code: '', uuid: '', name: '' },
+    info: { nickname: '', tel: '', integral: '' as string | number, supperIntegral: '' as string | number },
+    playerLists: [] as Loose[],
+    isPlaterList: false,
+    supperActive: true,
+  });
+
+  async function loadOwn(): Promise<void> {
+    const result = await ctx.http.request('baseInfo');
+    if (!result.ok) {
+      void ctx.ui.networkError();
+      return;
+    }
+    const body = result.body;
+    state.info = { nickname: text(body.name), tel: text(body.mobile), integral: text(body.integral), supperIntegral: '' };
+  }
+
+  void loadOwn();
+
+  return {
+    state,
+    back(): void {
+      ctx.nav.back();
+    },
+    practice(): void {
+      ctx.nav.go('app.practice_3_0_1', { rid: text(ctx.params.rid) });
+    },
+    shop(): void {
+      ctx.nav.go('app.index');
+      ctx.events.emit('expiry');
+    },
+    /** a tap on the "选手" row */
+    async openList(): Promise<void> {
+      if (state.choicePlayInfo.code === '') {
+        void ctx.ui.alert('提示', '请输入战队编号！');
+        return;
+      }
+      if (state.isPlaterList) return;
+      ctx.ui.loading.show({ backdrop: false });
+      const result = await ctx.http.request('playerList', { sserialcode: state.choicePlayInfo.code });
+      if (!result.ok) {
+        ctx.ui.loading.hide();
+        void ctx.ui.networkError();
+        return;
+      }
+      const code = errcodeOf(result.body);
+      if (code === 0) {
+        state.playerLists = asList(result.body.memberlist);
+        state.isPlaterList = true;
+      } else if (code === 1002) {
+        void ctx.ui.alert('提示', '该战队不存在，请确认团队编号输入正确！');
+      } else {
+        void ctx.ui.alert('提示', '获取团队成员失败，团队团员还没有确定！');
+      }
+      ctx.timers.after(LIST_OVERLAY_MS, () => ctx.ui.loading.hide());
+    },
+    choose(p: Loose): void {
+      state.isPlaterList = false;
+      state.choicePlayInfo.uuid = text(p.uuid_user);
+      state.choicePlayInfo.name = text(p.nickname);
+    },
+    /** "我要支持" */
+    async support(): Promise<void> {
+      const { uuid, name } = state.choicePlayInfo;
+      if (uuid === '') {
+        void ctx.ui.alert('提示', '请选择要支持的选手!');
+        return;
+      }
+      if (!state.supperActive) return;
+      const points = typedNumber(state.info.supperIntegral);
+      const own = Number(state.info.integral) || 0;
+      if (Number(points) > own) {
+        void ctx.ui.alert('提示', '支持积分数不能大于当前拥有的积分!');
+        return;
+      }
+      if (deal_str(points) === '') {
+        void ctx.ui.alert('提示', '请输入要支持的积分数!');
+        return;
+      }
+      state.supperActive = false;
+      const result = await ctx.http.request('relationSupport', { iintegral: text(points), uuid_member: uuid, sserialcode: state.choicePlayInfo.code });
+      if (!result.ok) {
+        // the button stays inactive until the screen is entered again
+        void ctx.ui.networkError();
+        return;
+      }
+      state.supperActive = true;
+      const code = errcodeOf(result.body);
+      if (code === 0) {
+        void ctx.ui.alert('提示', supportedText(name, Number(points)));
+        void loadOwn();
+      } else if (code === 1003) {
+        void ctx.ui.alert('提示', '输入的积分格式不正确，积分不能为小数！');
+      } else if (code === 2004) {
+        void ctx.ui.alert('提示', '你的身份是队员，不能支持积分！');
+      }
+    },
+  };
+}
+
+export type RelationScreen = ReturnType<typeof relation>;

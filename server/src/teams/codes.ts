@@ -1,0 +1,23 @@
+// Refusal texts of the team endpoints (the app shows its own for most codes; these tell a caller why).
+export const TEXT = {
+  none: '还没有创建团队',
+  seasonUnknown: '没有这个大赛或赛道',
+  limit: '每个赛道最多创建3个团队',
+  isPlayer: '本大赛你的身份是队员',
+  teamUnknown: '没有这个战队',
+  notLeader: '只有领队本人可以管理该战队',
+  confirmed: '战队成员已确定',
+  notFive: '请选择5名待审核的队员',
+  notPending: '所选队员不在待审核名单中',
+  otherTeam: '所选队员已加入本大赛的其他战队',
+  notCancellable: '团队不能取消',
+  alreadyAsked: '已经报名了该战队',
+  joinedOther: '已经加入本大赛的其他战队',
+  ownTeam: '不能加入自己的战队',
+  notFixed: '战队成员还没有确定',
+  decimal: '积分须为正整数',
+  playerUnknown: '该选手不是这个战队的队员',
+  notEnough: '积分不足',
+  identity: '身份只能是队员',
+  mobile: '手机号格式不正确',
+} as const;

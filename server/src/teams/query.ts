@@ -1,0 +1,75 @@
+// Reads that several team endpoints share.
+import type { Db } from '../db/database.ts';
+import { MEMBER_PLAYER } from './tables.ts';
+
+/** Where the team-goal picture is served (one of the team pictures). */
+export const TEAM_GOAL_PICTURE = 'media/teams/goal.svg';
+
+/** True when the user plays for, or has asked to join, a team of this race season. */
+export async function isPlayerInSeason(db: Db, uuid_user: string, uuid_raceseason: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('team_members as m')
+    .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
+    .select('m.uuid_team')
+    .where('m.uuid_user', '=', uuid_user)
+    .where('t.uuid_raceseason', '=', uuid_raceseason)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The team with this number, or undefined. */
+export async function teamByNumber(db: Db, sserialcode: string) {
+  return db.selectFrom('teams').selectAll().where('sserialcode', '=', sserialcode).executeTakeFirst();
+}
+
+/** The name shown for a member: the one given with the request, else the user's nickname. */
+export function memberName(given: string, nickname: string): string {
+  return given.trim() !== '' ? given : nickname;
+}
+
+/**
+ * Points each user won in the team quizzes of one team. The quizzes' table is read here directly:
+ * the quizzes domain builds on this one, so this one cannot call it.
+ */
+export async function teamQuizPoints(db: Db, uuid_team: string, users: string[]): Promise<Map<string, number>> {
+  if (users.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('quizzes')
+    .select(['uuid_user', (eb) => eb.fn.sum<number>('iintegral').as('points')])
+    .where('uuid_user', 'in', users)
+    .where('kind', '=', 'team')
+    .where('uuid_team', '=', uuid_team)
+    .groupBy('uuid_user')
+    .execute();
+  return new Map(rows.map((r) => [r.uuid_user, Number(r.points ?? 0)]));
+}
+
+/** The confirmed players of a team in the order they asked to join. */
+export async function teamPlayers(db: Db, uuid_team: string) {
+  return db
+    .selectFrom('team_members as m')
+    .innerJoin('users as u', 'u.uuid_user', 'm.uuid_user')
+    .select(['m.uuid_user', 'm.nickname as given', 'u.nickname', 'u.headimgurl'])
+    .where('m.uuid_team', '=', uuid_team)
+    .where('m.status', '=', MEMBER_PLAYER)
+    .orderBy('m.joined_at')
+    .orderBy('m.uuid_user')
+    .execute();
+}
+
+/**
+ * 1 while the team holds the crown: first of its race season on the race day, with points. The
+ * rankings domain builds on this one, so the day's points are read here directly.
+ */
+export async function crownOf(db: Db, uuid_team: string, sday: string): Promise<0 | 1> {
+  const own = await db.selectFrom('team_day_points').select(['uuid_raceseason', 'points']).where('uuid_team', '=', uuid_team).where('sday', '=', sday).executeTakeFirst();
+  if (!own || own.points <= 0) return 0;
+  const ahead = await db
+    .selectFrom('team_day_points')
+    .select('uuid_team')
+    .where('uuid_raceseason', '=', own.uuid_raceseason)
+    .where('sday', '=', sday)
+    .where('points', '>', own.points)
+    .executeTakeFirst();
+  return ahead ? 0 : 1;
+}

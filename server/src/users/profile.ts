@@ -1,0 +1,144 @@
+// The user's own profile: read with the quiz results for the personal space, and updated as a
+// whole from the profile editing. Points, stars, crown and diamonds are never written here.
+import type { UserInfoRecord } from '@quorvane/protocol';
+import type { Db } from '../db/database.ts';
+
+/** The members the profile editing writes. */
+export interface ProfileUpdate {
+  nickname: string;
+  sex: string;
+  sday_birth: string;
+  city: string;
+  school: string;
+  grade: string;
+  class: string;
+  statement: string;
+  mobile: string;
+  /** relative to the server root for the server's own pictures, else absolute */
+  headimgurl: string;
+}
+
+/** Level names by number of stars; no level before the first star. */
+const LEVELS = ['', '一级', '二级', '三级', '四级', '五级'];
+
+/** Complete once every member the form shows is filled in. */
+export function isComplete(profile: Omit<ProfileUpdate, 'headimgurl'>): boolean {
+  const { nickname, sex, sday_birth, city, school, grade, class: sclass, statement, mobile } = profile;
+  return [nickname, sex, sday_birth, city, school, grade, sclass, statement, mobile].every((value) => value.trim() !== '');
+}
+
+function percent(part: number, whole: number): string {
+  return whole > 0 ? `${Math.round((part * 100) / whole)}%` : '';
+}
+
+/** Average points and share of right answers of the user's scored practice quizzes. */
+async function practiceResults(db: Db, uuid_user: string): Promise<{ pjdf: string; zql: string }> {
+  const quizzes = await db
+    .selectFrom('quizzes')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.sum<number>('iintegral').as('points')])
+    .where('uuid_user', '=', uuid_user)
+    .where('kind', '=', 'practice')
+    .where('answered_at', 'is not', null)
+    .executeTakeFirstOrThrow();
+  const count = Number(quizzes.count);
+  if (count === 0) return { pjdf: '', zql: '' };
+  const answers = await db
+    .selectFrom('quiz_answers')
+    .innerJoin('quizzes', 'quizzes.iorder_game', 'quiz_answers.iorder_game')
+    .select((eb) => [eb.fn.countAll<number>().as('asked'), eb.fn.sum<number>('quiz_answers.is_right').as('right')])
+    .where('quizzes.uuid_user', '=', uuid_user)
+    .where('quizzes.kind', '=', 'practice')
+    .executeTakeFirstOrThrow();
+  return { pjdf: String(Math.round(Number(quizzes.points ?? 0) / count)), zql: percent(Number(answers.right ?? 0), Number(answers.asked)) };
+}
+
+/** The user's share of the points that the teams the user played team quizzes for have won. */
+async function teamShare(db: Db, uuid_user: string): Promise<string> {
+  const mine = await db
+    .selectFrom('quizzes')
+    .select(['uuid_team', (eb) => eb.fn.sum<number>('iintegral').as('points')])
+    .where('uuid_user', '=', uuid_user)
+    .where('kind', '=', 'team')
+    .where('answered_at', 'is not', null)
+    .groupBy('uuid_team')
+    .execute();
+  if (mine.length === 0) return '';
+  const total = await db
+    .selectFrom('team_day_points')
+    .select((eb) => eb.fn.sum<number>('points').as('points'))
+    .where('uuid_team', 'in', mine.map((row) => row.uuid_team))
+    .executeTakeFirstOrThrow();
+  return percent(
+    mine.reduce((sum, row) => sum + Number(row.points ?? 0), 0),
+    Number(total.points ?? 0),
+  );
+}
+
+export interface StoredProfile {
+  /** as stored: relative to the server root for the server's own pictures */
+  userinfo: UserInfoRecord;
+  over: 0 | 1;
+}
+
+export async function readProfile(db: Db, uuid_user: string): Promise<StoredProfile> {
+  const row = await db
+    .selectFrom('users')
+    .leftJoin('user_profiles', 'user_profiles.uuid_user', 'users.uuid_user')
+    .select([
+      'users.nickname',
+      'users.headimgurl',
+      'users.mobile',
+      'users.integral',
+      'users.smax_star',
+      'users.smax_crown',
+      'user_profiles.sex',
+      'user_profiles.sday_birth',
+      'user_profiles.city',
+      'user_profiles.school',
+      'user_profiles.grade',
+      'user_profiles.class',
+      'user_profiles.statement',
+      'user_profiles.diamond',
+    ])
+    .where('users.uuid_user', '=', uuid_user)
+    .executeTakeFirstOrThrow();
+  const profile = {
+    nickname: row.nickname,
+    sex: row.sex ?? '',
+    sday_birth: row.sday_birth ?? '',
+    city: row.city ?? '',
+    school: row.school ?? '',
+    grade: row.grade ?? '',
+    class: row.class ?? '',
+    statement: row.statement ?? '',
+    mobile: row.mobile,
+  };
+  const [practice, gfzb] = await Promise.all([practiceResults(db, uuid_user), teamShare(db, uuid_user)]);
+  return {
+    userinfo: {
+      headimgurl: row.headimgurl,
+      ...profile,
+      smax_star: row.smax_star,
+      smax_level: LEVELS[row.smax_star] ?? '',
+      iintegral: row.integral,
+      smax_crown: row.smax_crown,
+      diamond: row.diamond ?? 0,
+      ...practice,
+      gfzb,
+    },
+    over: isComplete(profile) ? 1 : 0,
+  };
+}
+
+/** Writes the whole update in one transaction: either every member changes or none. */
+export async function updateProfile(db: Db, uuid_user: string, update: ProfileUpdate, now: number): Promise<void> {
+  const { nickname, mobile, headimgurl, ...rest } = update;
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ nickname, mobile, headimgurl }).where('uuid_user', '=', uuid_user).execute();
+    await trx
+      .insertInto('user_profiles')
+      .values({ uuid_user, ...rest, edited_at: now })
+      .onConflict((oc) => oc.column('uuid_user').doUpdateSet({ ...rest, edited_at: now }))
+      .execute();
+  });
+}

@@ -1,0 +1,100 @@
+// The user's own profile: the personal space (me_space), the profile update (editor_inform) and
+// the avatar upload (uploadImg). Every endpoint acts for the signed-in user only.
+import { PROFILE_MOBILE_PATTERN, PROFILE_LIMITS, SEXES, errcode } from '@quorvane/protocol';
+import type { FastifyRequest } from 'fastify';
+import type { ServerHost } from '../http/endpoints.ts';
+import { MiB } from '../http/endpoints.ts';
+import { field, type FieldSpec } from '../http/fields.ts';
+import { badRequest, refuse } from '../http/refusal.ts';
+import { isComplete, readProfile, updateProfile } from './profile.ts';
+import { supportersOf } from './space.ts';
+import { decodePicture, isUploadOf, registerUploadRoute, storeUpload } from './uploads.ts';
+
+/** base64 of a 2 MB picture, percent-encoded, with room for the session fields */
+const UPLOAD_BODY_LIMIT = 4 * MiB;
+
+/** The address prefix of the server's own pictures as the caller reached the server, without the final "/". */
+export function picturePrefix(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+function absolute(prefix: string, address: string): string {
+  return address === '' || /^(https?:)?\/\//i.test(address) ? address : `${prefix}/${address}`;
+}
+
+function oneOf(values: readonly string[]): FieldSpec<string> {
+  return {
+    read(raw, name) {
+      const value = field.text().read(raw, name);
+      if (!values.includes(value)) badRequest(`字段 ${name} 须为 ${values.map((v) => v || '空').join('、')} 之一`);
+      return value;
+    },
+  };
+}
+
+/** "YYYY-MM-DD" of a real day since 1900, or "" for none. */
+const birthday: FieldSpec<string> = {
+  read(raw, name) {
+    const value = field.text({ trim: true, max: 10 }).read(raw, name);
+    if (value === '') return value;
+    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+    const date = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : null;
+    if (!match || !date || date.toISOString().slice(0, 10) !== value || Number(match[1]) < 1900) {
+      badRequest(`字段 ${name} 须为“年-月-日”格式的日期`);
+    }
+    return value;
+  },
+};
+
+const mobile: FieldSpec<string> = {
+  read(raw, name) {
+    const value = field.text({ trim: true, max: 12 }).read(raw, name);
+    if (!PROFILE_MOBILE_PATTERN.test(value)) badRequest('手机号格式不正确');
+    return value;
+  },
+};
+
+const profileFields = {
+  nickname: field.text({ trim: true, max: PROFILE_LIMITS.nickname }),
+  sex: oneOf(['', ...SEXES]),
+  sday_birth: birthday,
+  city: field.text({ trim: true, max: PROFILE_LIMITS.city }),
+  school: field.text({ trim: true, max: PROFILE_LIMITS.school }),
+  grade: field.text({ trim: true, max: PROFILE_LIMITS.grade }),
+  class: field.text({ trim: true, max: PROFILE_LIMITS.class }),
+  statement: field.text({ trim: true, max: PROFILE_LIMITS.statement }),
+  mobile,
+  headimgurl: field.text({ trim: true, max: PROFILE_LIMITS.headimgurl }),
+};
+
+export function registerProfile(server: ServerHost): void {
+  const { db, clock, config } = server.ctx;
+  registerUploadRoute(server.http, config.dataDir);
+
+  server.define('me_space', { auth: 'user' }, async ({ user, request }) => {
+    const prefix = picturePrefix(request);
+    const [{ userinfo, over }, qinyoulist] = await Promise.all([readProfile(db, user.uuid_user), supportersOf(db, user.uuid_user)]);
+    return { userinfo: { ...userinfo, headimgurl: absolute(prefix, userinfo.headimgurl) }, qinyoulist, over, http: prefix };
+  });
+
+  server.define('editor_inform', { auth: 'user', fields: profileFields }, async ({ user, fields, request }) => {
+    // every field has been read and checked before anything is written
+    const prefix = `${picturePrefix(request)}/`;
+    const headimgurl = fields.headimgurl.startsWith(prefix) ? fields.headimgurl.slice(prefix.length) : fields.headimgurl;
+    const current = await db.selectFrom('users').select('headimgurl').where('uuid_user', '=', user.uuid_user).executeTakeFirstOrThrow();
+    if (headimgurl !== current.headimgurl && !(await isUploadOf(db, user.uuid_user, headimgurl))) {
+      refuse(errcode.profileBadAvatar, '头像须为您上传的图片');
+    }
+    await updateProfile(db, user.uuid_user, { ...fields, headimgurl }, clock.now());
+    return { over: isComplete(fields) ? (1 as const) : (0 as const) };
+  });
+
+  server.define(
+    'uploadImg',
+    { auth: 'user', bodyLimit: UPLOAD_BODY_LIMIT, fields: { imgData: field.text() } },
+    async ({ user, fields, request }) => {
+      const address = await storeUpload(db, config.dataDir, user.uuid_user, decodePicture(fields.imgData), clock.now());
+      return { headimgurl: absolute(picturePrefix(request), address) };
+    },
+  );
+}

@@ -1,0 +1,89 @@
+// Avatar pictures that users upload: checked by their own bytes, stored in the data folder under a
+// name the server makes, and served from there with the type that the bytes showed.
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { AVATAR_MAX_BYTES, errcode } from '@quorvane/protocol';
+import type { Db } from '../db/database.ts';
+import { refuse } from '../http/refusal.ts';
+import { pictureKind } from './pictures.ts';
+
+/** Where the stored pictures are addressed, relative to the server root. */
+export const UPLOADS_PATH = 'media/uploads/';
+
+/** Names the server makes: nothing from a request ever becomes part of a path. */
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function uploadsDir(dataDir: string): string {
+  return join(dataDir, 'uploads');
+}
+
+/** The picture's bytes, or a refusal naming what is wrong with the text. */
+export function decodePicture(imgData: string): Buffer {
+  const data = imgData.trim();
+  if (data.length === 0) refuse(errcode.uploadNotPicture, '请选择一张图片');
+  // the decoded size is known before decoding: four characters carry three bytes
+  if (Math.floor((data.length * 3) / 4) - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0) > AVATAR_MAX_BYTES) {
+    refuse(errcode.uploadTooLarge, '图片不能超过 2 MB');
+  }
+  if (data.length % 4 !== 0 || !BASE64.test(data)) refuse(errcode.uploadNotPicture, '图片数据须为 base64 文本');
+  return Buffer.from(data, 'base64');
+}
+
+/** Stores a JPEG or PNG picture for the user; returns its address relative to the server root. */
+export async function storeUpload(db: Db, dataDir: string, uuid_user: string, bytes: Buffer, now: number): Promise<string> {
+  if (bytes.length > AVATAR_MAX_BYTES) refuse(errcode.uploadTooLarge, '图片不能超过 2 MB');
+  const kind = pictureKind(bytes);
+  if (!kind) refuse(errcode.uploadNotPicture, '只能上传 JPEG 或 PNG 图片');
+  const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+  const dir = uploadsDir(dataDir);
+  await mkdir(dir, { recursive: true });
+  const file = join(dir, name);
+  await writeFile(file, bytes, { flag: 'wx' });
+  try {
+    await db.insertInto('user_uploads').values({ name, uuid_user, media_type: kind.mediaType, bytes: bytes.length, created_at: now }).execute();
+  } catch (error) {
+    await unlink(file).catch(() => {});
+    throw error;
+  }
+  return UPLOADS_PATH + name;
+}
+
+/** The stored name of an address relative to the server root, when it names an upload of ours. */
+export function uploadName(address: string): string | null {
+  if (!address.startsWith(UPLOADS_PATH)) return null;
+  const name = address.slice(UPLOADS_PATH.length);
+  return STORED_NAME.test(name) ? name : null;
+}
+
+export async function isUploadOf(db: Db, uuid_user: string, address: string): Promise<boolean> {
+  const name = uploadName(address);
+  if (name === null) return false;
+  const row = await db.selectFrom('user_uploads').select('name').where('name', '=', name).where('uuid_user', '=', uuid_user).executeTakeFirst();
+  return row !== undefined;
+}
+
+const MEDIA_TYPES = { jpg: 'image/jpeg', png: 'image/png' } as const;
+
+/** GET /media/uploads/<name>: only names of the server's own form, read from the uploads folder. */
+export function registerUploadRoute(http: FastifyInstance, dataDir: string): void {
+  const dir = uploadsDir(dataDir);
+  http.get<{ Params: { file: string } }>(`/${UPLOADS_PATH}:file`, async (request, reply) => {
+    const name = request.params.file;
+    if (!STORED_NAME.test(name)) return reply.callNotFound();
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(join(dir, name));
+    } catch {
+      return reply.callNotFound();
+    }
+    return reply
+      .type(MEDIA_TYPES[name.endsWith('.png') ? 'png' : 'jpg'])
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(bytes);
+  });
+}

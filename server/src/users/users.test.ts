@@ -1,0 +1,210 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AVATAR_MAX_BYTES, errcode } from '@quorvane/protocol';
+import { harness, type Harness, type Session } from '../testing/harness.ts';
+import { encodePng } from '../web/png.ts';
+import { pictureKind } from './pictures.ts';
+import { uploadsDir } from './uploads.ts';
+
+/** The header of a baseline JPEG: start of image, JFIF, a frame of the given size, end of image. */
+function jpegHeader(width: number, height: number): Buffer {
+  const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00];
+  const sof0 = [0xff, 0xc0, 0x00, 0x0b, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x01, 0x01, 0x11, 0x00];
+  return Buffer.from([0xff, 0xd8, ...app0, ...sof0, 0xff, 0xd9]);
+}
+
+const png = (w = 4, h = 4) => encodePng(w, h, new Uint8Array(w * h * 4).fill(200));
+
+const profile = {
+  nickname: '新名字',
+  sex: '女',
+  sday_birth: '2012-05-09',
+  city: '浙江省杭州市西湖区',
+  school: '实验小学',
+  grade: '五年级',
+  class: '二班',
+  statement: '每天进步一点点',
+  mobile: '13912345678',
+};
+
+describe('what counts as a picture', () => {
+  it.each([
+    { name: 'a PNG', bytes: png(3, 2), expected: { mediaType: 'image/png', width: 3, height: 2 } },
+    { name: 'a JPEG header with its frame', bytes: jpegHeader(100, 80), expected: { mediaType: 'image/jpeg', width: 100, height: 80 } },
+  ])('$name is read with its size', ({ bytes, expected }) => {
+    expect(pictureKind(bytes)).toMatchObject(expected);
+  });
+
+  it.each([
+    { name: 'a text file', bytes: Buffer.from('hello, this is not a picture') },
+    { name: 'an SVG with a script', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') },
+    { name: 'a PNG signature alone', bytes: png().subarray(0, 12) },
+    { name: 'a PNG of width 0', bytes: png(0, 0) },
+    { name: 'a JPEG start without a frame', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) },
+    { name: 'a JPEG whose first segment runs past the end', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x40, 0x00, 0x01]) },
+    { name: 'a GIF', bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1') },
+  ])('$name is not', ({ bytes }) => {
+    expect(pictureKind(bytes)).toBeNull();
+  });
+});
+
+describe('profile and avatar endpoints', () => {
+  let h: Harness;
+  let dataDir: string;
+  let me: Session;
+  let other: Session;
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'quorvane-users-'));
+    h = await harness({ env: { QUORVANE_DATA_DIR: dataDir } });
+    me = await h.signIn('林小满'); // a demo user with points, stars and a crown
+    other = await h.signIn('周一鸣');
+  });
+  afterEach(async () => {
+    await h.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const stored = () => {
+    try {
+      return readdirSync(uploadsDir(dataDir));
+    } catch {
+      return [];
+    }
+  };
+  const uploadRows = async () => (await h.db.selectFrom('user_uploads').select('name').execute()).length;
+  const upload = (bytes: Buffer, session: Session = me) => h.call('uploadImg', session, { imgData: bytes.toString('base64') });
+
+  it('answers the personal space with the stored profile, the picture prefix and defaults', async () => {
+    const space = await h.call('me_space', me);
+    expect(space).toMatchObject({ errcode: 0, over: 0, qinyoulist: [], http: 'http://localhost:80' });
+    expect(space.userinfo).toMatchObject({
+      nickname: '林小满',
+      headimgurl: 'http://localhost:80/media/avatars/lin.svg',
+      iintegral: 1280,
+      smax_star: 5,
+      smax_level: '五级',
+      smax_crown: 'purple',
+      mobile: '13800000001',
+      city: '',
+      statement: '',
+      pjdf: '',
+      zql: '',
+      gfzb: '',
+    });
+    expect((await h.call('me_space', {})).errcode).toBe(errcode.notLoggedIn);
+  });
+
+  it('reports the average points and the share of right answers of the scored practice quizzes', async () => {
+    const scored: number[] = [];
+    for (const rights of [3, 10]) {
+      const list = await h.call('practice_answer_list', me, { uuid_raceseason: 'rs-2026-spring', uuid_target: 'tg-dunhuang', degree: 1 });
+      const topics = list.topic as { uuid_topic: string; sanswer: string }[];
+      const srandserial = topics.map((t, i) => `${t.uuid_topic}:${i < rights ? t.sanswer : 'E'},`).join('');
+      scored.push((await h.call('practiceAnswer', me, { iorder_game: list.iorder_game, srandserial })).iintegral);
+    }
+    // a quiz handed out but never answered does not count
+    await h.call('practice_answer_list', me, { uuid_raceseason: 'rs-2026-spring', uuid_target: 'tg-dunhuang', degree: 1 });
+    const { userinfo } = await h.call('me_space', me);
+    expect(userinfo).toMatchObject({ pjdf: String(Math.round((scored[0] + scored[1]) / 2)), zql: '65%', gfzb: '' });
+  });
+
+  it('saves the own profile whole, keeps the points, and reports it complete', async () => {
+    const before = await h.call('me_space', me);
+    const sent = { ...before.userinfo, ...profile, headimgurl: 'media/avatars/lin.svg', iintegral: 999999, smax_star: 0, smax_crown: 'orange', diamond: 50 };
+    const saved = await h.call('editor_inform', me, sent);
+    expect(saved).toEqual({ errcode: 0, over: 1 });
+    const after = await h.call('me_space', me);
+    expect(after.over).toBe(1);
+    expect(after.userinfo).toMatchObject({ ...profile, iintegral: 1280, smax_star: 5, smax_crown: 'purple', diamond: 0 });
+    expect((await h.call('rank', me)).rank).toEqual({ nickname: '新名字', headimgurl: 'media/avatars/lin.svg', iintegral: 1280 });
+    // the other user is untouched
+    expect((await h.call('me_space', other)).userinfo).toMatchObject({ nickname: '周一鸣', city: '', iintegral: 860 });
+  });
+
+  it("cannot reach another user's profile: the session decides whose it is", async () => {
+    const forged = await h.call('editor_inform', { uuid_user: other.uuid_user, sessionid: me.sessionid }, { ...profile, headimgurl: 'media/avatars/zhou.svg' });
+    expect(forged.errcode).toBe(errcode.notLoggedIn);
+    // a uuid_user inside the fields is the session's own field, so it cannot name another user either
+    expect((await h.call('me_space', other)).userinfo.nickname).toBe('周一鸣');
+  });
+
+  it.each([
+    { name: 'a name of 21 characters', change: { nickname: '名'.repeat(21) }, code: errcode.badRequest },
+    { name: 'a sex other than 男 or 女', change: { sex: '未知' }, code: errcode.badRequest },
+    { name: 'a birthday that is no day', change: { sday_birth: '2012-02-30' }, code: errcode.badRequest },
+    { name: 'a birthday in another form', change: { sday_birth: '2012/05/09' }, code: errcode.badRequest },
+    { name: 'a motto of 61 characters', change: { statement: '加'.repeat(61) }, code: errcode.badRequest },
+    { name: 'a mobile number beginning with 12', change: { mobile: '12912345678' }, code: errcode.badRequest },
+    { name: 'an empty mobile number', change: { mobile: '' }, code: errcode.badRequest },
+    { name: 'a missing field', change: { grade: undefined }, code: errcode.badRequest },
+    { name: 'an avatar of another address', change: { headimgurl: 'https://elsewhere.test/a.png' }, code: errcode.profileBadAvatar },
+    { name: 'an upload name that is not one of this user', change: { headimgurl: `media/uploads/${'a'.repeat(32)}.jpg` }, code: errcode.profileBadAvatar },
+  ])('refuses $name and keeps nothing of the update', async ({ change, code }) => {
+    const fields: Record<string, string | number> = { ...profile, headimgurl: 'media/avatars/lin.svg' };
+    for (const [name, value] of Object.entries(change)) {
+      if (value === undefined) delete fields[name];
+      else fields[name] = value;
+    }
+    const answer = await h.call('editor_inform', me, fields);
+    expect(answer).toEqual({ errcode: code, errmsg: expect.any(String) });
+    expect((await h.call('me_space', me)).userinfo).toMatchObject({ nickname: '林小满', city: '', mobile: '13800000001', headimgurl: expect.stringContaining('lin.svg') });
+  });
+
+  it('stores a picture under its own name, serves it with its type, and lets only its uploader take it as avatar', async () => {
+    const answer = await upload(png(100, 100));
+    expect(answer.errcode).toBe(0);
+    const match = /^http:\/\/localhost:80\/(media\/uploads\/([0-9a-f]{32})\.png)$/.exec(answer.headimgurl);
+    expect(match).not.toBeNull();
+    expect(stored()).toEqual([`${match![2]}.png`]);
+
+    const served = await h.app.inject({ method: 'GET', url: `/${match![1]}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(png(100, 100))).toBe(true);
+
+    // the other user may not put my picture on their profile
+    const taken = await h.call('editor_inform', other, { ...profile, headimgurl: match![1] });
+    expect(taken.errcode).toBe(errcode.profileBadAvatar);
+    // I may, relative to the prefix or with it
+    expect((await h.call('editor_inform', me, { ...profile, headimgurl: match![1] })).errcode).toBe(0);
+    expect((await h.call('editor_inform', me, { ...profile, headimgurl: answer.headimgurl })).errcode).toBe(0);
+    expect((await h.call('me_space', me)).userinfo.headimgurl).toBe(answer.headimgurl);
+    expect((await h.call('rank', me)).rank.headimgurl).toBe(match![1]);
+  });
+
+  it('names a JPEG .jpg and serves it as image/jpeg', async () => {
+    const answer = await upload(jpegHeader(100, 75));
+    expect(answer.headimgurl).toMatch(/\.jpg$/);
+    const served = await h.app.inject({ method: 'GET', url: new URL(answer.headimgurl).pathname });
+    expect(served.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it.each([
+    { name: 'a renamed text file', imgData: () => Buffer.from('just some text pretending to be a .jpg').toString('base64'), code: errcode.uploadNotPicture },
+    { name: 'an SVG with a script', imgData: () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script></svg>').toString('base64'), code: errcode.uploadNotPicture },
+    { name: 'a data: address', imgData: () => `data:image/png;base64,${png().toString('base64')}`, code: errcode.uploadNotPicture },
+    { name: 'an empty text', imgData: () => '', code: errcode.uploadNotPicture },
+    { name: 'a picture over 2 MB', imgData: () => Buffer.concat([png(), Buffer.alloc(AVATAR_MAX_BYTES)]).toString('base64'), code: errcode.uploadTooLarge },
+  ])('refuses $name and stores nothing', async ({ imgData, code }) => {
+    const answer = await h.call('uploadImg', me, { imgData: imgData() });
+    expect(answer).toEqual({ errcode: code, errmsg: expect.any(String) });
+    expect(stored()).toEqual([]);
+    expect(await uploadRows()).toBe(0);
+  });
+
+  it('refuses an upload without a session and a body over the limit', async () => {
+    expect((await h.call('uploadImg', {}, { imgData: png().toString('base64') })).errcode).toBe(errcode.notLoggedIn);
+    const huge = await h.post('api/index.php/api/upload/pic_upload_base64', `uuid_user=${me.uuid_user}&sessionid=${me.sessionid}&imgData=${'A'.repeat(5 * 1024 * 1024)}`);
+    expect(huge.json().errcode).toBe(errcode.bodyTooLarge);
+    expect(stored()).toEqual([]);
+  });
+
+  it('serves only names of its own form from the uploads folder', async () => {
+    for (const url of ['/media/uploads/..%2Fquorvane.sqlite', `/media/uploads/${'a'.repeat(32)}.jpg`, '/media/uploads/x.svg']) {
+      expect((await h.app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
+    }
+  });
+});
