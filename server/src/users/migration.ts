@@ -57,7 +57,7 @@ export const usersMigration: Migrations = {
         .addColumn('class', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('statement', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('diamond', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('edited_at', 'integer')
+        .addColumn('edited_at', TIME)
         .execute();
 
       await db.schema
@@ -67,7 +67,7 @@ export const usersMigration: Migrations = {
         .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
         .addColumn('media_type', 'text', (c) => c.notNull())
         .addColumn('bytes', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('user_uploads_user').ifNotExists().on('user_uploads').columns(['uuid_user', 'created_at']).execute();
     },
