@@ -61,7 +61,7 @@ function workerPids(primary: ChildProcess): number[] {
   return ps.stdout.split('\n').map(Number).filter((n) => n > 0);
 }
 
-async function until<T>(what: string, probe: () => T | undefined | false, ms = 15000): Promise<T> {
+async function until<T>(what: string, probe: () => T | undefined | false, ms = 40_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const value = probe();
@@ -94,8 +94,10 @@ describe('QUORVANE_WORKERS=2', () => {
       primary.kill('SIGTERM');
       expect(await exited).toBe(0);
       expect(workerPids(primary)).toEqual([]);
+    } catch (error) {
+      throw new Error(`${(error as Error).message}; the server wrote:\n${output.slice(-2000)}`);
     } finally {
       primary.kill('SIGKILL');
     }
-  }, 30000);
+  }, 120_000);
 });

@@ -1,6 +1,6 @@
 // Where SQLite and PostgreSQL differ, one small helper each, so that every query and migration
 // is written once. Everything else (RETURNING, ON CONFLICT upserts, random()) both speak alike.
-import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Expression, type Kysely, type SqlBool } from 'kysely';
+import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Expression, type Kysely, type SqlBool, type Transaction } from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -50,7 +50,7 @@ export function isRetryable(error: unknown): boolean {
  * failure or a deadlock. SQLite serialises writers itself and never reports either. `work` must
  * only touch the database, so that running it again is harmless.
  */
-export async function inTransaction<DB, T>(db: Kysely<DB>, work: (trx: Kysely<DB>) => Promise<T>, attempts = 5): Promise<T> {
+export async function inTransaction<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>, attempts = 5): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute(work);

@@ -2,6 +2,7 @@
 // asked, "uuid_topic:LETTER,"; only entries for the questions that this quiz handed out count,
 // the first for each question, and a question without one counts as unanswered ("E"). The app's
 // own right/wrong string is never read.
+import { inTransaction } from '../db/dialect.ts';
 import type { Db } from '../db/database.ts';
 import { credit } from '../points/points.ts';
 import { addTeamDayPoints } from '../rankings/standings.ts';
@@ -65,7 +66,7 @@ export async function scoreQuiz(db: Db, quiz: QuizToScore, letters: string[], no
     allture: quiz.topics.length > 0 && right_count === quiz.topics.length ? 1 : 0,
   };
 
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const claimed = await trx
       .updateTable('quizzes')
       .set({ answered_at: now, ...score })

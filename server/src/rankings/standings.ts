@@ -1,6 +1,7 @@
 // Team standings of a race season: the current race day's ranking, a team's own place, and the
 // final rankings of closed days. Teams rank by the day's points, most first; of two teams with the
 // same points the one that reached them first stands first, and both share the place (1, 1, 3).
+import { inTransaction } from '../db/dialect.ts';
 import type { Transaction } from 'kysely';
 import type { OwnTeamLine, PastRankingDay, RankLine } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
@@ -131,7 +132,7 @@ export async function closeEndedDays(db: Db, uuid_raceseason: string, today: str
     .where('sday', '<', today)
     .execute();
   if (open.length === 0) return;
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const { sday } of open) {
       const claimed = await trx
         .updateTable('race_days')
