@@ -81,4 +81,9 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
+
+  it('refuses several processes on an in-memory database, which they could not share', () => {
+    expect(() => loadConfig({ QUORVANE_WORKERS: '2', QUORVANE_DB_FILE: ':memory:' })).toThrow('QUORVANE_WORKERS');
+    expect(loadConfig({ QUORVANE_WORKERS: '2' }).workers).toBe(2);
+  });
 });

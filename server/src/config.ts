@@ -65,6 +65,14 @@ function databaseUrl(env: Env): string {
 }
 
 export function loadConfig(env: Env = process.env): Config {
+  const config = readConfig(env);
+  if (config.workers > 1 && !config.databaseUrl && config.dbFile === ':memory:') {
+    throw new ConfigError('QUORVANE_WORKERS above 1 needs a database the processes share: a QUORVANE_DB_FILE or QUORVANE_DATABASE_URL, not :memory:');
+  }
+  return config;
+}
+
+function readConfig(env: Env): Config {
   const dataDir = resolve(text(env, 'QUORVANE_DATA_DIR', join(repoRoot, 'data')));
   const apiBase = text(env, 'WECHAT_API_BASE', 'https://api.weixin.qq.com/');
   const logLevel = text(env, 'QUORVANE_LOG_LEVEL', 'info') as LogLevel;
