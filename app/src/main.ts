@@ -10,6 +10,10 @@ import { createHomeFrame } from './home/AppCtrl';
 import { setHomeFrame } from './home/frame';
 import { whenPlatformReady } from './shell/startup';
 import { exitApp, onBackKey, onPlatformReady } from './platform/device';
+import { onLocalNotificationTap } from './platform/notifications';
+import { httpConfig } from './net/httpConfig';
+import { createUnreadCount } from './inbox/getMessage';
+import { notifyNewMessages } from './inbox/notify';
 
 // 1. The screen map with its start address; the tab bar stands at the bottom on every platform.
 const router = createRouter({ history: createWebHashHistory(), routes: routesFor(screenMap) });
@@ -20,8 +24,10 @@ registerBackHandler(PLAIN_BACK_PRIORITY, () => stack.nav.back());
 registerBackHandler(BACK_POLICY_PRIORITY, createBackPolicy(stack.nav, exitApp));
 onBackKey(handleBackKey);
 
-// The home frame writes the default settings before any screen reads them.
-setHomeFrame(createHomeFrame({ nav: stack.nav, onNavigate: stack.onNavigate }));
+// The home frame writes the default settings before any screen reads them, then starts the unread count.
+const { getMessage } = createUnreadCount({ request: httpConfig.request, notifyNewMessages });
+onLocalNotificationTap(() => stack.nav.go('app.email_2_3_0', { type: 2 }));
+setHomeFrame(createHomeFrame({ nav: stack.nav, onNavigate: stack.onNavigate, getMessage, recountUnread: () => getMessage(1) }));
 
 createApp(App, { stack }).use(router).mount('#app');
 

@@ -1,8 +1,21 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server.ts';
 
-/** Every worker gets its own real server with a fresh demo database. */
-export const test = base.extend<{ app: AppDriver }, { server: RunningServer }>({
+/** The notice list's current lastid, as the notice overlay compares it. */
+export async function noticeLastId(serverUrl: string): Promise<string> {
+  const response = await fetch(`${serverUrl}api/index.php/api/notice/listing`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: 'uuid_user=&sessionid=',
+  });
+  return String(((await response.json()) as { lastid: unknown }).lastid);
+}
+
+/**
+ * Every worker gets its own real server with a fresh demo database. The notice overlay would
+ * cover the tabs on a first start; tests see it only with `test.use({ noticesSeen: false })`.
+ */
+export const test = base.extend<{ app: AppDriver; noticesSeen: boolean }, { server: RunningServer }>({
   server: [
     async ({}, use) => {
       const server = await startServer();
@@ -11,6 +24,16 @@ export const test = base.extend<{ app: AppDriver }, { server: RunningServer }>({
     },
     { scope: 'worker' },
   ],
+  noticesSeen: [true, { option: true }],
+  page: async ({ page, server, noticesSeen }, use) => {
+    if (noticesSeen) {
+      const lastId = await noticeLastId(server.url);
+      await page.addInitScript((id) => {
+        if (localStorage.getItem('public') === null) localStorage.setItem('public', JSON.stringify({ lastId: id }));
+      }, lastId);
+    }
+    await use(page);
+  },
   baseURL: async ({ server }, use) => use(server.url),
   app: async ({ page, server }, use) => use(new AppDriver(page, server.url)),
 });

@@ -27,7 +27,8 @@ test.describe('home tab', () => {
     const [first, second] = [await banners.nth(0).boundingBox(), await banners.nth(1).boundingBox()];
     expect(first!.width).toBe(375);
     expect(second!.y - (first!.y + first!.height)).toBeCloseTo(2, 0);
-    await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+    // signed out, the badge counts the three demo notices that are new to this browser
+    await expect(page.getByTestId('unread-badge')).toHaveText('3');
     await page.screenshot({ path: '../.tmp/screens/home.png' });
   });
 

@@ -53,6 +53,15 @@ test.describe('Me tab, personal space and profile editing', () => {
     await sex.getByRole('button', { name: '确定' }).click();
     await expect(form.getByLabel('性别')).toHaveValue('女');
 
+    // the date wheel, with Chinese units; the date picked is written as text
+    await form.getByLabel('生日').click();
+    const birthday = page.getByRole('dialog', { name: '生日' });
+    await expect(birthday.getByRole('button', { name: '确定' })).toBeFocused(); // it has slid up
+    await expect(birthday.getByText('2010年')).toBeVisible();
+    await page.screenshot({ path: '../.tmp/screens/myspace-edit-birthday.png' });
+    await birthday.getByRole('button', { name: '确定' }).click();
+    await expect(form.getByLabel('生日')).toHaveValue('2010-01-01');
+
     // the avatar: a picture file from the library, scaled and uploaded at once
     const chooser = page.waitForEvent('filechooser');
     const uploaded = page.waitForResponse((r) => r.url().endsWith(UPLOAD));
@@ -86,6 +95,7 @@ test.describe('Me tab, personal space and profile editing', () => {
     expect(sent.get('headimgurl')).toMatch(/^media\/uploads\/[0-9a-f]{32}\.jpg$/);
     expect(sent.get('city')).toBe('浙江省杭州市西湖区');
     expect(sent.get('sex')).toBe('女');
+    expect(sent.get('sday_birth')).toBe('2010-01-01');
 
     await expect.poll(() => app.address()).toBe('/app/myspace_7_1_0');
     const after = page.locator('[data-screen="app.myspace_7_1_0"]');
@@ -115,15 +125,28 @@ test.describe('Me tab, personal space and profile editing', () => {
     await expect(meTab(page).getByRole('button', { name: /改名小王/ })).toBeVisible();
   });
 
-  test("a demo user's space shows its stars, level, points and crown", async ({ app, page }) => {
-    await startSignedIn(page, await app.signIn('林小满'));
+  test("a demo user's space shows its stars, level, points, crown and supporters", async ({ app, page }) => {
+    const lin = await app.signIn('林小满');
+    // two leaders of demo teams support 林小满, a player of the demo team 260101
+    for (const [fan, points] of [['顾晨', 12], ['宋以安', 30]] as const) {
+      const session = await app.signIn(fan);
+      const answer = await page.request.post(app.url + 'api/index.php/api/support/support', {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+        data: `uuid_user=${session.uuid_user}&sessionid=${encodeURIComponent(session.sessionid)}&iintegral=${points}&uuid_member=${lin.uuid_user}&sserialcode=260101`,
+      });
+      expect((await answer.json()).errcode, fan).toBe(0);
+    }
+    await startSignedIn(page, lin);
     await app.open('/app/myspace_7_1_0');
     const space = page.locator('[data-screen="app.myspace_7_1_0"]');
     await expect(space.getByRole('img', { name: '5颗星' }).locator('img')).toHaveCount(5);
     await expect(space).toContainText('等级：五级');
-    await expect(space).toContainText('1280');
+    await expect(space).toContainText('1294'); // 1280 and a third of each support
     await expect(space.getByRole('img', { name: '紫色皇冠' })).toBeVisible();
-    await page.screenshot({ path: '../.tmp/screens/myspace-demo-user.png' });
+    const supporters = space.getByRole('listitem');
+    await expect(supporters).toHaveText(['支持分数：30', '支持分数：12']);
+    await expect.poll(() => shown(supporters.first().getByRole('img', { name: '亲友头像' }))).toBe(true);
+    await page.screenshot({ path: '../.tmp/screens/myspace-demo-user.png', fullPage: true });
   });
 
   test('without a session every row but 设置 shows the not-logged-in alert', async ({ app, page }) => {

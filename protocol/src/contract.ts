@@ -4,6 +4,25 @@
 // serve yet have a minimal entry until their domain is built.
 import type { EndpointKey } from './endpoints.ts';
 import type {
+  BookPageRequest,
+  ErrorPageResponse,
+  FavoritePageResponse,
+  TopicActionRequest,
+  TopicActionResponse,
+} from './errorbook.ts';
+import type {
+  MessageDetailRequest,
+  MessageDetailResponse,
+  MessageListRequest,
+  MessageListResponse,
+  PublicDetailRequest,
+  PublicDetailResponse,
+  PublicListRequest,
+  PublicListResponse,
+  ReadStatusRequest,
+  ReadStatusResponse,
+} from './inbox.ts';
+import type {
   ApplyNumRequest,
   ApplyNumResponse,
   BaseInfoRequest,
@@ -74,10 +93,10 @@ export interface EndpointRequests {
   practice_answer_list: PracticeAnswerListRequest;
   practiceAnswer: PracticeAnswerRequest;
   login: LoginRequest;
-  public_list: NoFields;
-  public_detail: NoFields;
-  messageList: NoFields;
-  messageDetail: NoFields;
+  public_list: PublicListRequest;
+  public_detail: PublicDetailRequest;
+  messageList: MessageListRequest;
+  messageDetail: MessageDetailRequest;
   raceseason: RaceseasonRequest;
   raceseasonD: RaceseasonDRequest;
   area: NoFields;
@@ -99,12 +118,12 @@ export interface EndpointRequests {
   shopList: NoFields;
   shopDetail: NoFields;
   rank: NoFields;
-  error: NoFields;
-  error_keep: NoFields;
-  error_cancle: NoFields;
-  error_get_it: NoFields;
-  collect_keep: NoFields;
-  collect_cancle: NoFields;
+  error: BookPageRequest;
+  error_keep: TopicActionRequest;
+  error_cancle: TopicActionRequest;
+  error_get_it: TopicActionRequest;
+  collect_keep: BookPageRequest;
+  collect_cancle: TopicActionRequest;
   editor_inform: EditorInformRequest;
   baseInfo: BaseInfoRequest;
   choicePlayer: ChoicePlayerRequest;
@@ -134,7 +153,7 @@ export interface EndpointRequests {
   addressDetail: NoFields;
   deleteAddress: NoFields;
   teamCancle: TeamIdRequest;
-  readStatus: NoFields;
+  readStatus: ReadStatusRequest;
   cheer: CheerRequest;
 }
 
@@ -143,10 +162,10 @@ export interface EndpointResponses {
   practice_answer_list: QuizListResponse;
   practiceAnswer: QuizAnswerResponse;
   login: LoginResponse;
-  public_list: Envelope;
-  public_detail: Envelope;
-  messageList: Envelope;
-  messageDetail: Envelope;
+  public_list: PublicListResponse;
+  public_detail: PublicDetailResponse;
+  messageList: MessageListResponse;
+  messageDetail: MessageDetailResponse;
   raceseason: RaceseasonResponse;
   raceseasonD: RaceseasonDResponse;
   area: Envelope;
@@ -168,12 +187,12 @@ export interface EndpointResponses {
   shopList: Envelope;
   shopDetail: Envelope;
   rank: RankResponse;
-  error: Envelope;
-  error_keep: Envelope;
-  error_cancle: Envelope;
-  error_get_it: Envelope;
-  collect_keep: Envelope;
-  collect_cancle: Envelope;
+  error: ErrorPageResponse;
+  error_keep: TopicActionResponse;
+  error_cancle: TopicActionResponse;
+  error_get_it: TopicActionResponse;
+  collect_keep: FavoritePageResponse;
+  collect_cancle: TopicActionResponse;
   editor_inform: EditorInformResponse;
   baseInfo: BaseInfoResponse;
   choicePlayer: Envelope;
@@ -203,7 +222,7 @@ export interface EndpointResponses {
   addressDetail: Envelope;
   deleteAddress: Envelope;
   teamCancle: Envelope;
-  readStatus: Envelope;
+  readStatus: ReadStatusResponse;
   cheer: Envelope;
 }
 

@@ -81,6 +81,14 @@ export const errcode = {
   faqUnknown: 1604,
   /** leaveMessage: the message is longer than HELP_MESSAGE_MAX characters */
   helpTooLong: 1605,
+  /** public_detail: no notice has this id */
+  noticeUnknown: 1010,
+  /** messageDetail, readStatus: the caller has no message with this id */
+  messageUnknown: 1011,
+  /** cheer: the caller leads no team for which this user plays */
+  cheerNotYourPlayer: 1012,
+  /** error book and favourites actions: the question is not in the caller's list */
+  bookEntryUnknown: 1013,
 } as const;
 
 export type ErrcodeName = keyof typeof errcode;

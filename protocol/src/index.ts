@@ -5,3 +5,5 @@ export * from './contract.ts';
 export * from './teams.ts';
 export * from './users.ts';
 export * from './service.ts';
+export * from './inbox.ts';
+export * from './errorbook.ts';

@@ -4,12 +4,6 @@ import type { Envelope } from './fields.ts';
 /** Sexes the profile takes; "" while none was chosen. */
 export const SEXES = ['男', '女'] as const;
 
-/**
- * The mobile number pattern: an optional "0", then "1", one of 3, 4, 5, 7 or 8, and nine further
- * digits; nothing else.
- */
-export const PROFILE_MOBILE_PATTERN = /^0?1[34578]\d{9}$/;
-
 /** Longest texts of the profile, in characters. */
 export const PROFILE_LIMITS = {
   nickname: 20,

@@ -82,7 +82,10 @@ describe('QUORVANE_WORKERS=2', () => {
     try {
       const url = await until('the address', () => /running at (\S+) \(2 processes\)/.exec(output)?.[1]);
       expect(await verify(url)).toMatchObject({ errcode: errcode.notLoggedIn });
-      const [first, second] = await until('two workers', () => workerPids(primary).length === 2 && workerPids(primary));
+      let seen: number[] = [];
+      const [first, second] = await until('two workers', () => (seen = workerPids(primary)).length === 2 && seen).catch((error) => {
+        throw new Error(`${error.message} (processes seen: ${seen.join(' ')})`);
+      });
       process.kill(first, 'SIGKILL');
       const now = await until('a new worker', () => {
         const pids = workerPids(primary);

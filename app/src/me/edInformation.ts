@@ -1,7 +1,7 @@
 // The profile editing: the `me_space` profile record kept whole, its members edited in place by the
 // form, the pickers and the avatar upload, and sent back whole by "提交".
 import { markRaw, reactive } from 'vue';
-import { PROFILE_MOBILE_PATTERN, SEXES } from '@quorvane/protocol';
+import { SEXES, isMobile as matchesMobilePattern } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
 import { readSession, type SessionRecord } from '../net/session';
@@ -40,7 +40,7 @@ export function withoutPrefix(address: string, prefix: string): string {
 }
 
 export function isMobile(value: unknown): boolean {
-  return PROFILE_MOBILE_PATTERN.test(text(value));
+  return matchesMobilePattern(text(value));
 }
 
 /** The date picker's picked columns as the text written into the field: "YYYY-MM-DD". */

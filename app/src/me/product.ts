@@ -8,4 +8,7 @@ export const product = {
   /** the second public account, for the study tours on the tracks */
   studyTourAccount: 'Quorvane研学行',
   hotline: '400-820-6158',
+  /** the small icon of the local notification: an address (browser) and Android's resource name (phone) */
+  notificationIcon: 'notification-icon.png',
+  notificationSmallIcon: 'ic_stat_notify',
 } as const;

@@ -30,6 +30,21 @@ export interface Changes {
 
 export const DEFAULT_CHANGE_INTERVAL_MS = 1000;
 
+/**
+ * Records that `topic` changed, for code that has the database but no Changes (a domain's own
+ * helper): every process, this one included, hears of it at its next look at the versions.
+ */
+export async function bumpVersion(anyDb: Kysely<any>, topic: string): Promise<number> {
+  const db = anyDb as Kysely<ChangeTables>;
+  const row = await db
+    .insertInto('change_versions')
+    .values({ topic, version: 1 })
+    .onConflict((oc) => oc.column('topic').doUpdateSet((eb) => ({ version: eb('change_versions.version', '+', 1) })))
+    .returning('version')
+    .executeTakeFirstOrThrow();
+  return row.version;
+}
+
 export function watchChanges(anyDb: Kysely<any>, options: { intervalMs?: number } = {}): Changes {
   const db = anyDb as Kysely<ChangeTables>;
   const listeners = new Map<string, Set<() => void>>();
@@ -76,13 +91,7 @@ export function watchChanges(anyDb: Kysely<any>, options: { intervalMs?: number 
 
   return {
     async changed(topic) {
-      const row = await db
-        .insertInto('change_versions')
-        .values({ topic, version: 1 })
-        .onConflict((oc) => oc.column('topic').doUpdateSet((eb) => ({ version: eb('change_versions.version', '+', 1) })))
-        .returning('version')
-        .executeTakeFirstOrThrow();
-      seen.set(topic, row.version);
+      seen.set(topic, await bumpVersion(db, topic));
       tell(topic);
     },
     onChange(topic, listener) {

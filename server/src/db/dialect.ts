@@ -48,9 +48,12 @@ export function isRetryable(error: unknown): boolean {
 /**
  * Runs `work` in a transaction, again (a few times) when PostgreSQL reports a serialization
  * failure or a deadlock. SQLite serialises writers itself and never reports either. `work` must
- * only touch the database, so that running it again is harmless.
+ * only touch the database, so that running it again is harmless. Given a transaction, `work`
+ * runs in it.
  */
 export async function inTransaction<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>, attempts = 5): Promise<T> {
+  // inside a caller's transaction the work joins it; the caller's transaction runs again as a whole
+  if (db.isTransaction) return work(db as Transaction<DB>);
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute(work);

@@ -1,5 +1,5 @@
 // Quizzes: the practice and team quizzes, their scoring (points through the points module, team
-// points through the rankings), the answer reviews, the question bank and the error book's table.
+// points through the rankings), the answer reviews and the question bank; wrong answers go to the error book (errorbook/).
 import type { Domain } from '../domain.ts';
 import { quizzesSeed } from './demo.ts';
 import { quizzesMigration } from './migration.ts';

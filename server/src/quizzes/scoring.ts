@@ -7,6 +7,7 @@ import type { Db } from '../db/database.ts';
 import { credit } from '../points/points.ts';
 import { addTeamDayPoints } from '../rankings/standings.ts';
 import type { QuizKind } from './tables.ts';
+import { recordWrongAnswers } from '../errorbook/index.ts';
 
 export const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
 export const UNANSWERED = 'E';
@@ -89,13 +90,7 @@ export async function scoreQuiz(db: Db, quiz: QuizToScore, letters: string[], no
     }
 
     const wrong = quiz.topics.map((uuid_topic, i) => ({ uuid_topic, myanswer: letters[i] })).filter((_, i) => !right[i] && answerOf.has(quiz.topics[i]));
-    if (wrong.length > 0) {
-      await trx
-        .insertInto('error_book')
-        .values(wrong.map((w) => ({ uuid_user: quiz.uuid_user, uuid_topic: w.uuid_topic, myanswer: w.myanswer, created_at: now })))
-        .onConflict((oc) => oc.columns(['uuid_user', 'uuid_topic']).doUpdateSet((eb) => ({ myanswer: eb.ref('excluded.myanswer'), created_at: now })))
-        .execute();
-    }
+    await recordWrongAnswers(trx, quiz.uuid_user, wrong, now);
     return score;
   });
 }

@@ -50,19 +50,10 @@ export interface QuizAnswersTable {
   is_right: number;
 }
 
-/** The questions a user answered wrongly, the latest wrong answer kept. */
-export interface ErrorBookTable {
-  uuid_user: string;
-  uuid_topic: string;
-  myanswer: string;
-  created_at: number;
-}
-
 declare module '../db/schema.ts' {
   interface Database {
     questions: QuestionsTable;
     quizzes: QuizzesTable;
     quiz_answers: QuizAnswersTable;
-    error_book: ErrorBookTable;
   }
 }

@@ -1,26 +1,16 @@
-// The user's own profile: the personal space (me_space), the profile update (editor_inform) and
-// the avatar upload (uploadImg). Every endpoint acts for the signed-in user only.
-import { PROFILE_MOBILE_PATTERN, PROFILE_LIMITS, SEXES, errcode } from '@quorvane/protocol';
-import type { FastifyRequest } from 'fastify';
+// The user's own profile: the profile update (editor_inform) and the avatar upload (uploadImg).
+// Every endpoint acts for the signed-in user only. The personal space that shows the profile is
+// the space domain's (it adds the supporters, which the teams domain keeps).
+import { PROFILE_LIMITS, SEXES, errcode, isMobile } from '@quorvane/protocol';
 import type { ServerHost } from '../http/endpoints.ts';
 import { MiB } from '../http/endpoints.ts';
 import { field, type FieldSpec } from '../http/fields.ts';
 import { badRequest, refuse } from '../http/refusal.ts';
-import { isComplete, readProfile, updateProfile } from './profile.ts';
-import { supportersOf } from './space.ts';
-import { decodePicture, isUploadOf, registerUploadRoute, storeUpload } from './uploads.ts';
+import { isComplete, updateProfile } from './profile.ts';
+import { absoluteAddress, decodePicture, isUploadOf, picturePrefix, registerUploadRoute, storeUpload } from './uploads.ts';
 
 /** base64 of a 2 MB picture, percent-encoded, with room for the session fields */
 const UPLOAD_BODY_LIMIT = 4 * MiB;
-
-/** The address prefix of the server's own pictures as the caller reached the server, without the final "/". */
-export function picturePrefix(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-function absolute(prefix: string, address: string): string {
-  return address === '' || /^(https?:)?\/\//i.test(address) ? address : `${prefix}/${address}`;
-}
 
 function oneOf(values: readonly string[]): FieldSpec<string> {
   return {
@@ -49,7 +39,7 @@ const birthday: FieldSpec<string> = {
 const mobile: FieldSpec<string> = {
   read(raw, name) {
     const value = field.text({ trim: true, max: 12 }).read(raw, name);
-    if (!PROFILE_MOBILE_PATTERN.test(value)) badRequest('手机号格式不正确');
+    if (!isMobile(value)) badRequest('手机号格式不正确');
     return value;
   },
 };
@@ -71,12 +61,6 @@ export function registerProfile(server: ServerHost): void {
   const { db, clock, config } = server.ctx;
   registerUploadRoute(server.http, config.dataDir);
 
-  server.define('me_space', { auth: 'user' }, async ({ user, request }) => {
-    const prefix = picturePrefix(request);
-    const [{ userinfo, over }, qinyoulist] = await Promise.all([readProfile(db, user.uuid_user), supportersOf(db, user.uuid_user)]);
-    return { userinfo: { ...userinfo, headimgurl: absolute(prefix, userinfo.headimgurl) }, qinyoulist, over, http: prefix };
-  });
-
   server.define('editor_inform', { auth: 'user', fields: profileFields }, async ({ user, fields, request }) => {
     // every field has been read and checked before anything is written
     const prefix = `${picturePrefix(request)}/`;
@@ -94,7 +78,7 @@ export function registerProfile(server: ServerHost): void {
     { auth: 'user', bodyLimit: UPLOAD_BODY_LIMIT, fields: { imgData: field.text() } },
     async ({ user, fields, request }) => {
       const address = await storeUpload(db, config.dataDir, user.uuid_user, decodePicture(fields.imgData), clock.now());
-      return { headimgurl: absolute(picturePrefix(request), address) };
+      return { headimgurl: absoluteAddress(picturePrefix(request), address) };
     },
   );
 }

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AVATAR_MAX_BYTES, errcode } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import { refuse } from '../http/refusal.ts';
@@ -16,6 +16,16 @@ export const UPLOADS_PATH = 'media/uploads/';
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The address prefix of the server's own pictures as the caller reached the server, without the final "/". */
+export function picturePrefix(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** An address relative to the server root made absolute with the prefix; absolute ones stay. */
+export function absoluteAddress(prefix: string, address: string): string {
+  return address === '' || /^(https?:)?\/\//i.test(address) ? address : `${prefix}/${address}`;
+}
 
 export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads');

@@ -96,6 +96,21 @@ describe('profile and avatar endpoints', () => {
     expect((await h.call('me_space', {})).errcode).toBe(errcode.notLoggedIn);
   });
 
+  it('lists the supporters with what each gave in all, the latest first, their avatars made absolute', async () => {
+    const team = await h.db.selectFrom('teams').select(['uuid_team', 'uuid_raceseason']).executeTakeFirstOrThrow();
+    const fans = await h.db.selectFrom('users').select(['uuid_user', 'headimgurl']).where('nickname', 'in', ['唐果', '许知夏']).orderBy('nickname').execute();
+    const support = (uuid_supporter: string, given: number, created_at: number) =>
+      h.db.insertInto('supports').values({ uuid_supporter, uuid_player: me.uuid_user, ...team, given, received: Math.ceil(given / 3), created_at }).execute();
+    await support(fans[0].uuid_user, 6, 1);
+    await support(fans[1].uuid_user, 3, 2);
+    await support(fans[0].uuid_user, 4, 3);
+    const { qinyoulist } = await h.call('me_space', me);
+    expect(qinyoulist).toEqual([
+      { headimgurl: `http://localhost:80/${fans[0].headimgurl}`, qinmidu: 10 },
+      { headimgurl: `http://localhost:80/${fans[1].headimgurl}`, qinmidu: 3 },
+    ]);
+  });
+
   it('reports the average points and the share of right answers of the scored practice quizzes', async () => {
     const scored: number[] = [];
     for (const rights of [3, 10]) {

@@ -1,0 +1,160 @@
+// The error book and the favourites of one user: adding at the top, removing with the entries
+// above moving down one place, and pages read as one range of positions.
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { inTransaction } from '../db/dialect.ts';
+
+type Db = Kysely<Database>;
+export type BookTable = 'error_book' | 'favorites';
+
+export interface WrongAnswer {
+  uuid_topic: string;
+  myanswer: string;
+}
+
+/** Orders concurrent changes of one user's lists (a row lock on PostgreSQL; SQLite writes one at a time). */
+async function lockBooks(trx: Transaction<Database>, uuid_user: string): Promise<void> {
+  await trx
+    .insertInto('book_locks')
+    .values({ uuid_user, changes: 1 })
+    .onConflict((oc) => oc.column('uuid_user').doUpdateSet((eb) => ({ changes: eb('book_locks.changes', '+', 1) })))
+    .execute();
+}
+
+async function topPosition(db: Db, table: BookTable, uuid_user: string): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select('position')
+    .where('uuid_user', '=', uuid_user)
+    .orderBy('position', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.position ?? 0;
+}
+
+/** Removes one entry; the entries above it move down one place. Returns the removed entry's answer. */
+async function take(trx: Transaction<Database>, table: BookTable, uuid_user: string, uuid_topic: string): Promise<string | undefined> {
+  const removed = await trx
+    .deleteFrom(table)
+    .where('uuid_user', '=', uuid_user)
+    .where('uuid_topic', '=', uuid_topic)
+    .returning(['position', 'myanswer'])
+    .executeTakeFirst();
+  if (!removed) return undefined;
+  await trx
+    .updateTable(table)
+    .set((eb) => ({ position: eb('position', '-', 1) }))
+    .where('uuid_user', '=', uuid_user)
+    .where('position', '>', removed.position)
+    .execute();
+  return removed.myanswer;
+}
+
+async function putOnTop(trx: Transaction<Database>, table: BookTable, uuid_user: string, uuid_topic: string, myanswer: string, now: number): Promise<void> {
+  const position = (await topPosition(trx, table, uuid_user)) + 1;
+  await trx.insertInto(table).values({ uuid_user, uuid_topic, myanswer, created_at: now, position }).execute();
+}
+
+/**
+ * Puts the wrong answers of a scored quiz into the user's error book, newest on top; a question
+ * that is there already moves to the top with its latest answer. The quiz calls it inside the
+ * transaction that scores the answers.
+ */
+export async function recordWrongAnswers(db: Db, uuid_user: string, wrong: WrongAnswer[], now: number): Promise<void> {
+  if (wrong.length === 0) return;
+  await inTransaction(db, async (trx) => {
+    await lockBooks(trx, uuid_user);
+    for (const w of wrong) {
+      await take(trx, 'error_book', uuid_user, w.uuid_topic);
+      await putOnTop(trx, 'error_book', uuid_user, w.uuid_topic, w.myanswer, now);
+    }
+  });
+}
+
+/** "我会了": the question leaves the user's error book. False when it was not there. */
+export function dropFromErrorBook(db: Db, uuid_user: string, uuid_topic: string): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    await lockBooks(trx, uuid_user);
+    return (await take(trx, 'error_book', uuid_user, uuid_topic)) !== undefined;
+  });
+}
+
+/**
+ * Keeps a question of the user's error book among the favourites, with the answer the error book
+ * holds. False when the question is not in the user's error book; keeping it twice keeps it once.
+ */
+export function keepFavorite(db: Db, uuid_user: string, uuid_topic: string, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    await lockBooks(trx, uuid_user);
+    const entry = await trx
+      .selectFrom('error_book')
+      .select('myanswer')
+      .where('uuid_user', '=', uuid_user)
+      .where('uuid_topic', '=', uuid_topic)
+      .executeTakeFirst();
+    if (!entry) return false;
+    const kept = await trx
+      .selectFrom('favorites')
+      .select('position')
+      .where('uuid_user', '=', uuid_user)
+      .where('uuid_topic', '=', uuid_topic)
+      .executeTakeFirst();
+    if (!kept) await putOnTop(trx, 'favorites', uuid_user, uuid_topic, entry.myanswer, now);
+    return true;
+  });
+}
+
+/** The question leaves the user's favourites. False when it was not there. */
+export function dropFavorite(db: Db, uuid_user: string, uuid_topic: string): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    await lockBooks(trx, uuid_user);
+    return (await take(trx, 'favorites', uuid_user, uuid_topic)) !== undefined;
+  });
+}
+
+export interface PageRange {
+  /** positions of the page: above `below`, at most `upTo` */
+  upTo: number;
+  below: number;
+  hasNext: boolean;
+}
+
+/** Page n (from 1) of a list whose newest entry stands at `top`, newest first. */
+export function pageRange(top: number, pageno: number, pagesize: number): PageRange {
+  const upTo = top - (pageno - 1) * pagesize;
+  const below = Math.max(upTo - pagesize, 0);
+  return { upTo, below, hasNext: below > 0 };
+}
+
+/** One page of the user's error book, newest first, with the question and its favourite mark. */
+export async function errorPage(db: Db, uuid_user: string, pageno: number, pagesize: number) {
+  const range = pageRange(await topPosition(db, 'error_book', uuid_user), pageno, pagesize);
+  if (range.upTo <= 0) return { rows: [], hasNext: false };
+  const rows = await db
+    .selectFrom('error_book as e')
+    .innerJoin('questions as q', 'q.uuid_topic', 'e.uuid_topic')
+    .leftJoin('favorites as f', (join) => join.onRef('f.uuid_user', '=', 'e.uuid_user').onRef('f.uuid_topic', '=', 'e.uuid_topic'))
+    .select(['e.uuid_topic', 'e.myanswer', 'e.created_at', 'q.stitle', 'q.surl_pic', 'q.choices', 'q.sanswer', 'f.position as favorite'])
+    .where('e.uuid_user', '=', uuid_user)
+    .where('e.position', '<=', range.upTo)
+    .where('e.position', '>', range.below)
+    .orderBy('e.position', 'desc')
+    .execute();
+  return { rows, hasNext: range.hasNext };
+}
+
+/** One page of the user's favourites, newest first. */
+export async function favoritePage(db: Db, uuid_user: string, pageno: number, pagesize: number) {
+  const range = pageRange(await topPosition(db, 'favorites', uuid_user), pageno, pagesize);
+  if (range.upTo <= 0) return { rows: [], hasNext: false };
+  const rows = await db
+    .selectFrom('favorites as f')
+    .innerJoin('questions as q', 'q.uuid_topic', 'f.uuid_topic')
+    .select(['f.uuid_topic', 'f.myanswer', 'f.created_at', 'q.stitle', 'q.surl_pic', 'q.choices', 'q.sanswer'])
+    .where('f.uuid_user', '=', uuid_user)
+    .where('f.position', '<=', range.upTo)
+    .where('f.position', '>', range.below)
+    .orderBy('f.position', 'desc')
+    .execute();
+  return { rows, hasNext: range.hasNext };
+}

@@ -1,0 +1,12 @@
+// Error book and favourites: the questions a user answered wrongly (filled by every scored quiz
+// through recordWrongAnswers) and the questions the user kept.
+import type { Domain } from '../domain.ts';
+import { errorbookMigration } from './migration.ts';
+import { registerErrorbook } from './routes.ts';
+
+export { recordWrongAnswers } from './book.ts';
+
+export const errorbook: Domain = {
+  register: registerErrorbook,
+  migration: errorbookMigration,
+};

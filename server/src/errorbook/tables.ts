@@ -1,0 +1,35 @@
+// The error book (questions a user answered wrongly) and the favourites (questions a user kept).
+// Each user's entries carry a dense position 1..n, the newest highest, so that page n is one
+// range of the (uuid_user, position) index rather than a scan past the pages before it.
+export interface ErrorBookTable {
+  uuid_user: string;
+  uuid_topic: string;
+  /** the latest wrong letter; "E" when the time ran out */
+  myanswer: string;
+  /** when it was last answered wrongly */
+  created_at: number;
+  position: number;
+}
+
+export interface FavoritesTable {
+  uuid_user: string;
+  uuid_topic: string;
+  /** the wrong letter as the error book held it when the question was kept */
+  myanswer: string;
+  created_at: number;
+  position: number;
+}
+
+/** Written at the start of every change of a user's lists: a row lock that orders them. */
+export interface BookLocksTable {
+  uuid_user: string;
+  changes: number;
+}
+
+declare module '../db/schema.ts' {
+  interface Database {
+    error_book: ErrorBookTable;
+    favorites: FavoritesTable;
+    book_locks: BookLocksTable;
+  }
+}

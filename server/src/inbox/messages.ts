@@ -1,0 +1,84 @@
+// Messages to one user. Every change of a message's read status and the user's unread number
+// happens in one transaction, so the number always equals the unread messages.
+import { randomBytes } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { inTransaction } from '../db/dialect.ts';
+import { MESSAGE_READ, MESSAGE_UNREAD } from './tables.ts';
+
+export function newMessageId(): string {
+  return `ms-${randomBytes(12).toString('hex')}`;
+}
+
+/**
+ * Delivers a message to a user's inbox; it counts as unread until the user opens it.
+ * Other domains call this (a leader's cheer, a shipped order …). Returns the message's id.
+ */
+export async function sendMessage(db: Kysely<Database>, toUuidUser: string, title: string, text: string, now = Date.now()): Promise<string> {
+  const uuid_message = newMessageId();
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('messages')
+      .values({ uuid_message, uuid_user: toUuidUser, stitle: title, scontent: text, sstatus: MESSAGE_UNREAD, created_at: now })
+      .execute();
+    await trx
+      .insertInto('message_counts')
+      .values({ uuid_user: toUuidUser, unread: 1 })
+      .onConflict((oc) => oc.column('uuid_user').doUpdateSet((eb) => ({ unread: eb('message_counts.unread', '+', 1) })))
+      .execute();
+  });
+  return uuid_message;
+}
+
+/** The user's number of unread messages: one read by primary key. */
+export async function unreadCount(db: Kysely<Database>, uuid_user: string): Promise<number> {
+  const row = await db.selectFrom('message_counts').select('unread').where('uuid_user', '=', uuid_user).executeTakeFirst();
+  return row?.unread ?? 0;
+}
+
+/** The user's newest messages, newest first. */
+export function latestMessages(db: Kysely<Database>, uuid_user: string, limit: number) {
+  return db
+    .selectFrom('messages')
+    .select(['uuid_message', 'stitle', 'sstatus', 'created_at'])
+    .where('uuid_user', '=', uuid_user)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** One of the user's own messages; another user's message is not found. */
+export function ownMessage(db: Kysely<Database>, uuid_user: string, uuid_message: string) {
+  return db
+    .selectFrom('messages')
+    .select(['stitle', 'scontent', 'sstatus', 'created_at'])
+    .where('uuid_message', '=', uuid_message)
+    .where('uuid_user', '=', uuid_user)
+    .executeTakeFirst();
+}
+
+/**
+ * Marks one of the user's own messages read. Returns false when the user has no such message;
+ * a message read before stays read and counts once.
+ */
+export async function markRead(db: Kysely<Database>, uuid_user: string, uuid_message: string): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const changed = await trx
+      .updateTable('messages')
+      .set({ sstatus: MESSAGE_READ })
+      .where('uuid_message', '=', uuid_message)
+      .where('uuid_user', '=', uuid_user)
+      .where('sstatus', '=', MESSAGE_UNREAD)
+      .executeTakeFirst();
+    if (changed.numUpdatedRows > 0n) {
+      await trx
+        .updateTable('message_counts')
+        .set((eb) => ({ unread: eb('unread', '-', 1) }))
+        .where('uuid_user', '=', uuid_user)
+        .where('unread', '>', 0)
+        .execute();
+      return true;
+    }
+    return (await ownMessage(trx, uuid_user, uuid_message)) !== undefined;
+  });
+}

@@ -1,0 +1,76 @@
+// Notices (public_list, public_detail), messages (messageList, messageDetail, readStatus) and a
+// leader's cheer (cheer). Notices are for everyone; a message is read and marked only by its user.
+import { errcode } from '@quorvane/protocol';
+import { KiB, type ServerHost } from '../http/endpoints.ts';
+import { field } from '../http/fields.ts';
+import { refuse } from '../http/refusal.ts';
+import { localDateTime } from '../raceseasons/raceDay.ts';
+import { cachedNotices, followNoticeChanges } from './noticeCache.ts';
+import { latestMessages, markRead, ownMessage, sendMessage, unreadCount } from './messages.ts';
+import { CHEER_TITLE, cheerText, ledTeamOf } from './cheer.ts';
+import { MESSAGE_UNREAD } from './tables.ts';
+
+const UNKNOWN_NOTICE = '没有这条公告';
+const UNKNOWN_MESSAGE = '没有这条消息';
+const NOT_YOUR_PLAYER = '只能为自己团队的队员加油';
+
+/** what the inbox lists when it names no limit */
+export const DEFAULT_MESSAGE_LIMIT = 100;
+export const MAX_LIST_LIMIT = 1000;
+
+const id = field.text({ trim: true, min: 1, max: 100 });
+const limit = field.optional(field.integer({ min: 1, max: MAX_LIST_LIMIT }));
+
+/** the fields are a few ids and numbers */
+const BODY_LIMIT = 4 * KiB;
+
+export function registerInbox(server: ServerHost): void {
+  const { db, clock, config } = server.ctx;
+  followNoticeChanges(db, server.ctx.changes);
+  const time = (ms: number) => localDateTime(ms, config.timezone);
+
+  server.define('public_list', { auth: 'none', bodyLimit: BODY_LIMIT, fields: { limit } }, async ({ fields }) => {
+    const { list, lastid } = await cachedNotices(db);
+    return { list: fields.limit === undefined ? list : list.slice(0, fields.limit), lastid };
+  });
+
+  server.define('public_detail', { auth: 'none', bodyLimit: BODY_LIMIT, fields: { uuid_notice: id } }, async ({ fields }) => {
+    const notice = await db
+      .selectFrom('notices')
+      .select(['stitle', 'scontent', 'published_at'])
+      .where('uuid_notice', '=', fields.uuid_notice)
+      .executeTakeFirst();
+    if (!notice) refuse(errcode.noticeUnknown, UNKNOWN_NOTICE);
+    return { list: { stitle: notice.stitle, scontent: notice.scontent, sdatetime_create: time(notice.published_at) } };
+  });
+
+  server.define('messageList', { auth: 'user', bodyLimit: BODY_LIMIT, fields: { limit } }, async ({ user, fields }) => {
+    const [rows, count] = await Promise.all([
+      latestMessages(db, user.uuid_user, fields.limit ?? DEFAULT_MESSAGE_LIMIT),
+      unreadCount(db, user.uuid_user),
+    ]);
+    return {
+      list: rows.map((m) => ({ uuid_message: m.uuid_message, stitle: m.stitle, sstatus: m.sstatus, sdatetime_create: time(m.created_at) })),
+      count,
+      listuuid: rows.filter((m) => m.sstatus === MESSAGE_UNREAD).map((m) => m.uuid_message),
+    };
+  });
+
+  server.define('messageDetail', { auth: 'user', bodyLimit: BODY_LIMIT, fields: { uuid_message: id } }, async ({ user, fields }) => {
+    const message = await ownMessage(db, user.uuid_user, fields.uuid_message);
+    if (!message) refuse(errcode.messageUnknown, UNKNOWN_MESSAGE);
+    return { list: { stitle: message.stitle, scontent: message.scontent, sdatetime_create: time(message.created_at) } };
+  });
+
+  server.define('readStatus', { auth: 'user', bodyLimit: BODY_LIMIT, fields: { uuid_message: id } }, async ({ user, fields }) => {
+    if (!(await markRead(db, user.uuid_user, fields.uuid_message))) refuse(errcode.messageUnknown, UNKNOWN_MESSAGE);
+    return {};
+  });
+
+  server.define('cheer', { auth: 'user', bodyLimit: BODY_LIMIT, fields: { uuid_linker: id } }, async ({ user, fields }) => {
+    const team = await ledTeamOf(db, user.uuid_user, fields.uuid_linker);
+    if (!team) refuse(errcode.cheerNotYourPlayer, NOT_YOUR_PLAYER);
+    await sendMessage(db, fields.uuid_linker, CHEER_TITLE, cheerText(team.nickname, team.name), clock.now());
+    return {};
+  });
+}
