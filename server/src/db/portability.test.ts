@@ -14,6 +14,7 @@ import { containsText, dialectOf, inTransaction } from './dialect.ts';
 import { createDatabase, dropDatabase } from './postgres.ts';
 import { closeTestDatabase, onPostgres, openTestDatabase, testPostgresUrl } from '../testing/database.ts';
 import { harness } from '../testing/harness.ts';
+import { publishNotice } from '../inbox/notices.ts';
 
 /** Two connections to one database, as two server processes have: a file for SQLite. */
 async function twoProcesses(): Promise<{ a: Db; b: Db; close(): Promise<void> }> {
@@ -102,6 +103,28 @@ describe(`the database layer on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => 
     } finally {
       here.close();
       there.close();
+      await close();
+    }
+  });
+});
+
+describe('two server processes on one database', () => {
+  it('a notice that one publishes is in the other\'s cached list within a second', async () => {
+    const { a, b, close } = await twoProcesses();
+    const [one, two] = [await harness({ db: a }), await harness({ db: b })];
+    try {
+      const before = await two.call('public_list');
+      await publishNotice(a, { stitle: '决赛今晚八点开始', scontent: '准时参加', published_at: Date.UTC(2026, 11, 24) });
+      // the other process still answers from its memory, then drops it at its next look
+      expect((await two.call('public_list')).lastid).toBe(before.lastid);
+      await new Promise((resolve) => setTimeout(resolve, 1300));
+      const after = await two.call('public_list');
+      expect(after.lastid).not.toBe(before.lastid);
+      expect(after.list.map((n: { stitle: string }) => n.stitle)).toContain('决赛今晚八点开始');
+      expect((await one.call('public_list')).lastid).toBe(after.lastid);
+    } finally {
+      await one.close();
+      await two.close();
       await close();
     }
   });
