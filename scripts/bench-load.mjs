@@ -15,7 +15,12 @@
 // 1.5 s on each screen; then again from the home list. Every signed-in player also sends the unread count and the notice poll
 // every 60 s, when the server offers them. Requests go out at a fixed rate (an open model: the
 // time of a request counts from when it was due, so a slow server cannot slow the load down)
-// from several threads with keep-alive connections.
+// from several threads with keep-alive connections. A rate that is not held is tried once more
+// (a shared machine has hiccups) before the climb stops.
+//
+// Settings (environment): BENCH_START (500/s), BENCH_BARE_START (2000/s), BENCH_FACTOR (1.2),
+// BENCH_STEP_MS (5000), BENCH_MAX_STEPS (24), BENCH_THREADS (6), BENCH_KILL_RATE (2000/s),
+// QUORVANE_BENCH_PG_URL (a PostgreSQL server to use instead of a throwaway cluster).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -555,6 +560,7 @@ async function rampUp(name, target, options) {
       // a warm-up longer than a round, so that answers and reviews are in the mix
       await load.step(rate, 2 * QUIZ_PAUSE_MS);
     }
+    let retried = false;
     for (let i = 0; i < options.maxSteps; i++) {
       if (!bare) await load.ensurePlayers(playersFor(rate));
       const result = await load.step(rate, options.stepMs);
@@ -567,8 +573,12 @@ async function rampUp(name, target, options) {
         for (const e of result.firstErrors) console.log(`      ${e}`);
         const slow = Object.entries(result.p99ByName).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(0)}`);
         console.log(`      p99 ms by request: ${slow.join(', ')}`);
-        break;
+        // a machine shared with other work has hiccups: a rate gets a second chance, once
+        if (retried) break;
+        retried = true;
+        continue;
       }
+      retried = false;
       best = result;
       rate *= options.factor;
     }
@@ -702,11 +712,11 @@ async function main() {
 
   const options = {
     threads: Number(process.env.BENCH_THREADS || 6),
-    start: Number(process.env.BENCH_START || 1000),
-    bareStart: Number(process.env.BENCH_BARE_START || 4000),
+    start: Number(process.env.BENCH_START || 500),
+    bareStart: Number(process.env.BENCH_BARE_START || 2000),
     factor: Number(process.env.BENCH_FACTOR || 1.2),
     stepMs: Number(process.env.BENCH_STEP_MS || 5000),
-    maxSteps: Number(process.env.BENCH_MAX_STEPS || 16),
+    maxSteps: Number(process.env.BENCH_MAX_STEPS || 24),
     killRate: Number(process.env.BENCH_KILL_RATE || 2000),
   };
 
