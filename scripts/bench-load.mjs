@@ -66,7 +66,7 @@ function form(fields) {
 
 /* ------------------------------------------------------------------ load thread */
 
-/** A min-heap of players by the time they wake. */
+/** A min-heap of players (or tasks) by the time they wake. */
 class WakeHeap {
   items = [];
   get size() {
@@ -147,8 +147,8 @@ function loadThread() {
   const ready = [];
   /** players reading a screen or in their quiz pause, by the time they wake */
   const sleeping = new WakeHeap();
-  /** unread-count and notice-poll tasks, in the order they fall due */
-  const unreadQueue = [];
+  /** unread-count and notice-poll tasks, by the time they fall due */
+  const unreadQueue = new WakeHeap();
   const answered = [];
 
   async function signIn(n) {
@@ -168,7 +168,8 @@ function loadThread() {
     active++;
     if (withUnread) {
       const now = performance.now();
-      for (const kind of ['unreadNotices', 'unreadMessages', 'noticePoll']) unreadQueue.push({ player, kind, dueAt: now + UNREAD_EVERY_MS });
+      // as the app does: at its start, then every 60 s
+      for (const kind of ['unreadNotices', 'unreadMessages', 'noticePoll']) unreadQueue.push({ player, kind }, now);
     }
     return player;
   }
@@ -301,12 +302,12 @@ function loadThread() {
           issued++;
           if (bare) {
             bareStep(dueAt);
-          } else if (unreadQueue.length > 0 && unreadQueue[0].dueAt <= now) {
-            const task = unreadQueue.shift();
+          } else if (unreadQueue.size > 0 && unreadQueue.peekTime() <= now) {
+            const at = unreadQueue.peekTime();
+            const task = unreadQueue.pop();
             const [name, fields] = UNREAD[task.kind](task.player);
             send(name, fields, dueAt);
-            task.dueAt += UNREAD_EVERY_MS;
-            unreadQueue.push(task);
+            unreadQueue.push(task, at + UNREAD_EVERY_MS);
           } else {
             const player = ready.shift() ?? activate();
             if (player) playerStep(player, dueAt);
