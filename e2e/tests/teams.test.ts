@@ -144,7 +144,11 @@ test.describe('teams', () => {
     // a supporter finds the team, gives 10 points and reads what reaches the player
     await signInAs(app, '顾晨');
     await app.open(`/app/relation/${SPRING}//SR-any`);
-    await expect(page.getByText('140分')).toBeVisible();
+    // other tests on this server may spend the demo supporter's points too: read the balance first
+    const balance = page.locator('.teams-row').filter({ hasText: '我的积分' }).locator('.teams-row__value');
+    await expect(balance).toHaveText(/^\d+分$/);
+    const before = Number((await balance.textContent())!.replace('分', ''));
+    expect(before).toBeGreaterThanOrEqual(10);
     await page.getByPlaceholder('输入编号').fill(code);
     await page.getByRole('button', { name: /选手/ }).click();
     await page.getByRole('listitem').filter({ hasText: '远山' }).click();
@@ -155,7 +159,7 @@ test.describe('teams', () => {
     await expect(supported.locator('strong')).toHaveText('远山');
     await shot(page, 'teams-relation-supported');
     await supported.getByRole('button', { name: '确定' }).click();
-    await expect(page.getByText('130分')).toBeVisible();
+    await expect(balance).toHaveText(`${before - 10}分`);
     await expect(page.getByPlaceholder('请输入要支持的积分')).toHaveValue('');
   });
 });

@@ -84,6 +84,30 @@ import type {
   QjwtListResponse,
   ServiceIntroResponse,
 } from './service.ts';
+import type {
+  AdListsRequest,
+  AdListsResponse,
+  AddAddressRequest,
+  AddAddressResponse,
+  AddressDetailRequest,
+  AddressDetailResponse,
+  AddressListRequest,
+  AddressListResponse,
+  DeleteAddressRequest,
+  DeleteAddressResponse,
+  JfPayConfirmRequest,
+  JfPayConfirmResponse,
+  OrderConfirmRequest,
+  OrderConfirmResponse,
+  OrderDetailRequest,
+  OrderDetailResponse,
+  OrderListRequest,
+  OrderListResponse,
+  ShopDetailRequest,
+  ShopDetailResponse,
+  ShopListRequest,
+  ShopListResponse,
+} from './shop.ts';
 
 /** A request without fields of its own (the session fields only). */
 export type NoFields = Record<string, never>;
@@ -115,8 +139,8 @@ export interface EndpointRequests {
   haveTeam: HaveTeamRequest;
   myTeamDetail: TeamIdRequest;
   me_space: NoFields;
-  shopList: NoFields;
-  shopDetail: NoFields;
+  shopList: ShopListRequest;
+  shopDetail: ShopDetailRequest;
   rank: NoFields;
   error: BookPageRequest;
   error_keep: TopicActionRequest;
@@ -130,8 +154,8 @@ export interface EndpointRequests {
   playerList: PlayerListRequest;
   relationSupport: RelationSupportRequest;
   uploadImg: UploadImgRequest;
-  addAddress: NoFields;
-  addressList: NoFields;
+  addAddress: AddAddressRequest;
+  addressList: AddressListRequest;
   practiceDetail: PracticeDetailRequest;
   competitionReview: CompetitionReviewRequest;
   corporateDetail: CorporateDetailRequest;
@@ -140,18 +164,18 @@ export interface EndpointRequests {
   gameService: NoFields;
   myTeams: NoFields;
   myTeamInfo: TeamIdRequest;
-  adLists: NoFields;
-  orderList: NoFields;
+  adLists: AdListsRequest;
+  orderList: OrderListRequest;
   rankNew: RankNewRequest;
   applyNum: ApplyNumRequest;
   verifyLogin: VerifyLoginRequest;
-  orderConfirm: NoFields;
-  jfPayConfirm: NoFields;
-  orderDetail: NoFields;
+  orderConfirm: OrderConfirmRequest;
+  jfPayConfirm: JfPayConfirmRequest;
+  orderDetail: OrderDetailRequest;
   myRaceseason: NoFields;
   myTeamsNew: NoFields;
-  addressDetail: NoFields;
-  deleteAddress: NoFields;
+  addressDetail: AddressDetailRequest;
+  deleteAddress: DeleteAddressRequest;
   teamCancle: TeamIdRequest;
   readStatus: ReadStatusRequest;
   cheer: CheerRequest;
@@ -184,8 +208,8 @@ export interface EndpointResponses {
   haveTeam: HaveTeamResponse;
   myTeamDetail: MyTeamDetailResponse;
   me_space: MeSpaceResponse;
-  shopList: Envelope;
-  shopDetail: Envelope;
+  shopList: ShopListResponse;
+  shopDetail: ShopDetailResponse;
   rank: RankResponse;
   error: ErrorPageResponse;
   error_keep: TopicActionResponse;
@@ -199,8 +223,8 @@ export interface EndpointResponses {
   playerList: PlayerListResponse;
   relationSupport: RelationSupportResponse;
   uploadImg: UploadImgResponse;
-  addAddress: Envelope;
-  addressList: Envelope;
+  addAddress: AddAddressResponse;
+  addressList: AddressListResponse;
   practiceDetail: QuizDetailResponse;
   competitionReview: CompetitionReviewResponse;
   corporateDetail: QuizDetailResponse;
@@ -209,18 +233,18 @@ export interface EndpointResponses {
   gameService: GameServiceResponse;
   myTeams: MyTeamsResponse;
   myTeamInfo: MyTeamInfoResponse;
-  adLists: Envelope;
-  orderList: Envelope;
+  adLists: AdListsResponse;
+  orderList: OrderListResponse;
   rankNew: RankNewResponse;
   applyNum: ApplyNumResponse;
   verifyLogin: VerifyLoginResponse;
-  orderConfirm: Envelope;
-  jfPayConfirm: Envelope;
-  orderDetail: Envelope;
+  orderConfirm: OrderConfirmResponse;
+  jfPayConfirm: JfPayConfirmResponse;
+  orderDetail: OrderDetailResponse;
   myRaceseason: MyRaceseasonResponse;
   myTeamsNew: MyTeamsResponse;
-  addressDetail: Envelope;
-  deleteAddress: Envelope;
+  addressDetail: AddressDetailResponse;
+  deleteAddress: DeleteAddressResponse;
   teamCancle: Envelope;
   readStatus: ReadStatusResponse;
   cheer: Envelope;

@@ -89,6 +89,29 @@ export const errcode = {
   cheerNotYourPlayer: 1012,
   /** error book and favourites actions: the question is not in the caller's list */
   bookEntryUnknown: 1013,
+
+  /** jfPayConfirm: the balance is smaller than the order's points */
+  pointsShort: 1003,
+  /** addressList: the user has no delivery address */
+  addressNone: -1,
+  /** orderList: the user has no order */
+  ordersNone: -1,
+  /** shopDetail, orderConfirm: no good has this id */
+  goodsUnknown: 1011,
+  /** jfPayConfirm: no piece of the good is left; nothing is charged */
+  goodsSoldOut: 1012,
+  /** orderConfirm: the good is not offered at this price type */
+  priceTypeUnavailable: 1013,
+  /** addressDetail, addAddress ("upd"), deleteAddress, orderConfirm: the caller has no address with this id */
+  addressUnknown: 1014,
+  /** addAddress ("add"): the caller has as many addresses as a user may keep */
+  addressLimit: 1015,
+  /** orderDetail, jfPayConfirm: the caller has no order with this number */
+  orderUnknown: 1016,
+  /** jfPayConfirm: the order is paid already; nothing is charged again */
+  orderAlreadyPaid: 1017,
+  /** jfPayConfirm: an order at the mixed price cannot be paid with points alone */
+  orderNeedsCash: 1018,
 } as const;
 
 export type ErrcodeName = keyof typeof errcode;

@@ -7,3 +7,4 @@ export * from './users.ts';
 export * from './service.ts';
 export * from './inbox.ts';
 export * from './errorbook.ts';
+export * from './shop.ts';

@@ -17,10 +17,11 @@ import { service } from './service/index.ts';
 import { space } from './space/index.ts';
 import { inbox } from './inbox/index.ts';
 import { errorbook } from './errorbook/index.ts';
+import { shop } from './shop/index.ts';
 
 export { sessionUser } from './users/index.ts';
 
-export const domains: readonly Domain[] = [users, raceseasons, tracks, teams, points, quizzes, rankings, web, service, space, inbox, errorbook];
+export const domains: readonly Domain[] = [users, raceseasons, tracks, teams, points, quizzes, rankings, web, service, space, inbox, errorbook, shop];
 
 /** One record of the domains' entries; two domains may not use the same name. */
 function gather<T>(what: string, parts: (Record<string, T> | undefined)[]): Record<string, T> {

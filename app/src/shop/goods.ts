@@ -1,0 +1,187 @@
+// The goods list (the points shop tab and the shop sheet, each its own instance), the goods
+// detail, the price type screen and the my points screen.
+import { reactive } from 'vue';
+import type { AdEntry, GoodsEntry, ShopDetailResponse } from '@quorvane/protocol';
+import type { ScreenContext } from '../ui/context';
+import { REVEAL_DELAY_MS } from '../ui/reveal';
+import { cleanRichText } from '../ui/richText';
+import { isSuccess } from '../net/envelope';
+import { listOf } from '../net/loose';
+
+export const PAGE_SIZE = 10;
+/** The list-end trigger is armed again this long after a page that has a successor. */
+export const REARM_DELAY_MS = 500;
+/** Exactly three slides; a slide without an advertisement stays empty. */
+export const SLIDES = 3;
+
+type SortControl = 'hot' | 'price' | 'popular';
+
+export function shopList(ctx: ScreenContext) {
+  const state = reactive({
+    entries: [] as GoodsEntry[],
+    /** the picture address of each of the three slides, "" for an empty one */
+    slides: Array.from({ length: SLIDES }, () => ''),
+    ishot: 0,
+    byprice: 0,
+    byhot: 0,
+    pageno: 1,
+    /** another page follows: the list-end trigger stands instead of "没有更多商品了" */
+    more: false,
+    /** the list-end trigger is busy (the list component's own loading flag): it fires only when false */
+    paging: false,
+    shownByReload: false,
+  });
+  const firstLoad = ctx.reveal();
+  /** each applied reload starts a new generation: pages asked for before it are dropped when they answer */
+  let generation = 0;
+  /** only the latest reload's answer counts when two are under way */
+  let latestReload = 0;
+
+  function send(pageno: number) {
+    return ctx.http.request('shopList', { pageno, pagesize: PAGE_SIZE, ishot: state.ishot, byprice: state.byprice, byhot: state.byhot });
+  }
+
+  void send(1).then((result) => {
+    if (!result.ok) return firstLoad.failed();
+    if (!isSuccess(result.body)) return ctx.ui.loading.hide();
+    state.entries = listOf<GoodsEntry>(result.body.list);
+    state.more = result.body.nextpage === 'yes';
+    firstLoad.done();
+  });
+  void ctx.http.request('adLists').then((result) => {
+    if (!result.ok) return void ctx.ui.networkError();
+    const ads = listOf<AdEntry>(result.body.adlist);
+    state.slides = state.slides.map((_, i) => (typeof ads[i]?.pic === 'string' ? ads[i].pic : ''));
+  });
+
+  return {
+    state,
+    /** the content shows once the first load, or a later reload, has revealed it */
+    get shown(): boolean {
+      return firstLoad.shown || state.shownByReload;
+    },
+    /** "热门商品", "积分高低" and "热度": each reloads the list from page 1 in its order */
+    sort(control: SortControl): void {
+      state.ishot = control === 'hot' ? 1 : 0;
+      state.byprice = control === 'price' ? (state.byprice === 1 ? 2 : 1) : 0;
+      state.byhot = control === 'popular' ? (state.byhot === 1 ? 2 : 1) : 0;
+      state.pageno = 1;
+      const reload = ++latestReload;
+      ctx.ui.loading.show({ backdrop: true });
+      void send(1).then((result) => {
+        if (!result.ok) {
+          ctx.ui.loading.hide();
+          return void ctx.ui.networkError();
+        }
+        if (!isSuccess(result.body)) return ctx.ui.loading.hide();
+        if (reload !== latestReload) return;
+        const mine = ++generation;
+        state.entries = listOf<GoodsEntry>(result.body.list);
+        state.more = result.body.nextpage === 'yes';
+        ctx.timers.after(REVEAL_DELAY_MS, () => {
+          ctx.ui.loading.hide();
+          state.shownByReload = true;
+          // the new order's pages start afresh, with a trigger of their own
+          if (mine === generation) state.paging = false;
+        });
+      });
+    },
+    /** the list-end trigger fired (the list component has set `paging` already) */
+    nextPage(): void {
+      if (!state.more) return;
+      state.paging = true;
+      state.pageno += 1;
+      const mine = generation;
+      void send(state.pageno).then((result) => {
+        if (!result.ok) return void ctx.ui.networkError();
+        // a refused page stops the paging: the trigger stays busy and asks for nothing more
+        if (!isSuccess(result.body) || mine !== generation) return;
+        state.entries.push(...listOf<GoodsEntry>(result.body.list));
+        if (result.body.nextpage === 'yes') {
+          ctx.timers.after(REARM_DELAY_MS, () => {
+            if (mine === generation) state.paging = false;
+          });
+        } else {
+          state.more = false;
+          state.paging = false;
+        }
+      });
+    },
+    open(entry: GoodsEntry): void {
+      ctx.nav.go('app.shop_7_6_3', { id: entry.uuid_scene });
+    },
+  };
+}
+
+export type ShopList = ReturnType<typeof shopList>;
+
+type GoodsDetail = Partial<Pick<ShopDetailResponse, 'surl_head' | 'sname' | 'stock' | 'je_price' | 'je_mixprice' | 'je_mixpricecash' | 'scribe'>>;
+
+/** 1 the mixed price ("方式一"), 2 the points price ("方式二") */
+export type PriceChoice = 1 | 2;
+
+/**
+ * The goods detail screen and the price type screen share this logic and its request; the
+ * detail hides its content until the answer, the price type screen shows it at once.
+ */
+export function shopDetail(ctx: ScreenContext, page: 'detail' | 'priceType') {
+  const id = ctx.params.id ?? '';
+  const state = reactive({ detail: {} as GoodsDetail, selected: 1 as PriceChoice, priceTypeShown: true });
+  const reveal = page === 'detail' ? ctx.reveal() : null;
+  if (!reveal) ctx.ui.loading.show({ backdrop: false });
+
+  void ctx.http.request('shopDetail', { uuid_scene: id }).then((result) => {
+    if (!result.ok) {
+      if (reveal) return reveal.failed();
+      ctx.ui.loading.hide();
+      return void ctx.ui.networkError();
+    }
+    state.detail = { ...(result.body as GoodsDetail), scribe: cleanRichText(result.body.scribe) };
+    if (reveal) reveal.done();
+    else ctx.timers.after(REVEAL_DELAY_MS, () => ctx.ui.loading.hide());
+  });
+
+  return {
+    state,
+    get shown(): boolean {
+      return reveal ? reveal.shown : true;
+    },
+    /** "马上兑换": the login gate, then the price type screen; the stock plays no part */
+    exchange(): void {
+      if (ctx.isLogin.login()) ctx.nav.go('app.shop_7_6_4', { id });
+    },
+    /** the goods detail's back control: the main tabs, on the points shop tab */
+    backToShop(): void {
+      ctx.nav.go('app.index');
+      ctx.events.emit('expiry');
+    },
+    /** a tap on either row moves the tick to the other row */
+    toggle(): void {
+      state.selected = state.selected === 1 ? 2 : 1;
+    },
+    next(): void {
+      ctx.nav.go('app.shop_7_6_7', { id, type: state.selected });
+    },
+    back(): void {
+      ctx.nav.back();
+    },
+  };
+}
+
+export type ShopDetail = ReturnType<typeof shopDetail>;
+
+/** The my points screen. */
+export function jifen(ctx: ScreenContext) {
+  const state = reactive({ integral: '' as string | number });
+  void ctx.http.request('baseInfo').then((result) => {
+    if (!result.ok) return void ctx.ui.networkError();
+    const value = result.body.integral;
+    state.integral = typeof value === 'number' || typeof value === 'string' ? value : '';
+  });
+  return {
+    state,
+    back(): void {
+      ctx.nav.go('app.index');
+    },
+  };
+}

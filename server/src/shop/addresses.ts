@@ -1,0 +1,63 @@
+// Delivery addresses: each belongs to one user, who alone may read, change or delete it.
+import { errcode, type AddressEntry } from '@quorvane/protocol';
+import { refuse } from '../http/refusal.ts';
+import type { Db } from '../db/database.ts';
+
+/** A user keeps at most this many addresses. */
+export const MAX_ADDRESSES = 20;
+
+const UNKNOWN = '没有这个收货地址';
+
+export interface AddressValues {
+  name: string;
+  mobile: string;
+  area: string;
+  address: string;
+}
+
+export async function listAddresses(db: Db, uuid_user: string): Promise<AddressEntry[]> {
+  return db
+    .selectFrom('addresses')
+    .select(['id_saddress', 'name', 'mobile', 'area', 'address'])
+    .where('uuid_user', '=', uuid_user)
+    .orderBy('id_saddress', 'asc')
+    .execute();
+}
+
+/** The caller's own address, or the refusal that no such address exists (a foreign one included). */
+export async function ownAddress(db: Db, uuid_user: string, id: number): Promise<AddressEntry> {
+  const row = await db
+    .selectFrom('addresses')
+    .select(['id_saddress', 'name', 'mobile', 'area', 'address'])
+    .where('id_saddress', '=', id)
+    .where('uuid_user', '=', uuid_user)
+    .executeTakeFirst();
+  return row ?? refuse(errcode.addressUnknown, UNKNOWN);
+}
+
+export async function addAddress(db: Db, uuid_user: string, values: AddressValues, now: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const { n } = await trx
+      .selectFrom('addresses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('uuid_user', '=', uuid_user)
+      .executeTakeFirstOrThrow();
+    if (Number(n) >= MAX_ADDRESSES) refuse(errcode.addressLimit, `最多保存 ${MAX_ADDRESSES} 个收货地址`);
+    const row = await trx
+      .insertInto('addresses')
+      .values({ uuid_user, ...values, created_at: now })
+      .returning('id_saddress')
+      .executeTakeFirstOrThrow();
+    return row.id_saddress;
+  });
+}
+
+export async function updateAddress(db: Db, uuid_user: string, id: number, values: AddressValues): Promise<void> {
+  const result = await db.updateTable('addresses').set(values).where('id_saddress', '=', id).where('uuid_user', '=', uuid_user).executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) refuse(errcode.addressUnknown, UNKNOWN);
+}
+
+export async function deleteAddress(db: Db, uuid_user: string, id: number): Promise<void> {
+  const result = await db.deleteFrom('addresses').where('id_saddress', '=', id).where('uuid_user', '=', uuid_user).executeTakeFirst();
+  if (Number(result.numDeletedRows) !== 1) refuse(errcode.addressUnknown, UNKNOWN);
+}

@@ -1,0 +1,75 @@
+// The shop's tables (types in tables.ts).
+import { sql, type Kysely } from 'kysely';
+import type { Migrations } from '../db/migrations.ts';
+
+export const shopMigration: Migrations = {
+  '0007_shop': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('goods')
+        .ifNotExists()
+        .addColumn('uuid_scene', 'text', (c) => c.primaryKey())
+        .addColumn('sname', 'text', (c) => c.notNull())
+        .addColumn('surl_head', 'text', (c) => c.notNull())
+        .addColumn('scribe', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('stock', 'integer', (c) => c.notNull().check(sql`stock >= 0`))
+        .addColumn('price_type', 'text', (c) => c.notNull().check(sql`price_type IN ('points', 'mixed', 'both')`))
+        .addColumn('je_price', 'integer', (c) => c.notNull().check(sql`je_price >= 0`))
+        .addColumn('markprice_fen', 'integer', (c) => c.notNull().check(sql`markprice_fen >= 0`))
+        .addColumn('je_mixprice', 'integer', (c) => c.notNull().check(sql`je_mixprice >= 0`))
+        .addColumn('mixcash_fen', 'integer', (c) => c.notNull().check(sql`mixcash_fen >= 0`))
+        .addColumn('ishot', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('ihot', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('pos_default', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('pos_hot', 'integer')
+        .addColumn('pos_price', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('pos_popular', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+      for (const column of ['pos_default', 'pos_hot', 'pos_price', 'pos_popular']) {
+        await db.schema.createIndex(`goods_${column}`).ifNotExists().on('goods').column(column).execute();
+      }
+
+      await db.schema
+        .createTable('shop_ads')
+        .ifNotExists()
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('pic', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('addresses')
+        .ifNotExists()
+        .addColumn('id_saddress', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('mobile', 'text', (c) => c.notNull())
+        .addColumn('area', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('addresses_user').ifNotExists().on('addresses').columns(['uuid_user', 'id_saddress']).execute();
+
+      await db.schema
+        .createTable('orders')
+        .ifNotExists()
+        .addColumn('orderno', 'text', (c) => c.primaryKey())
+        .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
+        .addColumn('uuid_scene', 'text', (c) => c.notNull())
+        .addColumn('sname', 'text', (c) => c.notNull())
+        .addColumn('surl_head', 'text', (c) => c.notNull())
+        .addColumn('buytype', 'integer', (c) => c.notNull().check(sql`buytype IN (1, 2)`))
+        .addColumn('points', 'integer', (c) => c.notNull().check(sql`points >= 0`))
+        .addColumn('cash_fen', 'integer', (c) => c.notNull().check(sql`cash_fen >= 0`))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('mobile', 'text', (c) => c.notNull())
+        .addColumn('saddress', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('unpaid').check(sql`status IN ('unpaid', 'paid')`))
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('paid_at', 'integer')
+        .execute();
+      await db.schema.createIndex('orders_user').ifNotExists().on('orders').columns(['uuid_user', 'created_at']).execute();
+    },
+  },
+};

@@ -1,0 +1,141 @@
+// Orders: placed with the price and the address of that moment, paid with points in one
+// transaction that charges the balance, takes a piece from the stock and marks the order paid.
+import { randomInt } from 'node:crypto';
+import { ORDER_PAID, ORDER_UNPAID, errcode, type OrderListEntry, type OrderRecord } from '@quorvane/protocol';
+import { refuse } from '../http/refusal.ts';
+import { ownAddress } from './addresses.ts';
+import type { Db } from '../db/database.ts';
+import { yuan } from './money.ts';
+import { debit } from '../points/index.ts';
+import type { OrderStatus } from './tables.ts';
+
+export const BUY_MIXED = 1;
+export const BUY_POINTS = 2;
+
+const ORDER_UNKNOWN = '没有这个订单';
+const ALREADY_PAID = '这个订单已经支付过了';
+
+/** An opaque order number: the UTC time to the second and six random digits. */
+function newOrderno(now: number): string {
+  const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+export async function placeOrder(db: Db, uuid_user: string, uuid_scene: string, id_address: number | undefined, buytype: number, now: number): Promise<string> {
+  const good = await db
+    .selectFrom('goods')
+    .select(['sname', 'surl_head', 'price_type', 'je_price', 'je_mixprice', 'mixcash_fen'])
+    .where('uuid_scene', '=', uuid_scene)
+    .executeTakeFirst();
+  if (!good) refuse(errcode.goodsUnknown, '没有这件商品');
+  if (id_address === undefined) refuse(errcode.addressUnknown, '请选择收货地址');
+  const address = await ownAddress(db, uuid_user, id_address);
+  const offered = buytype === BUY_MIXED ? good.price_type !== 'points' : good.price_type !== 'mixed';
+  if (!offered) refuse(errcode.priceTypeUnavailable, '这件商品不提供这种价格');
+
+  const orderno = newOrderno(now);
+  await db
+    .insertInto('orders')
+    .values({
+      orderno,
+      uuid_user,
+      uuid_scene,
+      sname: good.sname,
+      surl_head: good.surl_head,
+      buytype,
+      points: buytype === BUY_MIXED ? good.je_mixprice : good.je_price,
+      cash_fen: buytype === BUY_MIXED ? good.mixcash_fen : 0,
+      name: address.name,
+      mobile: address.mobile,
+      saddress: `${address.area} ${address.address}`,
+      created_at: now,
+    })
+    .execute();
+  return orderno;
+}
+
+function statusText(status: OrderStatus): string {
+  return status === 'paid' ? ORDER_PAID : ORDER_UNPAID;
+}
+
+export async function orderOf(db: Db, uuid_user: string, orderno: string): Promise<OrderRecord> {
+  const row = await db
+    .selectFrom('orders')
+    .select(['orderno', 'sname', 'surl_head', 'points', 'cash_fen', 'name', 'mobile', 'saddress', 'status'])
+    .where('orderno', '=', orderno)
+    .where('uuid_user', '=', uuid_user)
+    .executeTakeFirst();
+  if (!row) refuse(errcode.orderUnknown, ORDER_UNKNOWN);
+  return {
+    orderno: row.orderno,
+    sname: row.sname,
+    surl_head: row.surl_head,
+    je_price: row.points,
+    iintegral_pay: row.points,
+    je_pay: yuan(row.cash_fen),
+    name: row.name,
+    smobile: row.mobile,
+    saddress: row.saddress,
+    sstatus_order: statusText(row.status),
+  };
+}
+
+/** The caller's orders, newest first. */
+export async function listOrders(db: Db, uuid_user: string, pageno: number, pagesize: number): Promise<OrderListEntry[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select(['orderno', 'surl_head', 'sname', 'points', 'cash_fen', 'status'])
+    .where('uuid_user', '=', uuid_user)
+    .orderBy('created_at', 'desc')
+    .orderBy('orderno', 'desc')
+    .limit(pagesize)
+    .offset((pageno - 1) * pagesize)
+    .execute();
+  return rows.map((r) => ({
+    orderno: r.orderno,
+    surl_head: r.surl_head,
+    sname: r.sname,
+    iintegral_pay: r.points,
+    je_pay: yuan(r.cash_fen),
+    sstatus_order: statusText(r.status),
+  }));
+}
+
+/**
+ * Pays an order at the points price. Everything happens in one transaction or not at all:
+ * the order is claimed (unpaid → paid, so a second payment finds nothing to claim), a piece is
+ * taken from the stock while one is left, and the points are spent while the balance covers them.
+ */
+export async function payWithPoints(db: Db, uuid_user: string, orderno: string, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const order = await trx
+      .selectFrom('orders')
+      .select(['uuid_scene', 'buytype', 'points', 'status'])
+      .where('orderno', '=', orderno)
+      .where('uuid_user', '=', uuid_user)
+      .executeTakeFirst();
+    if (!order) refuse(errcode.orderUnknown, ORDER_UNKNOWN);
+    if (order.status === 'paid') refuse(errcode.orderAlreadyPaid, ALREADY_PAID);
+    if (order.buytype !== BUY_POINTS) refuse(errcode.orderNeedsCash, '这个订单须用现金支付');
+
+    const claimed = await trx
+      .updateTable('orders')
+      .set({ status: 'paid', paid_at: now })
+      .where('orderno', '=', orderno)
+      .where('status', '=', 'unpaid')
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) refuse(errcode.orderAlreadyPaid, ALREADY_PAID);
+
+    const taken = await trx
+      .updateTable('goods')
+      .set((eb) => ({ stock: eb('stock', '-', 1) }))
+      .where('uuid_scene', '=', order.uuid_scene)
+      .where('stock', '>=', 1)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) refuse(errcode.goodsSoldOut, '商品已兑完');
+
+    if (order.points > 0 && !(await debit(trx, { uuid_user, amount: order.points, source: 'order', source_id: orderno }, now))) {
+      refuse(errcode.pointsShort, '积分不足');
+    }
+  });
+}

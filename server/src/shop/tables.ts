@@ -1,0 +1,88 @@
+// The shop's tables: goods with their list positions, advertisements, delivery addresses and orders.
+import type { ColumnType, Generated } from 'kysely';
+
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+/** How a good may be bought: at the points price, at the mixed price (points plus cash), or either. */
+export type PriceType = 'points' | 'mixed' | 'both';
+
+export interface GoodsTable {
+  uuid_scene: string;
+  sname: string;
+  /** picture address relative to the server root */
+  surl_head: string;
+  /** the introduction, escaped rich text */
+  scribe: Defaulted<string>;
+  stock: number;
+  price_type: PriceType;
+  /** the points price (0 when not offered) */
+  je_price: number;
+  /** the market price, in fen */
+  markprice_fen: number;
+  /** the mixed price: points part and cash part in fen (0 and 0 when not offered) */
+  je_mixprice: number;
+  mixcash_fen: number;
+  /** 1 for the hot goods */
+  ishot: number;
+  /** the popularity score that the shop sets */
+  ihot: number;
+  /**
+   * Dense positions 1..n of the goods in each list order, kept by `renumberGoods` whenever goods
+   * change: a page is then a range of positions found through an index, as cheap far down the list
+   * as at its top. `pos_hot` is null for goods that are not hot.
+   */
+  pos_default: Defaulted<number>;
+  pos_hot: Defaulted<number | null>;
+  pos_price: Defaulted<number>;
+  pos_popular: Defaulted<number>;
+  created_at: number;
+}
+
+export interface ShopAdsTable {
+  id: Generated<number>;
+  /** display position */
+  position: number;
+  pic: string;
+}
+
+export interface AddressesTable {
+  id_saddress: Generated<number>;
+  uuid_user: string;
+  name: string;
+  mobile: string;
+  area: string;
+  address: string;
+  created_at: number;
+}
+
+export type OrderStatus = 'unpaid' | 'paid';
+
+/** An order keeps the good's name, picture and price and the address as they were when ordered. */
+export interface OrdersTable {
+  orderno: string;
+  uuid_user: string;
+  uuid_scene: string;
+  sname: string;
+  surl_head: string;
+  /** 1 the mixed price, 2 the points price */
+  buytype: number;
+  /** the points to pay */
+  points: number;
+  /** the cash to pay, in fen */
+  cash_fen: number;
+  name: string;
+  mobile: string;
+  saddress: string;
+  status: Defaulted<OrderStatus>;
+  created_at: number;
+  paid_at: Defaulted<number | null>;
+}
+
+declare module '../db/schema.ts' {
+  interface Database {
+    goods: GoodsTable;
+    shop_ads: ShopAdsTable;
+    addresses: AddressesTable;
+    orders: OrdersTable;
+  }
+}
