@@ -636,11 +636,12 @@ async function postgresForRun() {
 }
 
 function workerPids(primaryPid) {
-  const ps = spawnSync('ps', ['-o', 'pid=', '--ppid', String(primaryPid)], { encoding: 'utf8' });
+  // the server processes only, not a helper process that running TypeScript may start
+  const ps = spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(primaryPid)], { encoding: 'utf8' });
   return ps.stdout
     .split('\n')
-    .map((s) => Number(s.trim()))
-    .filter((n) => n > 0);
+    .filter((line) => line.includes('main.ts'))
+    .map((line) => Number(line.trim().split(/\s+/)[0]));
 }
 
 /** PostgreSQL with 4 processes under load; one is killed halfway; every finished quiz is checked. */

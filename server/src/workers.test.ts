@@ -56,9 +56,13 @@ describe('stopping a server', () => {
   });
 });
 
+/** The primary's server processes (not the helper processes that running TypeScript may start). */
 function workerPids(primary: ChildProcess): number[] {
-  const ps = spawnSync('ps', ['-o', 'pid=', '--ppid', String(primary.pid)], { encoding: 'utf8' });
-  return ps.stdout.split('\n').map(Number).filter((n) => n > 0);
+  const ps = spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(primary.pid)], { encoding: 'utf8' });
+  return ps.stdout
+    .split('\n')
+    .filter((line) => line.includes('main.ts'))
+    .map((line) => Number(line.trim().split(/\s+/)[0]));
 }
 
 async function until<T>(what: string, probe: () => T | undefined | false, ms = 40_000): Promise<T> {

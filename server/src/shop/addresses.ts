@@ -1,4 +1,5 @@
 // Delivery addresses: each belongs to one user, who alone may read, change or delete it.
+import { inTransaction } from '../db/dialect.ts';
 import { errcode, type AddressEntry } from '@quorvane/protocol';
 import { refuse } from '../http/refusal.ts';
 import type { Db } from '../db/database.ts';
@@ -36,7 +37,7 @@ export async function ownAddress(db: Db, uuid_user: string, id: number): Promise
 }
 
 export async function addAddress(db: Db, uuid_user: string, values: AddressValues, now: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const { n } = await trx
       .selectFrom('addresses')
       .select((eb) => eb.fn.countAll<number>().as('n'))
