@@ -2,14 +2,37 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import type { Plugin } from 'postcss';
+import { precompress } from './precompress';
+
+/**
+ * Vant's icon font comes inline (woff2, which every target reads) with a fallback on a remote
+ * font server; the app loads nothing from other servers (its content security policy refuses it
+ * and a phone may be offline), so the remote sources of every @font-face go.
+ */
+const localFontsOnly: Plugin = {
+  postcssPlugin: 'local-fonts-only',
+  AtRule: {
+    'font-face'(rule) {
+      rule.walkDecls('src', (decl) => {
+        const sources = decl.value.split(/,(?=\s*url\()/);
+        const local = sources.filter((source) => !/url\(\s*['"]?(https?:)?\/\//i.test(source));
+        if (local.length > 0 && local.length < sources.length) decl.value = local.join(',');
+      });
+    },
+  },
+};
+
 
 // VITE_SERVER_ROOT (build time) points a phone build at its server; the default empty value
 // makes the app use its own page origin, so one build works wherever a server serves it.
 export default defineConfig({
   base: './',
+  css: { postcss: { plugins: [localFontsOnly] } },
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    precompress(),
   ],
   build: {
     target: 'es2020',

@@ -1,8 +1,9 @@
 // Time of `rankNew` with 100 000 teams in the database: a file database with the demo data and
 // 100 000 more confirmed teams in the running season, each with points on the current race day
-// and on the seven days before it. Asks the ranking of a team in the middle of the field (by
-// team, as the ranking screen does) and of a season (as the result ranking sheet does), in
-// process through the server's own request handling. Target: at most 20 ms at the 99th percentile.
+// and on the seven days before it. Asks the ranking of the first team of the day, the team at the
+// median and the last team (by team, as the ranking screen does) and of a season (as the result
+// ranking sheet does), in process through the server's own request handling. Targets: at most
+// 20 ms at the 99th percentile, and the median and last teams within 1.5 times the first's.
 // Run: npm run bench:rank
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,11 +14,13 @@ import { loadConfig } from '../server/src/config.ts';
 import { openAppDatabase } from '../server/src/domains.ts';
 import { buildApp } from '../server/src/app.ts';
 import { raceDay, daysBefore } from '../server/src/raceseasons/raceDay.ts';
+import { rebuildTally } from '../server/src/rankings/standings.ts';
 
 const TEAMS = 100_000;
 const DAYS = 8;
 const REQUESTS = 1000;
 const TARGET_P99_MS = 20;
+const PLACE_SPREAD = 1.5;
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-rank-'));
 const config = loadConfig({ QUORVANE_DATA_DIR: dir, QUORVANE_DEV_SIGNIN: '1', QUORVANE_LOG_LEVEL: 'silent', QUORVANE_APP_DIST: join(dir, 'no-app') });
@@ -39,6 +42,8 @@ try {
         SELECT ${season}, ${sday}, uuid_team, abs(random() % 2000) + 10, created_at FROM teams WHERE uuid_team LIKE 'bench-%'`.execute(trx);
       await sql`INSERT OR IGNORE INTO race_days (uuid_raceseason, sday) VALUES (${season}, ${sday})`.execute(trx);
     }
+    // the points came in bulk: count the teams by points value afresh
+    await rebuildTally(trx);
   });
   console.log(`made ${TEAMS} teams with ${DAYS} days of points in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
@@ -70,9 +75,17 @@ try {
     return at(0.99);
   }
 
-  const p99 = Math.max(await measure('by team', `${prefix}&uuid_team=bench-50000`), await measure('by season', `${prefix}&uuid_raceseason=${season}`));
-  const ok = p99 <= TARGET_P99_MS;
-  console.log(`target p99 ≤ ${TARGET_P99_MS} ms — ${ok ? 'met' : 'MISSED'}`);
+  // the day's first team, the one at the median and the last one
+  const field = await db.selectFrom('team_day_points').select('uuid_team').where('sday', '=', today).where('uuid_team', 'like', 'bench-%').orderBy('points', 'desc').orderBy('updated_at').execute();
+  const byPlace = { first: field[0].uuid_team, median: field[field.length >> 1].uuid_team, last: field[field.length - 1].uuid_team };
+  const first = await measure('first team', `${prefix}&uuid_team=${byPlace.first}`);
+  const median = await measure('median team', `${prefix}&uuid_team=${byPlace.median}`);
+  const last = await measure('last team', `${prefix}&uuid_team=${byPlace.last}`);
+  const season99 = await measure('by season', `${prefix}&uuid_raceseason=${season}`);
+  const p99 = Math.max(first, median, last, season99);
+  const spread = Math.max(median, last) / first;
+  const ok = p99 <= TARGET_P99_MS && spread <= PLACE_SPREAD;
+  console.log(`target p99 ≤ ${TARGET_P99_MS} ms: ${p99.toFixed(2)} ms; median and last team within ${PLACE_SPREAD}× the first's p99: ${spread.toFixed(2)}× — ${ok ? 'met' : 'MISSED'}`);
   process.exitCode = ok ? 0 : 1;
   await app.close();
 } finally {

@@ -15,8 +15,9 @@ if (process.argv.includes('--fresh')) {
   console.log('Starting afresh: the demo database will be created again.');
 }
 
-// The local run turns the development sign-in on; no other run has it unless a setting says so.
-const env = { QUORVANE_DEV_SIGNIN: '1', ...process.env };
+// The local run turns the development sign-in on for a loopback host ("local"); on any other host
+// the server refuses to start unless QUORVANE_DEV_SIGNIN is given. No other run has it unless a setting says so.
+const env = { QUORVANE_DEV_SIGNIN: 'local', ...process.env };
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   env,

@@ -15,7 +15,7 @@ export async function noticeLastId(serverUrl: string): Promise<string> {
  * Every worker gets its own real server with a fresh demo database. The notice overlay would
  * cover the tabs on a first start; tests see it only with `test.use({ noticesSeen: false })`.
  */
-export const test = base.extend<{ app: AppDriver; noticesSeen: boolean }, { server: RunningServer }>({
+export const test = base.extend<{ app: AppDriver; noticesSeen: boolean; allowRefused: RegExp | null }, { server: RunningServer }>({
   server: [
     async ({}, use) => {
       const server = await startServer();
@@ -25,16 +25,25 @@ export const test = base.extend<{ app: AppDriver; noticesSeen: boolean }, { serv
     { scope: 'worker' },
   ],
   noticesSeen: [true, { option: true }],
-  page: async ({ page, server, noticesSeen }, use) => {
+  baseURL: async ({ server }, use) => use(server.url),
+  /** refusals of the content security policy that a test provokes on purpose (hostile server text) */
+  allowRefused: [null, { option: true }],
+  // The app runs under the server's content security policy: anything else it refuses fails the test.
+  page: async ({ page, server, noticesSeen, allowRefused }, use) => {
     if (noticesSeen) {
       const lastId = await noticeLastId(server.url);
       await page.addInitScript((id) => {
         if (localStorage.getItem('public') === null) localStorage.setItem('public', JSON.stringify({ lastId: id }));
       }, lastId);
     }
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (/Content Security Policy/i.test(text) && !allowRefused?.test(text)) refused.push(`${text} (${message.location().url})`);
+    });
     await use(page);
+    expect(refused, 'content refused by the content security policy').toEqual([]);
   },
-  baseURL: async ({ server }, use) => use(server.url),
   app: async ({ page, server }, use) => use(new AppDriver(page, server.url)),
 });
 export { expect };

@@ -6,9 +6,6 @@ import { screenOf } from '../support/seasons.ts';
 
 const ERRORS = 'api/index.php/api/myerrors/index';
 const FAVORITES = 'api/index.php/api/myfavorite/index';
-/** the server accepts a quiz's answers only after an honest time */
-const QUIZ_MIN_MS = 12_500;
-
 interface Topic {
   uuid_topic: string;
   sanswer: string;
@@ -19,18 +16,20 @@ async function post(page: Page, url: string, path: string, fields: [string, stri
   return answer.json();
 }
 
-/** Plays practice quizzes as the server sees them, every answer wrong; returns the questions asked, in order. */
+/**
+ * Plays practice quizzes as the server sees them, every answer wrong; returns the questions asked,
+ * in order. One after the other: a new list closes the open one (the browser tests' server takes
+ * answers at any time after their list).
+ */
 async function playWrong(page: Page, url: string, session: { uuid_user: string; sessionid: string }, degrees: number[]): Promise<Topic[][]> {
   const auth: [string, string][] = [['uuid_user', session.uuid_user], ['sessionid', session.sessionid]];
   const lists = [];
   for (const degree of degrees) {
-    lists.push(await post(page, url, PATHS.practiceList, [...auth, ['uuid_raceseason', 'rs-2026-spring'], ['uuid_target', 'tg-dunhuang'], ['degree', degree]]));
-  }
-  await new Promise((r) => setTimeout(r, QUIZ_MIN_MS));
-  for (const list of lists) {
+    const list = await post(page, url, PATHS.practiceList, [...auth, ['uuid_raceseason', 'rs-2026-spring'], ['uuid_target', 'tg-dunhuang'], ['degree', degree]]);
     const srandserial = (list.topic as Topic[]).map((t) => `${t.uuid_topic}:${'ABCD'[('ABCD'.indexOf(t.sanswer) + 1) % 4]},`).join('');
     const answer = await post(page, url, PATHS.practiceAnswer, [...auth, ['iorder_game', list.iorder_game], ['uuid_raceseason', list.uuid_raceseason], ['spk_raceroad', list.spk_raceroad], ['uuid_target', list.uuid_target], ['srandserial', srandserial], ['srandserialnew', '']]);
     expect(answer.errcode).toBe(0);
+    lists.push(list);
   }
   return lists.map((l) => l.topic);
 }

@@ -37,7 +37,9 @@ test.describe('home tab', () => {
     await app.open();
     await page.getByTestId('season-list').getByRole('link').nth(1).click();
     await expect.poll(() => app.address()).toBe(`/app/gameIntroduce/${seasons[1].uuid_raceseason}/${seasons[1].spk_raceroad}`);
-    await expect(page.getByRole('status')).toHaveCount(0); // the introduction has shown its content
+    // the introduction has shown its content (until then its loading overlay takes the back key)
+    await expect(page.locator('[data-screen="app.gameIntroduce"]').getByRole('heading', { name: '大赛赛道' })).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
     await app.backKey();
     await expect.poll(() => app.address()).toBe('/app/index');
     await page.getByRole('button', { name: '消息' }).click();

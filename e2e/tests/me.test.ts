@@ -33,6 +33,9 @@ test.describe('Me tab, personal space and profile editing', () => {
     await expect.poll(() => app.address()).toBe('/app/myspace_7_1_1');
     const form = page.locator('[data-screen="app.myspace_7_1_1"]');
     await expect(form).toContainText('完善资料后，可获取积分！');
+    // of the two wheel fields only the birthday has a placeholder
+    await expect(form.getByLabel('性别')).not.toHaveAttribute('placeholder');
+    await expect(form.getByLabel('生日')).toHaveAttribute('placeholder', '请填写');
     await form.getByLabel('姓名').fill('改名小王');
 
     // the city through the region picker
@@ -127,8 +130,9 @@ test.describe('Me tab, personal space and profile editing', () => {
 
   test("a demo user's space shows its stars, level, points, crown and supporters", async ({ app, page }) => {
     const lin = await app.signIn('林小满');
-    // two leaders of demo teams support 林小满, a player of the demo team 260101
-    for (const [fan, points] of [['顾晨', 12], ['宋以安', 30]] as const) {
+    // two leaders of demo teams support 林小满, a player of the demo team 260101; leaders whose
+    // points no other browser test counts, since the tests of one worker share its database
+    for (const [fan, points] of [['方知远', 12], ['黎夏', 30]] as const) {
       const session = await app.signIn(fan);
       const answer = await page.request.post(app.url + 'api/index.php/api/support/support', {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },

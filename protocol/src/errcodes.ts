@@ -16,6 +16,12 @@ export const errcode = {
   notLoggedIn: 40100,
   /** generic: something went wrong on the server; the request changed nothing */
   serverError: 50000,
+  /** generic: the request's headers are larger than the server accepts */
+  headersTooLarge: 43100,
+  /** generic: the request did not arrive in full within the server's time */
+  requestTimeout: 40800,
+  /** generic: a page of another origin sent a request that only the server's own page may send */
+  foreignOrigin: 40300,
 
   /** login: the WeChat authorisation code was refused, used before or has expired */
   loginCodeRefused: 1001,
@@ -112,6 +118,20 @@ export const errcode = {
   orderAlreadyPaid: 1017,
   /** jfPayConfirm: an order at the mixed price cannot be paid with points alone */
   orderNeedsCash: 1018,
+
+  // Quiz answers that pay nothing: each closes the quiz and answers the result sheet's fields with 0 points.
+  /** quiz answers: sent sooner after the list was handed out than ten questions can be played */
+  quizTooFast: 1101,
+  /** quiz answers: sent later after the list was handed out than ten questions can take */
+  quizTooLate: 1102,
+  /** quiz answers: a newer list of the same kind was handed to the user, which closed this quiz */
+  quizSuperseded: 1103,
+  /** corporateAnswer: the user no longer plays for this confirmed team */
+  quizTeamLeft: 1104,
+  /** corporateAnswer: the team's race season is no longer running */
+  quizSeasonOver: 1105,
+  /** quiz answers: the user has earned the day's ceiling of quiz points */
+  quizDayCeiling: 1106,
 } as const;
 
 export type ErrcodeName = keyof typeof errcode;

@@ -10,11 +10,14 @@ import { DEV_AUTHORIZE_PATH, errcode } from '@quorvane/protocol';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { systemClock, type Clock, type ServerContext } from './context.ts';
-import { watchChanges } from './db/changes.ts';
+import { relayChanges } from './db/changes.ts';
+import { invalidationOf } from './db/invalidation.ts';
 import { createEndpoints, DEFAULT_BODY_LIMIT, type ServerModule } from './http/endpoints.ts';
 import { errorEnvelope } from './http/envelope.ts';
+import { addEdgeHeaders, answersEnvelopes, clientErrorHandler, timeoutOptions } from './http/edge.ts';
 import { parseForm } from './http/form.ts';
 import { servePictures, serveVideos } from './http/media.ts';
+import { appFileCacheControl, compressLargeAnswer } from './http/compression.ts';
 import { domains, sessionUser } from './domains.ts';
 
 export interface AppOptions {
@@ -25,10 +28,6 @@ export interface AppOptions {
   extraModules?: ServerModule[];
 }
 
-/** Paths of the API and of the development sign-in answer envelopes; everything else is a web server. */
-function answersEnvelopes(url: string): boolean {
-  return url.startsWith('/api/') || url.startsWith('/dev/');
-}
 
 function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -65,6 +64,8 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     logger: loggerOptions(config, options.logStream),
     logController: new ServerLog(),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    ...timeoutOptions(config.timeouts),
+    clientErrorHandler,
     // malformed addresses (bad percent-encoding in the path) get the envelope under the API too
     frameworkErrors(error, request, rawReply) {
       const reply = rawReply as unknown as FastifyReply;
@@ -72,8 +73,9 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
       else reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
     },
   });
-  const changes = watchChanges(db);
-  http.addHook('onClose', async () => changes.close());
+  // what other processes on this database write reaches this one's caches (db/changes.ts)
+  const relay = relayChanges(db, invalidationOf(db));
+  http.addHook('onClose', async () => relay.stop());
 
   // Stopping: requests in flight finish, and their answers close their keep-alive connections,
   // which would otherwise hold the stop up (only connections idle at the start are closed).
@@ -84,17 +86,19 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   http.addHook('onSend', async (_request, reply) => {
     if (stopping) reply.header('connection', 'close');
   });
-  const ctx: ServerContext = { config, db, clock: options.clock ?? systemClock, changes };
+  const ctx: ServerContext = { config, db, clock: options.clock ?? systemClock };
 
   // The app sends only form bodies; JSON and plain text are not part of the wire contract.
   http.removeAllContentTypeParsers();
   await http.register(formbody, { parser: parseForm });
 
   http.addHook('onRequest', async (request, reply) => {
-    // Sessions travel in the body, never in cookies, so any origin may call: a phone build runs
-    // the app from its own origin.
-    if (answersEnvelopes(request.url)) reply.header('access-control-allow-origin', '*');
+    // Sessions travel in the body, never in cookies, so any origin may call the API: a phone build
+    // runs the app from its own origin. The development sign-in answers its own page only.
+    if (request.url.startsWith('/api/')) reply.header('access-control-allow-origin', '*');
   });
+  addEdgeHeaders(http);
+  http.addHook('onSend', async (request, reply, payload) => (answersEnvelopes(request.url) ? compressLargeAnswer(request, reply, payload) : payload));
   http.addHook('onResponse', async (request, reply) => {
     request.log.debug({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
   });
@@ -113,6 +117,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     if (path === `/${DEV_AUTHORIZE_PATH}`) {
       return reply.code(404).send({ errcode: errcode.unknownEndpoint, errmsg: '开发登录未开启' });
     }
+    if (answersEnvelopes(path)) return reply.code(404).send({ errcode: errcode.unknownEndpoint, errmsg: '没有这个接口' });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
@@ -124,7 +129,16 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   serveVideos(http);
 
   if (existsSync(join(config.appDist, 'index.html'))) {
-    await http.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'], wildcard: true });
+    // the build writes .br and .gz beside each file; hashed files are kept by the browser for good
+    await http.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', appFileCacheControl(path)),
+    });
   }
   return http;
 }

@@ -16,6 +16,9 @@ describe('loadConfig', () => {
       wechat: { appId: '', appSecret: '', apiBase: 'https://api.weixin.qq.com/' },
       devSignIn: false,
       sessionDays: 30,
+      maxSessions: 5,
+      timeouts: { headers: 10_000, body: 30_000, keepAlive: 5_000 },
+      quiz: { minMs: 12_000, maxMs: 315_000 + 180_000, dayPoints: 576_000 },
       timezone: 'Asia/Shanghai',
       logLevel: 'info',
     });
@@ -32,6 +35,13 @@ describe('loadConfig', () => {
       WECHAT_API_BASE: 'http://127.0.0.1:9/wx',
       QUORVANE_DEV_SIGNIN: 'true',
       QUORVANE_SESSION_DAYS: '7',
+      QUORVANE_MAX_SESSIONS: '2',
+      QUORVANE_HEADERS_TIMEOUT: '2',
+      QUORVANE_BODY_TIMEOUT: '3',
+      QUORVANE_KEEPALIVE_TIMEOUT: '1.5',
+      QUORVANE_QUIZ_MIN_SECONDS: '0',
+      QUORVANE_QUIZ_GRACE_SECONDS: '60',
+      QUORVANE_QUIZ_DAY_POINTS: '1000',
       QUORVANE_TIMEZONE: 'UTC',
       QUORVANE_LOG_LEVEL: 'warn',
       QUORVANE_DATABASE_URL: 'postgres://q@db.internal:5432/quorvane',
@@ -50,6 +60,9 @@ describe('loadConfig', () => {
       wechat: { appId: 'wx1', appSecret: 's3', apiBase: 'http://127.0.0.1:9/wx/' },
       devSignIn: true,
       sessionDays: 7,
+      maxSessions: 2,
+      timeouts: { headers: 2000, body: 3000, keepAlive: 1500 },
+      quiz: { minMs: 0, maxMs: 315_000 + 60_000, dayPoints: 1000 },
       timezone: 'UTC',
       logLevel: 'warn',
     });
@@ -69,7 +82,18 @@ describe('loadConfig', () => {
     expect(loadConfig({ QUORVANE_DEV_SIGNIN: value }).devSignIn).toBe(on);
   });
 
+  it('turns the local development sign-in on for a loopback host only, unless the setting says 1', () => {
+    for (const host of ['127.0.0.1', 'localhost', '::1']) expect(loadConfig({ QUORVANE_HOST: host, QUORVANE_DEV_SIGNIN: 'local' }).devSignIn).toBe(true);
+    expect(() => loadConfig({ QUORVANE_HOST: '0.0.0.0', QUORVANE_DEV_SIGNIN: 'local' })).toThrow(/QUORVANE_DEV_SIGNIN=1/);
+    expect(loadConfig({ QUORVANE_HOST: '0.0.0.0', QUORVANE_DEV_SIGNIN: '1' }).devSignIn).toBe(true);
+    expect(loadConfig({ QUORVANE_HOST: '192.168.1.5' }).devSignIn).toBe(false);
+  });
+
   it.each([
+    ['QUORVANE_MAX_SESSIONS', '0'],
+    ['QUORVANE_HEADERS_TIMEOUT', '0'],
+    ['QUORVANE_QUIZ_MIN_SECONDS', '-1'],
+    ['QUORVANE_QUIZ_DAY_POINTS', '1.5'],
     ['QUORVANE_PORT', '80a'],
     ['QUORVANE_PORT', '70000'],
     ['QUORVANE_SESSION_DAYS', '0'],

@@ -28,6 +28,23 @@ export interface Config {
   };
   devSignIn: boolean;
   sessionDays: number;
+  /** live sessions a user may hold; a login beyond them ends the oldest */
+  maxSessions: number;
+  /** how long a request may take to arrive, and how long an idle connection stays open (ms) */
+  timeouts: {
+    headers: number;
+    body: number;
+    keepAlive: number;
+  };
+  /** when a quiz's answers may pay, and how much a player may earn from quizzes per race day */
+  quiz: {
+    /** fewest ms between handing out the list and its answers */
+    minMs: number;
+    /** most ms between handing out the list and its answers */
+    maxMs: number;
+    /** derived from the longest honest play: see the README */
+    dayPoints: number;
+  };
   timezone: string;
   logLevel: LogLevel;
 }
@@ -64,6 +81,33 @@ function databaseUrl(env: Env): string {
   return url;
 }
 
+const positive = (n: number) => n > 0;
+const notNegative = (n: number) => n >= 0;
+
+/** Hosts that only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** A quiz is ten questions of 30 s each, with a 1.5 s pause after every answer. */
+const QUIZ_LONGEST_MS = 10 * (30_000 + 1_500);
+
+/**
+ * The development sign-in: "1"/"true" turns it on anywhere; "local" (what `npm start` sets when the
+ * setting is not given) turns it on only for a loopback host, and stops the start on any other,
+ * since anyone who reaches the server could then sign in as anyone.
+ */
+function devSignIn(env: Env, host: string): boolean {
+  const raw = env.QUORVANE_DEV_SIGNIN?.trim().toLowerCase();
+  if (raw !== 'local') return flag(env, 'QUORVANE_DEV_SIGNIN');
+  if (!isLoopback(host)) {
+    throw new ConfigError(
+      `the development sign-in answers on a loopback host only, not on QUORVANE_HOST=${host}; set QUORVANE_DEV_SIGNIN=1 to turn it on there anyway, or 0 to turn it off`,
+    );
+  }
+  return true;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const config = readConfig(env);
   if (config.workers > 1 && !config.databaseUrl && config.dbFile === ':memory:') {
@@ -79,8 +123,11 @@ function readConfig(env: Env): Config {
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`QUORVANE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   }
+  const host = text(env, 'QUORVANE_HOST', '127.0.0.1');
+  const seconds = (name: string, fallback: number, check = positive) => 1000 * number(env, name, fallback, check, 'a number of seconds');
+  const headers = seconds('QUORVANE_HEADERS_TIMEOUT', 10);
   return {
-    host: text(env, 'QUORVANE_HOST', '127.0.0.1'),
+    host,
     port: number(env, 'QUORVANE_PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535, 'a port number (0 picks a free one)'),
     dataDir,
     dbFile: text(env, 'QUORVANE_DB_FILE', join(dataDir, 'quorvane.sqlite')),
@@ -93,8 +140,21 @@ function readConfig(env: Env): Config {
       appSecret: env.WECHAT_APP_SECRET?.trim() ?? '',
       apiBase: apiBase.endsWith('/') ? apiBase : `${apiBase}/`,
     },
-    devSignIn: flag(env, 'QUORVANE_DEV_SIGNIN'),
-    sessionDays: number(env, 'QUORVANE_SESSION_DAYS', 30, (n) => n > 0, 'a positive number of days'),
+    devSignIn: devSignIn(env, host),
+    sessionDays: number(env, 'QUORVANE_SESSION_DAYS', 30, positive, 'a positive number of days'),
+    maxSessions: number(env, 'QUORVANE_MAX_SESSIONS', 5, (n) => Number.isInteger(n) && n > 0, 'a positive whole number'),
+    timeouts: {
+      headers,
+      // the whole request, headers included, so never shorter than the headers' time; an avatar
+      // upload of a few MiB from a phone on a slow line needs the longest
+      body: Math.max(headers, seconds('QUORVANE_BODY_TIMEOUT', 30)),
+      keepAlive: seconds('QUORVANE_KEEPALIVE_TIMEOUT', 5),
+    },
+    quiz: {
+      minMs: seconds('QUORVANE_QUIZ_MIN_SECONDS', 12, notNegative),
+      maxMs: QUIZ_LONGEST_MS + seconds('QUORVANE_QUIZ_GRACE_SECONDS', 180, notNegative),
+      dayPoints: number(env, 'QUORVANE_QUIZ_DAY_POINTS', 576_000, (n) => Number.isInteger(n) && n > 0, 'a positive whole number'),
+    },
     timezone: text(env, 'QUORVANE_TIMEZONE', 'Asia/Shanghai'),
     logLevel,
   };

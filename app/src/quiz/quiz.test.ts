@@ -8,7 +8,7 @@ import { fakeNav, fakeServer, type FakeRoutes } from '../testing/fakeServer';
 import { practice2, NO_MARK, NO_TICK, type QuizDeps } from './practice2';
 import { practice1 } from './practice1';
 import type { SoundName } from './sounds';
-import type { QuizTopic } from '@quorvane/protocol';
+import { errcode, type QuizTopic } from '@quorvane/protocol';
 
 /** A question as the fixtures write it: without a picture they leave `surl_pic` out. */
 type Topic = Omit<QuizTopic, 'surl_pic'> & Partial<Pick<QuizTopic, 'surl_pic'>>;
@@ -292,12 +292,21 @@ describe('submission and result', () => {
     expect(server.of('practiceAnswer')).toHaveLength(0);
   });
 
-  it('a refused answer still opens the result sheet with what it carries', async () => {
-    const { quiz } = start({ routes: { practiceAnswer: { body: { errcode: 1007, iintegral: 0, nickname: '林小满' } } } });
+  it.each([
+    errcode.quizUnknown,
+    errcode.quizTooFast,
+    errcode.quizTooLate,
+    errcode.quizSuperseded,
+    errcode.quizTeamLeft,
+    errcode.quizSeasonOver,
+    errcode.quizDayCeiling,
+  ])('a refused answer (errcode %i) still opens the result sheet with what it carries, without the crown', async (code) => {
+    const { quiz } = start({ routes: { practiceAnswer: { body: { errcode: code, iintegral: 0, allture: 0, nickname: '林小满', inteam: 'yes' } } } });
     await playAll(quiz, ALL_RIGHT);
     await vi.advanceTimersByTimeAsync(10);
     expect(quiz.state.resultSheet?.open).toBe(true);
     expect(quiz.state).toMatchObject({ jifen: 0, nickname: '林小满', myteam: null });
+    expect(quiz.state.crowns).toHaveLength(0);
   });
 
   it('a failed send keeps the quiz: closing the network alert sends the same answers again, once each time', async () => {

@@ -104,3 +104,16 @@ describe('sanitiser', () => {
     expect(renderHtml('&lt;b&gt;x&lt;/b&gt;', { clean: true })).toBe('<b>x</b>');
   });
 });
+
+describe('server styles', () => {
+  it.each([
+    ['color and size stay', '<p style="color: red; font-size: 14px">a</p>', '<p style="color: red; font-size: 14px">a</p>'],
+    ['fixed positioning goes, the rest stays', '<div style="position: fixed; inset: 0; color: blue">a</div>', '<div style="inset: 0; color: blue;">a</div>'],
+    ['absolute and sticky go as well', '<div style="position:absolute">a</div><div style="POSITION: Sticky">b</div>', '<div>a</div><div>b</div>'],
+    ['z-index goes', '<span style="z-index: 9999; font-weight: bold">a</span>', '<span style="font-weight: bold;">a</span>'],
+    ['important does not keep it', '<div style="position: fixed !important">a</div>', '<div>a</div>'],
+    ['relative positioning stays', '<div style="position: relative">a</div>', '<div style="position: relative">a</div>'],
+  ])('%s', (_name, html, kept) => {
+    expect(sanitizeHtml(html)).toBe(kept);
+  });
+});

@@ -22,6 +22,17 @@ export function cleanRichText(text: unknown): string {
 
 let purifier: DOMPurify | undefined;
 
+/** Positions that take an element out of the text's flow, over the app's own screen. */
+const COVERING = new Set(['fixed', 'absolute', 'sticky']);
+
+/** Server styles stay, except positioning that could lay the text over the screen. */
+function dropCovering(node: HTMLElement): void {
+  const style = node.style;
+  if (COVERING.has(style.getPropertyValue('position').trim().toLowerCase())) style.removeProperty('position');
+  style.removeProperty('z-index');
+  if (style.length === 0) node.removeAttribute('style');
+}
+
 function purify(): DOMPurify {
   if (!purifier) {
     purifier = createDOMPurify(window);
@@ -31,6 +42,7 @@ function purify(): DOMPurify {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
       }
+      if (node.hasAttribute('style')) dropCovering(node as HTMLElement);
     });
   }
   return purifier;

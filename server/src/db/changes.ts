@@ -1,13 +1,11 @@
-// Telling every server process that shared data changed, so that what a process keeps in memory
-// (a cached list, a catalogue) is dropped when any process changes it. A change bumps a version
-// number in the database; every process looks at the versions every `intervalMs` and tells its
-// listeners about the topics whose version moved. Listeners in the process that made the change
-// are told at once. The same on SQLite (several processes on one file) and PostgreSQL.
-//
-//   const changes = watchChanges(db);
-//   changes.onChange('notices', () => { cached = undefined; });
-//   await changes.changed('notices');            // after the change has committed
+// The relay between server processes on one database (QUORVANE_WORKERS, or several machines): the
+// tables that this process wrote are recorded as new versions in `change_versions`, a few times a
+// second at most and in one statement, so the relay costs the same whatever the load; every
+// `intervalMs` each process reads the versions and marks the tables that another process wrote as
+// changed in its own invalidation (invalidation.ts), which drops what its caches hold of them. The
+// same on SQLite (processes on one file) and PostgreSQL.
 import type { Kysely } from 'kysely';
+import type { Invalidation } from './invalidation.ts';
 
 export interface ChangeVersionsTable {
   topic: string;
@@ -18,91 +16,82 @@ interface ChangeTables {
   change_versions: ChangeVersionsTable;
 }
 
-export interface Changes {
-  /** Records that `topic` changed: local listeners run now, other processes' within the interval. */
-  changed(topic: string): Promise<void>;
-  /** Calls `listener` whenever `topic` changes; the returned function stops that. */
-  onChange(topic: string, listener: () => void): () => void;
-  /** Looks at the versions now (tests; the timer does it by itself). */
-  poll(): Promise<void>;
-  close(): void;
-}
+const OWN_TABLE = 'change_versions';
 
 export const DEFAULT_CHANGE_INTERVAL_MS = 1000;
+/** how long this process gathers the tables it wrote before recording them */
+const GATHER_MS = 200;
 
-/**
- * Records that `topic` changed, for code that has the database but no Changes (a domain's own
- * helper): every process, this one included, hears of it at its next look at the versions.
- */
-export async function bumpVersion(anyDb: Kysely<any>, topic: string): Promise<number> {
-  const db = anyDb as Kysely<ChangeTables>;
-  const row = await db
-    .insertInto('change_versions')
-    .values({ topic, version: 1 })
-    .onConflict((oc) => oc.column('topic').doUpdateSet((eb) => ({ version: eb('change_versions.version', '+', 1) })))
-    .returning('version')
-    .executeTakeFirstOrThrow();
-  return row.version;
+export interface Relay {
+  /** records what this process wrote and applies what others wrote, now (tests; timers do it by themselves) */
+  sync(): Promise<void>;
+  stop(): void;
 }
 
-export function watchChanges(anyDb: Kysely<any>, options: { intervalMs?: number } = {}): Changes {
+export function relayChanges(anyDb: Kysely<any>, invalidation: Invalidation, options: { intervalMs?: number } = {}): Relay {
   const db = anyDb as Kysely<ChangeTables>;
-  const listeners = new Map<string, Set<() => void>>();
+  /** the last version seen of each table; a table first seen later is new to this process */
   const seen = new Map<string, number>();
-  let polling: Promise<void> | undefined;
-
-  function tell(topic: string): void {
-    for (const listener of listeners.get(topic) ?? []) {
-      try {
-        listener();
-      } catch {
-        // one listener's fault does not keep the others from hearing of the change
-      }
-    }
-  }
-
-  async function lookAtVersions(): Promise<void> {
-    const rows = await db.selectFrom('change_versions').select(['topic', 'version']).execute();
-    for (const { topic, version } of rows) {
-      const before = seen.get(topic);
-      seen.set(topic, version);
-      if (before !== undefined && before !== version) tell(topic);
-      // a topic first seen after start: caches filled before it existed may be stale
-      else if (before === undefined && started) tell(topic);
-    }
-  }
-
+  const written = new Set<string>();
   let started = false;
-  const poll = (): Promise<void> => {
-    polling ??= lookAtVersions()
-      .catch(() => {
-        // the database is away: look again next time
-      })
-      .finally(() => {
-        started = true;
-        polling = undefined;
-      });
-    return polling;
-  };
+  let stopped = false;
+  let flushTimer: NodeJS.Timeout | undefined;
 
-  void poll();
-  const timer = setInterval(() => void poll(), options.intervalMs ?? DEFAULT_CHANGE_INTERVAL_MS);
+  async function record(): Promise<void> {
+    flushTimer = undefined;
+    if (written.size === 0) return;
+    const topics = [...written];
+    written.clear();
+    try {
+      const rows = await db
+        .insertInto('change_versions')
+        .values(topics.map((topic) => ({ topic, version: 1 })))
+        .onConflict((oc) => oc.column('topic').doUpdateSet((eb) => ({ version: eb('change_versions.version', '+', 1) })))
+        .returning(['topic', 'version'])
+        .execute();
+      // our own step is no news to us; a step of another process in between still shows in read()
+      for (const row of rows) if ((seen.get(row.topic) ?? 0) === row.version - 1) seen.set(row.topic, row.version);
+    } catch {
+      // the database is away: record these again with the next ones
+      for (const topic of topics) written.add(topic);
+    }
+  }
+
+  async function read(): Promise<void> {
+    try {
+      const rows = await db.selectFrom('change_versions').select(['topic', 'version']).execute();
+      for (const { topic, version } of rows) {
+        const before = seen.get(topic);
+        seen.set(topic, version);
+        if (before === undefined ? started : before !== version) invalidation.invalidate(topic, true);
+      }
+      started = true;
+    } catch {
+      // the database is away: look again next time
+    }
+  }
+
+  const stopListening = invalidation.onLocalChange((topic) => {
+    if (topic === OWN_TABLE || stopped) return;
+    written.add(topic);
+    flushTimer ??= setTimeout(() => void record(), GATHER_MS);
+    flushTimer.unref?.();
+  });
+  void read();
+  const timer = setInterval(() => void read(), options.intervalMs ?? DEFAULT_CHANGE_INTERVAL_MS);
   timer.unref();
 
   return {
-    async changed(topic) {
-      seen.set(topic, await bumpVersion(db, topic));
-      tell(topic);
+    async sync() {
+      clearTimeout(flushTimer);
+      await record();
+      await read();
     },
-    onChange(topic, listener) {
-      let set = listeners.get(topic);
-      if (!set) listeners.set(topic, (set = new Set()));
-      set.add(listener);
-      return () => set.delete(listener);
-    },
-    poll,
-    close() {
+    stop() {
+      stopped = true;
+      stopListening();
       clearInterval(timer);
+      clearTimeout(flushTimer);
     },
   };
 }

@@ -1,13 +1,21 @@
 // Opens the database, migrated and seeded with what the caller hands in (the domains' migrations
 // and demo steps): SQLite through better-sqlite3 in WAL mode, or PostgreSQL when given a
-// postgres:// address. Queries and migrations are the same for both; where the two differ,
-// db/dialect.ts has one helper per difference.
+// postgres:// address (postgres.ts). Queries and migrations are the same for both; where the two
+// differ, dialect.ts has one helper per difference. SQLite statements are prepared once per SQL
+// text (statements.ts) and requests queue for its one connection in order (sqliteDriver.ts). On
+// both, every committed write invalidates its tables (watch.ts, invalidation.ts), which the
+// in-memory caches of the domains follow (cache.ts); other processes hear of it through the relay
+// that the server starts (changes.ts).
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, type Dialect } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrate, type Migrations } from './migrations.ts';
 import { seed as runSeed, type SeedSteps } from './seed.ts';
-import { isPostgresUrl, openPostgres } from './postgres.ts';
+import { cachedStatements } from './statements.ts';
+import { QueuedSqliteDialect } from './sqliteDriver.ts';
+import { watchWrites } from './watch.ts';
+import { attachInvalidation, createInvalidation } from './invalidation.ts';
+import { isPostgresUrl, postgresDialect } from './postgres.ts';
 
 export type Db = Kysely<Database>;
 
@@ -24,20 +32,23 @@ export interface OpenOptions {
   onPoolError?: (error: Error) => void;
 }
 
-function openSqlite(file: string): Db {
+function sqliteDialect(file: string): Dialect {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new QueuedSqliteDialect(cachedStatements(sqlite));
 }
 
 /** `where` is a SQLite file path, ":memory:", or a postgres:// address. */
 export async function openDatabase(where: string, options: OpenOptions): Promise<Db> {
-  const db = isPostgresUrl(where)
-    ? openPostgres<Database>(where, { poolSize: options.poolSize ?? 10, onPoolError: options.onPoolError })
-    : openSqlite(where);
+  const inner = isPostgresUrl(where)
+    ? postgresDialect(where, { poolSize: options.poolSize ?? 10, onPoolError: options.onPoolError })
+    : sqliteDialect(where);
+  const invalidation = createInvalidation();
+  const db = new Kysely<Database>({ dialect: watchWrites(inner, (table) => invalidation.invalidate(table)) });
+  attachInvalidation(db, invalidation);
   try {
     if (options.migrate ?? true) await migrate(db, options.migrations);
     if (options.seed ?? true) await runSeed(db, options.seeds);

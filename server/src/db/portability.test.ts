@@ -9,7 +9,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { errcode } from '@quorvane/protocol';
 import type { Db } from './database.ts';
 import { openAppDatabase as openDatabase } from '../domains.ts';
-import { watchChanges } from './changes.ts';
+import { relayChanges } from './changes.ts';
+import { invalidationOf } from './invalidation.ts';
 import { containsText, dialectOf, inTransaction } from './dialect.ts';
 import { createDatabase, dropDatabase } from './postgres.ts';
 import { closeTestDatabase, onPostgres, openTestDatabase, testPostgresUrl } from '../testing/database.ts';
@@ -82,34 +83,35 @@ describe(`the database layer on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => 
     expect(runs).toBe(1);
   });
 
-  it('tells another process of a change within its polling interval', async () => {
+  it('relays a table one process wrote to the caches of another, once', async () => {
     const { a, b, close } = await twoProcesses();
-    const here = watchChanges(a, { intervalMs: 60_000 });
-    const there = watchChanges(b, { intervalMs: 60_000 });
+    const [here, there] = [relayChanges(a, invalidationOf(a), { intervalMs: 60_000 }), relayChanges(b, invalidationOf(b), { intervalMs: 60_000 })];
     try {
       const heard = { here: 0, there: 0 };
-      here.onChange('notices', () => heard.here++);
-      there.onChange('notices', () => heard.there++);
-      await Promise.all([here.poll(), there.poll()]);
-      await here.changed('notices');
+      invalidationOf(a).onInvalidate('meta', () => heard.here++);
+      invalidationOf(b).onInvalidate('meta', () => heard.there++);
+      await Promise.all([here.sync(), there.sync()]);
+      await a.insertInto('meta').values({ key: 'k1', value: 'v' }).execute();
       expect(heard).toEqual({ here: 1, there: 0 });
-      await there.poll();
+      await here.sync();
+      await there.sync();
       expect(heard).toEqual({ here: 1, there: 1 });
-      // nothing new: nobody hears anything
-      await Promise.all([here.poll(), there.poll()]);
-      await there.changed('notices');
-      await here.poll();
+      // nothing new: nobody hears anything, and a process is not told of its own write again
+      await Promise.all([here.sync(), there.sync()]);
+      await b.updateTable('meta').set({ value: 'w' }).execute();
+      await there.sync();
+      await here.sync();
       expect(heard).toEqual({ here: 2, there: 2 });
     } finally {
-      here.close();
-      there.close();
+      here.stop();
+      there.stop();
       await close();
     }
   });
 });
 
 describe('two server processes on one database', () => {
-  it('a notice that one publishes is in the other\'s cached list within a second', async () => {
+  it('a notice that one publishes is in the other\'s cached list within two seconds', async () => {
     const { a, b, close } = await twoProcesses();
     const [one, two] = [await harness({ db: a }), await harness({ db: b })];
     try {
@@ -117,7 +119,7 @@ describe('two server processes on one database', () => {
       await publishNotice(a, { stitle: '决赛今晚八点开始', scontent: '准时参加', published_at: Date.UTC(2026, 11, 24) });
       // the other process still answers from its memory, then drops it at its next look
       expect((await two.call('public_list')).lastid).toBe(before.lastid);
-      await new Promise((resolve) => setTimeout(resolve, 1300));
+      await new Promise((resolve) => setTimeout(resolve, 1600));
       const after = await two.call('public_list');
       expect(after.lastid).not.toBe(before.lastid);
       expect(after.list.map((n: { stitle: string }) => n.stitle)).toContain('决赛今晚八点开始');

@@ -2,7 +2,7 @@
 // next query opens a new one, so a server that loses its database answers errors (errcode 50000)
 // until the database is back, and then serves again without a restart.
 import pg from 'pg';
-import { Kysely, PostgresDialect } from 'kysely';
+import { PostgresDialect, type Dialect } from 'kysely';
 
 // 64-bit whole numbers (times in ms, counts) and sums come back as numbers, as from SQLite.
 // Every value the server stores is far below 2^53.
@@ -19,7 +19,8 @@ export interface PostgresOptions {
   onPoolError?: (error: Error) => void;
 }
 
-export function openPostgres<DB>(url: string, options: PostgresOptions): Kysely<DB> {
+/** The dialect of a PostgreSQL server through a pool of `poolSize` connections. */
+export function postgresDialect(url: string, options: PostgresOptions): Dialect {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize,
@@ -28,7 +29,7 @@ export function openPostgres<DB>(url: string, options: PostgresOptions): Kysely<
   });
   // Without a listener a broken idle connection would end the process.
   pool.on('error', (error) => options.onPoolError?.(error));
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return new PostgresDialect({ pool });
 }
 
 /** The same server address with another database name. */

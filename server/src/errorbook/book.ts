@@ -61,13 +61,36 @@ async function putOnTop(trx: Transaction<Database>, table: BookTable, uuid_user:
  * transaction that scores the answers.
  */
 export async function recordWrongAnswers(db: Db, uuid_user: string, wrong: WrongAnswer[], now: number): Promise<void> {
-  if (wrong.length === 0) return;
+  // a question given twice counts with its last answer
+  const latest = new Map<string, string>();
+  for (const w of wrong) {
+    latest.delete(w.uuid_topic);
+    latest.set(w.uuid_topic, w.myanswer);
+  }
+  if (latest.size === 0) return;
+  const topics = [...latest.keys()];
+  // a handful of statements whatever the number of answers: out with the old entries, the rest
+  // closing up, and the new ones on top in the order given
   await inTransaction(db, async (trx) => {
     await lockBooks(trx, uuid_user);
-    for (const w of wrong) {
-      await take(trx, 'error_book', uuid_user, w.uuid_topic);
-      await putOnTop(trx, 'error_book', uuid_user, w.uuid_topic, w.myanswer, now);
+    const removed = await trx.deleteFrom('error_book').where('uuid_user', '=', uuid_user).where('uuid_topic', 'in', topics).returning('position').execute();
+    if (removed.length > 0) {
+      const gaps = removed.map((r) => r.position);
+      await trx
+        .updateTable('error_book')
+        .set((eb) => ({
+          // an entry moves down one place for each removed entry below it
+          position: eb('position', '-', eb.parens(gaps.map((g) => eb.case().when('position', '>', g).then(1).else(0).end()).reduce((a, b) => eb(a, '+', b) as never))),
+        }))
+        .where('uuid_user', '=', uuid_user)
+        .where('position', '>', Math.min(...gaps))
+        .execute();
     }
+    const top = await topPosition(trx, 'error_book', uuid_user);
+    await trx
+      .insertInto('error_book')
+      .values(topics.map((uuid_topic, i) => ({ uuid_user, uuid_topic, myanswer: latest.get(uuid_topic)!, created_at: now, position: top + 1 + i })))
+      .execute();
   });
 }
 

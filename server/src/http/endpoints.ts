@@ -20,8 +20,12 @@ import { refuse } from './refusal.ts';
 
 export const KiB = 1024;
 export const MiB = 1024 * KiB;
-/** Largest request body an endpoint takes unless it says otherwise (an avatar upload needs more). */
-export const DEFAULT_BODY_LIMIT = 1 * MiB;
+/**
+ * Largest request body an endpoint takes unless it says otherwise: the app's forms are a few
+ * hundred bytes, and a 100-character Chinese field percent-encoded is under 1 KiB (an avatar
+ * upload needs more and says so).
+ */
+export const DEFAULT_BODY_LIMIT = 8 * KiB;
 
 export type AuthMode = 'user' | 'optional' | 'none';
 
@@ -89,12 +93,67 @@ export interface ServerHost {
 
 export type ServerModule = (server: ServerHost) => void;
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 const NOT_LOGGED_IN = '未登录或登录已过期，请重新登录';
 
 /** The user id when `sessionid` is an unexpired session of exactly this `uuid_user`, else null. */
 export type SessionLookup = (db: ServerContext['db'], uuid_user: string, sessionid: string, now: number) => Promise<string | null>;
 
-async function run(endpoint: Endpoint, ctx: ServerContext, sessionUser: SessionLookup, request: FastifyRequest): Promise<Payload> {
+const shared = new WeakSet<object>();
+const texts = new WeakMap<object, string>();
+
+/**
+ * Marks a value that is handed out again and again unchanged (a cached catalogue answer, a
+ * cached ranking list): it is serialized once and its text reused, as the whole answer or as a
+ * field of one. The value must never change.
+ */
+export function sharedAnswer<T extends object>(value: T): T {
+  shared.add(value);
+  return value;
+}
+
+function textOf(value: object): string {
+  let text = texts.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(value);
+    texts.set(value, text);
+  }
+  return text;
+}
+
+/** The envelope's text when the answer is shared or has shared fields, else null (Fastify serializes it). */
+function envelopeText(payload: Payload): string | null {
+  if (shared.has(payload)) {
+    let text = texts.get(payload);
+    if (text === undefined) {
+      text = JSON.stringify({ errcode: errcode.ok, ...payload });
+      texts.set(payload, text);
+    }
+    return text;
+  }
+  let parts: string[] | null = null;
+  for (const name in payload) {
+    const value = payload[name];
+    if (value !== null && typeof value === 'object' && shared.has(value)) {
+      parts = [];
+      break;
+    }
+  }
+  if (parts === null) return null;
+  parts.push(`{"errcode":${errcode.ok}`);
+  for (const name in payload) {
+    const value = payload[name];
+    if (value === undefined || typeof value === 'function') continue;
+    const text = value !== null && typeof value === 'object' && shared.has(value) ? textOf(value) : JSON.stringify(value);
+    parts.push(`,${JSON.stringify(name)}:${text}`);
+  }
+  parts.push('}');
+  return parts.join('');
+}
+
+/** The answer envelope, or its text for a shared answer. */
+async function run(endpoint: Endpoint, ctx: ServerContext, sessionUser: SessionLookup, request: FastifyRequest): Promise<Payload | string> {
   const form = formOf(request.body);
   let user: SessionUser | null = null;
   if (endpoint.auth !== 'none') {
@@ -104,7 +163,7 @@ async function run(endpoint: Endpoint, ctx: ServerContext, sessionUser: SessionL
   }
   const fields = readFields(endpoint.fields, form);
   const payload = await endpoint.handler({ fields, user, ctx, request });
-  return { errcode: errcode.ok, ...payload };
+  return envelopeText(payload) ?? { errcode: errcode.ok, ...payload };
 }
 
 /**
@@ -145,7 +204,9 @@ export function createEndpoints(ctx: ServerContext, http: FastifyInstance, sessi
     for (const [path, endpoint] of byPath) {
       http.post(`/${path}`, { bodyLimit: endpoint.bodyLimit }, async (request, reply) => {
         try {
-          return await run(endpoint, ctx, sessionUser, request);
+          const answer = await run(endpoint, ctx, sessionUser, request);
+          if (typeof answer === 'string') reply.type(JSON_TYPE);
+          return answer;
         } catch (error) {
           return errorEnvelope(error, request.log);
         }

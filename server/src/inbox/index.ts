@@ -6,7 +6,6 @@ import { inboxMigration } from './migration.ts';
 import { registerInbox } from './routes.ts';
 
 export { sendMessage } from './messages.ts';
-export { invalidateNotices } from './noticeCache.ts';
 
 export const inbox: Domain = {
   register: registerInbox,

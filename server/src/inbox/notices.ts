@@ -2,7 +2,6 @@
 import type { Kysely } from 'kysely';
 import { randomBytes } from 'node:crypto';
 import type { Database } from '../db/schema.ts';
-import { invalidateNotices } from './noticeCache.ts';
 
 export interface NewNotice {
   stitle: string;
@@ -17,12 +16,10 @@ export function newNoticeId(): string {
 /** Publishes a notice; the next list answers with it and with a new lastid. */
 export async function publishNotice(db: Kysely<Database>, notice: NewNotice, uuid_notice = newNoticeId()): Promise<string> {
   await db.insertInto('notices').values({ uuid_notice, ...notice }).execute();
-  await invalidateNotices(db);
   return uuid_notice;
 }
 
 export async function withdrawNotice(db: Kysely<Database>, uuid_notice: string): Promise<boolean> {
   const result = await db.deleteFrom('notices').where('uuid_notice', '=', uuid_notice).executeTakeFirst();
-  await invalidateNotices(db);
   return result.numDeletedRows > 0n;
 }

@@ -5,7 +5,7 @@ import { KiB, type ServerHost } from '../http/endpoints.ts';
 import { field } from '../http/fields.ts';
 import { refuse } from '../http/refusal.ts';
 import { localDateTime } from '../raceseasons/raceDay.ts';
-import { cachedNotices, followNoticeChanges } from './noticeCache.ts';
+import { cachedNotices } from './noticeCache.ts';
 import { latestMessages, markRead, ownMessage, sendMessage, unreadCount } from './messages.ts';
 import { CHEER_TITLE, cheerText, ledTeamOf } from './cheer.ts';
 import { MESSAGE_UNREAD } from './tables.ts';
@@ -26,7 +26,6 @@ const BODY_LIMIT = 4 * KiB;
 
 export function registerInbox(server: ServerHost): void {
   const { db, clock, config } = server.ctx;
-  followNoticeChanges(db, server.ctx.changes);
   const time = (ms: number) => localDateTime(ms, config.timezone);
 
   server.define('public_list', { auth: 'none', bodyLimit: BODY_LIMIT, fields: { limit } }, async ({ fields }) => {

@@ -32,9 +32,14 @@ async function integral(nickname: string): Promise<number> {
   return (await h.db.selectFrom('users').select('integral').where('nickname', '=', nickname).executeTakeFirstOrThrow()).integral;
 }
 
-async function practice(session: Session, degree = 1) {
+/** Ten questions at the app's pace: an answer tapped after a second, then the 1.5 s pause. */
+const PLAY_MS = 15_000;
+
+/** A practice list, and the time that playing it takes. */
+async function practice(session: Session, degree = 1, playMs = PLAY_MS) {
   const list = await h.call('practice_answer_list', session, { uuid_raceseason: SPRING, uuid_target: 'tg-dunhuang', degree });
   expect(list.errcode).toBe(0);
+  h.clock.advance(playMs);
   return list as { iorder_game: number; topic: Topic[]; spk_raceroad: string; uuid_target: string };
 }
 
@@ -147,7 +152,7 @@ describe('scoring a practice quiz', () => {
     await h.call('practiceAnswer', lin, { iorder_game: list.iorder_game, srandserial: letters(list.topic, (t, i) => (i === 0 ? wrong(t) : right(t))).replace(/[^,]+,$/, '') });
     const review = await h.call('practiceDetail', lin, fields);
     expect(review.list).toHaveLength(10);
-    expect(review.list[0]).toMatchObject({ myanswer: wrong(list.topic[0]), sanswer: list.topic[0].sanswer, datetime: '2026-03-01 10:00:00' });
+    expect(review.list[0]).toMatchObject({ myanswer: wrong(list.topic[0]), sanswer: list.topic[0].sanswer, datetime: '2026-03-01 10:00:15' });
     expect(review.list[9].myanswer).toBe('E');
     expect(review.list[0].schoice).toHaveLength(4);
     expect((await h.call('practiceDetail', await h.signIn('唐果'), fields)).errcode).toBe(errcode.quizUnknown);
@@ -156,7 +161,9 @@ describe('scoring a practice quiz', () => {
 
 describe('team quiz', () => {
   async function teamQuiz(session: Session, fields: Record<string, string> = { uuid_raceseason: SPRING }) {
-    return h.call('corporateList', session, fields);
+    const list = await h.call('corporateList', session, fields);
+    h.clock.advance(PLAY_MS);
+    return list;
   }
 
   it.each([
@@ -189,6 +196,7 @@ describe('team quiz', () => {
 describe('rankings', () => {
   async function teamPoints(session: Session, rightCount: number) {
     const list = await h.call('corporateList', session, { uuid_raceseason: SPRING });
+    h.clock.advance(PLAY_MS);
     await h.call('corporateAnswer', session, {
       iorder_game: list.iorder_game,
       uuid_corporate: list.uuid_corporate,

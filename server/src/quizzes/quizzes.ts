@@ -1,6 +1,7 @@
 // The quizzes handed to users: drawing questions, issuing a quiz, finding it again, scoring its
 // answers once and reviewing them. A quiz is handed to one user; its answers are scored once, from
 // the server's own answers.
+import { inTransaction } from '../db/dialect.ts';
 import { errcode, type PayloadOf, type QuizAnswerResponse, type QuizTopic, type ReviewLine } from '@quorvane/protocol';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
@@ -8,7 +9,9 @@ import { refuse } from '../http/refusal.ts';
 import { localDateTime, raceDay } from '../raceseasons/raceDay.ts';
 import { teamInSeason } from '../teams/membership.ts';
 import { ownStanding } from '../rankings/standings.ts';
-import { lettersFor, scoreQuiz } from './scoring.ts';
+import { RUNNING } from '../raceseasons/tables.ts';
+import { MEMBER_PLAYER, TEAM_CONFIRMED } from '../teams/tables.ts';
+import { lettersFor, OVER_CEILING, scoreQuiz } from './scoring.ts';
 import type { QuizKind } from './tables.ts';
 
 export const QUESTIONS_PER_QUIZ = 10;
@@ -17,6 +20,16 @@ export const NO_BANK = '题库获取失败';
 export const NO_TEAM_QUIZ = '团体赛不存在';
 export const UNKNOWN_QUIZ = '没有这场答题';
 const ALREADY_SCORED = '这场答题已经提交过了';
+
+/** Why a quiz closed without pay, by its errcode. */
+const UNPAID: Record<number, string> = {
+  [errcode.quizTooFast]: '答题用时过短，本场不计积分',
+  [errcode.quizTooLate]: '答题已超时，本场不计积分',
+  [errcode.quizSuperseded]: '已开始新的答题，本场不计积分',
+  [errcode.quizTeamLeft]: '你已不在这支团队中，本场不计积分',
+  [errcode.quizSeasonOver]: '赛季已结束，本场不计积分',
+  [errcode.quizDayCeiling]: '今日答题积分已达上限，本场不计积分',
+};
 
 function choicesOf(json: string): { schoice_name: string }[] {
   const list = JSON.parse(json) as string[];
@@ -50,9 +63,11 @@ export interface QuizRow {
   uuid_team: string;
   uuid_corporate: string;
   topics: string;
+  issued_at: number;
   answered_at: number | null;
   iintegral: number;
   allture: number;
+  outcome: number;
 }
 
 /** The quiz operations on the server's database and clock. */
@@ -71,12 +86,48 @@ export function quizDesk(ctx: ServerContext) {
     topics: QuizTopic[];
   }): Promise<number> {
     const { topics, ...rest } = values;
-    const row = await db
-      .insertInto('quizzes')
-      .values({ ...rest, topics: JSON.stringify(topics.map((t) => t.uuid_topic)), issued_at: clock.now() })
-      .returning('iorder_game')
-      .executeTakeFirstOrThrow();
-    return row.iorder_game;
+    const now = clock.now();
+    return inTransaction(db, async (trx) => {
+      // one open quiz per user and kind: a new list closes the one before, unpaid
+      await trx
+        .updateTable('quizzes')
+        .set({ answered_at: now, outcome: errcode.quizSuperseded })
+        .where('uuid_user', '=', values.uuid_user)
+        .where('kind', '=', values.kind)
+        .where('answered_at', 'is', null)
+        .execute();
+      const row = await trx
+        .insertInto('quizzes')
+        .values({ ...rest, topics: JSON.stringify(topics.map((t) => t.uuid_topic)), issued_at: now })
+        .returning('iorder_game')
+        .executeTakeFirstOrThrow();
+      return row.iorder_game;
+    });
+  }
+
+  /**
+   * Why answers arriving now cannot be this quiz's honest play, or null when they can: the app
+   * needs more than 1.2 s for each question (it pauses 1.5 s after every answer) and at most 31.5 s;
+   * a team quiz pays only while its player still plays for the confirmed team in a running season.
+   */
+  async function implausible(quiz: QuizRow, now: number): Promise<number | null> {
+    const elapsed = now - quiz.issued_at;
+    if (elapsed < config.quiz.minMs) return errcode.quizTooFast;
+    if (elapsed > config.quiz.maxMs) return errcode.quizTooLate;
+    if (quiz.kind !== 'team') return null;
+    const team = await db
+      .selectFrom('team_members as m')
+      .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
+      .innerJoin('raceseasons as r', 'r.uuid_raceseason', 't.uuid_raceseason')
+      .select('r.sstatus')
+      .where('m.uuid_user', '=', quiz.uuid_user)
+      .where('m.uuid_team', '=', quiz.uuid_team)
+      .where('m.status', '=', MEMBER_PLAYER)
+      .where('t.status', '=', TEAM_CONFIRMED)
+      .executeTakeFirst();
+    if (!team) return errcode.quizTeamLeft;
+    if (team.sstatus !== RUNNING) return errcode.quizSeasonOver;
+    return null;
   }
 
   /** The quiz's result as the answer reports it, also for a repeat. */
@@ -97,7 +148,7 @@ export function quizDesk(ctx: ServerContext) {
   async function findQuiz(uuid_user: string, kind: QuizKind, iorder_game: number): Promise<QuizRow> {
     const quiz = await db
       .selectFrom('quizzes')
-      .select(['iorder_game', 'uuid_user', 'kind', 'degree', 'uuid_raceseason', 'uuid_team', 'uuid_corporate', 'topics', 'answered_at', 'iintegral', 'allture'])
+      .select(['iorder_game', 'uuid_user', 'kind', 'degree', 'uuid_raceseason', 'uuid_team', 'uuid_corporate', 'topics', 'issued_at', 'answered_at', 'iintegral', 'allture', 'outcome'])
       .where('iorder_game', '=', iorder_game)
       .where('kind', '=', kind)
       .where('uuid_user', '=', uuid_user)
@@ -108,16 +159,25 @@ export function quizDesk(ctx: ServerContext) {
 
   /**
    * Scores the quiz, or, for a quiz scored before, repeats its first result under the errcode
-   * quizAlreadyScored (a resend after a lost answer shows the result it missed).
+   * quizAlreadyScored (a resend after a lost answer shows the result it missed). Answers that
+   * cannot be honest play close the quiz unpaid and are refused under their own errcode, with
+   * the result sheet's fields at 0 points, as is every later answer to that quiz.
    */
   async function answer(quiz: QuizRow, srandserial: string): Promise<PayloadOf<QuizAnswerResponse>> {
     if (quiz.answered_at === null) {
-      const topics = JSON.parse(quiz.topics) as string[];
       const now = clock.now();
-      const score = await scoreQuiz(db, { ...quiz, topics }, lettersFor(srandserial, topics), now, raceDay(now, config.timezone));
-      if (score) return resultOf({ ...quiz, answered_at: now, iintegral: score.iintegral, allture: score.allture });
+      const refusal = await implausible(quiz, now);
+      if (refusal !== null) {
+        await db.updateTable('quizzes').set({ answered_at: now, outcome: refusal }).where('iorder_game', '=', quiz.iorder_game).where('answered_at', 'is', null).execute();
+      } else {
+        const topics = JSON.parse(quiz.topics) as string[];
+        const sday = raceDay(now, config.timezone);
+        const score = await scoreQuiz(db, { ...quiz, topics }, lettersFor(srandserial, topics), now, sday, config.quiz.dayPoints);
+        if (score && score !== OVER_CEILING) return resultOf({ ...quiz, answered_at: now, iintegral: score.iintegral, allture: score.allture });
+      }
     }
     const first = await findQuiz(quiz.uuid_user, quiz.kind, quiz.iorder_game);
+    if (first.outcome !== errcode.ok) refuse(first.outcome, UNPAID[first.outcome] ?? ALREADY_SCORED, await resultOf(first));
     // the repeat is refused, with its first result
     refuse(errcode.quizAlreadyScored, ALREADY_SCORED, await resultOf(first));
   }

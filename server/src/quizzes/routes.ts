@@ -2,7 +2,7 @@
 // (corporateList, corporateAnswer), and the answer reviews (practiceDetail, corporateDetail).
 import { randomBytes } from 'node:crypto';
 import { errcode } from '@quorvane/protocol';
-import type { ServerHost } from '../http/endpoints.ts';
+import { KiB, type ServerHost } from '../http/endpoints.ts';
 import { field } from '../http/fields.ts';
 import { refuse } from '../http/refusal.ts';
 import { RUNNING } from '../raceseasons/tables.ts';
@@ -14,6 +14,8 @@ const id = field.text({ trim: true, max: 100 });
 const optionalId = field.optional(id);
 /** ten entries of "uuid:LETTER," fit easily */
 const answers = field.text({ max: 4000 });
+/** the answer strings at their longest, percent-encoded */
+const ANSWER_BODY_LIMIT = 16 * KiB;
 
 export function registerQuizzes(server: ServerHost): void {
   const { db, config } = server.ctx;
@@ -48,7 +50,7 @@ export function registerQuizzes(server: ServerHost): void {
 
   server.define(
     'practiceAnswer',
-    { auth: 'user', fields: { iorder_game: field.integer({ min: 1 }), srandserial: answers } },
+    { auth: 'user', bodyLimit: ANSWER_BODY_LIMIT, fields: { iorder_game: field.integer({ min: 1 }), srandserial: answers } },
     async ({ user, fields }) => answer(await findQuiz(user.uuid_user, 'practice', fields.iorder_game), fields.srandserial),
   );
 
@@ -82,7 +84,7 @@ export function registerQuizzes(server: ServerHost): void {
 
   server.define(
     'corporateAnswer',
-    { auth: 'user', fields: { iorder_game: field.integer({ min: 1 }), uuid_corporate: id, uuid_team: id, srandserial: answers } },
+    { auth: 'user', bodyLimit: ANSWER_BODY_LIMIT, fields: { iorder_game: field.integer({ min: 1 }), uuid_corporate: id, uuid_team: id, srandserial: answers } },
     async ({ user, fields }) => {
       const quiz = await findQuiz(user.uuid_user, 'team', fields.iorder_game);
       if (quiz.uuid_corporate !== fields.uuid_corporate || quiz.uuid_team !== fields.uuid_team) refuse(errcode.quizUnknown, UNKNOWN_QUIZ);

@@ -3,7 +3,9 @@
 // the first for each question, and a question without one counts as unanswered ("E"). The app's
 // own right/wrong string is never read.
 import { inTransaction } from '../db/dialect.ts';
+import { errcode } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
+import { cachedLoader, perDatabase } from '../db/cache.ts';
 import { credit } from '../points/points.ts';
 import { addTeamDayPoints } from '../rankings/standings.ts';
 import type { QuizKind } from './tables.ts';
@@ -51,14 +53,32 @@ export interface Score {
   allture: 0 | 1;
 }
 
+/** The quiz would take the player's quiz points of the race day beyond the ceiling: it closes unpaid. */
+export const OVER_CEILING = 'over ceiling';
+
+/** The right letter of every question of the bank, kept until the bank changes. */
+const rightAnswers = perDatabase((db: Db) =>
+  cachedLoader(db, ['questions'], async () => {
+    const rows = await db.selectFrom('questions').select(['uuid_topic', 'sanswer']).execute();
+    return new Map(rows.map((q) => [q.uuid_topic, q.sanswer]));
+  }),
+);
+
 /**
  * Scores the quiz once, in one transaction: its answers, the player's points, the team's points of
  * the race day and the error book. Reports null when the quiz had been scored already, in which
- * case nothing changed.
+ * case nothing changed; OVER_CEILING when its points would take the player's quiz points of the
+ * race day beyond `dayPoints`, in which case the quiz is closed under errcode.quizDayCeiling and pays nothing.
  */
-export async function scoreQuiz(db: Db, quiz: QuizToScore, letters: string[], now: number, sday: string): Promise<Score | null> {
-  const questions = await db.selectFrom('questions').select(['uuid_topic', 'sanswer']).where('uuid_topic', 'in', quiz.topics).execute();
-  const answerOf = new Map(questions.map((q) => [q.uuid_topic, q.sanswer]));
+export async function scoreQuiz(
+  db: Db,
+  quiz: QuizToScore,
+  letters: string[],
+  now: number,
+  sday: string,
+  dayPoints: number,
+): Promise<Score | typeof OVER_CEILING | null> {
+  const answerOf = await rightAnswers(db)('');
   const right = quiz.topics.map((uuid, i) => answerOf.get(uuid) === letters[i]);
   const right_count = right.filter(Boolean).length;
   const score: Score = {
@@ -68,13 +88,21 @@ export async function scoreQuiz(db: Db, quiz: QuizToScore, letters: string[], no
   };
 
   return inTransaction(db, async (trx) => {
+    const earned = await trx
+      .selectFrom('quizzes')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('iintegral'), eb.lit(0)).as('points'))
+      .where('uuid_user', '=', quiz.uuid_user)
+      .where('sday', '=', sday)
+      .executeTakeFirst();
+    const over = Number(earned?.points ?? 0) + score.iintegral > dayPoints;
     const claimed = await trx
       .updateTable('quizzes')
-      .set({ answered_at: now, ...score })
+      .set(over ? { answered_at: now, outcome: errcode.quizDayCeiling } : { answered_at: now, sday, ...score })
       .where('iorder_game', '=', quiz.iorder_game)
       .where('answered_at', 'is', null)
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return null;
+    if (over) return OVER_CEILING;
 
     await trx
       .insertInto('quiz_answers')

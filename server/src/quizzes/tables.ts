@@ -39,6 +39,10 @@ export interface QuizzesTable {
   right_count: Defaulted<number>;
   iintegral: Defaulted<number>;
   allture: Defaulted<number>;
+  /** 0 when scored; else the errcode of the refusal that closed it without pay */
+  outcome: Defaulted<number>;
+  /** the race day whose points the quiz counted for, set when scored ("" before, or when refused) */
+  sday: Defaulted<string>;
 }
 
 /** One question of a scored quiz: the letter given ("E" when time ran out or nothing came). */

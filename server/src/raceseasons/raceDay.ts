@@ -52,10 +52,20 @@ function dateText(year: number, month: number, day: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
+const MINUTE_MS = 60_000;
+/** the last answer, by time zone: most requests ask within the same minute */
+const lastDay = new Map<string, { minute: number; sday: string }>();
+
 /** The race day ("YYYY-MM-DD") that points scored at `ms` count for. */
 export function raceDay(ms: number, timeZone: string): string {
+  // time zones are offset by whole minutes, so the day closes on a minute's edge
+  const minute = Math.floor(ms / MINUTE_MS);
+  const last = lastDay.get(timeZone);
+  if (last && last.minute === minute) return last.sday;
   const t = localTime(ms, timeZone);
-  return dateText(t.year, t.month, t.hour >= DAY_CLOSE_HOUR ? t.day + 1 : t.day);
+  const sday = dateText(t.year, t.month, t.hour >= DAY_CLOSE_HOUR ? t.day + 1 : t.day);
+  lastDay.set(timeZone, { minute, sday });
+  return sday;
 }
 
 /** The race day `days` before the given one. */

@@ -3,8 +3,11 @@
 import type { Domain } from '../domain.ts';
 import { rankingsMigration } from './migration.ts';
 import { registerRankings } from './routes.ts';
+import { rebuildTally } from './standings.ts';
 
 export const rankings: Domain = {
   register: registerRankings,
   migration: rankingsMigration,
+  // the demo teams' points come in bulk with the teams' demo data, before this step
+  seed: { 'ranking tally': (trx) => rebuildTally(trx) },
 };

@@ -43,4 +43,21 @@ export const rankingsMigration: Migrations = {
         .execute();
     },
   },
+  // the teams of each race day by points value, counted from the points already there
+  '0005_rankings_tally': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('team_points_tally')
+        .ifNotExists()
+        .addColumn('uuid_raceseason', 'text', (c) => c.notNull())
+        .addColumn('sday', 'text', (c) => c.notNull())
+        .addColumn('points', 'integer', (c) => c.notNull())
+        .addColumn('teams', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('team_points_tally_pk', ['uuid_raceseason', 'sday', 'points'])
+        .execute();
+      await sql`
+        INSERT INTO team_points_tally (uuid_raceseason, sday, points, teams)
+        SELECT uuid_raceseason, sday, points, COUNT(*) FROM team_day_points GROUP BY uuid_raceseason, sday, points`.execute(db);
+    },
+  },
 };

@@ -1,11 +1,19 @@
 // Team standings of a race season: the current race day's ranking, a team's own place, and the
 // final rankings of closed days. Teams rank by the day's points, most first; of two teams with the
 // same points the one that reached them first stands first, and both share the place (1, 1, 3).
+//
+// The ranking lists of a season and race day are read once and kept until a score (or a team)
+// changes them. A team's place is the number of teams with more points, plus one: the tally keeps
+// how many teams of a day have each points value, and its running sums, kept in memory, answer
+// that count by a binary search, as fast for the last of 100 000 teams as for the first.
 import { inTransaction } from '../db/dialect.ts';
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { OwnTeamLine, PastRankingDay, RankLine } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
+import { cachedLoader, perDatabase } from '../db/cache.ts';
+import { preparedQuery } from '../db/prepared.ts';
+import { sharedAnswer } from '../http/endpoints.ts';
 import { TEAM_CONFIRMED } from '../teams/tables.ts';
 
 /** Teams listed under the current ranking, and days (with their teams) listed as past rankings. */
@@ -34,19 +42,95 @@ export interface TeamDayPoints {
   points: number;
 }
 
-/** Adds points to a team's race day, in the caller's transaction, and notes the day for closing. */
+/**
+ * Adds points (above zero) to a team's race day, in the caller's transaction: the team moves
+ * from its old points value to the new one in the tally, and a team's first points of the day
+ * note the day for closing. Points of a team's day change only here.
+ */
 export async function addTeamDayPoints(trx: Transaction<Database>, add: TeamDayPoints, now: number): Promise<void> {
   const { uuid_raceseason, sday, uuid_team, points } = add;
-  await trx
+  const row = await trx
     .insertInto('team_day_points')
     .values({ uuid_raceseason, sday, uuid_team, points, updated_at: now })
     .onConflict((oc) => oc.columns(['uuid_team', 'sday']).doUpdateSet((eb) => ({ points: eb('team_day_points.points', '+', points), updated_at: now })))
-    .execute();
+    .returning('points')
+    .executeTakeFirstOrThrow();
+  const first = row.points === points;
+  const moves = [{ uuid_raceseason, sday, points: row.points, teams: 1 }];
+  if (!first) moves.push({ uuid_raceseason, sday, points: row.points - points, teams: -1 });
   await trx
-    .insertInto('race_days')
-    .values({ uuid_raceseason, sday })
-    .onConflict((oc) => oc.columns(['uuid_raceseason', 'sday']).doNothing())
+    .insertInto('team_points_tally')
+    .values(moves)
+    .onConflict((oc) => oc.columns(['uuid_raceseason', 'sday', 'points']).doUpdateSet((eb) => ({ teams: eb('team_points_tally.teams', '+', eb.ref('excluded.teams')) })))
     .execute();
+  if (first) {
+    await trx
+      .insertInto('race_days')
+      .values({ uuid_raceseason, sday })
+      .onConflict((oc) => oc.columns(['uuid_raceseason', 'sday']).doNothing())
+      .execute();
+  }
+}
+
+/** Counts the teams of every day by points value afresh (after team points were written in bulk). */
+export async function rebuildTally(db: Db | Transaction<Database>): Promise<void> {
+  await db.deleteFrom('team_points_tally').execute();
+  await sql`
+    INSERT INTO team_points_tally (uuid_raceseason, sday, points, teams)
+    SELECT uuid_raceseason, sday, points, COUNT(*) FROM team_day_points GROUP BY uuid_raceseason, sday, points`.execute(db);
+}
+
+/** Teams with more points than a value, by binary search over the day's tally. */
+export interface TallyIndex {
+  moreThan(points: number): number;
+}
+
+function tallyIndex(rows: { points: number; teams: number }[]): TallyIndex {
+  // points values most first, and how many teams stand above each
+  const values: number[] = [];
+  const above: number[] = [];
+  let count = 0;
+  for (const row of rows) {
+    if (row.teams <= 0) continue;
+    values.push(row.points);
+    above.push(count);
+    count += row.teams;
+  }
+  return {
+    moreThan(points) {
+      // the first value not above `points`: all teams before it have more
+      let lo = 0;
+      let hi = values.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (values[mid] > points) lo = mid + 1;
+        else hi = mid;
+      }
+      return lo < values.length ? above[lo] : count;
+    },
+  };
+}
+
+const dayKey = (uuid_raceseason: string, sday: string) => `${uuid_raceseason}\n${sday}`;
+const splitKey = (key: string) => key.split('\n') as [string, string];
+
+const tallies = perDatabase((db: Db) =>
+  cachedLoader(db, ['team_points_tally'], async (key) => {
+    const [uuid_raceseason, sday] = splitKey(key);
+    const rows = await db
+      .selectFrom('team_points_tally')
+      .select(['points', 'teams'])
+      .where('uuid_raceseason', '=', uuid_raceseason)
+      .where('sday', '=', sday)
+      .orderBy('points', 'desc')
+      .execute();
+    return tallyIndex(rows);
+  }),
+);
+
+/** How many teams of the race day have more points than `points`. */
+async function teamsWithMoreThan(db: Db, uuid_raceseason: string, sday: string, points: number): Promise<number> {
+  return (await tallies(db)(dayKey(uuid_raceseason, sday))).moreThan(points);
 }
 
 /** Places of a list sorted by points, most first: a tie shares the place of its first team. */
@@ -94,30 +178,42 @@ export async function currentRanking(db: Db, uuid_raceseason: string, sday: stri
   return entries;
 }
 
-async function teamsWithMoreThan(db: Db, uuid_raceseason: string, sday: string, points: number): Promise<number> {
-  const row = await db
-    .selectFrom('team_day_points')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('uuid_raceseason', '=', uuid_raceseason)
-    .where('sday', '=', sday)
-    .where('points', '>', points)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-/** A team's line of the current ranking; it holds the crown while it stands first with points. */
-export async function ownStanding(db: Db, uuid_team: string, sday: string): Promise<OwnTeamLine | null> {
-  const team = await db
-    .selectFrom('teams as t')
-    .leftJoin('team_day_points as p', (join) => join.onRef('p.uuid_team', '=', 't.uuid_team').on('p.sday', '=', sday))
-    .select(['t.uuid_raceseason', 't.name', 't.headimgurl', 'p.points'])
-    .where('t.uuid_team', '=', uuid_team)
-    .executeTakeFirst();
+/** A team's line of the current ranking, with its race season; null for no such team. */
+export async function teamStanding(db: Db, uuid_team: string, sday: string): Promise<{ uuid_raceseason: string; line: OwnTeamLine } | null> {
+  const team = await ownTeamRows(db)(dayKey(uuid_team, sday));
   if (!team) return null;
   const points = team.points ?? 0;
   const iorder = (await teamsWithMoreThan(db, team.uuid_raceseason, sday, points)) + 1;
-  return { headimgurl: team.headimgurl, sname_team: team.name, itotal_integral: points, iorder, isnumbone: iorder === 1 && points > 0 ? 1 : 0 };
+  // the team holds the crown while it stands first with points
+  const line = { headimgurl: team.headimgurl, sname_team: team.name, itotal_integral: points, iorder, isnumbone: iorder === 1 && points > 0 ? (1 as const) : (0 as const) };
+  return { uuid_raceseason: team.uuid_raceseason, line };
 }
+
+/** A team's line of the current ranking. */
+export async function ownStanding(db: Db, uuid_team: string, sday: string): Promise<OwnTeamLine | null> {
+  return (await teamStanding(db, uuid_team, sday))?.line ?? null;
+}
+
+const ownTeamRow = preparedQuery((db: Db, p: { uuid_team: string; sday: string }) =>
+  db
+    .selectFrom('teams as t')
+    .leftJoin('team_day_points as p', (join) => join.onRef('p.uuid_team', '=', 't.uuid_team').on('p.sday', '=', p.sday))
+    .select(['t.uuid_raceseason', 't.name', 't.headimgurl', 'p.points'])
+    .where('t.uuid_team', '=', p.uuid_team),
+);
+
+/** A team's row and points of a race day, kept until a score or a team changes. */
+const ownTeamRows = perDatabase((db: Db) =>
+  cachedLoader(
+    db,
+    ['teams', 'team_day_points'],
+    async (key) => {
+      const [uuid_team, sday] = splitKey(key);
+      return (await ownTeamRow(db, { uuid_team, sday }))[0] ?? null;
+    },
+    { max: 10_000 },
+  ),
+);
 
 /**
  * Writes the final ranking of every race day of the season that ended before `today` and has not
@@ -185,13 +281,24 @@ export async function pastDays(db: Db, uuid_raceseason: string, today: string): 
     .filter((d) => d.list.length > 0);
 }
 
+/** The current and past rankings of a season on a race day, read once and kept until a score or a team changes them. */
+const rankingLists = perDatabase((db: Db) =>
+  cachedLoader(db, ['team_day_points', 'team_points_tally', 'race_days', 'day_rankings', 'teams'], async (key) => {
+    const [uuid_raceseason, today] = splitKey(key);
+    await closeEndedDays(db, uuid_raceseason, today);
+    const [list_all, list_old] = await Promise.all([currentRanking(db, uuid_raceseason, today), pastDays(db, uuid_raceseason, today)]);
+    // the same lists go out to every asker: serialized once
+    return { list_all: sharedAnswer(list_all), list_old: sharedAnswer(list_old) };
+  }),
+);
+
+/** The current ranking and the past days of a season, as of the race day `today`. */
+export function seasonLists(db: Db, uuid_raceseason: string, today: string): Promise<{ list_all: RankLine[]; list_old: PastRankingDay[] }> {
+  return rankingLists(db)(dayKey(uuid_raceseason, today));
+}
+
 /** The season's ranking as the ranking view shows it, with the own team when there is one. */
 export async function seasonRanking(db: Db, uuid_raceseason: string, uuid_team: string | null, today: string) {
-  await closeEndedDays(db, uuid_raceseason, today);
-  const [myteam, list_all, list_old] = await Promise.all([
-    uuid_team ? ownStanding(db, uuid_team, today) : Promise.resolve(null),
-    currentRanking(db, uuid_raceseason, today),
-    pastDays(db, uuid_raceseason, today),
-  ]);
-  return { myteam, list_all, list_old };
+  const [myteam, lists] = await Promise.all([uuid_team ? ownStanding(db, uuid_team, today) : Promise.resolve(null), seasonLists(db, uuid_raceseason, today)]);
+  return { myteam, ...lists };
 }

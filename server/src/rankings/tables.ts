@@ -12,6 +12,15 @@ export interface TeamDayPointsTable {
   updated_at: number;
 }
 
+/** How many teams of a race day have each points value (a team's place counts the teams above it). */
+export interface TeamPointsTallyTable {
+  uuid_raceseason: string;
+  sday: string;
+  points: number;
+  /** teams with exactly these points; 0 once the last of them moved on */
+  teams: number;
+}
+
 /** The race days of a season with points; closed once its final ranking has been written. */
 export interface RaceDaysTable {
   uuid_raceseason: string;
@@ -34,6 +43,7 @@ export interface DayRankingsTable {
 declare module '../db/schema.ts' {
   interface Database {
     team_day_points: TeamDayPointsTable;
+    team_points_tally: TeamPointsTallyTable;
     race_days: RaceDaysTable;
     day_rankings: DayRankingsTable;
   }

@@ -152,6 +152,8 @@ async function fakeWechat(): Promise<{ base: string; requests: FakeRequest[]; pr
           return res.writeHead(200, { 'content-type': 'text/html' }).end('<html>maintenance</html>');
         case 'http-error':
           return res.writeHead(502).end();
+        case 'huge':
+          return json({ access_token: 'ACCESS-1', openid: 'openid-wang', padding: 'x'.repeat(100_000) });
         case 'bad-userinfo':
           return json({ access_token: 'ACCESS-BAD', openid: 'openid-bad' });
       }
@@ -222,10 +224,35 @@ describe('WeChat sign-in', () => {
     { code: 'not-json', expected: errcode.loginUpstreamFailed },
     { code: 'http-error', expected: errcode.loginUpstreamFailed },
     { code: 'bad-userinfo', expected: errcode.loginUpstreamFailed },
+    { code: 'huge', expected: errcode.loginUpstreamFailed },
   ])('code "$code" is answered with errcode $expected and no session', async ({ code, expected }) => {
     const answer = await h.call('login', {}, { code });
     expect(answer).toEqual({ errcode: expected, errmsg: expect.stringMatching(/^登录失败/) });
     expect(await h.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
+  });
+
+  it.each([
+    { nickname: '  微信\u0000小\u202e王\u200b  ', headimgurl: 'https://wx.example.test/a.png', name: '微信小王', avatar: 'https://wx.example.test/a.png' },
+    { nickname: '长'.repeat(200), headimgurl: 'http://wx.example.test/b.png', name: '长'.repeat(20), avatar: 'http://wx.example.test/b.png' },
+    { nickname: '\u0007', headimgurl: 'javascript:alert(1)', name: '微信用户', avatar: 'media/avatars/default.svg' },
+    { nickname: '小王', headimgurl: `https://wx.example.test/${'a'.repeat(600)}`, name: '小王', avatar: 'media/avatars/default.svg' },
+    { nickname: '小王', headimgurl: 'https://user:pw@wx.example.test/c.png', name: '小王', avatar: 'media/avatars/default.svg' },
+    { nickname: '小王', headimgurl: 'https://wx.example.test/"onerror="x', name: '小王', avatar: 'media/avatars/default.svg' },
+  ])('takes over a nickname and avatar address only cleaned and bounded: $name', async ({ nickname, headimgurl, name, avatar }) => {
+    Object.assign(wechat.profile, { nickname, headimgurl });
+    const login = await h.call('login', {}, { code: 'good' });
+    expect(await h.call('baseInfo', login)).toMatchObject({ errcode: 0, name, headimgurl: avatar });
+  });
+
+  it('keeps the latest five sessions of a user: a login beyond them ends the oldest', async () => {
+    const logins = [];
+    for (let i = 0; i < 7; i++) {
+      logins.push(await h.call('login', {}, { code: 'good' }));
+      h.clock.advance(1000);
+    }
+    const live = await Promise.all(logins.map(async (l) => (await h.call('verifyLogin', l)).errcode));
+    expect(live).toEqual([errcode.notLoggedIn, errcode.notLoggedIn, 0, 0, 0, 0, 0]);
+    expect(await h.db.selectFrom('sessions').selectAll().execute()).toHaveLength(5);
   });
 
   it('reports WeChat out of reach as an upstream failure', async () => {

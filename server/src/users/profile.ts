@@ -40,6 +40,8 @@ async function practiceResults(db: Db, uuid_user: string): Promise<{ pjdf: strin
     .where('uuid_user', '=', uuid_user)
     .where('kind', '=', 'practice')
     .where('answered_at', 'is not', null)
+    // a quiz closed unpaid (too fast, too late, replaced by a newer list) was not scored
+    .where('outcome', '=', 0)
     .executeTakeFirstOrThrow();
   const count = Number(quizzes.count);
   if (count === 0) return { pjdf: '', zql: '' };
@@ -61,6 +63,7 @@ async function teamShare(db: Db, uuid_user: string): Promise<string> {
     .where('uuid_user', '=', uuid_user)
     .where('kind', '=', 'team')
     .where('answered_at', 'is not', null)
+    .where('outcome', '=', 0)
     .groupBy('uuid_team')
     .execute();
   if (mine.length === 0) return '';
@@ -115,17 +118,26 @@ export async function readProfile(db: Db, uuid_user: string): Promise<StoredProf
     mobile: row.mobile,
   };
   const [practice, gfzb] = await Promise.all([practiceResults(db, uuid_user), teamShare(db, uuid_user)]);
+  // the members in the order the personal space shows them, then those only the editing shows
   return {
     userinfo: {
       headimgurl: row.headimgurl,
-      ...profile,
+      nickname: profile.nickname,
       smax_star: row.smax_star,
       smax_level: LEVELS[row.smax_star] ?? '',
       iintegral: row.integral,
       smax_crown: row.smax_crown,
       diamond: row.diamond ?? 0,
+      statement: profile.statement,
+      city: profile.city,
+      school: profile.school,
       ...practice,
       gfzb,
+      sex: profile.sex,
+      sday_birth: profile.sday_birth,
+      grade: profile.grade,
+      class: profile.class,
+      mobile: profile.mobile,
     },
     over: isComplete(profile) ? 1 : 0,
   };

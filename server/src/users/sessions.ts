@@ -1,17 +1,43 @@
 // Sessions: a random token handed to the app once, stored only as its hash, valid until it expires.
+import { inTransaction } from '../db/dialect.ts';
 import type { Db } from '../db/database.ts';
+import { preparedQuery } from '../db/prepared.ts';
+import { cachedLoader, perDatabase } from '../db/cache.ts';
 import { hashSecret, newToken } from './ids.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Starts a new session for the user and returns its token; expired sessions are cleared on the way. */
-export async function createSession(db: Db, uuidUser: string, now: number, days: number): Promise<string> {
+export interface SessionLimits {
+  days: number;
+  /** live sessions a user may hold: the new one and the latest others */
+  most: number;
+}
+
+/**
+ * Starts a new session for the user and returns its token. Expired sessions are cleared on the
+ * way, and so are the user's oldest ones beyond the limit, so a stolen or forgotten session does
+ * not live on beside endless new ones.
+ */
+export async function createSession(db: Db, uuidUser: string, now: number, limits: SessionLimits): Promise<string> {
   const token = newToken();
+  const tokenHash = hashSecret(token);
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: hashSecret(token), uuid_user: uuidUser, created_at: now, expires_at: now + days * DAY_MS })
-    .execute();
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('sessions')
+      .values({ token_hash: tokenHash, uuid_user: uuidUser, created_at: now, expires_at: now + limits.days * DAY_MS })
+      .execute();
+    const others = await trx
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('uuid_user', '=', uuidUser)
+      .where('token_hash', '!=', tokenHash)
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash')
+      .execute();
+    const ended = others.slice(limits.most - 1).map((s) => s.token_hash);
+    if (ended.length > 0) await trx.deleteFrom('sessions').where('token_hash', 'in', ended).execute();
+  });
   return token;
 }
 
@@ -21,12 +47,15 @@ export async function createSession(db: Db, uuidUser: string, now: number, days:
  */
 export async function sessionUser(db: Db, uuidUser: string, sessionid: string, now: number): Promise<string | null> {
   if (!uuidUser || !sessionid) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .select('uuid_user')
-    .where('token_hash', '=', hashSecret(sessionid))
-    .where('uuid_user', '=', uuidUser)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  return row ? row.uuid_user : null;
+  const row = await sessionsOf(db)(hashSecret(sessionid));
+  return row !== null && row.uuid_user === uuidUser && row.expires_at > now ? row.uuid_user : null;
 }
+
+const sessionRow = preparedQuery((db: Db, p: { token_hash: string }) => db.selectFrom('sessions').select(['uuid_user', 'expires_at']).where('token_hash', '=', p.token_hash));
+
+/**
+ * Every request with a session asks for it, so the sessions are read through a cache that any
+ * write to the table empties (a new session, a logout): each request is still checked against
+ * the stored sessions, and the expiry against the clock.
+ */
+const sessionsOf = perDatabase((db: Db) => cachedLoader(db, ['sessions'], async (token_hash) => (await sessionRow(db, { token_hash }))[0] ?? null, { max: 10_000 }));

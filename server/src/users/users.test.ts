@@ -93,6 +93,11 @@ describe('profile and avatar endpoints', () => {
       zql: '',
       gfzb: '',
     });
+    // the members the space shows first, then those only the editing shows and sends back
+    expect(Object.keys(space.userinfo)).toEqual([
+      'headimgurl', 'nickname', 'smax_star', 'smax_level', 'iintegral', 'smax_crown', 'diamond', 'statement', 'city', 'school',
+      'pjdf', 'zql', 'gfzb', 'sex', 'sday_birth', 'grade', 'class', 'mobile',
+    ]);
     expect((await h.call('me_space', {})).errcode).toBe(errcode.notLoggedIn);
   });
 
@@ -117,9 +122,11 @@ describe('profile and avatar endpoints', () => {
       const list = await h.call('practice_answer_list', me, { uuid_raceseason: 'rs-2026-spring', uuid_target: 'tg-dunhuang', degree: 1 });
       const topics = list.topic as { uuid_topic: string; sanswer: string }[];
       const srandserial = topics.map((t, i) => `${t.uuid_topic}:${i < rights ? t.sanswer : 'E'},`).join('');
+      h.clock.advance(20_000); // ten questions at the app's pace
       scored.push((await h.call('practiceAnswer', me, { iorder_game: list.iorder_game, srandserial })).iintegral);
     }
-    // a quiz handed out but never answered does not count
+    // a quiz handed out but never answered does not count, nor one closed unpaid by a newer list
+    await h.call('practice_answer_list', me, { uuid_raceseason: 'rs-2026-spring', uuid_target: 'tg-dunhuang', degree: 1 });
     await h.call('practice_answer_list', me, { uuid_raceseason: 'rs-2026-spring', uuid_target: 'tg-dunhuang', degree: 1 });
     const { userinfo } = await h.call('me_space', me);
     expect(userinfo).toMatchObject({ pjdf: String(Math.round((scored[0] + scored[1]) / 2)), zql: '65%', gfzb: '' });

@@ -9,6 +9,11 @@ import { CODE_REFUSED } from './devSignIn.ts';
 import type { Profile } from './accounts.ts';
 
 export const WECHAT_TIMEOUT_MS = 10_000;
+/** WeChat's sign-in answers are a few hundred bytes; anything much larger is not one. */
+export const WECHAT_ANSWER_LIMIT = 16 * 1024;
+/** Nicknames are shown in one line and in rankings: as long as the profile form allows. */
+export const NICKNAME_MAX = 20;
+const AVATAR_URL_MAX = 512;
 const UPSTREAM_FAILED = '登录失败：暂时无法连接微信，请稍后再试';
 const FALLBACK_NICKNAME = '微信用户';
 
@@ -28,14 +33,40 @@ function reasonOf(error: unknown): string {
   return typeof cause?.code === 'string' ? `${error.name} ${cause.code}` : error.name;
 }
 
+class TooLarge extends Error {}
+
+/** The answer's text, read no further than the limit. */
+async function limitedText(response: Response, limit: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? 0);
+  if (declared > limit) {
+    await response.body?.cancel();
+    throw new TooLarge();
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      throw new TooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 async function getJson(url: URL, step: Step, log: FastifyBaseLogger): Promise<Record<string, unknown>> {
   let response: Response;
   let body: string;
   try {
     response = await fetch(url, { headers: { accept: 'application/json' }, signal: AbortSignal.timeout(WECHAT_TIMEOUT_MS) });
-    body = await response.text();
+    body = await limitedText(response, WECHAT_ANSWER_LIMIT);
   } catch (error) {
-    upstreamFailed(log, step, reasonOf(error));
+    upstreamFailed(log, step, error instanceof TooLarge ? 'answer too large' : reasonOf(error));
   }
   if (!response.ok) upstreamFailed(log, step, `HTTP ${response.status}`);
   let parsed: unknown;
@@ -58,6 +89,29 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** Control, zero-width and direction-changing characters: they only disturb where a name is shown. */
+const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/g;
+
+/** The nickname as shown: visible characters, at most NICKNAME_MAX of them. */
+export function cleanNickname(value: unknown): string {
+  const visible = text(value).replace(INVISIBLE, '').trim();
+  return [...visible].slice(0, NICKNAME_MAX).join('').trim() || FALLBACK_NICKNAME;
+}
+
+/** A web address of a picture, or '' (the default avatar): the app shows it in an <img>. */
+export function cleanAvatarUrl(value: unknown): string {
+  const raw = text(value).trim();
+  if (raw.length > AVATAR_URL_MAX || /[\s"'<>\\]/.test(raw)) return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return '';
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username || url.password || !url.hostname) return '';
+  return url.href;
+}
+
 export async function exchangeWechatCode(wechat: Config['wechat'], code: string, log: FastifyBaseLogger): Promise<Profile> {
   const tokenUrl = new URL('sns/oauth2/access_token', wechat.apiBase);
   tokenUrl.search = new URLSearchParams({ appid: wechat.appId, secret: wechat.appSecret, code, grant_type: 'authorization_code' }).toString();
@@ -68,6 +122,7 @@ export async function exchangeWechatCode(wechat: Config['wechat'], code: string,
   const accessToken = text(token.access_token);
   const openid = text(token.openid);
   if (!accessToken || !openid) upstreamFailed(log, 'access_token', 'answer lacks access_token or openid');
+  if (accessToken.length > 512 || openid.length > 128) upstreamFailed(log, 'access_token', 'access_token or openid too long');
 
   const infoUrl = new URL('sns/userinfo', wechat.apiBase);
   infoUrl.search = new URLSearchParams({ access_token: accessToken, openid, lang: 'zh_CN' }).toString();
@@ -75,11 +130,5 @@ export async function exchangeWechatCode(wechat: Config['wechat'], code: string,
   const infoError = wechatError(info);
   if (infoError !== 0) upstreamFailed(log, 'userinfo', `errcode ${infoError}`);
 
-  const headimgurl = text(info.headimgurl);
-  return {
-    openid,
-    nickname: text(info.nickname).trim() || FALLBACK_NICKNAME,
-    // only web addresses are taken over: the app shows this in an <img>
-    headimgurl: /^https?:\/\//i.test(headimgurl) ? headimgurl : '',
-  };
+  return { openid, nickname: cleanNickname(info.nickname), headimgurl: cleanAvatarUrl(info.headimgurl) };
 }

@@ -1,0 +1,122 @@
+// Requests per second of the product's endpoints as a share of a bare Fastify + formbody POST
+// route, both started by this run as their own processes on a copy of the demo database.
+// Runs alternate (bare, endpoint, bare, endpoint …) so that both see the same machine; each
+// endpoint's median is set against the median of the bare runs beside it. Prints p99 too.
+// Requests carry the Accept-Encoding of the app's WebView, so large answers travel compressed.
+// Run: npm run bench:server   (BENCH_SECONDS per run, default 4; BENCH_ROUNDS, default 3;
+// BENCH_CONNECTIONS, default 50; BENCH_ONLY=rankNew,baseInfo for a few endpoints;
+// BENCH_ENCODING, default "gzip, deflate, br", empty for none)
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { api } from '@quorvane/protocol';
+import { loadConfig } from '../server/src/config.ts';
+import { openAppDatabase } from '../server/src/domains.ts';
+import { findOrCreateUser, devOpenid } from '../server/src/users/accounts.ts';
+import { createSession } from '../server/src/users/sessions.ts';
+import { root } from './lib.mjs';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const ENCODING = process.env.BENCH_ENCODING ?? 'gzip, deflate, br';
+
+const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-server-'));
+const env = { ...process.env, QUORVANE_DATA_DIR: dir, QUORVANE_PORT: '0', QUORVANE_LOG_LEVEL: 'silent', QUORVANE_APP_DIST: join(dir, 'no-app') };
+
+// the demo database with a signed-in user who plays for a demo team of the running season
+const config = loadConfig(env);
+const db = await openAppDatabase(config.dbFile);
+const now = Date.now();
+const uuid_user = await findOrCreateUser(db, { openid: devOpenid('bench'), nickname: '压测', headimgurl: '' }, now, false);
+const sessionid = await createSession(db, uuid_user, now, 30);
+const team = await db.selectFrom('teams').select(['uuid_team', 'uuid_raceseason']).where('uuid_team', '=', 'tm-feitian').executeTakeFirstOrThrow();
+await db.insertInto('team_members').values({ uuid_team: team.uuid_team, uuid_user, status: 1, joined_at: now }).execute();
+const season = await db.selectFrom('raceseasons').select('uuid_raceseason').orderBy('iorder').executeTakeFirstOrThrow();
+await db.destroy();
+
+const session = `uuid_user=${uuid_user}&sessionid=${encodeURIComponent(sessionid)}`;
+const endpoints = [
+  { name: 'raceseason', path: api.raceseason, body: `${session}&keyword=`, target: 60 },
+  { name: 'raceseasonD', path: api.raceseasonD, body: `${session}&uuid_raceseason=${season.uuid_raceseason}`, target: 60 },
+  { name: 'target', path: api.target, body: session, target: 60 },
+  { name: 'jpsdDetail', path: api.jpsdDetail, body: `${session}&uuid_target=tg-dunhuang`, target: 60 },
+  { name: 'verifyLogin', path: api.verifyLogin, body: session, target: 60 },
+  { name: 'baseInfo', path: api.baseInfo, body: session, target: 60 },
+  { name: 'rankNew', path: api.rankNew, body: `${session}&uuid_team=${team.uuid_team}`, target: 40 },
+].filter((e) => !ONLY || ONLY.includes(e.name));
+
+/** Starts a server process and waits for the address it prints. */
+function serve(args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const url = out.match(/https?:\/\/[^\s]+\//)?.[0];
+      if (url) resolve({ url, stop: () => child.kill('SIGTERM') });
+    });
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} ended (exit ${code}) before it listened`)));
+  });
+}
+
+function load(url, body, seconds) {
+  return autocannon({
+    url,
+    method: 'POST',
+    connections: CONNECTIONS,
+    duration: seconds,
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', ...(ENCODING ? { 'accept-encoding': ENCODING } : {}) },
+    body,
+  });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const product = await serve(['--import', 'tsx', 'server/src/main.ts']);
+const bare = await serve(['scripts/bench-server-bare.mjs']);
+let missed = 0;
+try {
+  for (const e of endpoints) {
+    const answer = await fetch(product.url + e.path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }, body: e.body }).then((r) => r.json());
+    if (answer.errcode !== 0) throw new Error(`${e.name} answers ${JSON.stringify(answer).slice(0, 200)}`);
+  }
+  console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s for each side, runs alternating bare / endpoint\n`);
+  console.log('endpoint      req/s   bare req/s   share  target   p99 ms  bare p99');
+  for (const e of endpoints) {
+    // warm both up (compiled queries, caches, JIT)
+    await load(product.url + e.path, e.body, 1);
+    await load(bare.url + 'bare', e.body, 1);
+    const mine = [];
+    const theirs = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const b = await load(bare.url + 'bare', e.body, SECONDS);
+      const m = await load(product.url + e.path, e.body, SECONDS);
+      if (m.non2xx || m.errors) throw new Error(`${e.name}: ${m.non2xx} non-2xx answers, ${m.errors} errors`);
+      theirs.push(b);
+      mine.push(m);
+    }
+    const rate = median(mine.map((r) => r.requests.average));
+    const bareRate = median(theirs.map((r) => r.requests.average));
+    const share = (100 * rate) / bareRate;
+    const met = share >= e.target;
+    if (!met) missed++;
+    console.log(
+      `${e.name.padEnd(12)} ${rate.toFixed(0).padStart(6)}   ${bareRate.toFixed(0).padStart(10)}  ${share.toFixed(0).padStart(4)} %  ≥ ${e.target} %` +
+        `  ${String(median(mine.map((r) => r.latency.p99))).padStart(6)}  ${String(median(theirs.map((r) => r.latency.p99))).padStart(8)}   ${met ? 'met' : 'MISSED'}`,
+    );
+  }
+} finally {
+  product.stop();
+  bare.stop();
+  rmSync(dir, { recursive: true, force: true });
+}
+console.log(missed === 0 ? '\nevery target met' : `\n${missed} target(s) MISSED`);
+process.exitCode = missed === 0 ? 0 : 1;

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import { cachedStatements } from './statements.ts';
+import { watchWrites, tablesWritten } from './watch.ts';
+import { attachInvalidation, createInvalidation } from './invalidation.ts';
+import { cachedLoader } from './cache.ts';
+import { preparedQuery } from './prepared.ts';
+
+interface T {
+  kv: { k: string; v: number };
+  other: { k: string };
+}
+
+function open(statementCache: number) {
+  const statements = cachedStatements(new SQLite(':memory:'), statementCache);
+  const written: string[] = [];
+  const invalidation = createInvalidation();
+  const db = new Kysely<T>({
+    dialect: watchWrites(new SqliteDialect({ database: statements }), (table) => {
+      written.push(table);
+      invalidation.invalidate(table);
+    }),
+  });
+  attachInvalidation(db, invalidation);
+  return { db, statements, written, invalidation };
+}
+
+async function setUp(statementCache = 100) {
+  const opened = open(statementCache);
+  await sql`CREATE TABLE kv (k TEXT PRIMARY KEY, v INTEGER NOT NULL)`.execute(opened.db);
+  await sql`CREATE TABLE other (k TEXT)`.execute(opened.db);
+  opened.written.length = 0;
+  return opened;
+}
+
+describe('the database layer', () => {
+  it('prepares each statement text once, within a bounded cache', async () => {
+    const { db, statements } = await setUp(3);
+    const before = statements.prepared;
+    for (let i = 0; i < 5; i++) await db.selectFrom('kv').select('v').where('k', '=', String(i)).execute();
+    expect(statements.prepared - before).toBe(1);
+    for (const n of [1, 2, 3, 4]) await db.selectFrom('kv').select('v').where('k', 'in', Array.from({ length: n }, String)).execute();
+    await db.selectFrom('kv').select('v').where('k', '=', 'x').execute();
+    // four new texts pushed the first one out of a cache of three
+    expect(statements.prepared - before).toBe(6);
+  });
+
+  it('reports written tables after a statement, and after a commit only, never for a rollback', async () => {
+    const { db, written } = await setUp();
+    await db.insertInto('kv').values({ k: 'a', v: 1 }).execute();
+    await db.selectFrom('kv').selectAll().execute();
+    expect(written).toEqual(['kv']);
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('kv').set({ v: 2 }).execute();
+      await sql`INSERT INTO other (k) VALUES ('x')`.execute(trx);
+      expect(written).toEqual(['kv']);
+    });
+    expect(written).toEqual(['kv', 'kv', 'other']);
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('kv').execute();
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(written).toEqual(['kv', 'kv', 'other']);
+    expect(await db.selectFrom('kv').select('v').execute()).toEqual([{ v: 2 }]);
+  });
+
+  it.each([
+    ['INSERT INTO kv (k) VALUES (?) ON CONFLICT (k) DO UPDATE SET v = v + 1', ['kv', 'set']],
+    ['insert or ignore into "race_days" values (1)', ['race_days']],
+    ['UPDATE "users" SET x = 1', ['users']],
+    ['delete from "main"."sessions" where 1', ['sessions']],
+    ['WITH n AS (SELECT 1) INSERT INTO teams SELECT * FROM n', ['teams']],
+    ['select * from kv where note = \'update\'', []],
+  ])('reads the written tables of %s', (text, tables) => {
+    expect(tablesWritten(text)).toEqual(tables);
+  });
+
+  it('serves a cached answer until a table it was read from changes, also during a load', async () => {
+    const { db } = await setUp();
+    await db.insertInto('kv').values({ k: 'a', v: 1 }).execute();
+    let loads = 0;
+    let during: (() => Promise<unknown>) | null = null;
+    const value = cachedLoader(db, ['kv'], async (k) => {
+      loads++;
+      const row = await db.selectFrom('kv').select('v').where('k', '=', k).executeTakeFirst();
+      if (during) await during();
+      return row?.v ?? null;
+    });
+    expect(await Promise.all([value('a'), value('a')])).toEqual([1, 1]);
+    expect(await value('a')).toBe(1);
+    expect(loads).toBe(1);
+    await db.insertInto('other').values({ k: 'x' }).execute();
+    expect(await value('a')).toBe(1);
+    expect(loads).toBe(1);
+    await db.updateTable('kv').set({ v: 2 }).execute();
+    // a write lands while the answer loads: that answer, read before it, is not served again
+    during = () => db.updateTable('kv').set({ v: 5 }).execute();
+    expect(await value('a')).toBe(2);
+    during = null;
+    expect(await value('a')).toBe(5);
+    expect(await value('a')).toBe(5);
+    expect(loads).toBe(3);
+  });
+
+  it('fills the values of a prepared query into the statement compiled once, also in a transaction', async () => {
+    const { db, statements } = await setUp();
+    await db.transaction().execute((trx) => trx.insertInto('kv').values([{ k: 'a', v: 1 }, { k: 'b', v: 2 }, { k: 'c', v: 3 }]).execute());
+    const above = preparedQuery((d: Kysely<T>, p: { min: number; n: number }) => d.selectFrom('kv').select('k').where('v', '>', p.min).where('k', '<>', 'zz').orderBy('k').limit(p.n));
+    const before = statements.prepared;
+    expect(await above(db, { min: 1, n: 5 })).toEqual([{ k: 'b' }, { k: 'c' }]);
+    expect(await above(db, { min: 0, n: 1 })).toEqual([{ k: 'a' }]);
+    await db.transaction().execute(async (trx) => expect(await above(trx, { min: 2, n: 5 })).toEqual([{ k: 'c' }]));
+    expect(statements.prepared - before).toBe(1);
+  });
+});

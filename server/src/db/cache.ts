@@ -1,0 +1,53 @@
+// Answers kept in memory until one of the tables they were read from changes. A cached loader
+// notes the tables' versions (invalidation.ts) before it loads; an answer is served while those
+// versions stand, so a write that lands during a load makes the next call load again. Concurrent
+// calls for the same key share one load. Values are shared between callers: never change them.
+import { invalidationOf } from './invalidation.ts';
+
+export interface CacheOptions {
+  /** answers kept at most (the oldest goes first) */
+  max?: number;
+}
+
+interface Entry<V> {
+  stamp: number;
+  value: Promise<V>;
+}
+
+/** `load(key)` answered from memory while none of `tables` has changed since it ran. */
+export function cachedLoader<V>(db: object, tables: readonly string[], load: (key: string) => Promise<V>, options: CacheOptions = {}): (key: string) => Promise<V> {
+  const invalidation = invalidationOf(db);
+  const max = options.max ?? 1000;
+  const entries = new Map<string, Entry<V>>();
+  // versions only grow, so their sum moves whenever one of them does
+  const stamp = () => {
+    let sum = 0;
+    for (const table of tables) sum += invalidation.version(table);
+    return sum;
+  };
+  return (key) => {
+    const now = stamp();
+    const found = entries.get(key);
+    if (found && found.stamp === now) return found.value;
+    const value = load(key);
+    const entry = { stamp: now, value };
+    if (found) entries.delete(key);
+    else if (entries.size >= max) entries.delete(entries.keys().next().value!);
+    entries.set(key, entry);
+    // a failed load is not kept
+    value.catch(() => {
+      if (entries.get(key) === entry) entries.delete(key);
+    });
+    return value;
+  };
+}
+
+/** One instance of something per database handle (a domain's cached loaders), made on first use. */
+export function perDatabase<T>(make: (db: any) => T): (db: object) => T {
+  const made = new WeakMap<object, T>();
+  return (db) => {
+    let instance = made.get(db);
+    if (instance === undefined) made.set(db, (instance = make(db)));
+    return instance;
+  };
+}

@@ -1,0 +1,60 @@
+// The one invalidation mechanism: a topic (a table's name) has a version number that moves on with
+// every change of it. Caches note the versions they read from and drop an answer once one moved;
+// listeners run after each change. The database layer calls `invalidate` for every table that a
+// committed statement wrote (watch.ts), so no write path has to remember it.
+//
+// One process holds one Invalidation per database. With several processes on one database, a relay
+// hooks in here: `invalidate` also tells the other processes, and what they report is applied with
+// `invalidate` as well (the topics are plain table names).
+
+export interface Invalidation {
+  /**
+   * marks the topic changed: its version moves on, then its listeners run; `relayed` when another
+   * process reported the change (it is then not passed on again)
+   */
+  invalidate(topic: string, relayed?: boolean): void;
+  /** runs `listener` after every change made in this process, of any topic (the relay, changes.ts) */
+  onLocalChange(listener: (topic: string) => void): () => void;
+  /** runs `listener` after every change of the topic; the returned function stops it */
+  onInvalidate(topic: string, listener: () => void): () => void;
+  /** a number that moves on with every change of the topic (0 before the first) */
+  version(topic: string): number;
+}
+
+export function createInvalidation(): Invalidation {
+  const versions = new Map<string, number>();
+  const listeners = new Map<string, Set<() => void>>();
+  const local = new Set<(topic: string) => void>();
+  return {
+    invalidate(topic, relayed = false) {
+      versions.set(topic, (versions.get(topic) ?? 0) + 1);
+      for (const listener of listeners.get(topic) ?? []) listener();
+      if (!relayed) for (const listener of local) listener(topic);
+    },
+    onLocalChange(listener) {
+      local.add(listener);
+      return () => local.delete(listener);
+    },
+    onInvalidate(topic, listener) {
+      let set = listeners.get(topic);
+      if (!set) listeners.set(topic, (set = new Set()));
+      set.add(listener);
+      return () => set.delete(listener);
+    },
+    version: (topic) => versions.get(topic) ?? 0,
+  };
+}
+
+const ofDatabase = new WeakMap<object, Invalidation>();
+
+/** Ties a database handle to its invalidation (done once where the database is opened). */
+export function attachInvalidation(db: object, invalidation: Invalidation): void {
+  ofDatabase.set(db, invalidation);
+}
+
+/** The invalidation of a database opened by openDatabase. */
+export function invalidationOf(db: object): Invalidation {
+  const found = ofDatabase.get(db);
+  if (!found) throw new Error('this database handle was not opened by openDatabase: its writes are not watched');
+  return found;
+}

@@ -1,0 +1,46 @@
+// Hot queries built and compiled once. Kysely builds and compiles a query on every call; a
+// prepared query is built once per database with a marker in place of each parameter, compiled,
+// and from then on only gets its values filled in. The SQL comes from the database's own
+// dialect, so it stays portable; the statement text stays the same, so the prepared statement
+// cache (statements.ts) reuses it as well.
+//
+//   const sessionRow = preparedQuery((db, p: { token: string }) =>
+//     db.selectFrom('sessions').select('uuid_user').where('token_hash', '=', p.token));
+//   const rows = await sessionRow(db, { token });
+//
+// Markers stand only where a value goes (comparisons, inserted values, limits); a list whose
+// length varies (IN) is no parameter of a prepared query.
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+
+const MARK = '\u0000prepared-parameter:';
+
+interface Template {
+  compiled: CompiledQuery;
+  /** for each parameter: the name of the caller's value, or the constant found at compile time */
+  slots: ({ name: string } | { value: unknown })[];
+}
+
+/** Values of the parameters that `build` reads, as markers. */
+function markers<P>(): P {
+  return new Proxy({}, { get: (_, name) => `${MARK}${String(name)}` }) as P;
+}
+
+export function preparedQuery<DB, P extends Record<string, unknown>, R>(build: (db: Kysely<DB>, p: P) => Compilable<R>): (db: Kysely<DB>, params: P) => Promise<R[]> {
+  // per dialect adapter: one per opened database, shared by its transactions
+  const templates = new WeakMap<object, Template>();
+  return async (db, params) => {
+    const key = db.getExecutor().adapter;
+    let template = templates.get(key);
+    if (!template) {
+      const compiled = build(db, markers<P>()).compile();
+      const slots = compiled.parameters.map((value) =>
+        typeof value === 'string' && value.startsWith(MARK) ? { name: value.slice(MARK.length) } : { value },
+      );
+      template = { compiled, slots };
+      templates.set(key, template);
+    }
+    const parameters = template.slots.map((slot) => ('name' in slot ? params[slot.name] : slot.value));
+    const result = await db.executeQuery<R>({ ...template.compiled, parameters });
+    return result.rows;
+  };
+}

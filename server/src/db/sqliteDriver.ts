@@ -1,0 +1,135 @@
+// Kysely's SQLite dialect with a driver of our own. SQLite has one connection, and a request
+// waits for it while another request's statement or transaction holds it. The waiters queue in
+// order and the one at the head alone is woken, so fifty waiting requests cost fifty wake-ups, not
+// fifty for every statement; an idle connection is taken at once. Statements come from the
+// statement cache (statements.ts).
+import {
+  CompiledQuery,
+  createQueryId,
+  IdentifierNode,
+  markAsAbortedTransactionErrorOrThrow,
+  RawNode,
+  SelectQueryNode,
+  SqliteDialect,
+  type DatabaseConnection,
+  type Driver,
+  type QueryCompiler,
+  type QueryResult,
+  type SqliteDatabase,
+} from 'kysely';
+
+/** A lock with a queue: release hands it to the longest waiter. */
+class QueueLock {
+  private held = false;
+  private readonly waiters: (() => void)[] = [];
+  private head = 0;
+
+  acquire(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  release(): void {
+    if (this.head < this.waiters.length) {
+      const next = this.waiters[this.head];
+      this.head++;
+      if (this.head > 1024 && this.head * 2 > this.waiters.length) {
+        this.waiters.splice(0, this.head);
+        this.head = 0;
+      }
+      next();
+    } else {
+      this.held = false;
+      this.waiters.length = 0;
+      this.head = 0;
+    }
+  }
+}
+
+class SqliteConnection implements DatabaseConnection {
+  constructor(private readonly db: SqliteDatabase) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const statement = this.db.prepare(query.sql);
+    const inTransactionBefore = this.db.inTransaction;
+    try {
+      if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+      const { changes, lastInsertRowid } = statement.run(query.parameters);
+      return { insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined, numAffectedRows: changes != null ? BigInt(changes) : undefined, rows: [] };
+    } catch (error) {
+      if (inTransactionBefore && this.db.inTransaction === false) markAsAbortedTransactionErrorOrThrow(error);
+      throw error;
+    }
+  }
+
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    if (!SelectQueryNode.is(query.query)) throw new Error('only select queries can be streamed from SQLite');
+    const statement = this.db.prepare(query.sql);
+    for (const row of statement.iterate(query.parameters)) yield { rows: [row as R] };
+  }
+}
+
+function savepointCommand(command: string, name: string) {
+  return RawNode.createWithChildren([RawNode.createWithSql(`${command} `), IdentifierNode.create(name)]);
+}
+
+class SqliteDriver implements Driver {
+  private readonly lock = new QueueLock();
+  private readonly connection: SqliteConnection;
+
+  constructor(private readonly db: SqliteDatabase) {
+    this.connection = new SqliteConnection(db);
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    await this.lock.acquire();
+    return this.connection;
+  }
+
+  async releaseConnection(): Promise<void> {
+    this.lock.release();
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('rollback'));
+  }
+
+  async savepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    await connection.executeQuery(compile(savepointCommand('savepoint', name), createQueryId()));
+  }
+
+  async rollbackToSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    await connection.executeQuery(compile(savepointCommand('rollback to', name), createQueryId()));
+  }
+
+  async releaseSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    await connection.executeQuery(compile(savepointCommand('release', name), createQueryId()));
+  }
+
+  async destroy(): Promise<void> {
+    this.db.close();
+  }
+}
+
+/** SQLite through `database` (the statement cache), with the queued connection lock. */
+export class QueuedSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: SqliteDatabase) {
+    super({ database });
+  }
+  override createDriver(): Driver {
+    return new SqliteDriver(this.database);
+  }
+}

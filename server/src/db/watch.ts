@@ -1,0 +1,119 @@
+// Tells which tables each statement wrote, once the write holds: a statement outside a
+// transaction as soon as it ran, the statements of a transaction when it commits (a rollback
+// forgets them). It wraps any Kysely dialect, so SQLite and PostgreSQL report alike. The tables are
+// read from the statement's text, which covers Kysely's builders and raw SQL the same way.
+import { SelectQueryNode, type DatabaseConnection, type Dialect, type Driver, type QueryResult, type CompiledQuery, type TransactionSettings } from 'kysely';
+
+const WRITE =
+  /\b(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from|merge\s+into|truncate(?:\s+table)?|alter\s+table|drop\s+table(?:\s+if\s+exists)?|create\s+table(?:\s+if\s+not\s+exists)?)\s+(?:only\s+)?(?:["`]?\w+["`]?\.)?["`]?(\w+)/gi;
+
+const NONE: readonly string[] = [];
+const byText = new Map<string, readonly string[]>();
+
+/** The tables that a statement text writes to (lower case). */
+export function tablesWritten(text: string): readonly string[] {
+  let tables = byText.get(text);
+  if (tables === undefined) {
+    const found = new Set<string>();
+    for (const match of text.matchAll(WRITE)) found.add(match[1].toLowerCase());
+    tables = found.size === 0 ? NONE : [...found];
+    if (byText.size >= 2000) byText.clear();
+    byText.set(text, tables);
+  }
+  return tables;
+}
+
+class WatchedConnection implements DatabaseConnection {
+  /** tables written in the open transaction, or null outside one */
+  pending: Set<string> | null = null;
+  constructor(
+    readonly inner: DatabaseConnection,
+    private readonly written: (table: string) => void,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const result = await this.inner.executeQuery<R>(query);
+    if (!SelectQueryNode.is(query.query)) this.note(tablesWritten(query.sql));
+    return result;
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
+
+  private note(tables: readonly string[]): void {
+    for (const table of tables) {
+      if (this.pending) this.pending.add(table);
+      else this.written(table);
+    }
+  }
+
+  flush(): void {
+    const tables = this.pending;
+    this.pending = null;
+    for (const table of tables ?? []) this.written(table);
+  }
+}
+
+class WatchedDriver implements Driver {
+  private readonly wrapped = new WeakMap<DatabaseConnection, WatchedConnection>();
+  constructor(
+    private readonly inner: Driver,
+    private readonly written: (table: string) => void,
+  ) {}
+
+  init(): Promise<void> {
+    return this.inner.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await this.inner.acquireConnection();
+    let watched = this.wrapped.get(connection);
+    if (!watched) this.wrapped.set(connection, (watched = new WatchedConnection(connection, this.written)));
+    return watched;
+  }
+
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    const watched = connection as WatchedConnection;
+    await this.inner.beginTransaction(watched.inner, settings);
+    watched.pending = new Set();
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const watched = connection as WatchedConnection;
+    try {
+      await this.inner.commitTransaction(watched.inner);
+    } finally {
+      // a failed commit may still have written: telling too much only reloads a cache
+      watched.flush();
+    }
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    const watched = connection as WatchedConnection;
+    watched.pending = null;
+    await this.inner.rollbackTransaction(watched.inner);
+  }
+
+  savepoint: Driver['savepoint'] = (connection, name, compile) => this.inner.savepoint!((connection as WatchedConnection).inner, name, compile);
+  rollbackToSavepoint: Driver['rollbackToSavepoint'] = (connection, name, compile) => this.inner.rollbackToSavepoint!((connection as WatchedConnection).inner, name, compile);
+  releaseSavepoint: Driver['releaseSavepoint'] = (connection, name, compile) => this.inner.releaseSavepoint!((connection as WatchedConnection).inner, name, compile);
+
+  releaseConnection(connection: DatabaseConnection): Promise<void> {
+    return this.inner.releaseConnection((connection as WatchedConnection).inner);
+  }
+
+  destroy(): Promise<void> {
+    return this.inner.destroy();
+  }
+}
+
+/** The dialect with every committed write reported by table name. */
+export function watchWrites(dialect: Dialect, written: (table: string) => void): Dialect {
+  return {
+    createDriver: () => new WatchedDriver(dialect.createDriver(), written),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createAdapter: () => dialect.createAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+  };
+}

@@ -1,0 +1,153 @@
+// The edge on real sockets and through the router: held connections closed in time, bodies and
+// headers beyond their limits refused cheaply in the envelope, the headers of every answer, and the
+// development sign-in for its own page only.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connect, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { api, errcode } from '@quorvane/protocol';
+import { form, harness, type Harness } from '../testing/harness.ts';
+
+let h: Harness | undefined;
+afterEach(async () => {
+  await h?.close();
+  h = undefined;
+});
+
+async function listening(env: Record<string, string> = {}): Promise<{ h: Harness; port: number }> {
+  h = await harness({ env: { QUORVANE_LOG_LEVEL: 'silent', ...env } });
+  await h.app.listen({ host: '127.0.0.1', port: 0 });
+  return { h, port: (h.app.server.address() as AddressInfo).port };
+}
+
+/** A raw connection; `closed` is when the server ended it, in ms after it opened, and what it said. */
+function open(port: number): Promise<{ socket: Socket; closed: Promise<{ after: number; said: string }> }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = connect(port, '127.0.0.1');
+    const said: Buffer[] = [];
+    socket.on('data', (d) => said.push(d));
+    socket.on('error', () => {});
+    const closed = new Promise<{ after: number; said: string }>((done) =>
+      socket.on('close', () => done({ after: Date.now() - started, said: Buffer.concat(said).toString('utf8') })),
+    );
+    socket.once('connect', () => resolve({ socket, closed }));
+    socket.once('error', reject);
+  });
+}
+
+/** Writes the text a byte at a time, one every `every` ms, while the socket is open. */
+function trickle(socket: Socket, text: string, every: number): void {
+  let i = 0;
+  const timer = setInterval(() => {
+    if (socket.destroyed || i >= text.length) return clearInterval(timer);
+    socket.write(text[i++]);
+  }, every);
+  socket.on('close', () => clearInterval(timer));
+}
+
+const postHead = (path: string, length: number) =>
+  `POST /${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n`;
+
+describe('held connections', () => {
+  it('200 connections that idle or trickle are all closed within the configured seconds', async () => {
+    const { port } = await listening({ QUORVANE_HEADERS_TIMEOUT: '1', QUORVANE_BODY_TIMEOUT: '1.5', QUORVANE_KEEPALIVE_TIMEOUT: '1' });
+    const kinds = ['idle', 'trickled headers', 'trickled body', 'kept alive'] as const;
+    const connections = await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const kind = kinds[i % kinds.length];
+        const { socket, closed } = await open(port);
+        if (kind === 'trickled headers') trickle(socket, postHead(api.verifyLogin, 0).repeat(50), 100);
+        if (kind === 'trickled body') {
+          socket.write(postHead(api.verifyLogin, 4000));
+          trickle(socket, 'a'.repeat(4000), 100);
+        }
+        if (kind === 'kept alive') socket.write(`${postHead(api.verifyLogin, 0)}`);
+        return { kind, closed };
+      }),
+    );
+    const ends = await Promise.all(connections.map(async (c) => ({ kind: c.kind, ...(await c.closed) })));
+    for (const kind of kinds) {
+      const mine = ends.filter((e) => e.kind === kind);
+      const slowest = Math.max(...mine.map((e) => e.after));
+      // the longest setting is 1.5 s; Node checks on an interval of a quarter of the shortest
+      expect(slowest, kind).toBeLessThan(1500 + 250 + 750);
+    }
+    expect(ends.filter((e) => e.kind === 'kept alive').every((e) => e.said.startsWith('HTTP/1.1 200'))).toBe(true);
+    // the server still answers
+    expect((await h!.call('verifyLogin')).errcode).toBe(errcode.notLoggedIn);
+  }, 15_000);
+});
+
+describe('limits of a request', () => {
+  it('refuses a 1 MiB form of 128 000 fields before reading it, in the envelope', async () => {
+    h = await harness();
+    const body = Array.from({ length: 128_000 }, (_, i) => `f${i}=1`).join('&').padEnd(1024 * 1024, 'x');
+    const started = performance.now();
+    const answer = await h.post(api.verifyLogin, body);
+    expect(performance.now() - started).toBeLessThan(50);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ errcode: errcode.bodyTooLarge, errmsg: expect.any(String) });
+    // an 8 KiB body is the most an ordinary endpoint takes; the quiz answers take 16 KiB
+    expect((await h.post(api.verifyLogin, `a=${'x'.repeat(8 * 1024)}`)).json().errcode).toBe(errcode.bodyTooLarge);
+    expect((await h.post(api.practiceAnswer, `a=${'x'.repeat(12 * 1024)}`)).json().errcode).toBe(errcode.notLoggedIn);
+  });
+
+  it('answers headers too large, and a malformed request line, on the API in the envelope; elsewhere in plain text', async () => {
+    const { port } = await listening();
+    const send = async (text: string) => {
+      const { socket, closed } = await open(port);
+      socket.write(text);
+      return (await closed).said;
+    };
+    const big = `X-Big: ${'b'.repeat(20_000)}\r\n`;
+    const api431 = await send(`POST /${api.verifyLogin} HTTP/1.1\r\nHost: x\r\n${big}\r\n`);
+    expect(api431).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+    expect(JSON.parse(api431.split('\r\n\r\n')[1])).toEqual({ errcode: errcode.headersTooLarge, errmsg: '请求头过大' });
+    expect(api431).toMatch(/content-security-policy: /i);
+    const page431 = await send(`GET /index.html HTTP/1.1\r\nHost: x\r\n${big}\r\n`);
+    expect(page431).toMatch(/^HTTP\/1\.1 431 /);
+    const garbled = await send('POST /api/x HTTP/1.1\r\nHost: x\r\nContent-Length: zz\r\n\r\n');
+    expect(JSON.parse(garbled.split('\r\n\r\n')[1]).errcode).toBe(errcode.badRequest);
+  });
+});
+
+describe('headers', () => {
+  it('every answer carries the content security policy, nosniff, the referrer policy and the framing rule', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'quorvane-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    h = await harness({ env: { QUORVANE_APP_DIST: dist } });
+    const page = await h.app.inject('/');
+    expect(page.body).toContain('<title>app</title>');
+    for (const answer of [page, await h.post(api.verifyLogin, ''), await h.app.inject('/media/avatars/default.svg'), await h.app.inject('/nowhere')]) {
+      expect(answer.headers['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'self'/);
+      expect(answer.headers['content-security-policy']).not.toMatch(/script-src[^;]*unsafe/);
+      expect(answer.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' });
+    }
+  });
+});
+
+describe('the development sign-in', () => {
+  it.each([
+    [{}, 0],
+    [{ origin: 'http://localhost:80' }, 0],
+    [{ origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' }, 0],
+    [{ origin: 'http://localhost' }, 0],
+    [{ origin: 'http://localhost:8080' }, errcode.foreignOrigin],
+    [{ origin: 'https://evil.example' }, errcode.foreignOrigin],
+    [{ origin: 'null' }, errcode.foreignOrigin],
+    [{ 'sec-fetch-site': 'cross-site' }, errcode.foreignOrigin],
+  ])('answers only its own page: %j gives errcode %i, never for any origin', async (headers, code) => {
+    h = await harness();
+    const answer = await h.app.inject({
+      method: 'POST',
+      url: '/dev/wechat/authorize',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:80', ...headers },
+      payload: form({ nickname: '小周' }),
+    });
+    expect(answer.json().errcode).toBe(code);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

@@ -1,0 +1,122 @@
+// The server's edge: how long a request may take to arrive and a connection may idle, how a
+// request that the HTTP parser cannot read is answered, and the headers that every answer carries.
+import type { Socket } from 'node:net';
+import type { ServerOptions } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { errcode } from '@quorvane/protocol';
+import type { Config } from '../config.ts';
+
+/** Paths whose answers are the API's JSON envelopes (the development sign-in's too). */
+export function answersEnvelopes(url: string): boolean {
+  return url.startsWith('/api/') || url.startsWith('/dev/');
+}
+
+/**
+ * A request whose headers do not arrive within `headers` ms, or that is not complete within
+ * `body` ms, is answered 408 and closed, and so is a connection that stays silent for `body` ms;
+ * an idle kept-alive connection closes after `keepAlive` ms. Node checks the first two on an
+ * interval, so the interval is a fraction of the shortest.
+ */
+export function timeoutOptions(timeouts: Config['timeouts']): {
+  connectionTimeout: number;
+  keepAliveTimeout: number;
+  requestTimeout: number;
+  http: ServerOptions;
+} {
+  return {
+    connectionTimeout: timeouts.body,
+    keepAliveTimeout: timeouts.keepAlive,
+    requestTimeout: timeouts.body,
+    http: {
+      headersTimeout: timeouts.headers,
+      requestTimeout: timeouts.body,
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(timeouts.headers / 4))),
+    },
+  };
+}
+
+const CLIENT_ERRORS: Record<string, { status: number; errcode: number; errmsg: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, errcode: errcode.headersTooLarge, errmsg: '请求头过大' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, errcode: errcode.requestTimeout, errmsg: '请求超时' },
+};
+const MALFORMED = { status: 400, errcode: errcode.badRequest, errmsg: '请求格式错误' };
+
+/** The path of the request line at the start of the bytes received, when it is there. */
+function requestPath(raw: unknown): string | null {
+  if (!Buffer.isBuffer(raw)) return null;
+  const line = /^[A-Z]{1,16} (\S{1,2048}) /.exec(raw.subarray(0, 2100).toString('latin1'));
+  return line ? line[1] : null;
+}
+
+/**
+ * Answers a request that never reached the router (headers too large, timed out, malformed). On
+ * the API, or when the path cannot be told, the answer is the JSON envelope, with HTTP 200 where
+ * the path is the API's so that the app reads it as any refusal; elsewhere it is plain text.
+ */
+export function clientErrorHandler(error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const known = CLIENT_ERRORS[error.code ?? ''] ?? MALFORMED;
+  const path = requestPath(error.rawPacket);
+  let head: string;
+  let body: string;
+  if (path === null || answersEnvelopes(path)) {
+    head = path === null ? `${known.status} ${statusText(known.status)}` : '200 OK';
+    body = JSON.stringify({ errcode: known.errcode, errmsg: known.errmsg });
+    head += '\r\nContent-Type: application/json; charset=utf-8';
+  } else {
+    head = `${known.status} ${statusText(known.status)}\r\nContent-Type: text/plain; charset=utf-8`;
+    body = statusText(known.status);
+  }
+  if (socket.writable) {
+    socket.end(`HTTP/1.1 ${head}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n${EDGE_HEADER_LINES}\r\n${body}`);
+  }
+  socket.destroySoon();
+}
+
+function statusText(status: number): string {
+  return { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }[status] ?? 'Bad Request';
+}
+
+/**
+ * What the app's page may load: its own scripts and style sheets only (no inline script, no
+ * <style> element); style attributes, which the server's rich text keeps (the sanitiser filters
+ * them) and the app's bindings set; pictures from the server, from WeChat's avatar addresses and
+ * as data:/blob: addresses; video frames from the server or web addresses of videos; requests to
+ * the server only. The page may be framed by its own origin only.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "style-src-attr 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "frame-src 'self' https:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+export const EDGE_HEADERS: Record<string, string> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
+  'x-frame-options': 'SAMEORIGIN',
+};
+
+const EDGE_HEADER_LINES = Object.entries(EDGE_HEADERS)
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
+
+/** Every answer carries the headers above; a page that sets its own policy keeps it. */
+export function addEdgeHeaders(http: FastifyInstance): void {
+  http.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(EDGE_HEADERS)) {
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    }
+    return payload;
+  });
+}
