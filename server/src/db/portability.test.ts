@@ -139,13 +139,15 @@ describe.runIf(onPostgres)('a server that loses PostgreSQL', () => {
     await admin.connect();
     try {
       const lin = await h.signIn('林小满');
-      expect((await h.call('baseInfo', lin)).errcode).toBe(0);
+      // a new quiz is written to the database whatever the caches hold
+      const quiz = { uuid_raceseason: 'rs-2026-spring', uuid_target: 'tg-dunhuang', degree: 1 };
+      expect((await h.call('practice_answer_list', lin, quiz)).errcode).toBe(0);
       const name = (await sql<{ name: string }>`SELECT current_database() AS name`.execute(h.db)).rows[0].name;
       await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`);
       await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [name]);
-      expect(await h.call('baseInfo', lin)).toEqual({ errcode: errcode.serverError, errmsg: expect.any(String) });
+      expect(await h.call('practice_answer_list', lin, quiz)).toEqual({ errcode: errcode.serverError, errmsg: expect.any(String) });
       await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
-      expect((await h.call('baseInfo', lin)).errcode).toBe(0);
+      expect((await h.call('practice_answer_list', lin, quiz)).errcode).toBe(0);
       expect(h.logs()).not.toContain(lin.sessionid);
     } finally {
       await admin.end();
