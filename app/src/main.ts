@@ -4,6 +4,7 @@ import './styles.css';
 import App from './App.vue';
 import { screenMap } from './shell/screenMap';
 import { createScreenStack, routesFor } from './ui/stack';
+import { browserBackAsBackKey } from './ui/historyBack';
 import { handleBackKey, registerBackHandler } from './ui/backKey';
 import { BACK_POLICY_PRIORITY, PLAIN_BACK_PRIORITY, createBackPolicy } from './shell/backPolicy';
 import { createHomeFrame } from './home/AppCtrl';
@@ -16,7 +17,9 @@ import { createUnreadCount } from './inbox/getMessage';
 import { notifyNewMessages } from './inbox/notify';
 
 // 1. The screen map with its start address; the tab bar stands at the bottom on every platform.
-const router = createRouter({ history: createWebHashHistory(), routes: routesFor(screenMap) });
+// The browser's own back acts as the device back key.
+const history = browserBackAsBackKey(() => createWebHashHistory(), handleBackKey);
+const router = createRouter({ history, routes: routesFor(screenMap) });
 const stack = createScreenStack(router, screenMap);
 
 // 2. The back-key policy, at once, above the stack's plain back navigation.

@@ -3,6 +3,7 @@ import type { AppDriver } from './fixtures.ts';
 
 export interface ListedTopic {
   uuid_topic: string;
+  stitle: string;
   sanswer: string;
   schoice: { schoice_name: string }[];
 }

@@ -60,7 +60,9 @@ test.describe('quiz', () => {
           await page.locator('.quiz__choice').nth(choice).click();
           await expect(page.locator('.quiz__choice--wrong')).toHaveCount(1);
           await expect(page.locator('.quiz__choice--right')).toContainText(t.schoice[indexOf(t.sanswer)].schoice_name);
-          await expect(page.locator('[aria-live="assertive"]')).toHaveText(`回答错误，正确答案是${t.sanswer}`);
+          await expect(page.locator('[aria-live="assertive"]')).toHaveText(
+            `回答错误：${'ABCD'[choice]}，${t.schoice[choice].schoice_name}，正确答案是${t.sanswer}，${t.schoice[indexOf(t.sanswer)].schoice_name}`,
+          );
           await page.screenshot({ path: '../.tmp/screens/quiz-wrong-answer.png' });
           await page.clock.runFor(1500);
         } else {
@@ -86,10 +88,13 @@ test.describe('quiz', () => {
     const entries = review.getByRole('listitem');
     await expect(entries).toHaveCount(10);
     // the wrong answer green, the right one orange; the timed-out question only orange
-    await expect(entries.nth(1).locator('.review__choice--given')).toHaveText(`${'ABCD'[wrongIndexOf(topics[1].sanswer)]}.${topics[1].schoice[wrongIndexOf(topics[1].sanswer)].schoice_name}`);
+    await expect(entries.nth(1).locator('.review__choice--given .review__choice-text')).toHaveText(`${'ABCD'[wrongIndexOf(topics[1].sanswer)]}.${topics[1].schoice[wrongIndexOf(topics[1].sanswer)].schoice_name}`);
+    // colour is not the only sign: each marked line says what it is
+    await expect(entries.nth(1).locator('.review__choice--given')).toContainText('你的选择');
+    await expect(entries.nth(1).locator('.review__choice--answer')).toContainText('正确答案');
     await expect(entries.nth(1).locator('.review__choice--answer')).toHaveCount(1);
     await expect(entries.nth(2).locator('.review__choice--given')).toHaveCount(0);
-    await expect(entries.nth(2).locator('.review__choice--answer')).toHaveText(new RegExp(`^${topics[2].sanswer}\\.`));
+    await expect(entries.nth(2).locator('.review__choice--answer .review__choice-text')).toHaveText(new RegExp(`^${topics[2].sanswer}\\.`));
     await expect(entries.nth(0).locator('.review__choice--given')).toHaveCount(1);
     await expect(entries.nth(0).locator('.review__choice--answer')).toHaveCount(0);
     await page.screenshot({ path: '../.tmp/screens/quiz-review.png' });

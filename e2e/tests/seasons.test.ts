@@ -160,8 +160,12 @@ test.describe('featured tracks', () => {
     const detail = screenOf(page, 'app.jpsdxzsd');
     const cards = detail.getByRole('region');
     await expect(cards).toHaveCount(2);
-    await expect(cards.nth(0)).toContainText('2026年3月1日—2026年6月30日');
-    await expect(cards.nth(1)).toContainText('2025年9月1日—2025年11月30日');
+    // the demo seasons are dated from the day the database was made: each card says its days in words
+    const { racelist } = await callServer(page, app.url, 'api/index.php/api/target/detail', { uuid_target: 'tg-dunhuang' });
+    const spoken = (sday: string) => sday.replace(/^(\d+)-0?(\d+)-0?(\d+)$/, '$1年$2月$3日');
+    for (const [i, season] of racelist.entries()) {
+      await expect(cards.nth(i)).toContainText(`${spoken(season.sday_start)}—${spoken(season.sday_end)}`);
+    }
     const session = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!));
     const sessionFields = `uuid_user=${session.uuid_user}&sessionid=${encodeURIComponent(session.sessionid)}`;
     expect(requests.sort()).toEqual(

@@ -103,6 +103,16 @@ test.describe('points shop', () => {
     await expect(page.getByText('支付成功')).toBeVisible();
     await expect(page.getByRole('button', { name: '继续支付' })).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/shop-order-detail.png` });
+
+    // an order the server does not know: the headings stand, but nothing claims it was paid
+    const answered = page.waitForResponse((r) => r.url().endsWith('order/detail'));
+    await app.open('/app/orderDetail/00000000000000000000');
+    expect((await (await answered).json()).errcode).not.toBe(0);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    await expect(page.getByRole('heading', { name: '收货地址' })).toBeVisible();
+    await expect(page.getByText('支付成功')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '继续支付' })).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/shop-order-unknown.png` });
   });
 
   test('a mixed-price order ends on the money payment screen, where cash payment is not open', async ({ app, page }) => {

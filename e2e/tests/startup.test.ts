@@ -66,7 +66,13 @@ test.describe('start-up', () => {
     await app.backKey();
     const dialog = page.getByRole('alertdialog', { name: '提示' });
     await expect(dialog).toContainText('您确定要退出应用吗？');
-    await expect(dialog.getByRole('button', { name: '确定' })).toBeFocused();
+    // the focus is on the safe button: Escape then Enter stays in the app
+    await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await app.address()).toBe('/app/index');
+    await app.backKey();
+    await expect(dialog).toBeVisible();
     await app.backKey(); // a second press goes to the open popup, which it dismisses like 取消
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '服务', exact: true })).toHaveAttribute('aria-current', 'page');

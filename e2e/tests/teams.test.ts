@@ -151,7 +151,10 @@ test.describe('teams', () => {
     expect(before).toBeGreaterThanOrEqual(10);
     await page.getByPlaceholder('输入编号').fill(code);
     await page.getByRole('button', { name: /选手/ }).click();
-    await page.getByRole('listitem').filter({ hasText: '远山' }).click();
+    await expect(page.getByRole('list', { name: '选手' }).getByRole('button')).toHaveCount(5);
+    await expect(page.locator('.loading-overlay')).toHaveCount(0);
+    await shot(page, 'teams-relation-players');
+    await page.getByRole('list', { name: '选手' }).getByRole('button', { name: '远山', exact: true }).click();
     await page.getByPlaceholder('请输入要支持的积分').fill('10');
     await page.getByRole('button', { name: '我要支持' }).click();
     const supported = page.getByRole('alertdialog').filter({ hasText: 'Ta实际收到4积分' });

@@ -8,6 +8,9 @@ export const PAGE_SIZE = 10;
 /** the list-end trigger is re-armed this long after a page that has a successor */
 export const REARM_MS = 500;
 
+// The shop's goods list (shop/goods.ts) pages the same way with its own copy of the re-arm; one
+// paged-list helper in ui/ could serve both.
+
 /**
  * A list of questions loaded page by page under a list-end trigger (Vant's van-list: `loading` true disarms
  * it, false arms it, `finished` removes it). The first page's answer reveals the content.

@@ -29,7 +29,7 @@ export function email(ctx: ScreenContext) {
     messages: [] as InboxRow[],
   });
 
-  void ctx.http.request('public_list', { limit: INBOX_NOTICE_LIMIT }).then((result) => {
+  void ctx.ui.loadingWhenSlow(ctx.http.request('public_list', { limit: INBOX_NOTICE_LIMIT })).then((result) => {
     if (!result.ok) {
       void ctx.ui.networkError();
       return;
@@ -38,7 +38,7 @@ export function email(ctx: ScreenContext) {
     const marks = readNoticeMarks();
     state.notices = rowsOf(result.body.list, 'uuid_notice', (_, id) => noticeMark(marks, id) === 1);
   });
-  void ctx.http.request('messageList').then((result) => {
+  void ctx.ui.loadingWhenSlow(ctx.http.request('messageList')).then((result) => {
     if (!result.ok) {
       void ctx.ui.networkError();
       return;

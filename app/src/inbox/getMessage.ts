@@ -17,7 +17,8 @@ export interface UnreadCountDeps {
 /**
  * The unread count: the notices whose mark is 1 plus the server's count of unread messages.
  * Kind 0 is the periodic count, which may notify; kind 1 recounts after something was opened.
- * Only the newest count's answers add to the badge.
+ * Only the newest count's answers add to the badge; an older count's answers still keep the marks
+ * and the seen messages (and may notify), so nothing that arrived is lost.
  */
 export function createUnreadCount(deps: UnreadCountDeps) {
   let newest = 0;
@@ -27,7 +28,7 @@ export function createUnreadCount(deps: UnreadCountDeps) {
     unread.messageNum = 0;
 
     void deps.request('public_list', { limit: COUNT_NOTICE_LIMIT }).then((result) => {
-      if (run !== newest || !result.ok || !Array.isArray(result.body.list)) return;
+      if (!result.ok || !Array.isArray(result.body.list)) return;
       const listed = asList(result.body.list).map((n) => text(n.uuid_notice));
       const marks = updateNoticeMarks((stored) => {
         if (!stored) return { obj: Object.fromEntries(listed.map((id) => [id, 1])), id: [...new Set(listed)] };
@@ -38,15 +39,15 @@ export function createUnreadCount(deps: UnreadCountDeps) {
         }
         return stored;
       });
-      unread.messageNum += Object.values(marks.obj).filter((mark) => Number(mark) === 1).length;
+      if (run === newest) unread.messageNum += Object.values(marks.obj).filter((mark) => Number(mark) === 1).length;
     });
 
     if (readSeenMessages() === undefined) writeSeenMessages([]);
 
     void deps.request('messageList', { limit: COUNT_MESSAGE_LIMIT }).then((result) => {
-      if (run !== newest || !result.ok || !isSuccess(result.body)) return;
+      if (!result.ok || !isSuccess(result.body)) return;
       const count = Number(result.body.count);
-      if (Number.isFinite(count)) unread.messageNum += count;
+      if (run === newest && Number.isFinite(count)) unread.messageNum += count;
       const listuuid = listOf<unknown>(result.body.listuuid).map(text);
       const seen = new Set(readSeenMessages() ?? []);
       const anyNew = listuuid.some((id) => !seen.has(id));

@@ -156,11 +156,11 @@ describe('unread count', () => {
     expect(notify).toHaveBeenCalledTimes(1);
   });
 
-  it('only the newest count adds to the badge; failures and refusals add nothing', async () => {
+  it('only the newest count adds to the badge, an older one still keeps its marks and notifies; failures and refusals add nothing', async () => {
     holding = true;
     canned.public_list = notices('n1');
-    canned.messageList = { errcode: 0, count: 4, listuuid: [] };
-    const { getMessage } = start();
+    canned.messageList = { errcode: 0, count: 4, listuuid: ['a'] };
+    const { getMessage, notify } = start();
     await settle();
     const first = server.held.splice(0);
     getMessage(1);
@@ -168,6 +168,8 @@ describe('unread count', () => {
     for (const held of first) held.reply(held.key === 'public_list' ? canned.public_list : canned.messageList);
     await settle();
     expect(unread.messageNum).toBe(0);
+    expect([stored('publicLocal'), stored('message')]).toEqual([{ obj: { n1: 1 }, id: ['n1'] }, ['a']]);
+    expect(notify).toHaveBeenCalledTimes(1);
     releaseAll('public_list');
     server.held.find((h) => h.key === 'messageList')!.reply({ errcode: 40100 });
     await settle();

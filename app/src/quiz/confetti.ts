@@ -3,6 +3,8 @@
 // refresh; `drawFrame` draws every particle and then moves it.
 
 export const PARTICLE_COUNT = 300;
+/** With reduced motion asked for, a few pieces lie still instead of 300 falling. */
+export const REDUCED_PARTICLE_COUNT = 40;
 
 export const CONFETTI_COLOURS = [
   '#f44336', '#e91e63', '#9c27b0', '#673ab7', '#3f51b5', '#2196f3', '#03a9f4', '#00bcd4', '#009688',
@@ -45,8 +47,8 @@ export function createParticle(width: number, height: number, random: Random = M
   };
 }
 
-export function createParticles(width: number, height: number, random: Random = Math.random): Particle[] {
-  return Array.from({ length: PARTICLE_COUNT }, () => createParticle(width, height, random));
+export function createParticles(width: number, height: number, random: Random = Math.random, count = PARTICLE_COUNT): Particle[] {
+  return Array.from({ length: count }, () => createParticle(width, height, random));
 }
 
 /** One frame's move of a particle: spin, drag and gravity, then the bounces off the edges. */
@@ -110,6 +112,10 @@ export interface ConfettiAnimation {
   stop(): void;
 }
 
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /**
  * Sizes the canvas to the window (layout pixels), makes the particles and runs the first frame at
  * once; each frame requests the next from the display until `stop`.
@@ -117,14 +123,15 @@ export interface ConfettiAnimation {
 export function startConfetti(
   canvas: HTMLCanvasElement,
   size: { width: number; height: number },
-  options: { random?: Random; frames?: FrameScheduler } = {},
+  options: { random?: Random; frames?: FrameScheduler; still?: boolean } = {},
 ): ConfettiAnimation {
+  const still = options.still ?? prefersReducedMotion();
   const { width, height } = size;
   canvas.width = width;
   canvas.height = height;
   const ctx = canvas.getContext('2d') as ConfettiContext | null;
   const frames = options.frames ?? displayFrames;
-  const particles = createParticles(width, height, options.random);
+  const particles = createParticles(width, height, options.random, still ? REDUCED_PARTICLE_COUNT : PARTICLE_COUNT);
   let running = ctx !== null;
   let pending: number | null = null;
 
@@ -132,7 +139,7 @@ export function startConfetti(
     pending = null;
     if (!running || !ctx) return;
     drawFrame(ctx, particles, width, height);
-    pending = frames.request(frame);
+    if (!still) pending = frames.request(frame);
   }
   frame();
 

@@ -23,6 +23,8 @@ export { QUESTION_MS };
 /** Mark indices that no choice has: no right or wrong mark (20), no tick (10). */
 export const NO_MARK = 20;
 export const NO_TICK = 10;
+/** The remaining time as text for a screen reader moves in calm steps, not every second. */
+export const SECONDS_STEP_MS = 10000;
 
 export type { DataInfo } from './answers';
 
@@ -60,6 +62,8 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
     isCover: false,
     /** counts the time-bar resets: each new value restarts the bar */
     barRun: 0,
+    /** seconds left for the question shown, in steps of SECONDS_STEP_MS */
+    secondsLeft: QUESTION_MS / 1000,
 
     srandserial: '',
     srandserialnew: '',
@@ -73,6 +77,7 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
   let run = 0;
   let stopLoading: (() => void) | null = null;
   let stopQuestion: (() => void) | null = null;
+  let stopSeconds: (() => void) | null = null;
 
   function current(runAtStart: number): boolean {
     return screen.alive && runAtStart === run;
@@ -113,6 +118,11 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
     stopQuestion = screen.timers.after(QUESTION_MS, () => {
       stopQuestion = null;
       choice(4, topic.uuid_topic);
+    });
+    stopSeconds?.();
+    state.secondsLeft = QUESTION_MS / 1000;
+    stopSeconds = screen.timers.every(SECONDS_STEP_MS, () => {
+      state.secondsLeft = Math.max(0, state.secondsLeft - SECONDS_STEP_MS / 1000);
     });
     state.barRun++;
   }
@@ -174,6 +184,8 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
     const runAtStart = ++run;
     stopQuestion?.();
     stopQuestion = null;
+    stopSeconds?.();
+    stopSeconds = null;
     loadBaseInfo(runAtStart);
 
     state.quizShown = false;
@@ -201,6 +213,8 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
     if (!topic || state.isCover || !state.arrived) return;
     stopQuestion?.();
     stopQuestion = null;
+    stopSeconds?.();
+    stopSeconds = null;
     const letter = letterOf(i);
     const right = letter === topic.sanswer;
     Object.assign(state, withAnswer(state, uuid, letter, right));

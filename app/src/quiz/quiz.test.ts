@@ -213,6 +213,22 @@ describe('answering', () => {
     expect(quiz.state.barRun).toBe(barBefore + 1);
   });
 
+  it('the remaining time as text moves in 10 s steps, stops with the answer and starts again at 30 for the next question', async () => {
+    const { quiz } = start();
+    await vi.advanceTimersByTimeAsync(3000);
+    await answer(quiz, 1);
+    expect(quiz.state.secondsLeft).toBe(30);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(quiz.state.secondsLeft).toBe(30);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(quiz.state.secondsLeft).toBe(20);
+    quiz.choice(1, quiz.state.topicInfo!.uuid_topic);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(quiz.state.secondsLeft).toBe(20);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(quiz.state).toMatchObject({ index: 2, secondsLeft: 30 });
+  });
+
   it('a tap cancels the question timer: no late "E" for an answered question', async () => {
     const { quiz } = start();
     await vi.advanceTimersByTimeAsync(3000);

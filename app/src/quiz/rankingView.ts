@@ -25,6 +25,8 @@ function rankingView(screen: ScreenContext, variant: Variant) {
     list_old: [] as PastRankingDay[],
     filter: [] as MyRaceseasonEntry[],
     filterOpen: false,
+    /** the filter entry whose race season the ranking shows */
+    shownEntry: null as MyRaceseasonEntry | null,
     crowns: [] as CrownSheet[],
   });
   const reveal = markRaw(screen.reveal());
@@ -60,6 +62,7 @@ function rankingView(screen: ScreenContext, variant: Variant) {
         });
       } else {
         view.title = String(list[0].sname ?? '');
+        view.shownEntry = list[0];
         take(body);
       }
       view.filter = list;
@@ -91,6 +94,7 @@ function rankingView(screen: ScreenContext, variant: Variant) {
         screen.timers.after(REVEAL_DELAY_MS, () => screen.ui.loading.hide());
         if (!isSuccess(result.body)) return;
         view.title = String(result.body.tips1 ?? '');
+        view.shownEntry = entry;
         take(result.body);
         crownIfFirst(result.body);
       });

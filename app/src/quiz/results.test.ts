@@ -139,11 +139,14 @@ describe('ranking view', () => {
     const screen = rank(ctx);
     await vi.advanceTimersByTimeAsync(510);
     await vi.advanceTimersByTimeAsync(1000);
+    // the filter marks the season shown: the first at entry, then the one chosen
+    expect(screen.view.shownEntry).toEqual(SEASONS[0]);
     screen.choose(SEASONS[1]);
     expect(loading).toMatchObject({ visible: true, backdrop: true });
     await vi.advanceTimersByTimeAsync(10);
     expect(server.of('rankNew')[0].body).toBe('uuid_user=U1&sessionid=S1&uuid_team=T2');
     expect(screen.view.title).toBe('秋季赛');
+    expect(screen.view.shownEntry).toEqual(SEASONS[1]);
     expect(screen.view.crowns).toHaveLength(2);
     // the first opened at 500 ms, the second at about 1520 ms
     await vi.advanceTimersByTimeAsync(5010 - 1520);
@@ -163,6 +166,7 @@ describe('ranking view', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(server.of('rankNew')[0].body).toBe('uuid_user=U1&sessionid=S1&uuid_raceseason=R2');
     expect(sheet.view.title).toBe('春季赛');
+    expect(sheet.view.shownEntry).toEqual(SEASONS[0]); // a refusal keeps the season shown
     expect(loading.visible).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
     expect(loading.visible).toBe(false);

@@ -72,7 +72,7 @@ export interface FirstPageOptions {
 export function firstPage(ctx: ScreenContext, options: FirstPageOptions = {}) {
   const view = reactive({ android: options.android ?? isAndroid(), rLists: [] as SeasonBanner[] });
 
-  void ctx.http.request('raceseason').then((result) => {
+  void ctx.ui.loadingWhenSlow(ctx.http.request('raceseason')).then((result) => {
     if (!result.ok) {
       void ctx.ui.networkError();
       return;

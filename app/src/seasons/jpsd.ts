@@ -7,7 +7,7 @@ import { asList, asRecord, text, type Loose } from '../net/loose';
 export function jpsd(ctx: ScreenContext) {
   const state = reactive({ jpsd_list1: [] as Loose[], jpsd_list2: [] as Loose[] });
   const reveal = ctx.reveal();
-  void ctx.http.request('jpsd').then((result) => {
+  void ctx.ui.loadingWhenSlow(ctx.http.request('jpsd')).then((result) => {
     if (!result.ok) {
       reveal.failed();
       return;

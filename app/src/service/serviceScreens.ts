@@ -59,7 +59,7 @@ export function gameService(ctx: ScreenContext) {
 /** The FAQ list: every question the server gives without paging fields. */
 export function faq(ctx: ScreenContext) {
   const state = reactive({ questions: [] as QuestionItem[] });
-  void ctx.http.request('qjwtList').then((result) => {
+  void ctx.ui.loadingWhenSlow(ctx.http.request('qjwtList')).then((result) => {
     if (!result.ok) {
       void ctx.ui.networkError();
       return;

@@ -57,7 +57,7 @@ export function confirm(ctx: ScreenContext) {
   const add = addressForm();
 
   function loadList(): void {
-    void ctx.http.request('addressList').then((result) => {
+    void ctx.ui.loadingWhenSlow(ctx.http.request('addressList')).then((result) => {
       if (!result.ok) return void ctx.ui.networkError();
       ctx.timers.after(REVEAL_DELAY_MS, () => (state.shown = true));
       if (isSuccess(result.body)) {

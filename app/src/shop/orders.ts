@@ -178,11 +178,17 @@ export function myOrder(ctx: ScreenContext) {
 /** The order detail screen. */
 export function orderDetail(ctx: ScreenContext) {
   const orderno = ctx.params.orderno ?? '';
-  const state = reactive({ order: null as Partial<OrderRecord> | null });
+  const state = reactive({
+    order: null as Partial<OrderRecord> | null,
+    /** the server answered with the order: only then may the bottom say "支付成功" or offer "继续支付" */
+    known: false,
+  });
 
   void ctx.http.request('orderDetail', { orderno }).then((result) => {
     if (!result.ok) return void ctx.ui.networkError();
     state.order = result.body as Partial<OrderRecord>;
+    // a refusal carries no status, which must not read as a paid order
+    state.known = isSuccess(result.body);
   });
 
   return {

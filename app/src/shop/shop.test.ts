@@ -399,4 +399,14 @@ describe('orders and payment', () => {
     view.continuePaying();
     expect(nav.calls).toEqual([destination]);
   });
+
+  it.each([
+    ['a paid order shows "支付成功"', { errcode: 0, sstatus_order: '已支付' }, [true, false]],
+    ['a refused answer, which has no status, shows neither "支付成功" nor "继续支付"', { errcode: 1020 }, [false, false]],
+  ])('order detail: %s', async (_name, body, knownAndUnpaid) => {
+    fakeServer({ orderDetail: { body } });
+    const view = orderDetail(screen({ orderno: 'N3' }));
+    await tick();
+    expect([view.state.known, view.unpaid(view.state.order!)]).toEqual(knownAndUnpaid);
+  });
 });

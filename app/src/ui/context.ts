@@ -4,7 +4,7 @@ import { LocalStorage } from '../net/LocalStorage';
 import { networkError } from './networkError';
 import { events, type AppEvent } from './events';
 import { OwnedTimers } from './timers';
-import { dialogs, loadingOverlay } from './overlays';
+import { dialogs, loading, loadingOverlay } from './overlays';
 import { createSheet, type Sheet } from './sheets';
 import { createReveal, type ContentReveal } from './reveal';
 import type { Navigator } from './navigator';
@@ -41,6 +41,12 @@ export interface ScreenContext {
      * so view state may hold it; it goes when the screen is left.
      */
     openSheet(transition?: 'slide-up' | 'fade'): Sheet;
+    /**
+     * For content that stays empty until its first data arrives: when `answer` takes longer than
+     * SLOW_WAIT_MS, the loading overlay (no backdrop) shows until it settles or the screen is left,
+     * so that a slow network never leaves a blank screen. Gives back `answer`.
+     */
+    loadingWhenSlow<T>(answer: Promise<T>): Promise<T>;
   };
   nav: Navigator;
   /** the login gate: `isLogin.login()` is true with a user, else the not-logged-in alert leads to the login screen */
@@ -62,6 +68,9 @@ export interface ScreenContext {
 export interface OwnedScreenContext extends ScreenContext {
   dispose(): void;
 }
+
+/** How long first data may take before the screen shows that it is loading. */
+export const SLOW_WAIT_MS = 300;
 
 export function createScreenContext(params: ScreenParams, nav: Navigator): OwnedScreenContext {
   const timers = new OwnedTimers();
@@ -90,6 +99,25 @@ export function createScreenContext(params: ScreenParams, nav: Navigator): Owned
         const sheet = markRaw(ctx.ui.sheet(transition));
         sheet.show();
         return sheet;
+      },
+      loadingWhenSlow(answer) {
+        let shownHere = false;
+        let settled = false;
+        const stop = () => {
+          settled = true;
+          cancel();
+          if (shownHere) loadingOverlay.hide();
+          shownHere = false;
+        };
+        const cancel = timers.after(SLOW_WAIT_MS, () => {
+          // settled already (a timer that outlived its cancel), or someone else's overlay is up
+          if (settled || loading.visible) return;
+          loadingOverlay.show({ backdrop: false });
+          shownHere = true;
+        });
+        cleanups.push(stop);
+        void answer.finally(stop);
+        return answer;
       },
     },
     nav,

@@ -200,3 +200,40 @@ describe('content reveal', () => {
     expect(failing.shown).toBe(false);
   });
 });
+
+describe('loading when slow', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the overlay only for first data slower than 300 ms, until it settles or the screen is left', async () => {
+    const { createScreenContext } = await import('./context');
+    const nav = { go() {}, back() {}, selectTab() {}, address: () => '/app/x' };
+    const held = () => {
+      let settle!: () => void;
+      return { answer: new Promise<void>((r) => (settle = r)), settle: () => settle() };
+    };
+
+    const fast = createScreenContext({}, nav);
+    const quick = held();
+    void fast.ui.loadingWhenSlow(quick.answer);
+    vi.advanceTimersByTime(299);
+    quick.settle();
+    await vi.runAllTimersAsync();
+    expect(loading.visible).toBe(false);
+
+    const slow = createScreenContext({}, nav);
+    const late = held();
+    void slow.ui.loadingWhenSlow(late.answer);
+    vi.advanceTimersByTime(300);
+    expect(loading).toMatchObject({ visible: true, backdrop: false });
+    late.settle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loading.visible).toBe(false);
+
+    void slow.ui.loadingWhenSlow(held().answer);
+    vi.advanceTimersByTime(300);
+    expect(loading.visible).toBe(true);
+    slow.dispose();
+    expect(loading.visible).toBe(false);
+  });
+});

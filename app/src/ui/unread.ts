@@ -1,4 +1,4 @@
 import { reactive } from 'vue';
 
-/** The unread count of notices and messages; the notices' count fills it, the home tab shows it. */
+/** The unread badge: unread notices plus unread messages; inbox/getMessage fills it, the home tab shows it. */
 export const unread = reactive({ messageNum: 0 });

@@ -7,6 +7,17 @@ import type { SeedSteps } from '../db/seed.ts';
 import type { PictureSet } from '../http/media.ts';
 import { pictureSvg, seasonPicture, SEASON_PICTURE_FOLDER, type Picture } from './pictures.ts';
 import { ENDED, RUNNING } from './tables.ts';
+import { daysBefore, raceDay } from './raceDay.ts';
+import { loadConfig } from '../config.ts';
+
+/** The competition's time zone for the demo calendar (the setting, else the default). */
+export function demoTimeZone(): string {
+  try {
+    return loadConfig(process.env).timezone;
+  } catch {
+    return 'Asia/Shanghai';
+  }
+}
 
 /** HTML as the content editor stores it: brackets and quotes escaped, non-breaking spaces escaped twice. */
 export function stored(html: string): string {
@@ -227,14 +238,38 @@ interface DemoSeason {
   reviews: { id: string; picture: string; title: string; describe: string; content: string }[];
 }
 
-const seasons: DemoSeason[] = [
+/**
+ * The demo calendar, counted from the day the demo database is made: the running season began a
+ * week ago, the announced one starts after it, the ended one closed a month ago.
+ */
+export function demoCalendar(today: string) {
+  const day = (offset: number) => daysBefore(today, -offset);
+  return {
+    running: { start: day(-7), end: day(90), rounds: [day(14), day(21), day(35)], opens: day(42) },
+    announced: { start: day(91), end: day(182), opens: [day(91), day(122), day(105)] },
+    ended: { start: day(-120), end: day(-30), closed: [day(-30), day(-37), day(-44)] },
+  };
+}
+
+/** "2026-03-01" as the demo data writes its start and end days: without leading zeros. */
+const plain = (sday: string) => sday.replace(/-0/g, '-');
+/** "2026-03-01" as a schedule line says it: "2026年3月1日". */
+function spoken(sday: string): string {
+  const [y, m, d] = sday.split('-').map(Number);
+  return `${y}年${m}月${d}日`;
+}
+
+function demoSeasons(today: string): DemoSeason[] {
+  const c = demoCalendar(today);
+  return [
+
   {
     id: 'rs-2026-spring',
     name: '2026春季·山河知识大赛',
     status: RUNNING,
     picture: 'spring',
-    start: '2026-3-1',
-    end: '2026-6-30',
+    start: plain(c.running.start),
+    end: plain(c.running.end),
     rules:
       '<p><strong>参赛方式</strong></p><p>&nbsp;&nbsp;每位领队最多创建三支团队，每队由领队确认五名选手后即可开赛。</p>' +
       '<p><strong>比赛规则</strong></p><ol><li>每场十道选择题，每题限时30秒；</li><li>答对一题得相应积分，全部答对获得皇冠；</li><li>每日20:00公布当日团队排名。</li></ol>' +
@@ -247,8 +282,8 @@ const seasons: DemoSeason[] = [
         address: '甘肃·陕西',
         picture: 'northwest',
         tracks: [
-          { track: 'tg-dunhuang', status: 1, schedule: '复赛时间：2026年4月18日', award: '冠军团队：敦煌研学+往返机票' },
-          { track: 'tg-xian', status: 1, schedule: '复赛时间：2026年4月25日', award: '冠军团队：西安研学+往返机票' },
+          { track: 'tg-dunhuang', status: 1, schedule: `复赛时间：${spoken(c.running.rounds[0])}`, award: '冠军团队：敦煌研学+往返机票' },
+          { track: 'tg-xian', status: 1, schedule: `复赛时间：${spoken(c.running.rounds[1])}`, award: '冠军团队：西安研学+往返机票' },
         ],
       },
       {
@@ -257,7 +292,7 @@ const seasons: DemoSeason[] = [
         title: '蜀道之难 难于上青天',
         address: '四川·成都',
         picture: 'southwest',
-        tracks: [{ track: 'tg-chengdu', status: 1, schedule: '复赛时间：2026年5月9日', award: '冠军团队：成都研学+往返机票' }],
+        tracks: [{ track: 'tg-chengdu', status: 1, schedule: `复赛时间：${spoken(c.running.rounds[2])}`, award: '冠军团队：成都研学+往返机票' }],
       },
       {
         id: 'gp-spring-southeast',
@@ -265,7 +300,7 @@ const seasons: DemoSeason[] = [
         title: '千帆竞发 刺桐古港',
         address: '福建·泉州',
         picture: 'southeast',
-        tracks: [{ track: 'tg-quanzhou', status: 2, schedule: '开赛时间：2026年5月20日', award: '冠军团队：泉州研学+往返机票' }],
+        tracks: [{ track: 'tg-quanzhou', status: 2, schedule: `开赛时间：${spoken(c.running.opens)}`, award: '冠军团队：泉州研学+往返机票' }],
       },
     ],
     highlights: [
@@ -299,8 +334,8 @@ const seasons: DemoSeason[] = [
     name: '2026夏季·江南文化赛季',
     status: '预告',
     picture: 'summer',
-    start: '2026-07-01',
-    end: '2026-09-30',
+    start: c.announced.start,
+    end: c.announced.end,
     rules:
       '<p><strong>赛季预告</strong></p><p>本赛季七月一日开赛，赛道报名与组队即日开放。</p><p>规则与春季大赛相同：每场十题，每题30秒。</p>',
     groups: [
@@ -311,8 +346,8 @@ const seasons: DemoSeason[] = [
         address: '浙江·安徽',
         picture: 'jiangnan',
         tracks: [
-          { track: 'tg-hangzhou', status: 2, schedule: '开赛时间：2026年7月1日', award: '前三名团队：西湖研学+往返机票' },
-          { track: 'tg-huangshan', status: 0, schedule: '开赛时间：2026年8月1日', award: '前三名团队：黄山研学+往返机票' },
+          { track: 'tg-hangzhou', status: 2, schedule: `开赛时间：${spoken(c.announced.opens[0])}`, award: '前三名团队：西湖研学+往返机票' },
+          { track: 'tg-huangshan', status: 0, schedule: `开赛时间：${spoken(c.announced.opens[1])}`, award: '前三名团队：黄山研学+往返机票' },
         ],
       },
       {
@@ -321,7 +356,7 @@ const seasons: DemoSeason[] = [
         title: '长安回望 绣成堆',
         address: '陕西·西安',
         picture: 'guanzhong',
-        tracks: [{ track: 'tg-xian', status: 2, schedule: '开赛时间：2026年7月15日', award: '冠军团队：西安研学+往返机票' }],
+        tracks: [{ track: 'tg-xian', status: 2, schedule: `开赛时间：${spoken(c.announced.opens[2])}`, award: '冠军团队：西安研学+往返机票' }],
       },
     ],
     highlights: [['strip-summer-1', 'hl-summer-1']],
@@ -340,8 +375,8 @@ const seasons: DemoSeason[] = [
     name: '2025秋季·丝路寻踪赛季',
     status: ENDED,
     picture: 'autumn',
-    start: '2025-9-1',
-    end: '2025-11-30',
+    start: plain(c.ended.start),
+    end: plain(c.ended.end),
     rules: '<p><strong>赛季回顾</strong></p><p>本赛季已圆满结束，共有来自全国的团队参赛。</p><p>感谢每一位选手与亲友团的支持！</p>',
     groups: [
       {
@@ -351,9 +386,9 @@ const seasons: DemoSeason[] = [
         address: '甘肃·河南·福建',
         picture: 'silkroad',
         tracks: [
-          { track: 'tg-dunhuang', status: 0, schedule: '已于2025年11月30日结束', award: '冠军团队：敦煌研学+往返机票' },
-          { track: 'tg-luoyang', status: 0, schedule: '已于2025年11月23日结束', award: '前两名团队：洛阳研学+往返机票' },
-          { track: 'tg-quanzhou', status: 0, schedule: '已于2025年11月16日结束', award: '冠军团队：泉州研学+往返机票' },
+          { track: 'tg-dunhuang', status: 0, schedule: `已于${spoken(c.ended.closed[0])}结束`, award: '冠军团队：敦煌研学+往返机票' },
+          { track: 'tg-luoyang', status: 0, schedule: `已于${spoken(c.ended.closed[1])}结束`, award: '前两名团队：洛阳研学+往返机票' },
+          { track: 'tg-quanzhou', status: 0, schedule: `已于${spoken(c.ended.closed[2])}结束`, award: '冠军团队：泉州研学+往返机票' },
         ],
       },
     ],
@@ -370,9 +405,11 @@ const seasons: DemoSeason[] = [
     ],
   },
 ];
+}
 
 /** Writes the demo seasons, tracks and their contents. */
-export async function seedRaceseasons(trx: Transaction<Database>): Promise<void> {
+export async function seedRaceseasons(trx: Transaction<Database>, now: number): Promise<void> {
+  const seasons = demoSeasons(raceDay(now, demoTimeZone()));
   await trx
     .insertInto('targets')
     .values(
@@ -462,7 +499,7 @@ export async function seedRaceseasons(trx: Transaction<Database>): Promise<void>
 }
 
 /** The seasons come with their tracks: a track is demo data only as a season holds it. */
-export const raceseasonsSeed: SeedSteps = { raceseasons: (trx) => seedRaceseasons(trx) };
+export const raceseasonsSeed: SeedSteps = { raceseasons: (trx, now) => seedRaceseasons(trx, now) };
 
 export const seasonPictures: PictureSet = {
   folder: SEASON_PICTURE_FOLDER,

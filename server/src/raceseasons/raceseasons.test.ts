@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { errcode } from '@quorvane/protocol';
 import { harness, type Harness } from '../testing/harness.ts';
+import { demoCalendar, demoTimeZone } from './demo.ts';
+import { raceDay } from './raceDay.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -71,7 +73,12 @@ describe('raceseasonD', () => {
   it('answers the season with its highlights, track groups with their tracks, and review articles, in order', async () => {
     const answer = await h.call('raceseasonD', {}, { uuid_raceseason: 'rs-2026-spring' });
     expect(answer.errcode).toBe(0);
-    expect(answer.data).toMatchObject({ sname: '2026春季·山河知识大赛', sstatus: '进行', sday_start: '2026-3-1', sdescribe_image: 'media/seasons/head-spring.svg' });
+    // the demo calendar counts from the day the database was made: the running season began a week ago
+    const today = raceDay(Date.now(), demoTimeZone());
+    const calendar = demoCalendar(today);
+    expect(answer.data).toMatchObject({ sname: '2026春季·山河知识大赛', sstatus: '进行', sdescribe_image: 'media/seasons/head-spring.svg' });
+    expect(answer.data.sday_start).toBe(calendar.running.start.replace(/-0/g, '-'));
+    expect([calendar.ended.end < today, calendar.running.start < today, today < calendar.running.end, today < calendar.announced.start]).toEqual([true, true, true, true]);
     // rules come in the escaped form that the app cleans up
     expect(answer.data.srules).toContain('&lt;p&gt;');
     expect(answer.data.srules).toContain('&amp;nbsp;');
@@ -86,7 +93,7 @@ describe('raceseasonD', () => {
       uuid_target: 'tg-quanzhou',
       sname_target: '泉州·海丝帆影赛道',
       sstatus: 2,
-      srematch_time: '开赛时间：2026年5月20日',
+      srematch_time: expect.stringMatching(/^开赛时间：\d{4}年\d{1,2}月\d{1,2}日$/),
       saward_intro: '冠军团队：泉州研学+往返机票',
     });
     expect(answer.hglist.map((r: any) => r.hgid)).toEqual(['hg-spring-teacher', 'hg-spring-champion']);

@@ -38,6 +38,14 @@ export async function ownAddress(db: Db, uuid_user: string, id: number): Promise
 
 export async function addAddress(db: Db, uuid_user: string, values: AddressValues, now: number): Promise<number> {
   return inTransaction(db, async (trx) => {
+    // count, then insert: two adds at once could both count 19. Writing the user's lock row first
+    // makes the second wait until the first has committed (a row lock in PostgreSQL, the write
+    // lock in SQLite), so its count includes the first one's address.
+    await trx
+      .insertInto('address_locks')
+      .values({ uuid_user, taken_at: now })
+      .onConflict((oc) => oc.column('uuid_user').doUpdateSet({ taken_at: now }))
+      .execute();
     const { n } = await trx
       .selectFrom('addresses')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -73,4 +73,16 @@ export const shopMigration: Migrations = {
       await db.schema.createIndex('orders_user').ifNotExists().on('orders').columns(['uuid_user', 'created_at']).execute();
     },
   },
+  // one row a user, written at the start of each address addition: the adds of one user take
+  // turns, so the count before an insert sees every address added before it
+  '0017_shop_address_locks': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('address_locks')
+        .ifNotExists()
+        .addColumn('uuid_user', 'text', (c) => c.primaryKey().references('users.uuid_user').onDelete('cascade'))
+        .addColumn('taken_at', TIME, (c) => c.notNull())
+        .execute();
+    },
+  },
 };

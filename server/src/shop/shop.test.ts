@@ -204,6 +204,14 @@ describe('delivery addresses', () => {
     expect((await addAddress(lin)).errcode).toBe(errcode.addressLimit);
   });
 
+  it('keeps at most 20 addresses when 25 adds arrive at once', async () => {
+    const lin = await newUser();
+    const codes = await Promise.all(Array.from({ length: 25 }, () => addAddress(lin).then((r) => r.errcode)));
+    expect(codes.filter((c) => c === 0)).toHaveLength(20);
+    expect(codes.filter((c) => c === errcode.addressLimit)).toHaveLength(5);
+    expect((await h.call('addressList', lin)).list).toHaveLength(20);
+  });
+
   it("lets nobody read, change, delete or order to another user's address", async () => {
     const [owner, other] = [await newUser(), await newUser(1000)];
     const id = (await addAddress(owner)).id_saddress;

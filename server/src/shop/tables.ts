@@ -55,6 +55,12 @@ export interface AddressesTable {
   created_at: number;
 }
 
+/** A user's turn at adding an address: the row is written first, so concurrent adds wait in line. */
+export interface AddressLocksTable {
+  uuid_user: string;
+  taken_at: number;
+}
+
 export type OrderStatus = 'unpaid' | 'paid';
 
 /** An order keeps the good's name, picture and price and the address as they were when ordered. */
@@ -83,6 +89,7 @@ declare module '../db/schema.ts' {
     goods: GoodsTable;
     shop_ads: ShopAdsTable;
     addresses: AddressesTable;
+    address_locks: AddressLocksTable;
     orders: OrdersTable;
   }
 }

@@ -26,15 +26,26 @@ export const mobileField: FieldSpec<string> = {
   },
 };
 
-/** The leader's contact data from the latest team he or she created, for the form's prefill. */
+/**
+ * The contact data the user gave last, with a team he or she created or with a request to join one,
+ * for the form's prefill (a join request carries no country).
+ */
 async function leaderContact(db: Db, uuid_user: string) {
   const user = await db.selectFrom('users').select('mobile').where('uuid_user', '=', uuid_user).executeTakeFirstOrThrow();
-  const last = await db
+  const team = await db
     .selectFrom('teams')
-    .select(['mobile', 'school', 'class', 'country'])
+    .select(['mobile', 'school', 'class', 'country', 'created_at as at'])
     .where('leader', '=', uuid_user)
     .orderBy('created_at', 'desc')
     .executeTakeFirst();
+  const request = await db
+    .selectFrom('team_members')
+    .select(['mobile', 'school', 'class', 'joined_at as at'])
+    .where('uuid_user', '=', uuid_user)
+    .where('mobile', '<>', '')
+    .orderBy('joined_at', 'desc')
+    .executeTakeFirst();
+  const last = request && (!team || request.at > team.at) ? { ...request, country: '' } : team;
   return { mobile: last?.mobile || user.mobile, school: last?.school ?? '', class: last?.class ?? '', country: last?.country ?? '' };
 }
 

@@ -74,6 +74,14 @@ describe('creating teams', () => {
     expect(have.userinfo).toEqual({ mobile: '13912345678', school: '实验小学', class: '三年级二班', country: '' });
   });
 
+  it('prefills the form from the user\'s last join request when it is newer than any team of his or hers', async () => {
+    const code = await createTeam(await h.signIn('老领队'), '老队');
+    const user = await h.signIn('想当领队');
+    expect((await join(user, code)).errcode).toBe(0);
+    const have = await h.call('haveTeam', user, { uuid_raceseason: SPRING, uuid_target: TRACK });
+    expect(have.userinfo).toEqual({ mobile: '13700000000', school: '一中', class: '一班', country: '' });
+  });
+
   it('keeps to three teams under concurrent creations', async () => {
     const leader = await h.signIn('急领队');
     const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => h.call('addTeam', leader, { ...TEAM_FORM, name: `队${i}` })));

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { errcode } from '@quorvane/protocol';
 import { harness, type Harness } from '../testing/harness.ts';
+import { demoCalendar, demoTimeZone } from '../raceseasons/demo.ts';
+import { raceDay } from '../raceseasons/raceDay.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -34,9 +36,11 @@ describe('jpsdDetail', () => {
     expect(answer.detail.explain).toContain('&lt;p&gt;');
     expect(answer.mtlist).toHaveLength(3);
     expect(answer.mtlist[0]).toEqual({ simg: 'media/seasons/report-silk.svg', svideo: 'media/videos/report-silk.mp4' });
+    const c = demoCalendar(raceDay(Date.now(), demoTimeZone()));
+    const plain = (sday: string) => sday.replace(/-0/g, '-');
     expect(answer.racelist).toEqual([
-      { uuid_raceseason: 'rs-2026-spring', sname: '2026春季·山河知识大赛', sstatus: '进行', sdescribe_image: 'media/seasons/head-spring.svg', sday_start: '2026-3-1', sday_end: '2026-6-30' },
-      { uuid_raceseason: 'rs-2025-autumn', sname: '2025秋季·丝路寻踪赛季', sstatus: '结束', sdescribe_image: 'media/seasons/head-autumn.svg', sday_start: '2025-9-1', sday_end: '2025-11-30' },
+      { uuid_raceseason: 'rs-2026-spring', sname: '2026春季·山河知识大赛', sstatus: '进行', sdescribe_image: 'media/seasons/head-spring.svg', sday_start: plain(c.running.start), sday_end: plain(c.running.end) },
+      { uuid_raceseason: 'rs-2025-autumn', sname: '2025秋季·丝路寻踪赛季', sstatus: '结束', sdescribe_image: 'media/seasons/head-autumn.svg', sday_start: plain(c.ended.start), sday_end: plain(c.ended.end) },
     ]);
   });
 

@@ -1,0 +1,266 @@
+import { test, expect } from '../support/fixtures.ts';
+import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/axe.ts';
+import { logIn, screenOf } from '../support/seasons.ts';
+import { PATHS, endsWith, indexOf, pauseClock, signInAs, type ListedTopic } from '../support/quiz.ts';
+
+const SEASON = 'rs-2026-spring';
+const TRACK = 'tg-dunhuang';
+const INTRO = `/app/gameIntroduce/${SEASON}/SR-DH01`;
+
+const tabButton = (page: Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name });
+const historyBack = (page: Page) => page.evaluate(() => history.back());
+
+/** Presses Tab until the focused control's text holds `name`. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => (document.activeElement?.matches('button, a') ? document.activeElement.textContent!.replace(/\s+/g, '') : ''));
+    if (focused.includes(name)) return;
+  }
+  throw new Error(`no control "${name}" reached by Tab`);
+}
+
+test.describe('accessibility', () => {
+  test('every built screen, its popups and its sheets pass axe (WCAG 2.1 AA)', async ({ app, page }) => {
+    test.setTimeout(180_000);
+    await logIn(app, '无障碍');
+    await app.open();
+    await expect(page.getByTestId('season-list').getByRole('link').first()).toBeVisible();
+    await expect(page).toHaveTitle('首页 - Quorvane');
+    await expectAccessible(page, 'the home tab');
+    await page.getByRole('button', { name: '搜索大赛' }).click();
+    await expect(page.getByRole('dialog', { name: '搜索大赛' })).toBeFocused();
+    await expectAccessible(page, 'the search sheet');
+    await app.backKey();
+    for (const name of ['精品赛道', '服务', '积分兑奖', '我的']) {
+      await tabButton(page, name).click();
+      await expect(page).toHaveTitle(`${name} - Quorvane`);
+      await page.waitForTimeout(600); // the tab's first data and its reveal
+      await expectAccessible(page, `the ${name} tab`);
+    }
+    await app.backKey();
+    await expect(page.getByRole('alertdialog', { name: '提示' })).toBeVisible();
+    await expectAccessible(page, 'the exit confirm popup');
+    await app.backKey();
+
+    await app.open(INTRO);
+    const intro = screenOf(page, 'app.gameIntroduce');
+    await expect(intro.getByRole('heading', { name: '大赛赛道' })).toBeVisible();
+    await expect(page).toHaveTitle(/ - Quorvane$/);
+    await expectAccessible(page, 'the introduction');
+    await intro.getByRole('button', { name: '规则', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: '规则' })).toBeVisible();
+    await expectAccessible(page, 'the rules sheet');
+    await app.backKey();
+
+    await app.open(`/app/xzsd/${SEASON}/${TRACK}`);
+    const track = screenOf(page, 'app.xzsd');
+    await expect(track.getByRole('button', { name: '赛道特点' })).toBeVisible();
+    await page.waitForTimeout(600);
+    await expectAccessible(page, 'the track detail');
+    await track.getByRole('button', { name: '奖励' }).click();
+    await expect(page.getByRole('dialog', { name: '奖励' })).toBeVisible();
+    await expectAccessible(page, 'the rewards sheet');
+    await app.backKey();
+
+    for (const [address, what] of [
+      [`/app/jpsdxzsd/${TRACK}`, 'the featured track detail'],
+      [`/app/practice_3_0_1/${SEASON}/${TRACK}/SR-any`, 'the difficulty choice'],
+      ['/app/settings_7_12_0', 'settings'],
+      ['/app/settings_7_12_1', 'about'],
+      ['/app/myTeams', 'a pending screen'],
+      ['/app/rank_person/1', 'the ranking screen'],
+    ]) {
+      await app.open(address);
+      await page.waitForTimeout(700);
+      await expectAccessible(page, what);
+    }
+    // a user without a race season is told so over the ranking
+    await expect(page.getByRole('alertdialog', { name: '提示' })).toBeVisible();
+  });
+
+  test('the screens of teams, the inbox, the shop and the personal space pass axe', async ({ app, page }) => {
+    test.setTimeout(180_000);
+    await logIn(app, '林小满');
+    for (const address of [
+      `/app/leader/${SEASON}/${TRACK}/SR-DH01`,
+      `/app/player/${SEASON}/${TRACK}/SR-DH01`,
+      `/app/relation/${SEASON}/${TRACK}/SR-DH01`,
+      '/app/myTeams',
+      '/app/error_7_10_0',
+      '/app/collect_7_11_0',
+      '/app/email_2_3_0/',
+      '/app/shop_7_6_1',
+      '/app/shop_7_6_5',
+      '/app/editAddressLists',
+      '/app/editAddress/',
+      '/app/shop_7_6_9',
+      '/app/myspace_7_1_0',
+      '/app/myspace_7_1_1',
+      '/app/productIntro',
+      '/app/gameService',
+      '/app/faq',
+      '/app/settings_7_12_2',
+    ]) {
+      await app.open(address);
+      await page.waitForTimeout(900); // first data and its reveal
+      await expectAccessible(page, address);
+    }
+    await app.open('/app/index');
+    for (const name of ['服务', '积分兑奖', '我的']) {
+      await tabButton(page, name).click();
+      await page.waitForTimeout(900);
+      await expectAccessible(page, `the ${name} tab`);
+    }
+  });
+
+  test('a practice quiz played by keyboard alone is read out: question, time, mark, crown and result', async ({ app, page }) => {
+    test.setTimeout(180_000); // axe moves the paused clock on in small steps
+    await signInAs(app, '键盘手');
+    await pauseClock(page);
+    await app.open(`/app/practice_3_0_1/${SEASON}/${TRACK}/SR-any`);
+    await expect(page.getByRole('heading', { name: '个人参赛' })).toBeVisible();
+    const listed = page.waitForResponse(endsWith(PATHS.practiceList));
+    await tabTo(page, '初级场');
+    await page.keyboard.press('Enter');
+    const topics: ListedTopic[] = (await (await listed).json()).topic;
+    await page.clock.runFor(3000);
+    await expect(page).toHaveTitle('答题 - Quorvane');
+
+    for (const [i, t] of topics.entries()) {
+      const title = page.getByRole('heading', { level: 2, name: `${i + 1}.${t.stitle}` });
+      await expect(title).toBeFocused();
+      await expect(page.getByRole('timer')).toHaveText('剩余30秒');
+      if (i === 0) {
+        await page.clock.runFor(10000);
+        await expect(page.getByRole('timer')).toHaveText('剩余20秒');
+        await expectAccessible(page, 'a question');
+      }
+      // from the question, Tab walks the choices in order
+      const right = indexOf(t.sanswer);
+      for (let k = 0; k <= right; k++) await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('[aria-live="assertive"]')).toHaveText(`回答正确：${t.sanswer}，${t.schoice[right].schoice_name}`);
+      if (i === 0) await expectAccessible(page, 'a marked answer');
+      await page.clock.runFor(1500);
+    }
+
+    // a perfect quiz: the crown takes the focus first, then the result sheet
+    const crown = page.getByRole('dialog', { name: '满分' });
+    await expect(crown).toBeFocused();
+    await expect(crown).toContainText('键盘手');
+    const result = page.getByRole('dialog', { name: '答题结果' });
+    await page.clock.runFor(4600);
+    await expect(crown).toHaveCount(0);
+    await page.clock.runFor(600);
+    expect(await result.ariaSnapshot()).toContain('奖励积分');
+    await expectAccessible(page, 'the result sheet');
+
+    await tabTo(page, '知识回顾');
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(600);
+    const review = page.getByRole('dialog', { name: '答题详情' });
+    await expect(review).toBeFocused();
+    await expect(review.getByRole('listitem').first()).toContainText('你的选择，正确答案');
+    await expectAccessible(page, 'the answer review');
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(500); // the sheet slides away
+    await expect(review).toHaveCount(0);
+    // the focus is back on the control that opened the review
+    await expect(result.getByRole('button', { name: '知识回顾' })).toBeFocused();
+  });
+
+  test('the browser back closes the topmost sheet first and then follows the back-key rules', async ({ app, page }) => {
+    await app.open();
+    await expect(page.getByTestId('season-list').getByRole('link').first()).toBeVisible();
+    await page.getByRole('button', { name: '搜索大赛' }).click();
+    const search = page.getByRole('dialog', { name: '搜索大赛' });
+    await expect(search).toBeVisible();
+    await historyBack(page);
+    await expect(search).toHaveCount(0);
+    expect(await app.address()).toBe('/app/index');
+    // on the home tab the browser back asks before leaving and stays in the app
+    await historyBack(page);
+    await expect(page.getByRole('alertdialog', { name: '提示' })).toContainText('您确定要退出应用吗？');
+    await expect(page.getByRole('button', { name: '取消' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab'); // the keyboard's focus ring shows on the safe button
+    await page.waitForTimeout(300); // the popup's fade-in
+    await page.screenshot({ path: '../.tmp/screens/a11y-exit-confirm.png' });
+    await page.getByRole('button', { name: '取消' }).click();
+    expect(await app.address()).toBe('/app/index');
+
+    // the track detail ignores the back key, after its sheet has closed
+    await page.getByTestId('season-list').getByRole('link').first().click();
+    await screenOf(page, 'app.gameIntroduce').getByRole('button', { name: /敦煌·丝路飞天赛道/ }).click();
+    const track = screenOf(page, 'app.xzsd');
+    await track.getByRole('button', { name: '赛道特点' }).click();
+    const features = page.getByRole('dialog', { name: '赛道特点' });
+    await expect(features).toBeVisible();
+    await historyBack(page);
+    await expect(features).toHaveCount(0);
+    await historyBack(page);
+    await page.waitForTimeout(300);
+    expect(await app.address()).toBe(`/app/xzsd/${SEASON}/${TRACK}`);
+    await expect(track).toBeVisible();
+    // its own back control steps back to the introduction, whose back goes to the main tabs
+    await track.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => app.address()).toBe(INTRO);
+    await historyBack(page);
+    await expect.poll(() => app.address()).toBe('/app/index');
+  });
+
+  test('with reduced motion the marquee stands still; otherwise a tap holds it', async ({ app, page }) => {
+    const marqueeShift = () => page.locator('.intro__marquee-text').evaluate((el) => getComputedStyle(el).transform);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await app.open(INTRO);
+    const marquee = screenOf(page, 'app.gameIntroduce').locator('.intro__marquee');
+    await expect(marquee).toBeVisible();
+    const before = await marqueeShift();
+    await page.waitForTimeout(500);
+    expect(await marqueeShift()).toBe(before);
+    expect(before).toBe('none');
+
+    await page.screenshot({ path: '../.tmp/screens/a11y-reduced-motion-introduction.png' });
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.waitForTimeout(300);
+    expect(await marqueeShift()).not.toBe('none');
+    await marquee.click();
+    await expect(marquee).toHaveAttribute('aria-pressed', 'true');
+    const held = await marqueeShift();
+    await page.waitForTimeout(500);
+    expect(await marqueeShift()).toBe(held);
+  });
+
+  test('small controls are touched over at least 44 × 44 px', async ({ app, page }) => {
+    /** The larger of the control's box and its widened hit area (a ::before of .tap-target). */
+    const hitSize = (selector: string) =>
+      page.locator(selector).first().evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const before = getComputedStyle(el, '::before');
+        const w = before.content !== 'none' ? parseFloat(before.width) : 0;
+        const h = before.content !== 'none' ? parseFloat(before.height) : 0;
+        return Math.min(Math.max(box.width, w), Math.max(box.height, h));
+      });
+    await logIn(app, '点得准');
+    await app.open();
+    await expect(page.getByTestId('season-list').getByRole('link').first()).toBeVisible();
+    expect(await hitSize('.first-page__search')).toBeGreaterThanOrEqual(44);
+    await page.getByRole('button', { name: '搜索大赛' }).click();
+    expect(await hitSize('.search-page__input')).toBeGreaterThanOrEqual(44);
+    expect(await hitSize('.search-page__go')).toBeGreaterThanOrEqual(44);
+    for (const [address, selectors] of [
+      [INTRO, ['.intro__rules']],
+      [`/app/xzsd/${SEASON}/${TRACK}`, ['.track-head__item']],
+      [`/app/jpsdxzsd/${TRACK}`, ['.season-card__practice']],
+      ['/app/settings_7_12_0', ['.settings-switch']],
+      ['/app/rank_person/1', ['.ranking__filter-button']],
+    ] as const) {
+      await app.open(address);
+      await page.waitForTimeout(700);
+      for (const selector of selectors) expect(await hitSize(selector), selector).toBeGreaterThanOrEqual(44);
+    }
+    await page.locator('.track-head__item').count(); // keeps the last screen open for the failure picture
+  });
+});
