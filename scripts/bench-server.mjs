@@ -32,7 +32,7 @@ const config = loadConfig(env);
 const db = await openAppDatabase(config.dbFile);
 const now = Date.now();
 const uuid_user = await findOrCreateUser(db, { openid: devOpenid('bench'), nickname: '压测', headimgurl: '' }, now, false);
-const sessionid = await createSession(db, uuid_user, now, 30);
+const sessionid = await createSession(db, uuid_user, now, { days: config.sessionDays, most: config.maxSessions });
 const team = await db.selectFrom('teams').select(['uuid_team', 'uuid_raceseason']).where('uuid_team', '=', 'tm-feitian').executeTakeFirstOrThrow();
 await db.insertInto('team_members').values({ uuid_team: team.uuid_team, uuid_user, status: 1, joined_at: now }).execute();
 const season = await db.selectFrom('raceseasons').select('uuid_raceseason').orderBy('iorder').executeTakeFirstOrThrow();

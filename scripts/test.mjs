@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { ensureAppBuild, ensureDependencies, run } from './lib.mjs';
+import { serverTestsOnPostgres } from './test-postgres.mjs';
 
 const isRoot = process.getuid?.() === 0;
 
@@ -49,5 +50,8 @@ console.log('\n== Type-check');
 run('npm', ['run', 'typecheck']);
 console.log('\n== Unit and server tests');
 run('npm', ['test', '-w', 'app', '-w', 'server']);
+console.log('\n== Server tests on PostgreSQL');
+const onPostgres = await serverTestsOnPostgres();
 console.log('\n== Browser tests (Chromium)');
 run('npm', ['test', '-w', 'e2e'], { env: { ...process.env, CHROMIUM_PATH: findChromium() } });
+if (!onPostgres) console.log('\nAll passed on SQLite; the PostgreSQL half was SKIPPED (no PostgreSQL installed).');

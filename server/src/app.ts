@@ -10,6 +10,8 @@ import { DEV_AUTHORIZE_PATH, errcode } from '@quorvane/protocol';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { systemClock, type Clock, type ServerContext } from './context.ts';
+import { relayChanges } from './db/changes.ts';
+import { invalidationOf } from './db/invalidation.ts';
 import { createEndpoints, DEFAULT_BODY_LIMIT, type ServerModule } from './http/endpoints.ts';
 import { errorEnvelope } from './http/envelope.ts';
 import { addEdgeHeaders, answersEnvelopes, clientErrorHandler, timeoutOptions } from './http/edge.ts';
@@ -71,6 +73,19 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
       else reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
     },
   });
+  // what other processes on this database write reaches this one's caches (db/changes.ts)
+  const relay = relayChanges(db, invalidationOf(db));
+  http.addHook('onClose', async () => relay.stop());
+
+  // Stopping: requests in flight finish, and their answers close their keep-alive connections,
+  // which would otherwise hold the stop up (only connections idle at the start are closed).
+  let stopping = false;
+  http.addHook('preClose', async () => {
+    stopping = true;
+  });
+  http.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
   const ctx: ServerContext = { config, db, clock: options.clock ?? systemClock };
 
   // The app sends only form bodies; JSON and plain text are not part of the wire contract.
@@ -84,9 +99,12 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   });
   addEdgeHeaders(http);
   http.addHook('onSend', async (request, reply, payload) => (answersEnvelopes(request.url) ? compressLargeAnswer(request, reply, payload) : payload));
-  http.addHook('onResponse', async (request, reply) => {
-    request.log.debug({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
-  });
+  // a line per request at debug level only: below it, the hook would cost every request for nothing
+  if (config.logLevel === 'debug' || config.logLevel === 'trace') {
+    http.addHook('onResponse', async (request, reply) => {
+      request.log.debug({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    });
+  }
 
   http.setErrorHandler((error, request, reply) => {
     if (answersEnvelopes(request.url)) return reply.code(200).send(errorEnvelope(error, request.log));

@@ -9,6 +9,9 @@ describe('loadConfig', () => {
       port: 8080,
       dataDir: join(repoRoot, 'data'),
       dbFile: join(repoRoot, 'data', 'quorvane.sqlite'),
+      databaseUrl: '',
+      dbPoolSize: 10,
+      workers: 1,
       appDist: join(repoRoot, 'app', 'dist'),
       wechat: { appId: '', appSecret: '', apiBase: 'https://api.weixin.qq.com/' },
       devSignIn: false,
@@ -41,8 +44,14 @@ describe('loadConfig', () => {
       QUORVANE_QUIZ_DAY_POINTS: '1000',
       QUORVANE_TIMEZONE: 'UTC',
       QUORVANE_LOG_LEVEL: 'warn',
+      QUORVANE_DATABASE_URL: 'postgres://q@db.internal:5432/quorvane',
+      QUORVANE_DB_POOL: '20',
+      QUORVANE_WORKERS: '4',
     });
     expect(config).toMatchObject({
+      databaseUrl: 'postgres://q@db.internal:5432/quorvane',
+      dbPoolSize: 20,
+      workers: 4,
       host: '0.0.0.0',
       port: 0,
       dataDir: '/srv/q',
@@ -89,8 +98,16 @@ describe('loadConfig', () => {
     ['QUORVANE_PORT', '70000'],
     ['QUORVANE_SESSION_DAYS', '0'],
     ['QUORVANE_LOG_LEVEL', 'loud'],
+    ['QUORVANE_DATABASE_URL', 'mysql://q@db/quorvane'],
+    ['QUORVANE_DB_POOL', '0'],
+    ['QUORVANE_WORKERS', '1.5'],
   ])('stops on %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('refuses several processes on an in-memory database, which they could not share', () => {
+    expect(() => loadConfig({ QUORVANE_WORKERS: '2', QUORVANE_DB_FILE: ':memory:' })).toThrow('QUORVANE_WORKERS');
+    expect(loadConfig({ QUORVANE_WORKERS: '2' }).workers).toBe(2);
   });
 });

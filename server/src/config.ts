@@ -12,6 +12,12 @@ export interface Config {
   port: number;
   dataDir: string;
   dbFile: string;
+  /** postgres://… to run on PostgreSQL; empty: SQLite in dbFile */
+  databaseUrl: string;
+  /** connections each server process keeps to PostgreSQL */
+  dbPoolSize: number;
+  /** server processes on the one port (Node's cluster) */
+  workers: number;
   appDist: string;
   wechat: {
     appId: string;
@@ -68,6 +74,13 @@ function flag(env: Env, name: string): boolean {
   return raw === '1' || raw === 'true';
 }
 
+function databaseUrl(env: Env): string {
+  const url = text(env, 'QUORVANE_DATABASE_URL', '');
+  // the address may carry a password: the message names only the setting
+  if (url && !/^postgres(ql)?:\/\//i.test(url)) throw new ConfigError('QUORVANE_DATABASE_URL must start with postgres:// (leave it unset for SQLite)');
+  return url;
+}
+
 const positive = (n: number) => n > 0;
 const notNegative = (n: number) => n >= 0;
 
@@ -96,6 +109,14 @@ function devSignIn(env: Env, host: string): boolean {
 }
 
 export function loadConfig(env: Env = process.env): Config {
+  const config = readConfig(env);
+  if (config.workers > 1 && !config.databaseUrl && config.dbFile === ':memory:') {
+    throw new ConfigError('QUORVANE_WORKERS above 1 needs a database the processes share: a QUORVANE_DB_FILE or QUORVANE_DATABASE_URL, not :memory:');
+  }
+  return config;
+}
+
+function readConfig(env: Env): Config {
   const dataDir = resolve(text(env, 'QUORVANE_DATA_DIR', join(repoRoot, 'data')));
   const apiBase = text(env, 'WECHAT_API_BASE', 'https://api.weixin.qq.com/');
   const logLevel = text(env, 'QUORVANE_LOG_LEVEL', 'info') as LogLevel;
@@ -110,6 +131,9 @@ export function loadConfig(env: Env = process.env): Config {
     port: number(env, 'QUORVANE_PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535, 'a port number (0 picks a free one)'),
     dataDir,
     dbFile: text(env, 'QUORVANE_DB_FILE', join(dataDir, 'quorvane.sqlite')),
+    databaseUrl: databaseUrl(env),
+    dbPoolSize: number(env, 'QUORVANE_DB_POOL', 10, (n) => Number.isInteger(n) && n >= 1 && n <= 1000, 'a whole number from 1 to 1000'),
+    workers: number(env, 'QUORVANE_WORKERS', 1, (n) => Number.isInteger(n) && n >= 1 && n <= 256, 'a whole number from 1 to 256'),
     appDist: resolve(text(env, 'QUORVANE_APP_DIST', join(repoRoot, 'app', 'dist'))),
     wechat: {
       appId: text(env, 'WECHAT_APP_ID', ''),

@@ -40,7 +40,7 @@ export const migrations: Migrations = gather('migration', domains.map((d) => d.m
 /** Demo steps in the order of the domains (users before the teams that they lead). */
 export const seeds: SeedSteps = gather('seed step', domains.map((d) => d.seed));
 
-/** The product's database: `file` is a path or ":memory:". */
-export function openAppDatabase(file: string, options: Omit<OpenOptions, 'migrations' | 'seeds'> = {}): Promise<Db> {
-  return openDatabase(file, { ...options, migrations, seeds });
+/** The product's database: `where` is a SQLite file path, ":memory:" or a postgres:// address. */
+export function openAppDatabase(where: string, options: Omit<OpenOptions, 'migrations' | 'seeds'> = {}): Promise<Db> {
+  return openDatabase(where, { ...options, migrations, seeds });
 }

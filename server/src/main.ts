@@ -1,5 +1,8 @@
 // Starts the server: settings from the environment, the database (created, migrated and seeded
-// on the first run), then listens until SIGINT or SIGTERM.
+// on the first run), then listens until SIGINT or SIGTERM, which let the requests in flight
+// finish. With QUORVANE_WORKERS above 1 this process prepares the database and runs that many
+// server processes on the one port (workers.ts).
+import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -8,6 +11,7 @@ import { loadConfig, type Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { openAppDatabase } from './domains.ts';
 import { buildApp, type AppOptions } from './app.ts';
+import { reportListening, runPrimary } from './workers.ts';
 
 export interface RunningServer {
   /** the address to open, ending in "/" */
@@ -18,10 +22,25 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function startServer(config: Config, options: AppOptions = {}): Promise<RunningServer> {
+/** The database of the settings: PostgreSQL when QUORVANE_DATABASE_URL is set, else the SQLite file. */
+function openConfiguredDatabase(config: Config, prepare: boolean): Promise<Db> {
   mkdirSync(config.dataDir, { recursive: true });
+  if (config.databaseUrl) {
+    return openAppDatabase(config.databaseUrl, {
+      poolSize: config.dbPoolSize,
+      migrate: prepare,
+      seed: prepare,
+      // the pool replaces the connection; requests meanwhile answer 50000
+      onPoolError: (error) => console.error(`database connection lost: ${error.message}`),
+    });
+  }
   if (config.dbFile !== ':memory:') mkdirSync(dirname(config.dbFile), { recursive: true });
-  const db = await openAppDatabase(config.dbFile);
+  return openAppDatabase(config.dbFile, { migrate: prepare, seed: prepare });
+}
+
+/** `prepare`: migrate and seed the database first (default); a worker leaves that to its primary. */
+export async function startServer(config: Config, options: AppOptions = {}, prepare = true): Promise<RunningServer> {
+  const db = await openConfiguredDatabase(config, prepare);
   let app: FastifyInstance;
   try {
     app = await buildApp(config, db, options);
@@ -46,10 +65,22 @@ export async function startServer(config: Config, options: AppOptions = {}): Pro
 }
 
 async function main(): Promise<void> {
-  const server = await startServer(loadConfig(process.env));
-  console.log(`Quorvane is running at ${server.url}`);
+  const config = loadConfig(process.env);
+  if (config.workers > 1 && cluster.isPrimary) {
+    // migrations and demo data once, before the workers open the database
+    await (await openConfiguredDatabase(config, true)).destroy();
+    await runPrimary({
+      workers: config.workers,
+      onListening: (url) => console.log(`Quorvane is running at ${url} (${config.workers} processes)`),
+      log: (message) => console.log(message),
+    });
+    process.exit(0);
+  }
+  const server = await startServer(config, {}, cluster.isPrimary);
+  if (cluster.isWorker) reportListening(server.url);
+  else console.log(`Quorvane is running at ${server.url}`);
   const stop = (signal: NodeJS.Signals) => {
-    console.log(`\n${signal}: stopping Quorvane.`);
+    if (cluster.isPrimary) console.log(`\n${signal}: stopping Quorvane.`);
     server.close().then(
       () => process.exit(0),
       (error) => {
@@ -60,6 +91,8 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // a worker whose primary has gone stops too
+  if (cluster.isWorker) process.once('disconnect', () => stop('SIGTERM'));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

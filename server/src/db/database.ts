@@ -1,9 +1,13 @@
-// Opens the database: SQLite through better-sqlite3 in WAL mode, migrated and seeded with what
-// the caller hands in (the domains' migrations and demo steps). Statements are prepared once per
-// SQL text (statements.ts), requests queue for the one connection in order (sqliteDriver.ts), and every committed write invalidates its tables (watch.ts,
-// invalidation.ts), which the in-memory caches of the domains follow (cache.ts).
+// Opens the database, migrated and seeded with what the caller hands in (the domains' migrations
+// and demo steps): SQLite through better-sqlite3 in WAL mode, or PostgreSQL when given a
+// postgres:// address (postgres.ts). Queries and migrations are the same for both; where the two
+// differ, dialect.ts has one helper per difference. SQLite statements are prepared once per SQL
+// text (statements.ts) and requests queue for its one connection in order (sqliteDriver.ts). On
+// both, every committed write invalidates its tables (watch.ts, invalidation.ts), which the
+// in-memory caches of the domains follow (cache.ts); other processes hear of it through the relay
+// that the server starts (changes.ts).
 import SQLite from 'better-sqlite3';
-import { Kysely } from 'kysely';
+import { Kysely, type Dialect } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrate, type Migrations } from './migrations.ts';
 import { seed as runSeed, type SeedSteps } from './seed.ts';
@@ -11,6 +15,7 @@ import { cachedStatements } from './statements.ts';
 import { QueuedSqliteDialect } from './sqliteDriver.ts';
 import { watchWrites } from './watch.ts';
 import { attachInvalidation, createInvalidation } from './invalidation.ts';
+import { isPostgresUrl, postgresDialect } from './postgres.ts';
 
 export type Db = Kysely<Database>;
 
@@ -19,21 +24,33 @@ export interface OpenOptions {
   seeds: SeedSteps;
   /** run the demo seed steps (default true) */
   seed?: boolean;
+  /** apply the migrations (default true; the workers leave it to the primary) */
+  migrate?: boolean;
+  /** PostgreSQL: connections in the pool (default 10) */
+  poolSize?: number;
+  /** PostgreSQL: told when an idle connection breaks (the pool replaces it) */
+  onPoolError?: (error: Error) => void;
 }
 
-/** `file` is a path or ":memory:". */
-export async function openDatabase(file: string, options: OpenOptions): Promise<Db> {
+function sqliteDialect(file: string): Dialect {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  return new QueuedSqliteDialect(cachedStatements(sqlite));
+}
+
+/** `where` is a SQLite file path, ":memory:", or a postgres:// address. */
+export async function openDatabase(where: string, options: OpenOptions): Promise<Db> {
+  const inner = isPostgresUrl(where)
+    ? postgresDialect(where, { poolSize: options.poolSize ?? 10, onPoolError: options.onPoolError })
+    : sqliteDialect(where);
   const invalidation = createInvalidation();
-  const dialect = watchWrites(new QueuedSqliteDialect(cachedStatements(sqlite)), (table) => invalidation.invalidate(table));
-  const db = new Kysely<Database>({ dialect });
+  const db = new Kysely<Database>({ dialect: watchWrites(inner, (table) => invalidation.invalidate(table)) });
   attachInvalidation(db, invalidation);
   try {
-    await migrate(db, options.migrations);
+    if (options.migrate ?? true) await migrate(db, options.migrations);
     if (options.seed ?? true) await runSeed(db, options.seeds);
   } catch (error) {
     await db.destroy();

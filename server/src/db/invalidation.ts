@@ -8,8 +8,13 @@
 // `invalidate` as well (the topics are plain table names).
 
 export interface Invalidation {
-  /** marks the topic changed: its version moves on, then its listeners run */
-  invalidate(topic: string): void;
+  /**
+   * marks the topic changed: its version moves on, then its listeners run; `relayed` when another
+   * process reported the change (it is then not passed on again)
+   */
+  invalidate(topic: string, relayed?: boolean): void;
+  /** runs `listener` after every change made in this process, of any topic (the relay, changes.ts) */
+  onLocalChange(listener: (topic: string) => void): () => void;
   /** runs `listener` after every change of the topic; the returned function stops it */
   onInvalidate(topic: string, listener: () => void): () => void;
   /** a number that moves on with every change of the topic (0 before the first) */
@@ -19,10 +24,16 @@ export interface Invalidation {
 export function createInvalidation(): Invalidation {
   const versions = new Map<string, number>();
   const listeners = new Map<string, Set<() => void>>();
+  const local = new Set<(topic: string) => void>();
   return {
-    invalidate(topic) {
+    invalidate(topic, relayed = false) {
       versions.set(topic, (versions.get(topic) ?? 0) + 1);
       for (const listener of listeners.get(topic) ?? []) listener();
+      if (!relayed) for (const listener of local) listener(topic);
+    },
+    onLocalChange(listener) {
+      local.add(listener);
+      return () => local.delete(listener);
     },
     onInvalidate(topic, listener) {
       let set = listeners.get(topic);

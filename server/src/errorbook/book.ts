@@ -2,6 +2,7 @@
 // above moving down one place, and pages read as one range of positions.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { inTransaction } from '../db/dialect.ts';
 
 type Db = Kysely<Database>;
 export type BookTable = 'error_book' | 'favorites';
@@ -9,11 +10,6 @@ export type BookTable = 'error_book' | 'favorites';
 export interface WrongAnswer {
   uuid_topic: string;
   myanswer: string;
-}
-
-async function inTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return work(db as Transaction<Database>);
-  return db.transaction().execute(work);
 }
 
 /** Orders concurrent changes of one user's lists (a row lock on PostgreSQL; SQLite writes one at a time). */

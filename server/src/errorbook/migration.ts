@@ -1,6 +1,7 @@
 // Positions for the error book (its table is created with the quiz tables) and the favourites.
 import type { Kysely } from 'kysely';
 import type { Migrations } from '../db/migrations.ts';
+import { TIME } from '../db/dialect.ts';
 
 export const errorbookMigration: Migrations = {
   '0010_errorbook': {
@@ -34,7 +35,7 @@ export const errorbookMigration: Migrations = {
         .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
         .addColumn('uuid_topic', 'text', (c) => c.notNull().references('questions.uuid_topic').onDelete('cascade'))
         .addColumn('myanswer', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
         .addColumn('position', 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint('favorites_pk', ['uuid_user', 'uuid_topic'])
         .execute();

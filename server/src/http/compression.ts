@@ -27,9 +27,21 @@ function compress(encoding: Encoding, text: string): Buffer {
   return body;
 }
 
+// clients send one of a few headers: the last one's answer is kept
+let lastAccept = '';
+let lastEncoding: Encoding | null = null;
+
 /** The encoding to send, by the request's Accept-Encoding (brotli first), or null. */
 export function acceptedEncoding(accept: string | undefined): Encoding | null {
   if (!accept) return null;
+  if (accept !== lastAccept) {
+    lastEncoding = parseAccept(accept);
+    lastAccept = accept;
+  }
+  return lastEncoding;
+}
+
+function parseAccept(accept: string): Encoding | null {
   const offered = new Map<string, number>();
   for (const part of accept.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');

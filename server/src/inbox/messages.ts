@@ -3,16 +3,11 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { inTransaction } from '../db/dialect.ts';
 import { MESSAGE_READ, MESSAGE_UNREAD } from './tables.ts';
 
 export function newMessageId(): string {
   return `ms-${randomBytes(12).toString('hex')}`;
-}
-
-async function inTransaction<T>(db: Kysely<Database>, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  // a caller inside its own transaction keeps it: the message goes in with the caller's changes
-  if (db.isTransaction) return work(db as Transaction<Database>);
-  return db.transaction().execute(work);
 }
 
 /**

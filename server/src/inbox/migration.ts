@@ -1,6 +1,7 @@
 // The inbox tables (types in tables.ts).
 import { sql, type Kysely } from 'kysely';
 import type { Migrations } from '../db/migrations.ts';
+import { autoId, autoIdType, TIME } from '../db/dialect.ts';
 
 export const inboxMigration: Migrations = {
   '0009_inbox': {
@@ -11,20 +12,20 @@ export const inboxMigration: Migrations = {
         .addColumn('uuid_notice', 'text', (c) => c.primaryKey())
         .addColumn('stitle', 'text', (c) => c.notNull())
         .addColumn('scontent', 'text', (c) => c.notNull())
-        .addColumn('published_at', 'integer', (c) => c.notNull())
+        .addColumn('published_at', TIME, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('notices_published').ifNotExists().on('notices').columns(['published_at', 'uuid_notice']).execute();
 
       await db.schema
         .createTable('messages')
         .ifNotExists()
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', autoIdType(db), autoId(db))
         .addColumn('uuid_message', 'text', (c) => c.notNull().unique())
         .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
         .addColumn('stitle', 'text', (c) => c.notNull())
         .addColumn('scontent', 'text', (c) => c.notNull())
         .addColumn('sstatus', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
       // a user's messages newest first, without touching anyone else's
       await db.schema.createIndex('messages_user').ifNotExists().on('messages').columns(['uuid_user', 'id']).execute();

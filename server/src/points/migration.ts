@@ -1,6 +1,7 @@
 // The points ledger (types in tables.ts).
 import type { Kysely } from 'kysely';
 import type { Migrations } from '../db/migrations.ts';
+import { autoId, autoIdType, TIME } from '../db/dialect.ts';
 
 export const pointsMigration: Migrations = {
   '0006_points': {
@@ -8,12 +9,12 @@ export const pointsMigration: Migrations = {
       await db.schema
         .createTable('points_ledger')
         .ifNotExists()
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', autoIdType(db), autoId(db))
         .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
         .addColumn('amount', 'integer', (c) => c.notNull())
         .addColumn('source', 'text', (c) => c.notNull())
         .addColumn('source_id', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('points_ledger_user').ifNotExists().on('points_ledger').columns(['uuid_user', 'created_at']).execute();
       // one entry per cause: a quiz pays at most once, an order is paid at most once

@@ -1,6 +1,7 @@
 // The quiz tables (types in tables.ts).
 import { sql, type Kysely } from 'kysely';
 import type { Migrations } from '../db/migrations.ts';
+import { autoId, autoIdType, TIME } from '../db/dialect.ts';
 
 export const quizzesMigration: Migrations = {
   '0004_quiz': {
@@ -20,7 +21,7 @@ export const quizzesMigration: Migrations = {
       await db.schema
         .createTable('quizzes')
         .ifNotExists()
-        .addColumn('iorder_game', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('iorder_game', autoIdType(db), autoId(db))
         .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
         .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('practice', 'team')`))
         .addColumn('degree', 'integer', (c) => c.notNull().defaultTo(0))
@@ -30,8 +31,8 @@ export const quizzesMigration: Migrations = {
         .addColumn('uuid_team', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('uuid_corporate', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('topics', 'text', (c) => c.notNull())
-        .addColumn('issued_at', 'integer', (c) => c.notNull())
-        .addColumn('answered_at', 'integer')
+        .addColumn('issued_at', TIME, (c) => c.notNull())
+        .addColumn('answered_at', TIME)
         .addColumn('right_count', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('iintegral', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('allture', 'integer', (c) => c.notNull().defaultTo(0))
@@ -55,7 +56,7 @@ export const quizzesMigration: Migrations = {
         .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
         .addColumn('uuid_topic', 'text', (c) => c.notNull().references('questions.uuid_topic').onDelete('cascade'))
         .addColumn('myanswer', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
         .addPrimaryKeyConstraint('error_book_pk', ['uuid_user', 'uuid_topic'])
         .execute();
       await db.schema.createIndex('error_book_user_time').ifNotExists().on('error_book').columns(['uuid_user', 'created_at']).execute();

@@ -1,6 +1,7 @@
 // The quizzes handed to users: drawing questions, issuing a quiz, finding it again, scoring its
 // answers once and reviewing them. A quiz is handed to one user; its answers are scored once, from
 // the server's own answers.
+import { inTransaction } from '../db/dialect.ts';
 import { errcode, type PayloadOf, type QuizAnswerResponse, type QuizTopic, type ReviewLine } from '@quorvane/protocol';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
@@ -86,7 +87,7 @@ export function quizDesk(ctx: ServerContext) {
   }): Promise<number> {
     const { topics, ...rest } = values;
     const now = clock.now();
-    return db.transaction().execute(async (trx) => {
+    return inTransaction(db, async (trx) => {
       // one open quiz per user and kind: a new list closes the one before, unpaid
       await trx
         .updateTable('quizzes')

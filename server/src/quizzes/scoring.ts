@@ -2,6 +2,7 @@
 // asked, "uuid_topic:LETTER,"; only entries for the questions that this quiz handed out count,
 // the first for each question, and a question without one counts as unanswered ("E"). The app's
 // own right/wrong string is never read.
+import { inTransaction } from '../db/dialect.ts';
 import { errcode } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import { cachedLoader, perDatabase } from '../db/cache.ts';
@@ -86,7 +87,7 @@ export async function scoreQuiz(
     allture: quiz.topics.length > 0 && right_count === quiz.topics.length ? 1 : 0,
   };
 
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const earned = await trx
       .selectFrom('quizzes')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('iintegral'), eb.lit(0)).as('points'))

@@ -7,11 +7,7 @@ import { sharedAnswer, type ServerHost } from '../http/endpoints.ts';
 import { field } from '../http/fields.ts';
 import { refuse } from '../http/refusal.ts';
 import { cachedLoader } from '../db/cache.ts';
-
-/** A LIKE pattern that finds `keyword` anywhere, with %, _ and the escape character matching themselves. */
-export function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
+import { containsText } from '../db/dialect.ts';
 
 export function registerRaceseasons(server: ServerHost): void {
   const { db } = server.ctx;
@@ -22,7 +18,7 @@ export function registerRaceseasons(server: ServerHost): void {
       .select(['uuid_raceseason', 'sname', 'sstatus', 'spk_raceroad', 'surl_image', 'sday_start', 'sday_end'])
       .orderBy('iorder')
       .orderBy('uuid_raceseason');
-    if (keyword) query = query.where(sql<boolean>`sname LIKE ${containsPattern(keyword)} ESCAPE '\\'`);
+    if (keyword) query = query.where(containsText(db, sql.ref('sname'), keyword));
     return sharedAnswer({ list: await query.execute() });
   });
 

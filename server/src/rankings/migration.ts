@@ -1,6 +1,7 @@
 // The ranking tables (types in tables.ts).
 import { sql, type Kysely } from 'kysely';
 import type { Migrations } from '../db/migrations.ts';
+import { TIME } from '../db/dialect.ts';
 
 export const rankingsMigration: Migrations = {
   '0005_rankings': {
@@ -12,7 +13,7 @@ export const rankingsMigration: Migrations = {
         .addColumn('sday', 'text', (c) => c.notNull())
         .addColumn('uuid_team', 'text', (c) => c.notNull().references('teams.uuid_team').onDelete('cascade'))
         .addColumn('points', 'integer', (c) => c.notNull())
-        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', TIME, (c) => c.notNull())
         .addPrimaryKeyConstraint('team_day_points_pk', ['uuid_team', 'sday'])
         .execute();
       await sql`CREATE INDEX IF NOT EXISTS team_day_points_rank ON team_day_points (uuid_raceseason, sday, points DESC, updated_at, uuid_team)`.execute(db);

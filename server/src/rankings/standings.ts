@@ -6,6 +6,7 @@
 // changes them. A team's place is the number of teams with more points, plus one: the tally keeps
 // how many teams of a day have each points value, and its running sums, kept in memory, answer
 // that count by a binary search, as fast for the last of 100 000 teams as for the first.
+import { inTransaction } from '../db/dialect.ts';
 import { sql, type Transaction } from 'kysely';
 import type { OwnTeamLine, PastRankingDay, RankLine } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
@@ -227,7 +228,7 @@ export async function closeEndedDays(db: Db, uuid_raceseason: string, today: str
     .where('sday', '<', today)
     .execute();
   if (open.length === 0) return;
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (const { sday } of open) {
       const claimed = await trx
         .updateTable('race_days')

@@ -1,6 +1,7 @@
 // The service tables (types in tables.ts).
 import type { Kysely } from 'kysely';
 import type { Migrations } from '../db/migrations.ts';
+import { autoId, autoIdType, TIME } from '../db/dialect.ts';
 
 export const serviceMigration: Migrations = {
   '0016_service': {
@@ -25,10 +26,10 @@ export const serviceMigration: Migrations = {
       await db.schema
         .createTable('help_messages')
         .ifNotExists()
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', autoIdType(db), autoId(db))
         .addColumn('uuid_user', 'text', (c) => c.references('users.uuid_user').onDelete('cascade'))
         .addColumn('content', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('help_messages_user').ifNotExists().on('help_messages').columns(['uuid_user', 'created_at']).execute();
     },

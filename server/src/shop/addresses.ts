@@ -1,4 +1,5 @@
 // Delivery addresses: each belongs to one user, who alone may read, change or delete it.
+import { inTransaction } from '../db/dialect.ts';
 import { errcode, type AddressEntry } from '@quorvane/protocol';
 import { refuse } from '../http/refusal.ts';
 import type { Db } from '../db/database.ts';
@@ -36,7 +37,7 @@ export async function ownAddress(db: Db, uuid_user: string, id: number): Promise
 }
 
 export async function addAddress(db: Db, uuid_user: string, values: AddressValues, now: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // count, then insert: two adds at once could both count 19. Writing the user's lock row first
     // makes the second wait until the first has committed (a row lock in PostgreSQL, the write
     // lock in SQLite), so its count includes the first one's address.

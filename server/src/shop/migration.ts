@@ -1,6 +1,7 @@
 // The shop's tables (types in tables.ts).
 import { sql, type Kysely } from 'kysely';
 import type { Migrations } from '../db/migrations.ts';
+import { autoId, autoIdType, TIME } from '../db/dialect.ts';
 
 export const shopMigration: Migrations = {
   '0007_shop': {
@@ -24,7 +25,7 @@ export const shopMigration: Migrations = {
         .addColumn('pos_hot', 'integer')
         .addColumn('pos_price', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('pos_popular', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
       for (const column of ['pos_default', 'pos_hot', 'pos_price', 'pos_popular']) {
         await db.schema.createIndex(`goods_${column}`).ifNotExists().on('goods').column(column).execute();
@@ -33,7 +34,7 @@ export const shopMigration: Migrations = {
       await db.schema
         .createTable('shop_ads')
         .ifNotExists()
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', autoIdType(db), autoId(db))
         .addColumn('position', 'integer', (c) => c.notNull())
         .addColumn('pic', 'text', (c) => c.notNull())
         .execute();
@@ -41,13 +42,13 @@ export const shopMigration: Migrations = {
       await db.schema
         .createTable('addresses')
         .ifNotExists()
-        .addColumn('id_saddress', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id_saddress', autoIdType(db), autoId(db))
         .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('mobile', 'text', (c) => c.notNull())
         .addColumn('area', 'text', (c) => c.notNull())
         .addColumn('address', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('addresses_user').ifNotExists().on('addresses').columns(['uuid_user', 'id_saddress']).execute();
 
@@ -66,8 +67,8 @@ export const shopMigration: Migrations = {
         .addColumn('mobile', 'text', (c) => c.notNull())
         .addColumn('saddress', 'text', (c) => c.notNull())
         .addColumn('status', 'text', (c) => c.notNull().defaultTo('unpaid').check(sql`status IN ('unpaid', 'paid')`))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('paid_at', 'integer')
+        .addColumn('created_at', TIME, (c) => c.notNull())
+        .addColumn('paid_at', TIME)
         .execute();
       await db.schema.createIndex('orders_user').ifNotExists().on('orders').columns(['uuid_user', 'created_at']).execute();
     },
@@ -80,7 +81,7 @@ export const shopMigration: Migrations = {
         .createTable('address_locks')
         .ifNotExists()
         .addColumn('uuid_user', 'text', (c) => c.primaryKey().references('users.uuid_user').onDelete('cascade'))
-        .addColumn('taken_at', 'integer', (c) => c.notNull())
+        .addColumn('taken_at', TIME, (c) => c.notNull())
         .execute();
     },
   },

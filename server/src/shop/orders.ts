@@ -1,5 +1,6 @@
 // Orders: placed with the price and the address of that moment, paid with points in one
 // transaction that charges the balance, takes a piece from the stock and marks the order paid.
+import { inTransaction } from '../db/dialect.ts';
 import { randomInt } from 'node:crypto';
 import { ORDER_PAID, ORDER_UNPAID, errcode, type OrderListEntry, type OrderRecord } from '@quorvane/protocol';
 import { refuse } from '../http/refusal.ts';
@@ -107,7 +108,7 @@ export async function listOrders(db: Db, uuid_user: string, pageno: number, page
  * taken from the stock while one is left, and the points are spent while the balance covers them.
  */
 export async function payWithPoints(db: Db, uuid_user: string, orderno: string, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const order = await trx
       .selectFrom('orders')
       .select(['uuid_scene', 'buytype', 'points', 'status'])

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CompiledQuery } from 'kysely';
+import { onPostgres, queryPlan } from '../testing/database.ts';
 import { errcode } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import { credit } from '../points/index.ts';
@@ -118,10 +118,9 @@ describe('goods list', () => {
 
     for (const order of [{ ishot: 0, byprice: 0, byhot: 0 }, { ishot: 1, byprice: 0, byhot: 0 }, { ishot: 0, byprice: 2, byhot: 0 }, { ishot: 0, byprice: 0, byhot: 1 }]) {
       const compiled = (await pageQuery(db, order, 9000, 10)).compile();
-      const plan = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]));
-      const details = plan.rows.map((r) => r.detail).join(' | ');
-      expect(details).toMatch(/USING INDEX goods_pos_/);
-      expect(details).not.toMatch(/TEMP B-TREE/);
+      const details = await queryPlan(db, compiled);
+      expect(details).toMatch(onPostgres ? /Index (Only )?Scan (Backward )?using goods_pos_/ : /USING INDEX goods_pos_/);
+      expect(details).not.toMatch(onPostgres ? /Sort/ : /TEMP B-TREE/);
     }
 
     const time = async (pageno: number) => {

@@ -1,5 +1,6 @@
 // The player's endpoints: asking to join a team by its number, the user's teams and requests, and
 // a joined team's screen. A player reaches only his or her own requests and teams.
+import { inTransaction } from '../db/dialect.ts';
 import { errcode } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import type { ServerHost } from '../http/endpoints.ts';
@@ -68,7 +69,7 @@ export function registerJoin(server: ServerHost): void {
         .executeTakeFirst();
       if (other) refuse(errcode.teamJoinedOther, TEXT.joinedOther);
 
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(db, async (trx) => {
         // the conditional touch holds the unconfirmed team while the request goes in
         const open = await trx.updateTable('teams').set({ status: 0 }).where('uuid_team', '=', team.uuid_team).where('status', '<>', TEAM_CONFIRMED).executeTakeFirst();
         if (Number(open.numUpdatedRows) !== 1) refuse(errcode.teamConfirmed, TEXT.confirmed);

@@ -1,5 +1,6 @@
 // The leader's endpoints: the teams on a track, creating one, a team's detail, confirming its five
 // players and cancelling it. A leader reaches only the teams he or she created.
+import { inTransaction } from '../db/dialect.ts';
 import { errcode, isMobile, PLAYERS_PER_TEAM, TEAMS_PER_LEADER } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import type { ServerHost } from '../http/endpoints.ts';
@@ -116,7 +117,7 @@ export function registerLeader(server: ServerHost): void {
         // a number already taken (rare: 32^6 numbers) is drawn again
         const taken = await db.selectFrom('teams').select('uuid_team').where('sserialcode', '=', sserialcode).executeTakeFirst();
         if (taken && attempt < NUMBER_ATTEMPTS) continue;
-        const created = await db.transaction().execute(async (trx) => {
+        const created = await inTransaction(db, async (trx) => {
           const mine = await trx
             .selectFrom('teams')
             .select('leader_slot')
@@ -192,7 +193,7 @@ export function registerLeader(server: ServerHost): void {
     if (team.status === TEAM_CONFIRMED) refuse(errcode.teamChoiceRefused, TEXT.confirmed);
     if (chosen.length !== PLAYERS_PER_TEAM) refuse(errcode.teamChoiceRefused, TEXT.notFive);
 
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       // the conditional update claims the team: a second confirmation finds it confirmed
       const claimed = await trx
         .updateTable('teams')

@@ -1,6 +1,7 @@
 // The team tables (types in tables.ts).
 import type { Kysely } from 'kysely';
 import type { Migrations } from '../db/migrations.ts';
+import { TIME } from '../db/dialect.ts';
 
 export const teamsMigration: Migrations = {
   '0003_teams': {
@@ -20,7 +21,7 @@ export const teamsMigration: Migrations = {
         .addColumn('mobile', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('school', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('headimgurl', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('teams_season_status').ifNotExists().on('teams').columns(['uuid_raceseason', 'status', 'created_at']).execute();
       await db.schema.createIndex('teams_target_season').ifNotExists().on('teams').columns(['uuid_target', 'uuid_raceseason']).execute();
@@ -32,7 +33,7 @@ export const teamsMigration: Migrations = {
         .addColumn('uuid_team', 'text', (c) => c.notNull().references('teams.uuid_team').onDelete('cascade'))
         .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
         .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('joined_at', 'integer', (c) => c.notNull())
+        .addColumn('joined_at', TIME, (c) => c.notNull())
         .addPrimaryKeyConstraint('team_members_pk', ['uuid_team', 'uuid_user'])
         .execute();
       await db.schema.createIndex('team_members_user').ifNotExists().on('team_members').columns(['uuid_user', 'status']).execute();

@@ -2,6 +2,7 @@
 // country; supports record who gave a player points and how many arrived.
 import type { Kysely } from 'kysely';
 import type { Migrations } from '../db/migrations.ts';
+import { autoId, autoIdType, TIME } from '../db/dialect.ts';
 
 export const teamRequestsMigration: Migrations = {
   '0012_team_requests': {
@@ -22,14 +23,14 @@ export const teamRequestsMigration: Migrations = {
       await db.schema
         .createTable('supports')
         .ifNotExists()
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', autoIdType(db), autoId(db))
         .addColumn('uuid_supporter', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
         .addColumn('uuid_player', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
         .addColumn('uuid_team', 'text', (c) => c.notNull().references('teams.uuid_team').onDelete('cascade'))
         .addColumn('uuid_raceseason', 'text', (c) => c.notNull())
         .addColumn('given', 'integer', (c) => c.notNull())
         .addColumn('received', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('supports_player').ifNotExists().on('supports').columns(['uuid_player', 'uuid_raceseason']).execute();
     },

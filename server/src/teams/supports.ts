@@ -1,5 +1,6 @@
 // Supporters: the players of a team by its number, and points given from a supporter to a player,
 // of which one third (rounded up) reaches the player.
+import { inTransaction } from '../db/dialect.ts';
 import { errcode, receivedPoints } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import type { ServerHost } from '../http/endpoints.ts';
@@ -82,7 +83,7 @@ export function registerSupports(server: ServerHost): void {
 
       const received = receivedPoints(given);
       const now = clock.now();
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(db, async (trx) => {
         const support = await trx
           .insertInto('supports')
           .values({ uuid_supporter: user.uuid_user, uuid_player: player.uuid_user, uuid_team: team.uuid_team, uuid_raceseason: team.uuid_raceseason, given, received, created_at: now })

@@ -1,10 +1,10 @@
-// A server on a fresh in-memory database for tests, with a settable clock and the log captured.
+// A server on a fresh database for tests (SQLite in memory, or PostgreSQL: testing/database.ts), with a settable clock and the log captured.
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { api, type EndpointKey } from '@quorvane/protocol';
 import { loadConfig, type Config, type Env } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { openAppDatabase } from '../domains.ts';
+import { closeTestDatabase, openTestDatabase } from './database.ts';
 import { buildApp, type AppOptions } from '../app.ts';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
@@ -62,7 +62,7 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     QUORVANE_LOG_LEVEL: 'debug',
     ...options.env,
   });
-  const db = options.db ?? (await openAppDatabase(':memory:'));
+  const db = options.db ?? (await openTestDatabase());
   const clock = options.clock ?? new TestClock();
   let logged = '';
   const logStream = new Writable({
@@ -107,7 +107,7 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     signIn,
     async close() {
       await app.close();
-      if (!options.db) await db.destroy();
+      if (!options.db) await closeTestDatabase(db);
     },
   };
 }

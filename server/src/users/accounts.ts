@@ -1,4 +1,5 @@
 // Finding and creating users by the id that their sign-in gives.
+import { inTransaction } from '../db/dialect.ts';
 import type { Db } from '../db/database.ts';
 import { picturePath } from '../http/media.ts';
 import { newUserId } from './ids.ts';
@@ -26,7 +27,7 @@ export interface Profile {
  */
 export async function findOrCreateUser(db: Db, profile: Profile, now: number, refresh: boolean): Promise<string> {
   const headimgurl = profile.headimgurl || DEFAULT_AVATAR;
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx
       .insertInto('users')
       .values({

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { errcode } from '@quorvane/protocol';
 import { harness, form, type Harness } from '../testing/harness.ts';
 import { hashSecret } from './ids.ts';
-import { openAppDatabase } from '../domains.ts';
+import { closeTestDatabase, openTestDatabase } from '../testing/database.ts';
 
 const MINUTE = 60_000;
 
@@ -103,7 +103,7 @@ describe('development sign-in', () => {
 
 describe('with the development sign-in off', () => {
   it('has no authorize route and refuses codes that a development server issued', async () => {
-    const db = await openAppDatabase(':memory:');
+    const db = await openTestDatabase();
     const dev = await harness({ db });
     const closed = await harness({ db, env: { QUORVANE_DEV_SIGNIN: '' } });
     try {
@@ -117,7 +117,7 @@ describe('with the development sign-in off', () => {
     } finally {
       await closed.close();
       await dev.close();
-      await db.destroy();
+      await closeTestDatabase(db);
     }
   });
 });

@@ -1,6 +1,7 @@
 // The tables of users, sessions, development sign-in codes, profiles and uploads (types in tables.ts).
 import { sql, type Kysely } from 'kysely';
 import type { Migrations } from '../db/migrations.ts';
+import { TIME } from '../db/dialect.ts';
 
 export const usersMigration: Migrations = {
   '0001_users_sessions': {
@@ -16,7 +17,7 @@ export const usersMigration: Migrations = {
         .addColumn('integral', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('smax_star', 'integer', (c) => c.notNull().defaultTo(0).check(sql`smax_star BETWEEN 0 AND 5`))
         .addColumn('smax_crown', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
 
       await db.schema
@@ -24,8 +25,8 @@ export const usersMigration: Migrations = {
         .ifNotExists()
         .addColumn('token_hash', 'text', (c) => c.primaryKey())
         .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
+        .addColumn('expires_at', TIME, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('sessions_uuid_user').ifNotExists().on('sessions').column('uuid_user').execute();
       await db.schema.createIndex('sessions_expires_at').ifNotExists().on('sessions').column('expires_at').execute();
@@ -35,8 +36,8 @@ export const usersMigration: Migrations = {
         .ifNotExists()
         .addColumn('code_hash', 'text', (c) => c.primaryKey())
         .addColumn('nickname', 'text', (c) => c.notNull())
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
-        .addColumn('used_at', 'integer')
+        .addColumn('expires_at', TIME, (c) => c.notNull())
+        .addColumn('used_at', TIME)
         .execute();
       await db.schema.createIndex('dev_codes_expires_at').ifNotExists().on('dev_codes').column('expires_at').execute();
     },
@@ -56,7 +57,7 @@ export const usersMigration: Migrations = {
         .addColumn('class', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('statement', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('diamond', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('edited_at', 'integer')
+        .addColumn('edited_at', TIME)
         .execute();
 
       await db.schema
@@ -66,7 +67,7 @@ export const usersMigration: Migrations = {
         .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
         .addColumn('media_type', 'text', (c) => c.notNull())
         .addColumn('bytes', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('user_uploads_user').ifNotExists().on('user_uploads').columns(['uuid_user', 'created_at']).execute();
     },

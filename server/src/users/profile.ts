@@ -1,5 +1,6 @@
 // The user's own profile: read with the quiz results for the personal space, and updated as a
 // whole from the profile editing. Points, stars, crown and diamonds are never written here.
+import { inTransaction } from '../db/dialect.ts';
 import type { UserInfoRecord } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 
@@ -145,7 +146,7 @@ export async function readProfile(db: Db, uuid_user: string): Promise<StoredProf
 /** Writes the whole update in one transaction: either every member changes or none. */
 export async function updateProfile(db: Db, uuid_user: string, update: ProfileUpdate, now: number): Promise<void> {
   const { nickname, mobile, headimgurl, ...rest } = update;
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.updateTable('users').set({ nickname, mobile, headimgurl }).where('uuid_user', '=', uuid_user).execute();
     await trx
       .insertInto('user_profiles')

@@ -1,4 +1,5 @@
 // Sessions: a random token handed to the app once, stored only as its hash, valid until it expires.
+import { inTransaction } from '../db/dialect.ts';
 import type { Db } from '../db/database.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { cachedLoader, perDatabase } from '../db/cache.ts';
@@ -21,7 +22,7 @@ export async function createSession(db: Db, uuidUser: string, now: number, limit
   const token = newToken();
   const tokenHash = hashSecret(token);
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .insertInto('sessions')
       .values({ token_hash: tokenHash, uuid_user: uuidUser, created_at: now, expires_at: now + limits.days * DAY_MS })
