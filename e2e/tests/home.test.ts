@@ -92,6 +92,8 @@ test.describe('home tab', () => {
     await results.first().click();
     const spring = seasons.find((s) => s.sname.includes('山河'))!;
     await expect.poll(() => app.address()).toBe(`/app/gameIntroduce/${spring.uuid_raceseason}/${spring.spk_raceroad}`);
+    // until the introduction shows its content, its loading overlay takes the back key
+    await expect(page.locator('[data-screen="app.gameIntroduce"]').getByRole('heading', { name: '大赛赛道' })).toBeVisible();
     await expect(page.getByRole('status')).toHaveCount(0);
     await app.backKey();
     await expect.poll(() => app.address()).toBe('/app/index');
