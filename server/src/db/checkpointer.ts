@@ -14,8 +14,8 @@ export const CHECKPOINT_EVERY_MS = 500;
 const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const SQLite = require(workerData.module);
-const db = new SQLite(workerData.file);
-db.pragma('busy_timeout = 5000');
+// a busy database is left for the next round rather than waited for
+const db = new SQLite(workerData.file, { timeout: 50 });
 const checkpoint = () => {
   try {
     db.pragma('wal_checkpoint(PASSIVE)');
@@ -51,7 +51,10 @@ export function checkpointInThread(sqlite: SQLiteDatabase, file: string, everyMs
   return {
     async stop() {
       worker.postMessage('stop');
+      // a thread that does not end soon (stuck on the file) is ended, so that no stop waits on it
+      const late = setTimeout(() => void worker.terminate(), 1000);
       await exited;
+      clearTimeout(late);
     },
   };
 }
