@@ -16,7 +16,9 @@
 // every 60 s, when the server offers them. Requests go out at a fixed rate (an open model: the
 // time of a request counts from when it was due, so a slow server cannot slow the load down)
 // from several threads with keep-alive connections. A rate that is not held is tried once more
-// (a shared machine has hiccups) before the climb stops.
+// (a shared machine has hiccups) before the climb stops. A player signs in once, as in the app:
+// the players a step needs (4.5 per request/s) are signed in before it starts, between the measured
+// steps, so the figures are of the playing load and not of a burst of sign-ins no audience sends.
 //
 // Settings (environment): BENCH_START (500/s), BENCH_BARE_START (2000/s), BENCH_FACTOR (1.2),
 // BENCH_STEP_MS (5000), BENCH_MAX_STEPS (24), BENCH_THREADS (6), BENCH_KILL_RATE (2000/s),

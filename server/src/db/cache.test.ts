@@ -67,6 +67,21 @@ describe('the database layer', () => {
     expect(await db.selectFrom('kv').select('v').execute()).toEqual([{ v: 2 }]);
   });
 
+  it('reports no table for a builder write that touched no row, and always for raw SQL', async () => {
+    const { db, written } = await setUp();
+    await db.insertInto('kv').values({ k: 'a', v: 1 }).execute();
+    written.length = 0;
+    await db.deleteFrom('kv').where('v', '>', 5).execute();
+    await db.updateTable('kv').set({ v: 2 }).where('k', '=', 'none').execute();
+    await db.insertInto('kv').values({ k: 'a', v: 3 }).onConflict((oc) => oc.column('k').doNothing()).execute();
+    await db.transaction().execute((trx) => trx.deleteFrom('kv').where('k', '=', 'none').execute());
+    expect(written).toEqual([]);
+    await sql`DELETE FROM kv WHERE v > 5`.execute(db);
+    await db.updateTable('kv').set({ v: 2 }).where('k', '=', 'a').execute();
+    await db.deleteFrom('other').returning('k').execute();
+    expect(written).toEqual(['kv', 'kv', 'other']);
+  });
+
   it.each([
     ['INSERT INTO kv (k) VALUES (?) ON CONFLICT (k) DO UPDATE SET v = v + 1', ['kv', 'set']],
     ['insert or ignore into "race_days" values (1)', ['race_days']],

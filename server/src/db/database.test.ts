@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -34,6 +34,21 @@ describe('openDatabase on a file', () => {
     db = await openDatabase(file);
     expect(await db.selectFrom('users').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toEqual({ n: demoUsers.length });
     expect((await db.selectFrom('users').select('integral').where('nickname', '=', '陈默').executeTakeFirstOrThrow()).integral).toBe(7);
+  });
+
+  it('copies the write-ahead log back from its own thread, not in a request\'s commit', async () => {
+    db = await openDatabase(file);
+    expect(Object.values((await sql.raw('PRAGMA wal_autocheckpoint').execute(db)).rows[0] as object)[0]).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    // in WAL mode only a checkpoint writes the database file itself
+    const before = readFileSync(file);
+    await db.updateTable('users').set({ integral: 9 }).where('nickname', '=', '陈默').execute();
+    expect(readFileSync(file).equals(before)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(readFileSync(file).equals(before)).toBe(false);
+    await db.destroy();
+    db = await openDatabase(file);
+    expect((await db.selectFrom('users').select('integral').where('nickname', '=', '陈默').executeTakeFirstOrThrow()).integral).toBe(9);
   });
 
   it('looks sessions up by an index', async () => {

@@ -11,6 +11,7 @@ import { Kysely, type Dialect } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrate, type Migrations } from './migrations.ts';
 import { seed as runSeed, type SeedSteps } from './seed.ts';
+import { checkpointInThread } from './checkpointer.ts';
 import { cachedStatements } from './statements.ts';
 import { QueuedSqliteDialect } from './sqliteDriver.ts';
 import { watchWrites } from './watch.ts';
@@ -38,7 +39,9 @@ function sqliteDialect(file: string): Dialect {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new QueuedSqliteDialect(cachedStatements(sqlite));
+  // an in-memory database has no log to copy back
+  const checkpointer = sqlite.memory ? null : checkpointInThread(sqlite, file);
+  return new QueuedSqliteDialect(cachedStatements(sqlite), checkpointer ? () => checkpointer.stop() : undefined);
 }
 
 /** `where` is a SQLite file path, ":memory:", or a postgres:// address. */

@@ -80,7 +80,10 @@ class SqliteDriver implements Driver {
   private readonly lock = new QueueLock();
   private readonly connection: SqliteConnection;
 
-  constructor(private readonly db: SqliteDatabase) {
+  constructor(
+    private readonly db: SqliteDatabase,
+    private readonly beforeClose?: () => Promise<void>,
+  ) {
     this.connection = new SqliteConnection(db);
   }
 
@@ -120,16 +123,21 @@ class SqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    await this.beforeClose?.();
     this.db.close();
   }
 }
 
-/** SQLite through `database` (the statement cache), with the queued connection lock. */
+/** SQLite through `database` (the statement cache), with the queued connection lock; `beforeClose`
+ * runs when the database closes, before its connection does. */
 export class QueuedSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase) {
+  constructor(
+    private readonly database: SqliteDatabase,
+    private readonly beforeClose?: () => Promise<void>,
+  ) {
     super({ database });
   }
   override createDriver(): Driver {
-    return new SqliteDriver(this.database);
+    return new SqliteDriver(this.database, this.beforeClose);
   }
 }

@@ -2,7 +2,7 @@
 // transaction as soon as it ran, the statements of a transaction when it commits (a rollback
 // forgets them). It wraps any Kysely dialect, so SQLite and PostgreSQL report alike. The tables are
 // read from the statement's text, which covers Kysely's builders and raw SQL the same way.
-import { SelectQueryNode, type DatabaseConnection, type Dialect, type Driver, type QueryResult, type CompiledQuery, type TransactionSettings } from 'kysely';
+import { DeleteQueryNode, InsertQueryNode, SelectQueryNode, UpdateQueryNode, type DatabaseConnection, type Dialect, type Driver, type QueryResult, type CompiledQuery, type TransactionSettings } from 'kysely';
 
 const WRITE =
   /\b(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from|merge\s+into|truncate(?:\s+table)?|alter\s+table|drop\s+table(?:\s+if\s+exists)?|create\s+table(?:\s+if\s+not\s+exists)?)\s+(?:only\s+)?(?:["`]?\w+["`]?\.)?["`]?(\w+)/gi;
@@ -23,6 +23,14 @@ export function tablesWritten(text: string): readonly string[] {
   return tables;
 }
 
+/** An insert, update or delete of the builders that touched no row (say, clearing expired rows when
+ * none are): nothing changed, so no cache needs to reload. Raw SQL and schema changes always count. */
+function changedNothing(query: CompiledQuery, result: QueryResult<unknown>): boolean {
+  const node = query.query;
+  const dml = InsertQueryNode.is(node) || UpdateQueryNode.is(node) || DeleteQueryNode.is(node);
+  return dml && result.numAffectedRows === 0n && result.rows.length === 0;
+}
+
 class WatchedConnection implements DatabaseConnection {
   /** tables written in the open transaction, or null outside one */
   pending: Set<string> | null = null;
@@ -33,7 +41,7 @@ class WatchedConnection implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const result = await this.inner.executeQuery<R>(query);
-    if (!SelectQueryNode.is(query.query)) this.note(tablesWritten(query.sql));
+    if (!SelectQueryNode.is(query.query) && !changedNothing(query, result)) this.note(tablesWritten(query.sql));
     return result;
   }
 

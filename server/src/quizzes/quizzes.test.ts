@@ -3,6 +3,7 @@ import { errcode } from '@quorvane/protocol';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
 import { lettersFor } from './scoring.ts';
 import { bank } from './bank.ts';
+import { drawQuestions } from './quizzes.ts';
 
 const SPRING = 'rs-2026-spring';
 const AUTUMN = 'rs-2025-autumn';
@@ -74,6 +75,22 @@ describe('question bank', () => {
     [{ uuid_raceseason: SPRING, degree: 4 }, errcode.badRequest],
   ])('refuses a list for %j', async (fields, code) => {
     expect((await h.call('practice_answer_list', lin, fields)).errcode).toBe(code);
+  });
+  it('draws from the questions as they stand: every question of a small bank, none removed, one added', async () => {
+    const degreeOf = async (degree: number) => (await h.db.selectFrom('questions').select('uuid_topic').where('degree', '=', degree).execute()).map((r) => r.uuid_topic);
+    const keep = (await degreeOf(2)).slice(0, 12);
+    await drawQuestions(h.db, 2); // the bank as it was is in memory now
+    await h.db.deleteFrom('questions').where('degree', '=', 2).where('uuid_topic', 'not in', keep).execute();
+    await h.db.insertInto('questions').values({ uuid_topic: 'q-new', degree: 2, stitle: '新加的题', surl_pic: '', choices: '["甲","乙","丙","丁"]', sanswer: 'B' }).execute();
+    const seen = new Set<string>();
+    for (let i = 0; i < 40; i++) {
+      const drawn = (await drawQuestions(h.db, 2)).map((t) => t.uuid_topic);
+      expect(new Set(drawn).size).toBe(10);
+      for (const id of drawn) seen.add(id);
+    }
+    expect(seen).toEqual(new Set([...keep, 'q-new']));
+    const mixed = await drawQuestions(h.db, null);
+    expect(new Set(mixed.map((t) => t.uuid_topic)).size).toBe(10);
   });
 });
 

@@ -1,6 +1,7 @@
 // The quizzes handed to users: drawing questions, issuing a quiz, finding it again, scoring its
 // answers once and reviewing them. A quiz is handed to one user; its answers are scored once, from
 // the server's own answers.
+import { cachedLoader, perDatabase } from '../db/cache.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { errcode, type PayloadOf, type QuizAnswerResponse, type QuizTopic, type ReviewLine } from '@quorvane/protocol';
 import type { ServerContext } from '../context.ts';
@@ -36,14 +37,46 @@ function choicesOf(json: string): { schoice_name: string }[] {
   return list.map((schoice_name) => ({ schoice_name }));
 }
 
+interface BankQuestion {
+  uuid_topic: string;
+  stitle: string;
+  surl_pic: string;
+  choices: string;
+  sanswer: string;
+}
+
+/** The question bank of a degree ('' for all), kept until the questions change: a draw then costs
+ * no scan of the table (ORDER BY random() reads and sorts every question of the degree). */
+const bankOf = perDatabase((db: Db) =>
+  cachedLoader(
+    db,
+    ['questions'],
+    async (degree): Promise<readonly BankQuestion[]> =>
+      db
+        .selectFrom('questions')
+        .select(['uuid_topic', 'stitle', 'surl_pic', 'choices', 'sanswer'])
+        .$if(degree !== '', (qb) => qb.where('degree', '=', Number(degree)))
+        .orderBy('uuid_topic')
+        .execute(),
+    { max: 100 },
+  ),
+);
+
+/** `QUESTIONS_PER_QUIZ` different questions of the degree (or of all), each subset and order alike likely. */
 export async function drawQuestions(db: Db, degree: number | null): Promise<QuizTopic[]> {
-  const rows = await db
-    .selectFrom('questions')
-    .select(['uuid_topic', 'stitle', 'surl_pic', 'choices', 'sanswer'])
-    .$if(degree !== null, (qb) => qb.where('degree', '=', degree!))
-    .orderBy((eb) => eb.fn('random'))
-    .limit(QUESTIONS_PER_QUIZ)
-    .execute();
+  const bank = await bankOf(db)(degree === null ? '' : String(degree));
+  const count = Math.min(QUESTIONS_PER_QUIZ, bank.length);
+  // the first `count` steps of a Fisher-Yates shuffle over the positions, the swapped ones noted
+  // aside so that a large bank is not copied
+  const swapped = new Map<number, number>();
+  const at = (i: number) => swapped.get(i) ?? i;
+  const rows: BankQuestion[] = [];
+  for (let i = 0; i < count; i++) {
+    const j = i + Math.floor(Math.random() * (bank.length - i));
+    const picked = at(j);
+    swapped.set(j, at(i));
+    rows.push(bank[picked]);
+  }
   return rows.map((r) => ({
     uuid_topic: r.uuid_topic,
     stitle: r.stitle,
