@@ -7,7 +7,7 @@ import type { ServerHost } from './http/endpoints.ts';
 import type { PictureSet } from './http/media.ts';
 
 export interface Domain {
-  /** registers the domain's endpoints: `server.define(key, spec, handler)` calls only */
+  /** registers the domain's endpoints: `server.define(key, definition, handler)` calls only */
   register?(server: ServerHost): void;
   /** the domain's schema changes by name ("0007_shop"); they create only what is not there yet */
   migration?: Migrations;

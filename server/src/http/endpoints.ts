@@ -52,7 +52,7 @@ export interface Call<F extends FieldSpecs, A extends AuthMode> {
 type Payload = Record<string, unknown>;
 
 /**
- * Field specs of an endpoint, checked against its request type: each name is a field of the
+ * The field readers of an endpoint, checked against its request type: each name is a field of the
  * request, read as that field's type (or undefined, for a field the endpoint may go without).
  */
 export type FieldsOf<K extends EndpointKey, F> = {

@@ -1,23 +1,11 @@
 // The user's own profile: read with the quiz results for the personal space, and updated as a
 // whole from the profile editing. Points, stars, crown and diamonds are never written here.
 import { inTransaction } from '../db/dialect.ts';
-import type { UserInfoRecord } from '@quorvane/protocol';
+import type { EditorInformRequest, UserInfoRecord } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 
-/** The members the profile editing writes. */
-export interface ProfileUpdate {
-  nickname: string;
-  sex: string;
-  sday_birth: string;
-  city: string;
-  school: string;
-  grade: string;
-  class: string;
-  statement: string;
-  mobile: string;
-  /** relative to the server root for the server's own pictures, else absolute */
-  headimgurl: string;
-}
+/** The members the profile editing writes (the avatar relative to the server root for the server's own pictures). */
+export type ProfileUpdate = EditorInformRequest;
 
 /** Level names by number of stars; no level before the first star. */
 const LEVELS = ['', '一级', '二级', '三级', '四级', '五级'];
