@@ -14,7 +14,7 @@ import { relayChanges } from './db/changes.ts';
 import { invalidationOf } from './db/invalidation.ts';
 import { createEndpoints, DEFAULT_BODY_LIMIT, type ServerModule } from './http/endpoints.ts';
 import { errorEnvelope } from './http/envelope.ts';
-import { addEdgeHeaders, answersEnvelopes, clientErrorHandler, timeoutOptions } from './http/edge.ts';
+import { setEdgeHeaders, answersEnvelopes, clientErrorHandler, timeoutOptions } from './http/edge.ts';
 import { parseForm } from './http/form.ts';
 import { servePictures, serveVideos } from './http/media.ts';
 import { appFileCacheControl, compressLargeAnswer } from './http/compression.ts';
@@ -83,22 +83,21 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   http.addHook('preClose', async () => {
     stopping = true;
   });
-  http.addHook('onSend', async (_request, reply) => {
-    if (stopping) reply.header('connection', 'close');
-  });
   const ctx: ServerContext = { config, db, clock: options.clock ?? systemClock };
 
   // The app sends only form bodies; JSON and plain text are not part of the wire contract.
   http.removeAllContentTypeParsers();
   await http.register(formbody, { parser: parseForm });
 
-  http.addHook('onRequest', async (request, reply) => {
+  // What every answer gets on its way out, in one step (a hook per concern costs every request).
+  http.addHook('onSend', (request, reply, payload, done) => {
     // Sessions travel in the body, never in cookies, so any origin may call the API: a phone build
     // runs the app from its own origin. The development sign-in answers its own page only.
     if (request.url.startsWith('/api/')) reply.header('access-control-allow-origin', '*');
+    setEdgeHeaders(reply);
+    if (stopping) reply.header('connection', 'close');
+    done(null, answersEnvelopes(request.url) ? compressLargeAnswer(request, reply, payload) : payload);
   });
-  addEdgeHeaders(http);
-  http.addHook('onSend', async (request, reply, payload) => (answersEnvelopes(request.url) ? compressLargeAnswer(request, reply, payload) : payload));
   // a line per request at debug level only: below it, the hook would cost every request for nothing
   if (config.logLevel === 'debug' || config.logLevel === 'trace') {
     http.addHook('onResponse', async (request, reply) => {

@@ -14,16 +14,19 @@ interface T {
 
 function open(statementCache: number) {
   const statements = cachedStatements(new SQLite(':memory:'), statementCache);
+  /** the tables written, and every topic moved (the rows topics too) */
   const written: string[] = [];
+  const topics: string[] = [];
   const invalidation = createInvalidation();
   const db = new Kysely<T>({
-    dialect: watchWrites(new SqliteDialect({ database: statements }), (table) => {
-      written.push(table);
-      invalidation.invalidate(table);
+    dialect: watchWrites(new SqliteDialect({ database: statements }), (topic) => {
+      topics.push(topic);
+      if (!topic.includes(':')) written.push(topic);
+      invalidation.invalidate(topic);
     }),
   });
   attachInvalidation(db, invalidation);
-  return { db, statements, written, invalidation };
+  return { db, statements, written, topics, invalidation };
 }
 
 async function setUp(statementCache = 100) {
@@ -31,6 +34,7 @@ async function setUp(statementCache = 100) {
   await sql`CREATE TABLE kv (k TEXT PRIMARY KEY, v INTEGER NOT NULL)`.execute(opened.db);
   await sql`CREATE TABLE other (k TEXT)`.execute(opened.db);
   opened.written.length = 0;
+  opened.topics.length = 0;
   return opened;
 }
 
@@ -80,6 +84,20 @@ describe('the database layer', () => {
     await db.updateTable('kv').set({ v: 2 }).where('k', '=', 'a').execute();
     await db.deleteFrom('other').returning('k').execute();
     expect(written).toEqual(['kv', 'kv', 'other']);
+  });
+
+  it("moves a table's rows topic for a change of rows that were there, not for a plain insert", async () => {
+    const { db, topics } = await setUp();
+    await db.insertInto('kv').values({ k: 'a', v: 1 }).execute();
+    await db.insertInto('kv').values({ k: 'b', v: 1 }).onConflict((oc) => oc.column('k').doNothing()).execute();
+    expect(topics).toEqual(['kv', 'kv']);
+    topics.length = 0;
+    await db.insertInto('kv').values({ k: 'a', v: 2 }).onConflict((oc) => oc.column('k').doUpdateSet({ v: 2 })).execute();
+    await db.updateTable('kv').set({ v: 3 }).where('k', '=', 'a').execute();
+    await db.deleteFrom('kv').where('k', '=', 'b').execute();
+    await sql`INSERT INTO other (k) VALUES ('x')`.execute(db);
+    // (the upsert's text also names "set", as the table test below shows)
+    expect(topics.filter((t) => !t.startsWith('set'))).toEqual(['kv', 'kv:rows', 'kv', 'kv:rows', 'kv', 'kv:rows', 'other', 'other:rows']);
   });
 
   it.each([

@@ -4,9 +4,11 @@
 // calls for the same key share one load. Values are shared between callers: never change them.
 import { invalidationOf } from './invalidation.ts';
 
-export interface CacheOptions {
+export interface CacheOptions<V = unknown> {
   /** answers kept at most (the oldest goes first) */
   max?: number;
+  /** whether an answer is kept (default: every answer); one that is not is loaded again next time */
+  keep?: (value: V) => boolean;
 }
 
 interface Entry<V> {
@@ -15,7 +17,7 @@ interface Entry<V> {
 }
 
 /** `load(key)` answered from memory while none of `tables` has changed since it ran. */
-export function cachedLoader<V>(db: object, tables: readonly string[], load: (key: string) => Promise<V>, options: CacheOptions = {}): (key: string) => Promise<V> {
+export function cachedLoader<V>(db: object, tables: readonly string[], load: (key: string) => Promise<V>, options: CacheOptions<V> = {}): (key: string) => Promise<V> {
   const invalidation = invalidationOf(db);
   const max = options.max ?? 1000;
   const entries = new Map<string, Entry<V>>();
@@ -34,10 +36,16 @@ export function cachedLoader<V>(db: object, tables: readonly string[], load: (ke
     if (found) entries.delete(key);
     else if (entries.size >= max) entries.delete(entries.keys().next().value!);
     entries.set(key, entry);
-    // a failed load is not kept
-    value.catch(() => {
-      if (entries.get(key) === entry) entries.delete(key);
-    });
+    // a failed load is not kept, nor an answer that the cache should not keep
+    const keep = options.keep;
+    value.then(
+      (loaded) => {
+        if (keep && !keep(loaded) && entries.get(key) === entry) entries.delete(key);
+      },
+      () => {
+        if (entries.get(key) === entry) entries.delete(key);
+      },
+    );
     return value;
   };
 }

@@ -39,6 +39,7 @@ function sqliteDialect(file: string): Dialect {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('cache_size = -65536');
   // an in-memory database has no log to copy back
   const checkpointer = sqlite.memory ? null : checkpointInThread(sqlite, file);
   return new QueuedSqliteDialect(cachedStatements(sqlite), checkpointer ? () => checkpointer.stop() : undefined);

@@ -7,6 +7,15 @@
 // hooks in here: `invalidate` also tells the other processes, and what they report is applied with
 // `invalidate` as well (the topics are plain table names).
 
+/**
+ * The topic of a table's rows that were there before: it moves with an update, a delete or an
+ * upsert, not with a plain insert. A cache of rows found by key that keeps no "not found" answer
+ * follows it and so outlives the table's new rows (a new session leaves the others cached).
+ */
+export function rowsTopic(table: string): string {
+  return `${table}:rows`;
+}
+
 export interface Invalidation {
   /**
    * marks the topic changed: its version moves on, then its listeners run; `relayed` when another

@@ -1,7 +1,8 @@
-// Tells which tables each statement wrote, once the write holds: a statement outside a
+// Tells which tables each statement wrote (and, apart, which of them had rows changed or removed), once the write holds: a statement outside a
 // transaction as soon as it ran, the statements of a transaction when it commits (a rollback
 // forgets them). It wraps any Kysely dialect, so SQLite and PostgreSQL report alike. The tables are
 // read from the statement's text, which covers Kysely's builders and raw SQL the same way.
+import { rowsTopic } from './invalidation.ts';
 import { DeleteQueryNode, InsertQueryNode, SelectQueryNode, UpdateQueryNode, type DatabaseConnection, type Dialect, type Driver, type QueryResult, type CompiledQuery, type TransactionSettings } from 'kysely';
 
 const WRITE =
@@ -31,6 +32,14 @@ function changedNothing(query: CompiledQuery, result: QueryResult<unknown>): boo
   return dml && result.numAffectedRows === 0n && result.rows.length === 0;
 }
 
+/** Whether a write may have changed or removed rows that were there before: anything but a plain
+ * insert (an upsert, a replace and raw SQL count as such). */
+function changesRows(query: CompiledQuery): boolean {
+  const node = query.query;
+  if (!InsertQueryNode.is(node)) return true;
+  return Boolean(node.replace || node.onConflict?.updates?.length || node.onDuplicateKey || (node.orAction && node.orAction.action !== 'ignore'));
+}
+
 class WatchedConnection implements DatabaseConnection {
   /** tables written in the open transaction, or null outside one */
   pending: Set<string> | null = null;
@@ -41,7 +50,7 @@ class WatchedConnection implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const result = await this.inner.executeQuery<R>(query);
-    if (!SelectQueryNode.is(query.query) && !changedNothing(query, result)) this.note(tablesWritten(query.sql));
+    if (!SelectQueryNode.is(query.query) && !changedNothing(query, result)) this.note(tablesWritten(query.sql), changesRows(query));
     return result;
   }
 
@@ -49,11 +58,16 @@ class WatchedConnection implements DatabaseConnection {
     return this.inner.streamQuery<R>(query, chunkSize);
   }
 
-  private note(tables: readonly string[]): void {
+  private note(tables: readonly string[], rows: boolean): void {
     for (const table of tables) {
-      if (this.pending) this.pending.add(table);
-      else this.written(table);
+      this.tell(table);
+      if (rows) this.tell(rowsTopic(table));
     }
+  }
+
+  private tell(topic: string): void {
+    if (this.pending) this.pending.add(topic);
+    else this.written(topic);
   }
 
   flush(): void {

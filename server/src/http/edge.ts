@@ -2,7 +2,7 @@
 // request that the HTTP parser cannot read is answered, and the headers that every answer carries.
 import type { Socket } from 'node:net';
 import type { ServerOptions } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { errcode } from '@quorvane/protocol';
 import type { Config } from '../config.ts';
 
@@ -112,11 +112,8 @@ const EDGE_HEADER_LINES = Object.entries(EDGE_HEADERS)
   .join('');
 
 /** Every answer carries the headers above; a page that sets its own policy keeps it. */
-export function addEdgeHeaders(http: FastifyInstance): void {
-  http.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(EDGE_HEADERS)) {
-      if (!reply.hasHeader(name)) reply.header(name, value);
-    }
-    return payload;
-  });
+export function setEdgeHeaders(reply: FastifyReply): void {
+  for (const name in EDGE_HEADERS) {
+    if (!reply.hasHeader(name)) reply.header(name, EDGE_HEADERS[name]);
+  }
 }

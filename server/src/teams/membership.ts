@@ -1,5 +1,6 @@
 // Which teams a user plays for or leads, by race season, and how many teams signed up for a track.
 import type { Db } from '../db/database.ts';
+import { cachedLoader, perDatabase } from '../db/cache.ts';
 import { MEMBER_PLAYER } from './tables.ts';
 import { RUNNING } from '../raceseasons/tables.ts';
 
@@ -15,7 +16,14 @@ export interface SeasonTeam {
  * season: a team the user plays for before one the user leads, the earliest first. Running
  * seasons come first, then the seasons in their display order.
  */
-export async function seasonTeams(db: Db, uuid_user: string): Promise<SeasonTeam[]> {
+export function seasonTeams(db: Db, uuid_user: string): Promise<readonly SeasonTeam[]> {
+  return seasonTeamsOf(db)(uuid_user);
+}
+
+/** Asked by the rankings and by every quiz answer, and changed only when teams or seasons change. */
+const seasonTeamsOf = perDatabase((db: Db) => cachedLoader(db, ['team_members', 'teams', 'raceseasons'], (uuid_user) => readSeasonTeams(db, uuid_user), { max: 100_000 }));
+
+async function readSeasonTeams(db: Db, uuid_user: string): Promise<readonly SeasonTeam[]> {
   const played = await db
     .selectFrom('team_members as m')
     .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')

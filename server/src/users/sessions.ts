@@ -3,6 +3,7 @@ import { inTransaction } from '../db/dialect.ts';
 import type { Db } from '../db/database.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { cachedLoader, perDatabase } from '../db/cache.ts';
+import { rowsTopic } from '../db/invalidation.ts';
 import { hashSecret, newToken } from './ids.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -54,8 +55,12 @@ export async function sessionUser(db: Db, uuidUser: string, sessionid: string, n
 const sessionRow = preparedQuery((db: Db, p: { token_hash: string }) => db.selectFrom('sessions').select(['uuid_user', 'expires_at']).where('token_hash', '=', p.token_hash));
 
 /**
- * Every request with a session asks for it, so the sessions are read through a cache that any
- * write to the table empties (a new session, a logout): each request is still checked against
- * the stored sessions, and the expiry against the clock.
+ * Every request with a session asks for it, so the sessions are read through a cache of the
+ * sessions found: a new session leaves it as it is (no session that anyone asked for can be new,
+ * since unknown tokens are not kept), and any change or removal of a session (a logout, an expiry
+ * cleared, the oldest ended) empties it. Each request is still checked against the stored
+ * sessions, and the expiry against the clock.
  */
-const sessionsOf = perDatabase((db: Db) => cachedLoader(db, ['sessions'], async (token_hash) => (await sessionRow(db, { token_hash }))[0] ?? null, { max: 10_000 }));
+const sessionsOf = perDatabase((db: Db) =>
+  cachedLoader(db, [rowsTopic('sessions')], async (token_hash) => (await sessionRow(db, { token_hash }))[0] ?? null, { max: 100_000, keep: (row) => row !== null }),
+);
