@@ -10,7 +10,7 @@
 //
 // Markers stand only where a value goes (comparisons, inserted values, limits); a list whose
 // length varies (IN) is no parameter of a prepared query.
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 
 const MARK = '\u0000prepared-parameter:';
 
@@ -25,10 +25,17 @@ function markers<P>(): P {
   return new Proxy({}, { get: (_, name) => `${MARK}${String(name)}` }) as P;
 }
 
-export function preparedQuery<DB, P extends Record<string, unknown>, R>(build: (db: Kysely<DB>, p: P) => Compilable<R>): (db: Kysely<DB>, params: P) => Promise<R[]> {
+/** A prepared query that answers its rows. */
+export function preparedQuery<DB, P extends object, R>(build: (db: Kysely<DB>, p: P) => Compilable<R>): (db: Kysely<DB>, params: P) => Promise<R[]> {
+  const run = preparedStatement(build);
+  return async (db, params) => (await run(db, params)).rows;
+}
+
+/** A prepared query that answers the whole result (rows changed, the inserted id). */
+export function preparedStatement<DB, P extends object, R>(build: (db: Kysely<DB>, p: P) => Compilable<R>): (db: Kysely<DB>, params: P) => Promise<QueryResult<R>> {
   // per dialect adapter: one per opened database, shared by its transactions
   const templates = new WeakMap<object, Template>();
-  return async (db, params) => {
+  return (db, params) => {
     const key = db.getExecutor().adapter;
     let template = templates.get(key);
     if (!template) {
@@ -39,8 +46,7 @@ export function preparedQuery<DB, P extends Record<string, unknown>, R>(build: (
       template = { compiled, slots };
       templates.set(key, template);
     }
-    const parameters = template.slots.map((slot) => ('name' in slot ? params[slot.name] : slot.value));
-    const result = await db.executeQuery<R>({ ...template.compiled, parameters });
-    return result.rows;
+    const parameters = template.slots.map((slot) => ('name' in slot ? (params as Record<string, unknown>)[slot.name] : slot.value));
+    return db.executeQuery<R>({ ...template.compiled, parameters });
   };
 }

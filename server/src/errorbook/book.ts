@@ -3,6 +3,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/dialect.ts';
+import { preparedQuery, preparedStatement } from '../db/prepared.ts';
 
 type Db = Kysely<Database>;
 export type BookTable = 'error_book' | 'favorites';
@@ -14,23 +15,24 @@ export interface WrongAnswer {
 
 /** Orders concurrent changes of one user's lists (a row lock on PostgreSQL; SQLite writes one at a time). */
 async function lockBooks(trx: Transaction<Database>, uuid_user: string): Promise<void> {
-  await trx
-    .insertInto('book_locks')
-    .values({ uuid_user, changes: 1 })
-    .onConflict((oc) => oc.column('uuid_user').doUpdateSet((eb) => ({ changes: eb('book_locks.changes', '+', 1) })))
-    .execute();
+  await lockRow(trx, { uuid_user });
 }
 
 async function topPosition(db: Db, table: BookTable, uuid_user: string): Promise<number> {
-  const row = await db
-    .selectFrom(table)
-    .select('position')
-    .where('uuid_user', '=', uuid_user)
-    .orderBy('position', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const [row] = await topRow[table](db, { uuid_user });
   return row?.position ?? 0;
 }
+
+// every quiz with a wrong answer runs these two: built once
+const lockRow = preparedStatement((db: Db, p: { uuid_user: string }) =>
+  db
+    .insertInto('book_locks')
+    .values({ uuid_user: p.uuid_user, changes: 1 })
+    .onConflict((oc) => oc.column('uuid_user').doUpdateSet((eb) => ({ changes: eb('book_locks.changes', '+', 1) }))),
+);
+const topOf = (table: BookTable) =>
+  preparedQuery((db: Db, p: { uuid_user: string }) => db.selectFrom(table).select('position').where('uuid_user', '=', p.uuid_user).orderBy('position', 'desc').limit(1));
+const topRow = { error_book: topOf('error_book'), favorites: topOf('favorites') };
 
 /** Removes one entry; the entries above it move down one place. Returns the removed entry's answer. */
 async function take(trx: Transaction<Database>, table: BookTable, uuid_user: string, uuid_topic: string): Promise<string | undefined> {

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/dialect.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import { MESSAGE_READ, MESSAGE_UNREAD } from './tables.ts';
 
 export function newMessageId(): string {
@@ -32,20 +33,20 @@ export async function sendMessage(db: Kysely<Database>, toUuidUser: string, titl
 
 /** The user's number of unread messages: one read by primary key. */
 export async function unreadCount(db: Kysely<Database>, uuid_user: string): Promise<number> {
-  const row = await db.selectFrom('message_counts').select('unread').where('uuid_user', '=', uuid_user).executeTakeFirst();
+  const [row] = await unreadRow(db, { uuid_user });
   return row?.unread ?? 0;
 }
 
 /** The user's newest messages, newest first. */
 export function latestMessages(db: Kysely<Database>, uuid_user: string, limit: number) {
-  return db
-    .selectFrom('messages')
-    .select(['uuid_message', 'stitle', 'sstatus', 'created_at'])
-    .where('uuid_user', '=', uuid_user)
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+  return newestMessages(db, { uuid_user, limit });
 }
+
+// every signed-in app asks for both at its start and once a minute
+const unreadRow = preparedQuery((db: Kysely<Database>, p: { uuid_user: string }) => db.selectFrom('message_counts').select('unread').where('uuid_user', '=', p.uuid_user));
+const newestMessages = preparedQuery((db: Kysely<Database>, p: { uuid_user: string; limit: number }) =>
+  db.selectFrom('messages').select(['uuid_message', 'stitle', 'sstatus', 'created_at']).where('uuid_user', '=', p.uuid_user).orderBy('id', 'desc').limit(p.limit),
+);
 
 /** One of the user's own messages; another user's message is not found. */
 export function ownMessage(db: Kysely<Database>, uuid_user: string, uuid_message: string) {

@@ -5,6 +5,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Db } from '../db/database.ts';
+import { preparedStatement } from '../db/prepared.ts';
 
 export interface PointsMove {
   uuid_user: string;
@@ -23,13 +24,20 @@ function checkAmount(amount: number): void {
 /** Adds the points and writes the ledger entry. */
 export async function credit(trx: Transaction<Database>, move: PointsMove, now: number): Promise<void> {
   checkAmount(move.amount);
-  await trx.insertInto('points_ledger').values({ ...move, created_at: now }).execute();
-  await trx
-    .updateTable('users')
-    .set((eb) => ({ integral: eb('integral', '+', move.amount) }))
-    .where('uuid_user', '=', move.uuid_user)
-    .execute();
+  await insertMove(trx, { ...move, created_at: now });
+  await addToBalance(trx, { uuid_user: move.uuid_user, amount: move.amount });
 }
+
+// every quiz that pays credits: its two statements are built once
+const insertMove = preparedStatement((db: Db, p: PointsMove & { created_at: number }) =>
+  db.insertInto('points_ledger').values({ uuid_user: p.uuid_user, amount: p.amount, source: p.source, source_id: p.source_id, created_at: p.created_at }),
+);
+const addToBalance = preparedStatement((db: Db, p: { uuid_user: string; amount: number }) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ integral: eb('integral', '+', p.amount) }))
+    .where('uuid_user', '=', p.uuid_user),
+);
 
 /**
  * Takes the points if the balance holds them, in one conditional statement, so that two payments

@@ -2,6 +2,7 @@
 // answers once and reviewing them. A quiz is handed to one user; its answers are scored once, from
 // the server's own answers.
 import { cachedLoader, perDatabase } from '../db/cache.ts';
+import { preparedQuery, preparedStatement } from '../db/prepared.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { errcode, type PayloadOf, type QuizAnswerResponse, type QuizTopic, type ReviewLine } from '@quorvane/protocol';
 import type { ServerContext } from '../context.ts';
@@ -103,6 +104,40 @@ export interface QuizRow {
   outcome: number;
 }
 
+// The statements of every quiz handed out, answered and reviewed, built once (db/prepared.ts).
+const closeOpenQuiz = preparedStatement((db: Db, p: { uuid_user: string; kind: QuizKind; now: number }) =>
+  db
+    .updateTable('quizzes')
+    .set({ answered_at: p.now, outcome: errcode.quizSuperseded })
+    .where('uuid_user', '=', p.uuid_user)
+    .where('kind', '=', p.kind)
+    .where('answered_at', 'is', null),
+);
+type NewQuiz = { uuid_user: string; kind: QuizKind; degree: number; uuid_raceseason: string; uuid_target: string; spk_raceroad: string; uuid_team: string; uuid_corporate: string; topics: string; issued_at: number };
+const insertQuiz = preparedStatement((db: Db, p: NewQuiz) =>
+  db
+    .insertInto('quizzes')
+    .values({ uuid_user: p.uuid_user, kind: p.kind, degree: p.degree, uuid_raceseason: p.uuid_raceseason, uuid_target: p.uuid_target, spk_raceroad: p.spk_raceroad, uuid_team: p.uuid_team, uuid_corporate: p.uuid_corporate, topics: p.topics, issued_at: p.issued_at })
+    .returning('iorder_game'),
+);
+const quizRow = preparedQuery((db: Db, p: { iorder_game: number; kind: QuizKind; uuid_user: string }) =>
+  db
+    .selectFrom('quizzes')
+    .select(['iorder_game', 'uuid_user', 'kind', 'degree', 'uuid_raceseason', 'uuid_team', 'uuid_corporate', 'topics', 'issued_at', 'answered_at', 'iintegral', 'allture', 'outcome'])
+    .where('iorder_game', '=', p.iorder_game)
+    .where('kind', '=', p.kind)
+    .where('uuid_user', '=', p.uuid_user),
+);
+const playerOf = preparedQuery((db: Db, p: { uuid_user: string }) => db.selectFrom('users').select(['nickname', 'headimgurl']).where('uuid_user', '=', p.uuid_user));
+const answerLines = preparedQuery((db: Db, p: { iorder_game: number }) =>
+  db
+    .selectFrom('quiz_answers as a')
+    .innerJoin('questions as q', 'q.uuid_topic', 'a.uuid_topic')
+    .select(['q.stitle', 'q.surl_pic', 'q.choices', 'q.sanswer', 'a.myanswer'])
+    .where('a.iorder_game', '=', p.iorder_game)
+    .orderBy('a.position'),
+);
+
 /** The quiz operations on the server's database and clock. */
 export function quizDesk(ctx: ServerContext) {
   const { db, clock, config } = ctx;
@@ -122,19 +157,9 @@ export function quizDesk(ctx: ServerContext) {
     const now = clock.now();
     return inTransaction(db, async (trx) => {
       // one open quiz per user and kind: a new list closes the one before, unpaid
-      await trx
-        .updateTable('quizzes')
-        .set({ answered_at: now, outcome: errcode.quizSuperseded })
-        .where('uuid_user', '=', values.uuid_user)
-        .where('kind', '=', values.kind)
-        .where('answered_at', 'is', null)
-        .execute();
-      const row = await trx
-        .insertInto('quizzes')
-        .values({ ...rest, topics: JSON.stringify(topics.map((t) => t.uuid_topic)), issued_at: now })
-        .returning('iorder_game')
-        .executeTakeFirstOrThrow();
-      return row.iorder_game;
+      await closeOpenQuiz(trx, { uuid_user: values.uuid_user, kind: values.kind, now });
+      const { rows } = await insertQuiz(trx, { ...rest, topics: JSON.stringify(topics.map((t) => t.uuid_topic)), issued_at: now });
+      return rows[0].iorder_game;
     });
   }
 
@@ -165,7 +190,8 @@ export function quizDesk(ctx: ServerContext) {
 
   /** The quiz's result as the answer reports it, also for a repeat. */
   async function resultOf(quiz: QuizRow): Promise<PayloadOf<QuizAnswerResponse>> {
-    const user = await db.selectFrom('users').select(['nickname', 'headimgurl']).where('uuid_user', '=', quiz.uuid_user).executeTakeFirstOrThrow();
+    const [user] = await playerOf(db, { uuid_user: quiz.uuid_user });
+    if (!user) throw new Error(`quiz ${quiz.iorder_game}: its player ${quiz.uuid_user} is gone`);
     const uuid_team = quiz.kind === 'team' ? quiz.uuid_team : await teamInSeason(db, quiz.uuid_user, quiz.uuid_raceseason);
     const myteam = uuid_team ? await ownStanding(db, uuid_team, raceDay(clock.now(), config.timezone)) : null;
     return {
@@ -179,13 +205,7 @@ export function quizDesk(ctx: ServerContext) {
   }
 
   async function findQuiz(uuid_user: string, kind: QuizKind, iorder_game: number): Promise<QuizRow> {
-    const quiz = await db
-      .selectFrom('quizzes')
-      .select(['iorder_game', 'uuid_user', 'kind', 'degree', 'uuid_raceseason', 'uuid_team', 'uuid_corporate', 'topics', 'issued_at', 'answered_at', 'iintegral', 'allture', 'outcome'])
-      .where('iorder_game', '=', iorder_game)
-      .where('kind', '=', kind)
-      .where('uuid_user', '=', uuid_user)
-      .executeTakeFirst();
+    const [quiz] = await quizRow(db, { iorder_game, kind, uuid_user });
     if (!quiz) refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
     return quiz;
   }
@@ -217,13 +237,7 @@ export function quizDesk(ctx: ServerContext) {
 
   async function review(quiz: QuizRow): Promise<{ list: ReviewLine[] }> {
     if (quiz.answered_at === null) refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
-    const rows = await db
-      .selectFrom('quiz_answers as a')
-      .innerJoin('questions as q', 'q.uuid_topic', 'a.uuid_topic')
-      .select(['q.stitle', 'q.surl_pic', 'q.choices', 'q.sanswer', 'a.myanswer'])
-      .where('a.iorder_game', '=', quiz.iorder_game)
-      .orderBy('a.position')
-      .execute();
+    const rows = await answerLines(db, { iorder_game: quiz.iorder_game });
     const datetime = localDateTime(quiz.answered_at, config.timezone);
     return {
       list: rows.map((r) => ({

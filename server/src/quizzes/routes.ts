@@ -5,6 +5,7 @@ import { errcode } from '@quorvane/protocol';
 import { KiB, type ServerHost } from '../http/endpoints.ts';
 import { field } from '../http/fields.ts';
 import { refuse } from '../http/refusal.ts';
+import { cachedLoader } from '../db/cache.ts';
 import { RUNNING } from '../raceseasons/tables.ts';
 import { checkTimeZone } from '../raceseasons/raceDay.ts';
 import { MEMBER_PLAYER, TEAM_CONFIRMED } from '../teams/tables.ts';
@@ -21,18 +22,21 @@ export function registerQuizzes(server: ServerHost): void {
   const { db, config } = server.ctx;
   checkTimeZone(config.timezone);
   const { issue, findQuiz, answer, review } = quizDesk(server.ctx);
+  // every practice list names its season and track: read from the catalogue, kept until it changes
+  const seasonRoad = cachedLoader(db, ['raceseasons'], async (uuid_raceseason) =>
+    (await db.selectFrom('raceseasons').select(['uuid_raceseason', 'spk_raceroad']).where('uuid_raceseason', '=', uuid_raceseason).executeTakeFirst()) ?? null,
+  );
+  const trackRoad = cachedLoader(db, ['targets'], async (uuid_target) =>
+    (await db.selectFrom('targets').select(['uuid_target', 'spk_raceroad']).where('uuid_target', '=', uuid_target).executeTakeFirst()) ?? null,
+  );
 
   server.define(
     'practice_answer_list',
     { auth: 'user', fields: { uuid_target: optionalId, uuid_raceseason: optionalId, degree: field.integer({ min: 1, max: 3 }) } },
     async ({ user, fields }) => {
-      const season = fields.uuid_raceseason
-        ? await db.selectFrom('raceseasons').select(['uuid_raceseason', 'spk_raceroad']).where('uuid_raceseason', '=', fields.uuid_raceseason).executeTakeFirst()
-        : undefined;
+      const season = fields.uuid_raceseason ? await seasonRoad(fields.uuid_raceseason) : null;
       if (!season) refuse(errcode.quizNoBank, NO_BANK);
-      const target = fields.uuid_target
-        ? await db.selectFrom('targets').select(['uuid_target', 'spk_raceroad']).where('uuid_target', '=', fields.uuid_target).executeTakeFirst()
-        : undefined;
+      const target = fields.uuid_target ? await trackRoad(fields.uuid_target) : null;
       if (fields.uuid_target && !target) refuse(errcode.quizNoBank, NO_BANK);
       const topic = await drawQuestions(db, fields.degree);
       if (topic.length < QUESTIONS_PER_QUIZ) refuse(errcode.quizNoBank, NO_BANK);

@@ -6,6 +6,7 @@ import { inTransaction } from '../db/dialect.ts';
 import { errcode } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import { cachedLoader, perDatabase } from '../db/cache.ts';
+import { preparedQuery, preparedStatement } from '../db/prepared.ts';
 import { credit } from '../points/points.ts';
 import { addTeamDayPoints } from '../rankings/standings.ts';
 import type { QuizKind } from './tables.ts';
@@ -64,6 +65,25 @@ const rightAnswers = perDatabase((db: Db) =>
   }),
 );
 
+const dayPointsOf = preparedQuery((db: Db, p: { uuid_user: string; sday: string }) =>
+  db
+    .selectFrom('quizzes')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('iintegral'), eb.lit(0)).as('points'))
+    .where('uuid_user', '=', p.uuid_user)
+    .where('sday', '=', p.sday),
+);
+// a quiz is closed once: the answer whose update finds it still open scores it
+const closeScored = preparedStatement((db: Db, p: { iorder_game: number; now: number; sday: string } & Score) =>
+  db
+    .updateTable('quizzes')
+    .set({ answered_at: p.now, sday: p.sday, right_count: p.right_count, iintegral: p.iintegral, allture: p.allture })
+    .where('iorder_game', '=', p.iorder_game)
+    .where('answered_at', 'is', null),
+);
+const closeOverCeiling = preparedStatement((db: Db, p: { iorder_game: number; now: number }) =>
+  db.updateTable('quizzes').set({ answered_at: p.now, outcome: errcode.quizDayCeiling }).where('iorder_game', '=', p.iorder_game).where('answered_at', 'is', null),
+);
+
 /**
  * Scores the quiz once, in one transaction: its answers, the player's points, the team's points of
  * the race day and the error book. Reports null when the quiz had been scored already, in which
@@ -88,20 +108,12 @@ export async function scoreQuiz(
   };
 
   return inTransaction(db, async (trx) => {
-    const earned = await trx
-      .selectFrom('quizzes')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('iintegral'), eb.lit(0)).as('points'))
-      .where('uuid_user', '=', quiz.uuid_user)
-      .where('sday', '=', sday)
-      .executeTakeFirst();
+    const [earned] = await dayPointsOf(trx, { uuid_user: quiz.uuid_user, sday });
     const over = Number(earned?.points ?? 0) + score.iintegral > dayPoints;
-    const claimed = await trx
-      .updateTable('quizzes')
-      .set(over ? { answered_at: now, outcome: errcode.quizDayCeiling } : { answered_at: now, sday, ...score })
-      .where('iorder_game', '=', quiz.iorder_game)
-      .where('answered_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) return null;
+    const claimed = over
+      ? await closeOverCeiling(trx, { iorder_game: quiz.iorder_game, now })
+      : await closeScored(trx, { iorder_game: quiz.iorder_game, now, sday, ...score });
+    if (Number(claimed.numAffectedRows) !== 1) return null;
     if (over) return OVER_CEILING;
 
     await trx

@@ -54,9 +54,22 @@ export async function teamInSeason(db: Db, uuid_user: string, uuid_raceseason: s
 }
 
 /** Teams created on the track (in the season, when given), confirmed or not. */
-export async function countSignedUpTeams(db: Db, uuid_target: string, uuid_raceseason?: string): Promise<number> {
-  let query = db.selectFrom('teams').select((eb) => eb.fn.countAll<number>().as('n')).where('uuid_target', '=', uuid_target);
-  if (uuid_raceseason !== undefined) query = query.where('uuid_raceseason', '=', uuid_raceseason);
-  const row = await query.executeTakeFirst();
-  return Number(row?.n ?? 0);
+export function countSignedUpTeams(db: Db, uuid_target: string, uuid_raceseason?: string): Promise<number> {
+  return signedUpOf(db)(JSON.stringify([uuid_target, uuid_raceseason ?? null]));
 }
+
+/** Every track screen asks for the count: kept until a team is created or removed. */
+const signedUpOf = perDatabase((db: Db) =>
+  cachedLoader(
+    db,
+    ['teams'],
+    async (key) => {
+      const [uuid_target, uuid_raceseason] = JSON.parse(key) as [string, string | null];
+      let query = db.selectFrom('teams').select((eb) => eb.fn.countAll<number>().as('n')).where('uuid_target', '=', uuid_target);
+      if (uuid_raceseason !== null) query = query.where('uuid_raceseason', '=', uuid_raceseason);
+      const row = await query.executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
+    { max: 10_000 },
+  ),
+);
