@@ -38,29 +38,29 @@ function choicesOf(json: string): { schoice_name: string }[] {
   return list.map((schoice_name) => ({ schoice_name }));
 }
 
-interface BankQuestion {
-  uuid_topic: string;
-  stitle: string;
-  surl_pic: string;
-  choices: string;
-  sanswer: string;
-}
-
-/** The question bank of a degree ('' for all), kept until the questions change: a draw then costs
- * no scan of the table (ORDER BY random() reads and sorts every question of the degree). */
+/** The question bank of a degree ('' for all), as the quiz hands its questions out, kept until the
+ * questions change: a draw then costs no scan of the table (ORDER BY random() reads and sorts every
+ * question of the degree) and no parsing of choices. The questions are shared: never change them. */
 const bankOf = perDatabase((db: Db) =>
   cachedLoader(
     db,
     ['questions'],
-    async (degree): Promise<readonly BankQuestion[]> =>
-      db
+    async (degree): Promise<readonly QuizTopic[]> => {
+      const rows = await db
         .selectFrom('questions')
         .select(['uuid_topic', 'stitle', 'surl_pic', 'choices', 'sanswer'])
         .$if(degree !== '', (qb) => qb.where('degree', '=', Number(degree)))
         .orderBy('uuid_topic')
-        .execute(),
+        .execute();
+      return rows.map((r) => ({ uuid_topic: r.uuid_topic, stitle: r.stitle, ispic: r.surl_pic ? 1 : 0, surl_pic: r.surl_pic, schoice: choicesOf(r.choices), sanswer: r.sanswer }));
+    },
     { max: 100 },
   ),
+);
+
+/** Every question of the bank by its uuid_topic (the answer reviews read theirs from it). */
+const questionById = perDatabase((db: Db) =>
+  cachedLoader(db, ['questions'], async () => new Map((await bankOf(db)('')).map((q) => [q.uuid_topic, q]))),
 );
 
 /** `QUESTIONS_PER_QUIZ` different questions of the degree (or of all), each subset and order alike likely. */
@@ -71,21 +71,14 @@ export async function drawQuestions(db: Db, degree: number | null): Promise<Quiz
   // aside so that a large bank is not copied
   const swapped = new Map<number, number>();
   const at = (i: number) => swapped.get(i) ?? i;
-  const rows: BankQuestion[] = [];
+  const drawn: QuizTopic[] = [];
   for (let i = 0; i < count; i++) {
     const j = i + Math.floor(Math.random() * (bank.length - i));
     const picked = at(j);
     swapped.set(j, at(i));
-    rows.push(bank[picked]);
+    drawn.push(bank[picked]);
   }
-  return rows.map((r) => ({
-    uuid_topic: r.uuid_topic,
-    stitle: r.stitle,
-    ispic: r.surl_pic ? 1 : 0,
-    surl_pic: r.surl_pic,
-    schoice: choicesOf(r.choices),
-    sanswer: r.sanswer,
-  }));
+  return drawn;
 }
 
 export interface QuizRow {
@@ -130,12 +123,7 @@ const quizRow = preparedQuery((db: Db, p: { iorder_game: number; kind: QuizKind;
 );
 const playerOf = preparedQuery((db: Db, p: { uuid_user: string }) => db.selectFrom('users').select(['nickname', 'headimgurl']).where('uuid_user', '=', p.uuid_user));
 const answerLines = preparedQuery((db: Db, p: { iorder_game: number }) =>
-  db
-    .selectFrom('quiz_answers as a')
-    .innerJoin('questions as q', 'q.uuid_topic', 'a.uuid_topic')
-    .select(['q.stitle', 'q.surl_pic', 'q.choices', 'q.sanswer', 'a.myanswer'])
-    .where('a.iorder_game', '=', p.iorder_game)
-    .orderBy('a.position'),
+  db.selectFrom('quiz_answers').select(['uuid_topic', 'myanswer']).where('iorder_game', '=', p.iorder_game).orderBy('position'),
 );
 
 /** The quiz operations on the server's database and clock. */
@@ -237,19 +225,15 @@ export function quizDesk(ctx: ServerContext) {
 
   async function review(quiz: QuizRow): Promise<{ list: ReviewLine[] }> {
     if (quiz.answered_at === null) refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
-    const rows = await answerLines(db, { iorder_game: quiz.iorder_game });
+    const [rows, questions] = await Promise.all([answerLines(db, { iorder_game: quiz.iorder_game }), questionById(db)('')]);
     const datetime = localDateTime(quiz.answered_at, config.timezone);
-    return {
-      list: rows.map((r) => ({
-        datetime,
-        stitle: r.stitle,
-        ispic: r.surl_pic ? 1 : 0,
-        surl_pic: r.surl_pic,
-        schoice: choicesOf(r.choices),
-        sanswer: r.sanswer,
-        myanswer: r.myanswer,
-      })),
-    };
+    const list: ReviewLine[] = [];
+    for (const { uuid_topic, myanswer } of rows) {
+      // a question taken out of the bank since leaves the review
+      const q = questions.get(uuid_topic);
+      if (q) list.push({ datetime, stitle: q.stitle, ispic: q.ispic, surl_pic: q.surl_pic, schoice: q.schoice, sanswer: q.sanswer, myanswer });
+    }
+    return { list };
   }
 
   return { issue, resultOf, findQuiz, answer, review };

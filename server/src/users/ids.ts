@@ -1,4 +1,5 @@
 // Random ids and tokens, and the hash under which secrets are stored.
+import * as crypto from 'node:crypto';
 import { createHash, randomBytes } from 'node:crypto';
 
 /** Opaque user id: 12 random bytes as 24 hexadecimal characters. */
@@ -12,6 +13,9 @@ export function newToken(): string {
 }
 
 /** Session tokens and one-time codes are stored only as this hash. */
+const oneShotHash = (crypto as { hash?: (algorithm: string, data: string, encoding: 'hex') => string }).hash;
+
 export function hashSecret(secret: string): string {
-  return createHash('sha256').update(secret, 'utf8').digest('hex');
+  // the one-shot form where Node has it (every request's session is hashed)
+  return oneShotHash ? oneShotHash('sha256', secret, 'hex') : createHash('sha256').update(secret, 'utf8').digest('hex');
 }
