@@ -3,6 +3,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import type { Db } from './database.ts';
 import { openAppDatabase as openDatabase } from '../domains.ts';
 import { demoUsers } from '../users/demo.ts';
@@ -49,6 +51,29 @@ describe('openDatabase on a file', () => {
     await db.destroy();
     db = await openDatabase(file);
     expect((await db.selectFrom('users').select('integral').where('nickname', '=', '陈默').executeTakeFirstOrThrow()).integral).toBe(9);
+  });
+
+  it('waits for the write lock that another connection holds for a moment, also in a transaction that reads first', async () => {
+    db = await openDatabase(file);
+    // another thread takes the write lock for 200 ms, as the checkpoint thread does when it starts the log over
+    const holder = new Worker(
+      `const { workerData, parentPort } = require('node:worker_threads');
+       const db = new (require(workerData.module))(workerData.file);
+       db.exec('BEGIN IMMEDIATE');
+       parentPort.postMessage('held');
+       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 200);
+       db.exec('COMMIT');
+       db.close();`,
+      { eval: true, workerData: { module: createRequire(import.meta.url).resolve('better-sqlite3'), file } },
+    );
+    await new Promise((resolve) => holder.once('message', resolve));
+    const points = await db.transaction().execute(async (trx) => {
+      const row = await trx.selectFrom('users').select('integral').where('nickname', '=', '陈默').executeTakeFirstOrThrow();
+      await trx.updateTable('users').set({ integral: row.integral + 1 }).where('nickname', '=', '陈默').execute();
+      return row.integral + 1;
+    });
+    await new Promise((resolve) => holder.once('exit', resolve));
+    expect((await db.selectFrom('users').select('integral').where('nickname', '=', '陈默').executeTakeFirstOrThrow()).integral).toBe(points);
   });
 
   it('looks sessions up by an index', async () => {

@@ -98,8 +98,14 @@ class SqliteDriver implements Driver {
     this.lock.release();
   }
 
+  /**
+   * Transactions take the write lock at their start. A deferred one that read first and writes
+   * later gets SQLITE_BUSY at once, without waiting, should the checkpoint thread hold the lock at
+   * that moment (it does, briefly, when it starts the log over); taken at the start, the lock is
+   * waited for like any other.
+   */
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin'));
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
