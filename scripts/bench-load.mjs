@@ -232,7 +232,7 @@ function loadThread() {
 
   let stats;
   function newStats() {
-    return { latencies: [], errors: 0, firstErrors: [], starved: 0, sent: 0, done: 0, byName: {}, msByName: {}, active: 0 };
+    return { latencies: [], errors: 0, firstErrors: [], starved: 0, sent: 0, done: 0, byName: {}, msByName: {}, active: 0, clientLag: 0 };
   }
 
   function record(name, dueAt, error) {
@@ -295,8 +295,12 @@ function loadThread() {
     const interval = 1000 / rate;
     let issued = 0;
     return new Promise((resolve) => {
+      let lastTick = start;
       const tick = () => {
         const now = performance.now();
+        // how late this thread's own timer ran: a busy load thread delays its requests too
+        stats.clientLag = Math.max(stats.clientLag, now - lastTick - 1);
+        lastTick = now;
         while (sleeping.size > 0 && sleeping.peekTime() <= now) ready.push(sleeping.pop());
         const end = Math.min(now, start + durationMs);
         while (start + issued * interval <= end) {
@@ -524,6 +528,7 @@ class Load {
       active: sum('active'),
       p99ByName,
       starved: sum('starved'),
+      clientLag: Math.max(...replies.map((r) => r.clientLag)),
       firstErrors: replies.flatMap((r) => r.firstErrors).slice(0, 5),
       byName,
     };
@@ -566,11 +571,12 @@ async function rampUp(name, target, options) {
     let retried = false;
     for (let i = 0; i < options.maxSteps; i++) {
       if (!bare) await load.ensurePlayers(playersFor(rate));
+      if (process.env.BENCH_STAMP) console.error(`STEP ${rate} at ${new Date().toISOString()}`);
       const result = await load.step(rate, options.stepMs);
       steps.push(result);
       const ok = held(result);
       console.log(
-        `  ${name.padEnd(8)} ${fmt(rate).padStart(7)}/s  achieved ${fmt(result.achieved).padStart(7)}/s  p50 ${result.p50.toFixed(1).padStart(6)} ms  p99 ${result.p99.toFixed(1).padStart(6)} ms  errors ${result.errors}${result.starved ? `  starved ${result.starved}` : ''}  ${ok ? 'held' : 'NOT held'}`,
+        `  ${name.padEnd(8)} ${fmt(rate).padStart(7)}/s  achieved ${fmt(result.achieved).padStart(7)}/s  p50 ${result.p50.toFixed(1).padStart(6)} ms  p99 ${result.p99.toFixed(1).padStart(6)} ms  errors ${result.errors}${result.starved ? `  starved ${result.starved}` : ''}  ${ok ? 'held' : 'NOT held'}  (load threads late by ${result.clientLag.toFixed(0)} ms at most)`,
       );
       if (!ok) {
         for (const e of result.firstErrors) console.log(`      ${e}`);

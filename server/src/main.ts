@@ -38,13 +38,21 @@ function openConfiguredDatabase(config: Config, prepare: boolean): Promise<Db> {
   return openAppDatabase(config.dbFile, { migrate: prepare, seed: prepare });
 }
 
+/**
+ * Connections waiting to be accepted. Node's 511 is too few when many phones connect at once (a
+ * crowd opening the app, or reconnecting after their idle connections closed): the system drops
+ * the connection requests beyond it, and each of those phones waits a second or more before
+ * trying again. The system caps it at its own limit (net.core.somaxconn).
+ */
+export const LISTEN_BACKLOG = 4096;
+
 /** `prepare`: migrate and seed the database first (default); a worker leaves that to its primary. */
 export async function startServer(config: Config, options: AppOptions = {}, prepare = true): Promise<RunningServer> {
   const db = await openConfiguredDatabase(config, prepare);
   let app: FastifyInstance;
   try {
     app = await buildApp(config, db, options);
-    await app.listen({ host: config.host, port: config.port });
+    await app.listen({ host: config.host, port: config.port, backlog: LISTEN_BACKLOG });
   } catch (error) {
     await db.destroy();
     throw error;
