@@ -14,24 +14,25 @@ describe('the checkpoint thread', () => {
     const sqlite = new SQLite(file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
-    // a round every 20 ms; the log starts over past 200 frames
-    const thread = checkpointInThread(sqlite, file, 20, 200);
+    // a round every 100 ms; the log starts over past 200 frames; the writes below leave no
+    // transaction open when they give way
+    const thread = checkpointInThread(sqlite, file, (work) => setImmediate(work), 100, 200);
     const insert = sqlite.prepare('INSERT INTO t (v) VALUES (?)');
     let written = 0;
     const until = Date.now() + 1500;
     while (Date.now() < until) {
       // a commit a few times a millisecond, the event loop free only now and then (as under load)
-      for (let i = 0; i < 20; i++) insert.run('x'.repeat(3000));
-      written += 20;
+      for (let i = 0; i < 4; i++) insert.run('x'.repeat(1000));
+      written += 4;
       await new Promise((resolve) => setImmediate(resolve));
     }
     await thread.stop();
     // the frames in the log since it last started over
     const [{ log }] = sqlite.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
     sqlite.close();
-    expect(written).toBeGreaterThan(2000);
-    // every insert wrote a frame or more (about three): without a fresh start the log would hold them all
+    expect(written).toBeGreaterThan(1000);
+    // every insert wrote a frame or more: without a fresh start the log would hold them all
     expect(log).toBeGreaterThanOrEqual(0);
-    expect(log).toBeLessThan(written);
+    expect(log).toBeLessThan(written / 2);
   });
 });

@@ -5,11 +5,14 @@
 // in a worker thread makes them (PASSIVE: it never waits for or blocks a reader or the writer) on a
 // short interval. Closing the database checkpoints what is left, as before.
 //
-// Under writes that never pause, a PASSIVE checkpoint never catches up with the end of the log, and
-// SQLite starts the log over only once it has: the log would grow for as long as the load lasts
-// (gigabytes in an hour). So once it is past LOG_LIMIT_FRAMES the thread follows a PASSIVE round
-// with a RESTART one, which holds the writer back only while it copies the last few frames, and
-// the next write starts the log over, cut back to JOURNAL_SIZE_LIMIT bytes.
+// Under writes that never pause, the thread's checkpoint never catches up with the end of the log,
+// and SQLite starts the log over only once one has: the log would grow for as long as the load
+// lasts (gigabytes in an hour). So once the log is past LOG_LIMIT_FRAMES, the thread's round is
+// followed by one on the request connection, between two of its transactions: it copies only what
+// was written during the thread's round (a millisecond or two), no write can come in between, and
+// the next write starts the log over, cut back to JOURNAL_SIZE_LIMIT bytes. (A RESTART checkpoint
+// in the thread would do the same by holding the writer back, but SQLite's waits for a lock go in
+// steps of up to 20 ms, and each would stop the event loop for 30 to 50 ms.)
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { Database as SQLiteDatabase } from 'better-sqlite3';
@@ -28,14 +31,15 @@ const SQLite = require(workerData.module);
 const db = new SQLite(workerData.file, { timeout: 50 });
 const checkpoint = () => {
   try {
-    const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
-    if (log > workerData.logLimit) db.pragma('wal_checkpoint(RESTART)');
+    const [{ busy, log }] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (!busy && log > workerData.logLimit) parentPort.postMessage('catch up');
   } catch {
     // busy or closing: the next round tries again
   }
 };
 const timer = setInterval(checkpoint, workerData.everyMs);
 parentPort.on('message', () => {
+  // the one message the thread gets: stop
   clearInterval(timer);
   db.close();
   parentPort.close();
@@ -47,8 +51,14 @@ export interface Checkpointer {
   stop(): Promise<void>;
 }
 
-/** Moves the checkpoints of `sqlite` (a file in WAL mode) to a worker thread. */
-export function checkpointInThread(sqlite: SQLiteDatabase, file: string, everyMs = CHECKPOINT_EVERY_MS, logLimit = LOG_LIMIT_FRAMES): Checkpointer {
+/** Runs `work` on the request connection while no transaction holds it. */
+export type BetweenTransactions = (work: () => void) => void;
+
+/**
+ * Moves the checkpoints of `sqlite` (a file in WAL mode) to a worker thread; a long log is caught
+ * up with on the request connection through `between`.
+ */
+export function checkpointInThread(sqlite: SQLiteDatabase, file: string, between: BetweenTransactions, everyMs = CHECKPOINT_EVERY_MS, logLimit = LOG_LIMIT_FRAMES): Checkpointer {
   sqlite.pragma('wal_autocheckpoint = 0');
   sqlite.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
   const module = createRequire(import.meta.url).resolve('better-sqlite3');
@@ -56,6 +66,12 @@ export function checkpointInThread(sqlite: SQLiteDatabase, file: string, everyMs
   // the thread never keeps the process alive
   worker.unref();
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  worker.on('message', () =>
+    between(() => {
+      // PASSIVE: should the thread be in its next round already, this one just gives way
+      if (sqlite.open) sqlite.pragma('wal_checkpoint(PASSIVE)');
+    }),
+  );
   worker.on('error', () => {
     // without the thread, the connection checkpoints by itself again
     if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');

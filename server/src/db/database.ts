@@ -40,9 +40,13 @@ function sqliteDialect(file: string): Dialect {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('cache_size = -65536');
+  const dialect = new QueuedSqliteDialect(cachedStatements(sqlite));
   // an in-memory database has no log to copy back
-  const checkpointer = sqlite.memory ? null : checkpointInThread(sqlite, file);
-  return new QueuedSqliteDialect(cachedStatements(sqlite), checkpointer ? () => checkpointer.stop() : undefined);
+  if (!sqlite.memory) {
+    const checkpointer = checkpointInThread(sqlite, file, (work) => dialect.betweenTransactions(work));
+    dialect.beforeClose = () => checkpointer.stop();
+  }
+  return dialect;
 }
 
 /** `where` is a SQLite file path, ":memory:", or a postgres:// address. */

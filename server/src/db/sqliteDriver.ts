@@ -77,11 +77,11 @@ function savepointCommand(command: string, name: string) {
 }
 
 class SqliteDriver implements Driver {
-  private readonly lock = new QueueLock();
   private readonly connection: SqliteConnection;
 
   constructor(
     private readonly db: SqliteDatabase,
+    private readonly lock: QueueLock,
     private readonly beforeClose?: () => Promise<void>,
   ) {
     this.connection = new SqliteConnection(db);
@@ -100,9 +100,9 @@ class SqliteDriver implements Driver {
 
   /**
    * Transactions take the write lock at their start. A deferred one that read first and writes
-   * later gets SQLITE_BUSY at once, without waiting, should the checkpoint thread hold the lock at
-   * that moment (it does, briefly, when it starts the log over); taken at the start, the lock is
-   * waited for like any other.
+   * later gets SQLITE_BUSY at once, without waiting, should another connection hold the lock at
+   * that moment (another server process on the same file); taken at the start, the lock is waited
+   * for like any other.
    */
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
@@ -134,16 +134,30 @@ class SqliteDriver implements Driver {
   }
 }
 
-/** SQLite through `database` (the statement cache), with the queued connection lock; `beforeClose`
- * runs when the database closes, before its connection does. */
+/** SQLite through `database` (the statement cache), with the queued connection lock. */
 export class QueuedSqliteDialect extends SqliteDialect {
-  constructor(
-    private readonly database: SqliteDatabase,
-    private readonly beforeClose?: () => Promise<void>,
-  ) {
+  private readonly lock = new QueueLock();
+  /** runs when the database closes, before its connection does (set before the first query) */
+  beforeClose?: () => Promise<void>;
+
+  constructor(private readonly database: SqliteDatabase) {
     super({ database });
   }
+
   override createDriver(): Driver {
-    return new SqliteDriver(this.database, this.beforeClose);
+    return new SqliteDriver(this.database, this.lock, () => this.beforeClose?.() ?? Promise.resolve());
+  }
+
+  /** Runs `work` on the connection as soon as no statement or transaction holds it. */
+  betweenTransactions(work: () => void): void {
+    void this.lock.acquire().then(() => {
+      try {
+        work();
+      } catch {
+        // nothing of a request depends on it
+      } finally {
+        this.lock.release();
+      }
+    });
   }
 }
