@@ -9,10 +9,11 @@
 // and SQLite starts the log over only once one has: the log would grow for as long as the load
 // lasts (gigabytes in an hour). So once the log is past LOG_LIMIT_FRAMES, the thread's round is
 // followed by one on the request connection, between two of its transactions: it copies only what
-// was written during the thread's round (a millisecond or two), no write can come in between, and
-// the next write starts the log over, cut back to JOURNAL_SIZE_LIMIT bytes. (A RESTART checkpoint
-// in the thread would do the same by holding the writer back, but SQLite's waits for a lock go in
-// steps of up to 20 ms, and each would stop the event loop for 30 to 50 ms.)
+// was written since the thread's last rounds, no write can come in between, and the next write
+// starts the log over, cut back to JOURNAL_SIZE_LIMIT bytes. That round stops the event loop for
+// 10 to 40 ms (mostly the sync of the log written since), about every 64 MB of log. (A RESTART
+// checkpoint in the thread would do the same by holding the writer back, but the request
+// connection waits for a lock in SQLite's steps of up to 20 ms: 30 to 55 ms each time.)
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { Database as SQLiteDatabase } from 'better-sqlite3';
@@ -31,8 +32,11 @@ const SQLite = require(workerData.module);
 const db = new SQLite(workerData.file, { timeout: 50 });
 const checkpoint = () => {
   try {
-    const [{ busy, log }] = db.pragma('wal_checkpoint(PASSIVE)');
-    if (!busy && log > workerData.logLimit) parentPort.postMessage('catch up');
+    let [{ busy, log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (busy || log <= workerData.logLimit) return;
+    // what came in during the round, copied in shorter rounds, so that little is left to catch up with
+    for (let round = 0; round < 4 && log - checkpointed > 256; round++) [{ log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)');
+    parentPort.postMessage('catch up');
   } catch {
     // busy or closing: the next round tries again
   }
