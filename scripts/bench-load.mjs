@@ -571,7 +571,6 @@ async function rampUp(name, target, options) {
     let retried = false;
     for (let i = 0; i < options.maxSteps; i++) {
       if (!bare) await load.ensurePlayers(playersFor(rate));
-      if (process.env.BENCH_STAMP) console.error(`STEP ${rate} at ${new Date().toISOString()}`);
       const result = await load.step(rate, options.stepMs);
       steps.push(result);
       const ok = held(result);
