@@ -696,18 +696,24 @@ async function killWorker(pg, options) {
       `SELECT count(*) AS n FROM (SELECT source_id FROM points_ledger WHERE source = 'practice' GROUP BY source_id HAVING count(*) > 1) d`,
     );
     // every quiz, also those whose answer was in flight on the killed worker: all or nothing
+    // open; closed unpaid (superseded by a new list, too late …: no answers kept, nothing paid); or scored in full
     const halfDone = await pg.query(
       target.databaseUrl,
-      `SELECT count(*) AS n FROM (
-         SELECT q.iorder_game, q.answered_at, q.iintegral,
+      `SELECT iorder_game, answered_at, outcome, iintegral, answers, payments FROM (
+         SELECT q.iorder_game, q.answered_at, q.outcome, q.iintegral,
                 (SELECT count(*) FROM quiz_answers a WHERE a.iorder_game = q.iorder_game) AS answers,
                 (SELECT count(*) FROM points_ledger l WHERE l.source = 'practice' AND l.source_id = q.iorder_game::text) AS payments
            FROM quizzes q) x
         WHERE NOT ((answered_at IS NULL AND answers = 0 AND payments = 0)
-                OR (answered_at IS NOT NULL AND answers = 10 AND payments = CASE WHEN iintegral > 0 THEN 1 ELSE 0 END))`,
+                OR (answered_at IS NOT NULL AND outcome <> 0 AND answers = 0 AND payments = 0)
+                OR (answered_at IS NOT NULL AND outcome = 0 AND answers = 10 AND payments = CASE WHEN iintegral > 0 THEN 1 ELSE 0 END))`,
     );
-    console.log(`  answers answered 0: ${fmt(answered.length)}; scored exactly once: ${fmt(answered.length - wrong)}; quizzes paid twice: ${doubles[0].n}; quizzes half scored: ${halfDone[0].n}`);
-    return wrong === 0 && Number(doubles[0].n) === 0 && Number(halfDone[0].n) === 0 && answered.length > 0;
+    for (const row of halfDone.slice(0, 5)) console.log(`    half scored: ${JSON.stringify(row)}`);
+    const closedUnpaid = await pg.query(target.databaseUrl, `SELECT count(*) AS n FROM quizzes WHERE answered_at IS NOT NULL AND outcome <> 0`);
+    console.log(
+      `  answers answered 0: ${fmt(answered.length)}; scored exactly once: ${fmt(answered.length - wrong)}; quizzes paid twice: ${doubles[0].n}; quizzes half scored: ${halfDone.length} (closed unpaid, as after a failed answer: ${closedUnpaid[0].n})`,
+    );
+    return wrong === 0 && Number(doubles[0].n) === 0 && halfDone.length === 0 && answered.length > 0;
   } finally {
     await load.close();
     await target.stop();
