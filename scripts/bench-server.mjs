@@ -3,7 +3,7 @@
 // Runs alternate (bare, endpoint, bare, endpoint …) so that both see the same machine; each
 // endpoint's median is set against the median of the bare runs beside it. Prints p99 too.
 // Requests carry the Accept-Encoding of the app's WebView, so large answers travel compressed.
-// Run: npm run bench:server   (BENCH_SECONDS per run, default 4; BENCH_ROUNDS, default 3;
+// Run: npm run bench:server   (BENCH_SECONDS per run, default 4; BENCH_ROUNDS, default 5;
 // BENCH_CONNECTIONS, default 50; BENCH_ONLY=rankNew,baseInfo for a few endpoints;
 // BENCH_ENCODING, default "gzip, deflate, br", empty for none)
 import { spawn } from 'node:child_process';
@@ -19,7 +19,7 @@ import { createSession } from '../server/src/users/sessions.ts';
 import { root } from './lib.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const ENCODING = process.env.BENCH_ENCODING ?? 'gzip, deflate, br';
