@@ -118,6 +118,8 @@ describe('the endpoint mechanism', () => {
     expect(answer).toEqual({ errcode: errcode.serverError, errmsg: expect.any(String) });
     expect(answer.errmsg).not.toContain('disk');
     expect(h.logs()).toContain('disk on fire');
+    // the request's logger is made when it first logs, with the request's id
+    expect(h.logs().split('\n').find((line) => line.includes('disk on fire'))).toMatch(/"reqId":"req-/);
   });
 
   it('refuses a second endpoint on a path that is already served', async () => {

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { DEV_AUTHORIZE_PATH, errcode } from '@quorvane/protocol';
@@ -42,6 +42,31 @@ class ServerLog extends LogController {
   override serverListening(): void {}
 }
 
+/**
+ * A request's logger, made only when the request logs something: most never do, and a pino child
+ * (its bindings and redaction) costs a few per cent of a short request.
+ */
+const lazyChildLogger: NonNullable<FastifyServerOptions['childLoggerFactory']> = (logger, bindings, options) => {
+  let child: FastifyBaseLogger | undefined;
+  const made = () => (child ??= logger.child(bindings, options));
+  return {
+    get level() {
+      return made().level;
+    },
+    set level(level: string) {
+      made().level = level;
+    },
+    fatal: (...args: Parameters<FastifyBaseLogger['fatal']>) => made().fatal(...args),
+    error: (...args: Parameters<FastifyBaseLogger['error']>) => made().error(...args),
+    warn: (...args: Parameters<FastifyBaseLogger['warn']>) => made().warn(...args),
+    info: (...args: Parameters<FastifyBaseLogger['info']>) => made().info(...args),
+    debug: (...args: Parameters<FastifyBaseLogger['debug']>) => made().debug(...args),
+    trace: (...args: Parameters<FastifyBaseLogger['trace']>) => made().trace(...args),
+    silent: (...args: Parameters<FastifyBaseLogger['silent']>) => made().silent(...args),
+    child: (more, moreOptions) => made().child(more, moreOptions),
+  };
+};
+
 function loggerOptions(config: Config, stream: Writable | undefined): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent' && !stream) return false;
   return {
@@ -60,9 +85,12 @@ function loggerOptions(config: Config, stream: Writable | undefined): FastifySer
 }
 
 export async function buildApp(config: Config, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
+  const logger = loggerOptions(config, options.logStream);
   const http = Fastify({
-    logger: loggerOptions(config, options.logStream),
+    logger,
     logController: new ServerLog(),
+    // without a logger Fastify makes no request logger at all, unless a factory is given
+    ...(logger ? { childLoggerFactory: lazyChildLogger } : {}),
     bodyLimit: DEFAULT_BODY_LIMIT,
     ...timeoutOptions(config.timeouts),
     clientErrorHandler,
