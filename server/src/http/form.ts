@@ -17,6 +17,8 @@ export class FormError extends Error {
 }
 
 function decode(part: string): string {
+  // most names and many values (ids, numbers) are plain: nothing to decode
+  if (!part.includes('%') && !part.includes('+')) return part;
   try {
     return decodeURIComponent(part.replace(/\+/g, ' '));
   } catch {
