@@ -1,20 +1,11 @@
 // The error book and the favourites: request and response fields.
-import type { Envelope, NumberText, QuizChoice } from './fields.ts';
+import type { Envelope, NumberText, ReviewLine } from './fields.ts';
 
-/** One question of either list. */
-export interface BookEntry {
+/** One question of either list: a line as the answer review shows it, with its question's id. */
+export interface BookEntry extends ReviewLine {
   uuid_topic: string;
   /** when it was answered wrongly (error book) or kept (favourites), "YYYY-MM-DD HH:mm:ss" */
   datetime: string;
-  stitle: string;
-  ispic: NumberText;
-  /** relative to the server root; "" without a picture */
-  surl_pic: string;
-  schoice: QuizChoice[];
-  /** the right letter, "A" to "D" */
-  sanswer: string;
-  /** the letter given; "E" when the time ran out */
-  myanswer: string;
 }
 export interface ErrorEntry extends BookEntry {
   /** 1 while the question is among the favourites, else 0 */

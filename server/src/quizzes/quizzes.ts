@@ -1,7 +1,6 @@
 // The quizzes handed to users: drawing questions, issuing a quiz, finding it again, scoring its
 // answers once and reviewing them. A quiz is handed to one user; its answers are scored once, from
 // the server's own answers.
-import { cachedLoader, perDatabase } from '../db/cache.ts';
 import { preparedQuery, preparedStatement } from '../db/prepared.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { errcode, type PayloadOf, type QuizAnswerResponse, type QuizTopic, type ReviewLine } from '@quorvane/protocol';
@@ -14,6 +13,7 @@ import { ownStanding } from '../rankings/standings.ts';
 import { RUNNING } from '../raceseasons/tables.ts';
 import { MEMBER_PLAYER, TEAM_CONFIRMED } from '../teams/tables.ts';
 import { lettersFor, OVER_CEILING, scoreQuiz } from './scoring.ts';
+import { questionBank, questionsById } from './questions.ts';
 import type { QuizKind } from './tables.ts';
 
 export const QUESTIONS_PER_QUIZ = 10;
@@ -33,39 +33,9 @@ const UNPAID: Record<number, string> = {
   [errcode.quizDayCeiling]: '今日答题积分已达上限，本场不计积分',
 };
 
-function choicesOf(json: string): { schoice_name: string }[] {
-  const list = JSON.parse(json) as string[];
-  return list.map((schoice_name) => ({ schoice_name }));
-}
-
-/** The question bank of a degree ('' for all), as the quiz hands its questions out, kept until the
- * questions change: a draw then costs no scan of the table (ORDER BY random() reads and sorts every
- * question of the degree) and no parsing of choices. The questions are shared: never change them. */
-const bankOf = perDatabase((db: Db) =>
-  cachedLoader(
-    db,
-    ['questions'],
-    async (degree): Promise<readonly QuizTopic[]> => {
-      const rows = await db
-        .selectFrom('questions')
-        .select(['uuid_topic', 'stitle', 'surl_pic', 'choices', 'sanswer'])
-        .$if(degree !== '', (qb) => qb.where('degree', '=', Number(degree)))
-        .orderBy('uuid_topic')
-        .execute();
-      return rows.map((r) => ({ uuid_topic: r.uuid_topic, stitle: r.stitle, ispic: r.surl_pic ? 1 : 0, surl_pic: r.surl_pic, schoice: choicesOf(r.choices), sanswer: r.sanswer }));
-    },
-    { max: 100 },
-  ),
-);
-
-/** Every question of the bank by its uuid_topic (the answer reviews read theirs from it). */
-const questionById = perDatabase((db: Db) =>
-  cachedLoader(db, ['questions'], async () => new Map((await bankOf(db)('')).map((q) => [q.uuid_topic, q]))),
-);
-
 /** `QUESTIONS_PER_QUIZ` different questions of the degree (or of all), each subset and order alike likely. */
 export async function drawQuestions(db: Db, degree: number | null): Promise<QuizTopic[]> {
-  const bank = await bankOf(db)(degree === null ? '' : String(degree));
+  const bank = await questionBank(db, degree);
   const count = Math.min(QUESTIONS_PER_QUIZ, bank.length);
   // the first `count` steps of a Fisher-Yates shuffle over the positions, the swapped ones noted
   // aside so that a large bank is not copied
@@ -225,7 +195,7 @@ export function quizDesk(ctx: ServerContext) {
 
   async function review(quiz: QuizRow): Promise<{ list: ReviewLine[] }> {
     if (quiz.answered_at === null) refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
-    const [rows, questions] = await Promise.all([answerLines(db, { iorder_game: quiz.iorder_game }), questionById(db)('')]);
+    const [rows, questions] = await Promise.all([answerLines(db, { iorder_game: quiz.iorder_game }), questionsById(db)]);
     const datetime = localDateTime(quiz.answered_at, config.timezone);
     const list: ReviewLine[] = [];
     for (const { uuid_topic, myanswer } of rows) {

@@ -5,7 +5,7 @@
 import { inTransaction } from '../db/dialect.ts';
 import { errcode } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
-import { cachedLoader, perDatabase } from '../db/cache.ts';
+import { questionsById } from './questions.ts';
 import { preparedQuery, preparedStatement } from '../db/prepared.ts';
 import { credit } from '../points/points.ts';
 import { addTeamDayPoints } from '../rankings/standings.ts';
@@ -57,14 +57,6 @@ export interface Score {
 /** The quiz would take the player's quiz points of the race day beyond the ceiling: it closes unpaid. */
 export const OVER_CEILING = 'over ceiling';
 
-/** The right letter of every question of the bank, kept until the bank changes. */
-const rightAnswers = perDatabase((db: Db) =>
-  cachedLoader(db, ['questions'], async () => {
-    const rows = await db.selectFrom('questions').select(['uuid_topic', 'sanswer']).execute();
-    return new Map(rows.map((q) => [q.uuid_topic, q.sanswer]));
-  }),
-);
-
 const dayPointsOf = preparedQuery((db: Db, p: { uuid_user: string; sday: string }) =>
   db
     .selectFrom('quizzes')
@@ -98,8 +90,8 @@ export async function scoreQuiz(
   sday: string,
   dayPoints: number,
 ): Promise<Score | typeof OVER_CEILING | null> {
-  const answerOf = await rightAnswers(db)('');
-  const right = quiz.topics.map((uuid, i) => answerOf.get(uuid) === letters[i]);
+  const questions = await questionsById(db);
+  const right = quiz.topics.map((uuid, i) => questions.get(uuid)?.sanswer === letters[i]);
   const right_count = right.filter(Boolean).length;
   const score: Score = {
     right_count,
@@ -129,7 +121,7 @@ export async function scoreQuiz(
       await addTeamDayPoints(trx, { uuid_raceseason: quiz.uuid_raceseason, sday, uuid_team: quiz.uuid_team, points: score.iintegral }, now);
     }
 
-    const wrong = quiz.topics.map((uuid_topic, i) => ({ uuid_topic, myanswer: letters[i] })).filter((_, i) => !right[i] && answerOf.has(quiz.topics[i]));
+    const wrong = quiz.topics.map((uuid_topic, i) => ({ uuid_topic, myanswer: letters[i] })).filter((_, i) => !right[i] && questions.has(quiz.topics[i]));
     await recordWrongAnswers(trx, quiz.uuid_user, wrong, now);
     return score;
   });

@@ -1,0 +1,45 @@
+// The question bank as quizzes hand it out, kept in memory until the questions change: a draw
+// costs no scan of the table (ORDER BY random() reads and sorts every question of the degree), no
+// question's choices are parsed twice, and scoring and the answer reviews read their questions
+// from it. The questions are shared: never change them.
+import type { QuizChoice, QuizTopic } from '@quorvane/protocol';
+import { cachedLoader, perDatabase } from '../db/cache.ts';
+import type { Db } from '../db/database.ts';
+
+/** The choices as stored (a JSON list of texts), as the app shows them. */
+export function choicesOf(json: string): QuizChoice[] {
+  const list = JSON.parse(json) as string[];
+  return list.map((schoice_name) => ({ schoice_name }));
+}
+
+/** by degree ("" for all) */
+const bankOf = perDatabase((db: Db) =>
+  cachedLoader(
+    db,
+    ['questions'],
+    async (degree): Promise<readonly QuizTopic[]> => {
+      const rows = await db
+        .selectFrom('questions')
+        .select(['uuid_topic', 'stitle', 'surl_pic', 'choices', 'sanswer'])
+        .$if(degree !== '', (qb) => qb.where('degree', '=', Number(degree)))
+        .orderBy('uuid_topic')
+        .execute();
+      return rows.map((r) => ({ uuid_topic: r.uuid_topic, stitle: r.stitle, ispic: r.surl_pic ? 1 : 0, surl_pic: r.surl_pic, schoice: choicesOf(r.choices), sanswer: r.sanswer }));
+    },
+    { max: 100 },
+  ),
+);
+
+const byIdOf = perDatabase((db: Db) =>
+  cachedLoader(db, ['questions'], async () => new Map((await bankOf(db)('')).map((q) => [q.uuid_topic, q]))),
+);
+
+/** The questions of a degree (null for all), in a fixed order. */
+export function questionBank(db: Db, degree: number | null): Promise<readonly QuizTopic[]> {
+  return bankOf(db)(degree === null ? '' : String(degree));
+}
+
+/** Every question of the bank by its uuid_topic. */
+export function questionsById(db: Db): Promise<ReadonlyMap<string, QuizTopic>> {
+  return byIdOf(db)('');
+}
