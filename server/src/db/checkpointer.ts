@@ -10,10 +10,16 @@
 // lasts (gigabytes in an hour). So once the log is past LOG_LIMIT_FRAMES, the thread's round is
 // followed by one on the request connection, between two of its transactions: it copies only what
 // was written since the thread's last rounds, no write can come in between, and the next write
-// starts the log over, cut back to JOURNAL_SIZE_LIMIT bytes. That round stops the event loop for
+// starts the log over. That round stops the event loop for
 // 10 to 40 ms (mostly the sync of the log written since), about every 64 MB of log. (A RESTART
 // checkpoint in the thread would do the same by holding the writer back, but the request
 // connection waits for a lock in SQLite's steps of up to 20 ms: 30 to 55 ms each time.)
+//
+// The log file is not cut back each time it starts over: SQLite does that in the commit that
+// writes the log's first frames, on the request connection, and cutting 20 to 200 MB off the file
+// stopped the event loop for 100 to 200 ms (more than everything else about the checkpoints). The
+// file keeps its size and is written over from its start; only a log that ran far past the limit
+// (a reader that held it) is cut back, to JOURNAL_SIZE_LIMIT bytes.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { Database as SQLiteDatabase } from 'better-sqlite3';
@@ -22,8 +28,8 @@ import type { Database as SQLiteDatabase } from 'better-sqlite3';
 export const CHECKPOINT_EVERY_MS = 500;
 /** log frames (pages) past which the log is started over */
 export const LOG_LIMIT_FRAMES = 16_384;
-/** bytes the log file keeps when it starts over */
-export const JOURNAL_SIZE_LIMIT = 64 * 1024 * 1024;
+/** bytes the log file may keep when it starts over: some four times what LOG_LIMIT_FRAMES takes */
+export const JOURNAL_SIZE_LIMIT = 256 * 1024 * 1024;
 
 const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
