@@ -46,26 +46,50 @@ class ServerLog extends LogController {
  * A request's logger, made only when the request logs something: most never do, and a pino child
  * (its bindings and redaction) costs a few per cent of a short request.
  */
-const lazyChildLogger: NonNullable<FastifyServerOptions['childLoggerFactory']> = (logger, bindings, options) => {
-  let child: FastifyBaseLogger | undefined;
-  const made = () => (child ??= logger.child(bindings, options));
-  return {
-    get level() {
-      return made().level;
-    },
-    set level(level: string) {
-      made().level = level;
-    },
-    fatal: (...args: Parameters<FastifyBaseLogger['fatal']>) => made().fatal(...args),
-    error: (...args: Parameters<FastifyBaseLogger['error']>) => made().error(...args),
-    warn: (...args: Parameters<FastifyBaseLogger['warn']>) => made().warn(...args),
-    info: (...args: Parameters<FastifyBaseLogger['info']>) => made().info(...args),
-    debug: (...args: Parameters<FastifyBaseLogger['debug']>) => made().debug(...args),
-    trace: (...args: Parameters<FastifyBaseLogger['trace']>) => made().trace(...args),
-    silent: (...args: Parameters<FastifyBaseLogger['silent']>) => made().silent(...args),
-    child: (more, moreOptions) => made().child(more, moreOptions),
-  };
-};
+class LazyChildLogger {
+  private logger: FastifyBaseLogger | undefined;
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Parameters<FastifyBaseLogger['child']>[0],
+    private readonly options: Parameters<FastifyBaseLogger['child']>[1],
+  ) {}
+  // methods on the prototype: a logger per request costs one small object, not a closure per level
+  private made(): FastifyBaseLogger {
+    return (this.logger ??= this.parent.child(this.bindings, this.options));
+  }
+  get level(): string {
+    return this.made().level;
+  }
+  set level(level: string) {
+    this.made().level = level;
+  }
+  fatal(...args: Parameters<FastifyBaseLogger['fatal']>) {
+    this.made().fatal(...args);
+  }
+  error(...args: Parameters<FastifyBaseLogger['error']>) {
+    this.made().error(...args);
+  }
+  warn(...args: Parameters<FastifyBaseLogger['warn']>) {
+    this.made().warn(...args);
+  }
+  info(...args: Parameters<FastifyBaseLogger['info']>) {
+    this.made().info(...args);
+  }
+  debug(...args: Parameters<FastifyBaseLogger['debug']>) {
+    this.made().debug(...args);
+  }
+  trace(...args: Parameters<FastifyBaseLogger['trace']>) {
+    this.made().trace(...args);
+  }
+  silent(...args: Parameters<FastifyBaseLogger['silent']>) {
+    this.made().silent(...args);
+  }
+  child(...args: Parameters<FastifyBaseLogger['child']>): FastifyBaseLogger {
+    return this.made().child(...args);
+  }
+}
+const lazyChildLogger: NonNullable<FastifyServerOptions['childLoggerFactory']> = (logger, bindings, options) =>
+  new LazyChildLogger(logger, bindings, options);
 
 function loggerOptions(config: Config, stream: Writable | undefined): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent' && !stream) return false;
