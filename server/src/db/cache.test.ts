@@ -5,7 +5,7 @@ import { cachedStatements } from './statements.ts';
 import { watchWrites, tablesWritten } from './watch.ts';
 import { attachInvalidation, createInvalidation } from './invalidation.ts';
 import { cachedLoader } from './cache.ts';
-import { preparedQuery } from './prepared.ts';
+import { preparedPerCount, preparedQuery } from './prepared.ts';
 
 interface T {
   kv: { k: string; v: number };
@@ -147,5 +147,23 @@ describe('the database layer', () => {
     expect(await above(db, { min: 0, n: 1 })).toEqual([{ k: 'a' }]);
     await db.transaction().execute(async (trx) => expect(await above(trx, { min: 2, n: 5 })).toEqual([{ k: 'c' }]));
     expect(statements.prepared - before).toBe(1);
+  });
+
+  it('builds a statement per count for rows and IN lists of varying length, and reports their writes', async () => {
+    const { db, statements, written } = await setUp();
+    const insertRows = preparedPerCount((d: Kysely<T>, p, n) => d.insertInto('kv').values(Array.from({ length: n }, (_, i) => ({ k: p[`k${i}`] as string, v: p[`v${i}`] as number }))));
+    const removeKeys = preparedPerCount((d: Kysely<T>, p, n) =>
+      d.deleteFrom('kv').where('k', 'in', Array.from({ length: n }, (_, i) => p[`k${i}`] as string)).where('v', '<', p.below as number).returning('k'),
+    );
+    await db.transaction().execute((trx) => insertRows(trx, 3, { k0: 'a', v0: 1, k1: 'b', v1: 2, k2: 'c', v2: 3 }));
+    await insertRows(db, 1, { k0: 'd', v0: 4 });
+    expect(written).toEqual(['kv', 'kv']);
+    const before = statements.prepared;
+    expect((await removeKeys(db, 2, { k0: 'a', k1: 'c', below: 3 })).rows).toEqual([{ k: 'a' }]);
+    expect((await removeKeys(db, 1, { k0: 'd', below: 9 })).rows).toEqual([{ k: 'd' }]);
+    expect((await removeKeys(db, 2, { k0: 'b', k1: 'c', below: 9 })).rows.map((r) => r.k).sort()).toEqual(['b', 'c']);
+    // one statement for each count met
+    expect(statements.prepared - before).toBe(2);
+    expect(await db.selectFrom('kv').select('k').execute()).toEqual([]);
   });
 });

@@ -50,3 +50,19 @@ export function preparedStatement<DB, P extends object, R>(build: (db: Kysely<DB
     return db.executeQuery<R>({ ...template.compiled, parameters });
   };
 }
+
+/**
+ * Prepared statements whose shape follows a count (the rows of a multi-row insert, the values of
+ * an IN list): one is built for each count when it first comes. `build` reads indexed parameters,
+ * `p[`uuid_topic${i}`]`, for i below the count. Counts are small (the questions of a quiz).
+ */
+export function preparedPerCount<DB, R>(
+  build: (db: Kysely<DB>, p: Record<string, unknown>, count: number) => Compilable<R>,
+): (db: Kysely<DB>, count: number, params: Record<string, unknown>) => Promise<QueryResult<R>> {
+  const byCount = new Map<number, (db: Kysely<DB>, params: Record<string, unknown>) => Promise<QueryResult<R>>>();
+  return (db, count, params) => {
+    let run = byCount.get(count);
+    if (!run) byCount.set(count, (run = preparedStatement((d: Kysely<DB>, p: Record<string, unknown>) => build(d, p, count))));
+    return run(db, params);
+  };
+}

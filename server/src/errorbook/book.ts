@@ -3,7 +3,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/dialect.ts';
-import { preparedQuery, preparedStatement } from '../db/prepared.ts';
+import { preparedPerCount, preparedQuery, preparedStatement } from '../db/prepared.ts';
 
 type Db = Kysely<Database>;
 export type BookTable = 'error_book' | 'favorites';
@@ -33,6 +33,30 @@ const lockRow = preparedStatement((db: Db, p: { uuid_user: string }) =>
 const topOf = (table: BookTable) =>
   preparedQuery((db: Db, p: { uuid_user: string }) => db.selectFrom(table).select('position').where('uuid_user', '=', p.uuid_user).orderBy('position', 'desc').limit(1));
 const topRow = { error_book: topOf('error_book'), favorites: topOf('favorites') };
+
+// a scored quiz's wrong answers, out of the book and back on top: one statement each for their number
+const removeEntries = preparedPerCount((db: Db, p, count) =>
+  db
+    .deleteFrom('error_book')
+    .where('uuid_user', '=', p.uuid_user as string)
+    .where(
+      'uuid_topic',
+      'in',
+      Array.from({ length: count }, (_, i) => p[`uuid_topic${i}`] as string),
+    )
+    .returning('position'),
+);
+const addEntries = preparedPerCount((db: Db, p, count) =>
+  db.insertInto('error_book').values(
+    Array.from({ length: count }, (_, i) => ({
+      uuid_user: p.uuid_user as string,
+      uuid_topic: p[`uuid_topic${i}`] as string,
+      myanswer: p[`myanswer${i}`] as string,
+      created_at: p.created_at as number,
+      position: p[`position${i}`] as number,
+    })),
+  ),
+);
 
 /** Removes one entry; the entries above it move down one place. Returns the removed entry's answer. */
 async function take(trx: Transaction<Database>, table: BookTable, uuid_user: string, uuid_topic: string): Promise<string | undefined> {
@@ -75,7 +99,12 @@ export async function recordWrongAnswers(db: Db, uuid_user: string, wrong: Wrong
   // closing up, and the new ones on top in the order given
   await inTransaction(db, async (trx) => {
     await lockBooks(trx, uuid_user);
-    const removed = await trx.deleteFrom('error_book').where('uuid_user', '=', uuid_user).where('uuid_topic', 'in', topics).returning('position').execute();
+    const params: Record<string, unknown> = { uuid_user, created_at: now };
+    topics.forEach((uuid_topic, i) => {
+      params[`uuid_topic${i}`] = uuid_topic;
+      params[`myanswer${i}`] = latest.get(uuid_topic);
+    });
+    const { rows: removed } = await removeEntries(trx, topics.length, params);
     if (removed.length > 0) {
       const gaps = removed.map((r) => r.position);
       await trx
@@ -89,10 +118,10 @@ export async function recordWrongAnswers(db: Db, uuid_user: string, wrong: Wrong
         .execute();
     }
     const top = await topPosition(trx, 'error_book', uuid_user);
-    await trx
-      .insertInto('error_book')
-      .values(topics.map((uuid_topic, i) => ({ uuid_user, uuid_topic, myanswer: latest.get(uuid_topic)!, created_at: now, position: top + 1 + i })))
-      .execute();
+    topics.forEach((_, i) => {
+      params[`position${i}`] = top + 1 + i;
+    });
+    await addEntries(trx, topics.length, params);
   });
 }
 

@@ -6,7 +6,7 @@ import { inTransaction } from '../db/dialect.ts';
 import { errcode } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import { questionsById } from './questions.ts';
-import { preparedQuery, preparedStatement } from '../db/prepared.ts';
+import { preparedPerCount, preparedQuery, preparedStatement } from '../db/prepared.ts';
 import { credit } from '../points/points.ts';
 import { addTeamDayPoints } from '../rankings/standings.ts';
 import type { QuizKind } from './tables.ts';
@@ -72,6 +72,17 @@ const closeScored = preparedStatement((db: Db, p: { iorder_game: number; now: nu
     .where('iorder_game', '=', p.iorder_game)
     .where('answered_at', 'is', null),
 );
+const insertAnswers = preparedPerCount((db: Db, p, count) =>
+  db.insertInto('quiz_answers').values(
+    Array.from({ length: count }, (_, i) => ({
+      iorder_game: p.iorder_game as number,
+      position: i + 1,
+      uuid_topic: p[`uuid_topic${i}`] as string,
+      myanswer: p[`myanswer${i}`] as string,
+      is_right: p[`is_right${i}`] as number,
+    })),
+  ),
+);
 const closeOverCeiling = preparedStatement((db: Db, p: { iorder_game: number; now: number }) =>
   db.updateTable('quizzes').set({ answered_at: p.now, outcome: errcode.quizDayCeiling }).where('iorder_game', '=', p.iorder_game).where('answered_at', 'is', null),
 );
@@ -108,10 +119,13 @@ export async function scoreQuiz(
     if (Number(claimed.numAffectedRows) !== 1) return null;
     if (over) return OVER_CEILING;
 
-    await trx
-      .insertInto('quiz_answers')
-      .values(quiz.topics.map((uuid_topic, i) => ({ iorder_game: quiz.iorder_game, position: i + 1, uuid_topic, myanswer: letters[i], is_right: right[i] ? 1 : 0 })))
-      .execute();
+    const answers: Record<string, unknown> = { iorder_game: quiz.iorder_game };
+    quiz.topics.forEach((uuid_topic, i) => {
+      answers[`uuid_topic${i}`] = uuid_topic;
+      answers[`myanswer${i}`] = letters[i];
+      answers[`is_right${i}`] = right[i] ? 1 : 0;
+    });
+    if (quiz.topics.length > 0) await insertAnswers(trx, quiz.topics.length, answers);
 
     if (score.iintegral > 0) {
       await credit(trx, { uuid_user: quiz.uuid_user, amount: score.iintegral, source: quiz.kind, source_id: String(quiz.iorder_game) }, now);

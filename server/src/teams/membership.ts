@@ -1,6 +1,7 @@
 // Which teams a user plays for or leads, by race season, and how many teams signed up for a track.
 import type { Db } from '../db/database.ts';
 import { cachedLoader, perDatabase } from '../db/cache.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import { MEMBER_PLAYER } from './tables.ts';
 import { RUNNING } from '../raceseasons/tables.ts';
 
@@ -23,21 +24,27 @@ export function seasonTeams(db: Db, uuid_user: string): Promise<readonly SeasonT
 /** Asked by the rankings and by every quiz answer, and changed only when teams or seasons change. */
 const seasonTeamsOf = perDatabase((db: Db) => cachedLoader(db, ['team_members', 'teams', 'raceseasons'], (uuid_user) => readSeasonTeams(db, uuid_user), { max: 100_000 }));
 
-async function readSeasonTeams(db: Db, uuid_user: string): Promise<readonly SeasonTeam[]> {
-  const played = await db
+// every player's first quiz, ranking and season list reads these two: built once
+const playedTeams = preparedQuery((db: Db, p: { uuid_user: string }) =>
+  db
     .selectFrom('team_members as m')
     .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
     .innerJoin('raceseasons as r', 'r.uuid_raceseason', 't.uuid_raceseason')
     .select(['t.uuid_raceseason', 'r.sname', 'r.sstatus', 'r.iorder', 't.uuid_team', 'm.joined_at as since'])
-    .where('m.uuid_user', '=', uuid_user)
-    .where('m.status', '=', MEMBER_PLAYER)
-    .execute();
-  const led = await db
+    .where('m.uuid_user', '=', p.uuid_user)
+    .where('m.status', '=', MEMBER_PLAYER),
+);
+const ledTeams = preparedQuery((db: Db, p: { uuid_user: string }) =>
+  db
     .selectFrom('teams as t')
     .innerJoin('raceseasons as r', 'r.uuid_raceseason', 't.uuid_raceseason')
     .select(['t.uuid_raceseason', 'r.sname', 'r.sstatus', 'r.iorder', 't.uuid_team', 't.created_at as since'])
-    .where('t.leader', '=', uuid_user)
-    .execute();
+    .where('t.leader', '=', p.uuid_user),
+);
+
+async function readSeasonTeams(db: Db, uuid_user: string): Promise<readonly SeasonTeam[]> {
+  const played = await playedTeams(db, { uuid_user });
+  const led = await ledTeams(db, { uuid_user });
   const bySeason = new Map<string, (typeof played)[number]>();
   for (const row of [...played.sort((a, b) => a.since - b.since), ...led.sort((a, b) => a.since - b.since)]) {
     if (!bySeason.has(row.uuid_raceseason)) bySeason.set(row.uuid_raceseason, row);
