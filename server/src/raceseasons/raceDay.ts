@@ -74,8 +74,29 @@ export function daysBefore(sday: string, days: number): string {
   return dateText(y, m, d - days);
 }
 
+// A zone's offset from UTC changes only at moments a whole quarter of an hour apart (every zone's
+// offset and transitions fall on such moments), so it is found once for each quarter hour:
+// formatting the date's parts costs some microseconds, and every review line and message has one.
+const QUARTER_MS = 15 * MINUTE_MS;
+const OFFSETS_KEPT = 4096;
+const offsets = new Map<string, number>();
+
+function offsetAt(ms: number, timeZone: string): number {
+  const quarter = Math.floor(ms / QUARTER_MS);
+  const key = `${timeZone} ${quarter}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const start = quarter * QUARTER_MS;
+    const t = localTime(start, timeZone);
+    offset = Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second) - start;
+    if (offsets.size >= OFFSETS_KEPT) offsets.delete(offsets.keys().next().value!);
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
 /** A moment as the competition's clock shows it: "YYYY-MM-DD HH:mm:ss". */
 export function localDateTime(ms: number, timeZone: string): string {
-  const t = localTime(ms, timeZone);
-  return `${t.year}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`;
+  const d = new Date(ms + offsetAt(ms, timeZone));
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
