@@ -16,12 +16,15 @@
 // every 60 s, when the server offers them. Requests go out at a fixed rate (an open model: the
 // time of a request counts from when it was due, so a slow server cannot slow the load down)
 // from several threads with keep-alive connections. A rate that is not held is tried once more
-// (a shared machine has hiccups) before the climb stops. A player signs in once, as in the app:
-// the players a step needs (4.5 per request/s) are signed in before it starts, between the measured
-// steps, so the figures are of the playing load and not of a burst of sign-ins no audience sends.
+// (a shared machine has hiccups) before the climb stops; then rates between the highest held and
+// the first not held are tried. A player signs in once, as in the app: the players a step needs
+// (4.5 per request/s) are signed in before it starts, between the measured steps, so the figures
+// are of the playing load and not of a burst of sign-ins no audience sends; the players' clocks
+// stand still meanwhile.
 //
 // Settings (environment): BENCH_START (500/s), BENCH_BARE_START (2000/s), BENCH_FACTOR (1.2),
-// BENCH_STEP_MS (5000), BENCH_MAX_STEPS (24), BENCH_THREADS (6), BENCH_KILL_RATE (2000/s),
+// BENCH_STEP_MS (5000), BENCH_MAX_STEPS (24), BENCH_REFINE (2: rates tried between the highest
+// held and the first not held, halving the gap each time), BENCH_THREADS (6), BENCH_KILL_RATE (2000/s),
 // QUORVANE_BENCH_PG_URL (a PostgreSQL server to use instead of a throwaway cluster).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -87,6 +90,10 @@ class WakeHeap {
       [items[parent], items[i]] = [items[i], items[parent]];
       i = parent;
     }
+  }
+  /** every wake time later by `ms` (the order stays as it is) */
+  delay(ms) {
+    for (const item of this.items) item.at += ms;
   }
   pop() {
     const items = this.items;
@@ -335,7 +342,14 @@ function loadThread() {
   parentPort.on('message', async (message) => {
     try {
       if (message.type === 'grow') {
+        // the playing players wait while others sign in: their clocks stop too, so that the screens
+        // they were reading and the quiz pauses they were in do not all end at once when the load
+        // comes back (a burst of answers that no audience sends)
+        const pausedAt = performance.now();
         await grow(message.count);
+        const paused = performance.now() - pausedAt;
+        sleeping.delay(paused);
+        unreadQueue.delay(paused);
         parentPort.postMessage({ type: 'grown', players: players.length, active });
       } else if (message.type === 'step') {
         const result = await step(message.rate, message.durationMs);
@@ -568,27 +582,40 @@ async function rampUp(name, target, options) {
       // a warm-up longer than a round, so that answers and reviews are in the mix
       await load.step(rate, 2 * QUIZ_PAUSE_MS);
     }
-    let retried = false;
-    for (let i = 0; i < options.maxSteps; i++) {
-      if (!bare) await load.ensurePlayers(playersFor(rate));
-      const result = await load.step(rate, options.stepMs);
-      steps.push(result);
-      const ok = held(result);
-      console.log(
-        `  ${name.padEnd(8)} ${fmt(rate).padStart(7)}/s  achieved ${fmt(result.achieved).padStart(7)}/s  p50 ${result.p50.toFixed(1).padStart(6)} ms  p99 ${result.p99.toFixed(1).padStart(6)} ms  errors ${result.errors}${result.starved ? `  starved ${result.starved}` : ''}  ${ok ? 'held' : 'NOT held'}  (load threads late by ${result.clientLag.toFixed(0)} ms at most)`,
-      );
-      if (!ok) {
+    /** One step at `rate`, and a second one should the first not hold (a shared machine has hiccups). */
+    const attempt = async (rate) => {
+      for (let tries = 0; tries < 2; tries++) {
+        if (!bare) await load.ensurePlayers(playersFor(rate));
+        const result = await load.step(rate, options.stepMs);
+        steps.push(result);
+        const ok = held(result);
+        console.log(
+          `  ${name.padEnd(8)} ${fmt(rate).padStart(7)}/s  achieved ${fmt(result.achieved).padStart(7)}/s  p50 ${result.p50.toFixed(1).padStart(6)} ms  p99 ${result.p99.toFixed(1).padStart(6)} ms  errors ${result.errors}${result.starved ? `  starved ${result.starved}` : ''}  ${ok ? 'held' : 'NOT held'}  (load threads late by ${result.clientLag.toFixed(0)} ms at most)`,
+        );
+        if (ok) return result;
         for (const e of result.firstErrors) console.log(`      ${e}`);
         const slow = Object.entries(result.p99ByName).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(0)}`);
         console.log(`      p99 ms by request: ${slow.join(', ')}`);
-        // a machine shared with other work has hiccups: a rate gets a second chance, once
-        if (retried) break;
-        retried = true;
-        continue;
       }
-      retried = false;
+      return null;
+    };
+    let notHeld = null;
+    for (let i = 0; i < options.maxSteps; i++) {
+      const result = await attempt(rate);
+      if (!result) {
+        notHeld = rate;
+        break;
+      }
       best = result;
       rate *= options.factor;
+    }
+    // the factor's steps are coarse near the top: the gap between the highest rate held and the
+    // first one not held is halved a few times
+    for (let i = 0; best && notHeld && i < options.refine; i++) {
+      const between = Math.round((best.rate + notHeld) / 2);
+      const result = await attempt(between);
+      if (result) best = result;
+      else notHeld = between;
     }
     if (!bare && best) {
       const mix = Object.entries(best.byName)
@@ -732,6 +759,7 @@ async function main() {
     factor: Number(process.env.BENCH_FACTOR || 1.2),
     stepMs: Number(process.env.BENCH_STEP_MS || 5000),
     maxSteps: Number(process.env.BENCH_MAX_STEPS || 24),
+    refine: Number(process.env.BENCH_REFINE ?? 2),
     killRate: Number(process.env.BENCH_KILL_RATE || 2000),
   };
 
@@ -767,7 +795,7 @@ async function main() {
     pg?.stop();
   }
 
-  console.log(`\nHighest rate held with p99 <= ${P99_LIMIT_MS} ms and no errors (steps of ${options.stepMs / 1000} s, x${options.factor}):`);
+  console.log(`\nHighest rate held with p99 <= ${P99_LIMIT_MS} ms and no errors (steps of ${options.stepMs / 1000} s, x${options.factor}, the gap to the first rate not held halved ${options.refine} times):`);
   console.log(`  ${'server'.padEnd(34)} ${'requests/s'.padStart(10)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)}`);
   const label = { bare: 'bare Fastify + formbody route', 'sqlite-1': 'SQLite, 1 process', 'pg-1': 'PostgreSQL, 1 process', 'pg-4': 'PostgreSQL, 4 processes' };
   for (const { name, best } of results) {
