@@ -2,7 +2,7 @@
 // above moving down one place, and pages read as one range of positions.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { inTransaction } from '../db/dialect.ts';
+import { dialectOf, inTransaction } from '../db/dialect.ts';
 import { preparedPerCount, preparedQuery, preparedStatement } from '../db/prepared.ts';
 
 type Db = Kysely<Database>;
@@ -13,8 +13,12 @@ export interface WrongAnswer {
   myanswer: string;
 }
 
-/** Orders concurrent changes of one user's lists (a row lock on PostgreSQL; SQLite writes one at a time). */
+/**
+ * Orders concurrent changes of one user's lists: a row lock on PostgreSQL. SQLite's transactions
+ * take the write lock at their start and run one at a time already, so there it writes nothing.
+ */
 async function lockBooks(trx: Transaction<Database>, uuid_user: string): Promise<void> {
+  if (dialectOf(trx) === 'sqlite') return;
   await lockRow(trx, { uuid_user });
 }
 

@@ -71,4 +71,11 @@ export const quizzesMigration: Migrations = {
       await db.schema.createIndex('quizzes_open').ifNotExists().on('quizzes').columns(['uuid_user', 'kind', 'answered_at']).execute();
     },
   },
+  // every read of a user's quizzes goes by quizzes_open or quizzes_user_day (both begin with the
+  // user), none by the time issued: the older index only cost every quiz handed out a write more
+  '0018_quizzes_one_index_less': {
+    async up(db: Kysely<any>) {
+      await db.schema.dropIndex('quizzes_user').ifExists().execute();
+    },
+  },
 };
