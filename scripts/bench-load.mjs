@@ -120,7 +120,9 @@ class WakeHeap {
 function loadThread() {
   const { base, bare } = workerData;
   const url = new URL(base);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 128 });
+  // a connection left idle closes on this side before the server's keep-alive timeout (5 s) ends
+  // it: otherwise a request sent on it just as the server closes it fails with ECONNRESET
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 128, timeout: 4000 });
   let pairs = workerData.pairs;
   let withUnread = workerData.withUnread;
 
