@@ -21,4 +21,10 @@ export const pointsMigration: Migrations = {
       await db.schema.createIndex('points_ledger_source').ifNotExists().on('points_ledger').columns(['source', 'source_id']).unique().execute();
     },
   },
+  // nothing reads the ledger by user and time, and every quiz that pays wrote that index too
+  '0019_points_ledger_by_cause': {
+    async up(db: Kysely<any>) {
+      await db.schema.dropIndex('points_ledger_user').ifExists().execute();
+    },
+  },
 };
