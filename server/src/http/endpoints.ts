@@ -122,7 +122,9 @@ function textOf(value: object): string {
   return text;
 }
 
-/** The envelope's text when the answer is shared or has shared fields, else null (Fastify serializes it). */
+const EMPTY_ENVELOPE = JSON.stringify({ errcode: errcode.ok });
+
+/** The envelope's text when the answer is shared, has shared fields or has none, else null (Fastify serializes it). */
 function envelopeText(payload: Payload): string | null {
   if (shared.has(payload)) {
     let text = texts.get(payload);
@@ -133,13 +135,17 @@ function envelopeText(payload: Payload): string | null {
     return text;
   }
   let parts: string[] | null = null;
+  let fields = false;
   for (const name in payload) {
+    fields = true;
     const value = payload[name];
     if (value !== null && typeof value === 'object' && shared.has(value)) {
       parts = [];
       break;
     }
   }
+  // an answer of nothing but its errcode (a session that holds, a message marked read)
+  if (!fields) return EMPTY_ENVELOPE;
   if (parts === null) return null;
   parts.push(`{"errcode":${errcode.ok}`);
   for (const name in payload) {
