@@ -53,30 +53,10 @@ function dateText(year: number, month: number, day: number): string {
 }
 
 const MINUTE_MS = 60_000;
-/** the last answer, by time zone: most requests ask within the same minute */
-const lastDay = new Map<string, { minute: number; sday: string }>();
-
-/** The race day ("YYYY-MM-DD") that points scored at `ms` count for. */
-export function raceDay(ms: number, timeZone: string): string {
-  // time zones are offset by whole minutes, so the day closes on a minute's edge
-  const minute = Math.floor(ms / MINUTE_MS);
-  const last = lastDay.get(timeZone);
-  if (last && last.minute === minute) return last.sday;
-  const t = localTime(ms, timeZone);
-  const sday = dateText(t.year, t.month, t.hour >= DAY_CLOSE_HOUR ? t.day + 1 : t.day);
-  lastDay.set(timeZone, { minute, sday });
-  return sday;
-}
-
-/** The race day `days` before the given one. */
-export function daysBefore(sday: string, days: number): string {
-  const [y, m, d] = sday.split('-').map(Number);
-  return dateText(y, m, d - days);
-}
-
-// A zone's offset from UTC changes only at moments a whole quarter of an hour apart (every zone's
-// offset and transitions fall on such moments), so it is found once for each quarter hour:
-// formatting the date's parts costs some microseconds, and every review line and message has one.
+// A zone's offset from UTC changes only at moments a whole quarter of an hour apart (the offsets
+// and transitions of today's zones all fall on such moments), so it is found once for each quarter
+// hour: formatting a moment's parts costs some microseconds, and every answer, review line and
+// message reads the clock.
 const QUARTER_MS = 15 * MINUTE_MS;
 const OFFSETS_KEPT = 4096;
 const offsets = new Map<string, number>();
@@ -95,8 +75,26 @@ function offsetAt(ms: number, timeZone: string): number {
   return offset;
 }
 
+/** The competition clock at `ms`: a Date whose UTC fields read as the zone's local time. */
+function clockAt(ms: number, timeZone: string): Date {
+  return new Date(ms + offsetAt(ms, timeZone));
+}
+
+/** The race day ("YYYY-MM-DD") that points scored at `ms` count for. */
+export function raceDay(ms: number, timeZone: string): string {
+  const d = clockAt(ms, timeZone);
+  const day = d.getUTCDate();
+  return dateText(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCHours() >= DAY_CLOSE_HOUR ? day + 1 : day);
+}
+
+/** The race day `days` before the given one. */
+export function daysBefore(sday: string, days: number): string {
+  const [y, m, d] = sday.split('-').map(Number);
+  return dateText(y, m, d - days);
+}
+
 /** A moment as the competition's clock shows it: "YYYY-MM-DD HH:mm:ss". */
 export function localDateTime(ms: number, timeZone: string): string {
-  const d = new Date(ms + offsetAt(ms, timeZone));
+  const d = clockAt(ms, timeZone);
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
