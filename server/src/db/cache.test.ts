@@ -5,7 +5,7 @@ import { cachedStatements } from './statements.ts';
 import { watchWrites, tablesWritten } from './watch.ts';
 import { attachInvalidation, createInvalidation } from './invalidation.ts';
 import { cachedLoader } from './cache.ts';
-import { preparedPerCount, preparedQuery } from './prepared.ts';
+import { preparedPerCount, preparedQuery, rowCount } from './prepared.ts';
 
 interface T {
   kv: { k: string; v: number };
@@ -165,5 +165,16 @@ describe('the database layer', () => {
     // one statement for each count met
     expect(statements.prepared - before).toBe(2);
     expect(await db.selectFrom('kv').select('k').execute()).toEqual([]);
+  });
+
+  it('writes row counts into the statement text, and takes only whole numbers', async () => {
+    const { db } = await setUp();
+    await db.insertInto('kv').values([{ k: 'a', v: 1 }, { k: 'b', v: 2 }, { k: 'c', v: 3 }]).execute();
+    const page = db.selectFrom('kv').select('k').orderBy('k').limit(rowCount(2)).offset(rowCount(1));
+    // a count bound as a parameter would have SQLite prepare the statement again at every run
+    expect(page.compile().sql).toMatch(/limit 2 offset 1$/);
+    expect(page.compile().parameters).toEqual([]);
+    expect(await page.execute()).toEqual([{ k: 'b' }, { k: 'c' }]);
+    for (const bad of [-1, 1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53]) expect(() => rowCount(bad), String(bad)).toThrow(RangeError);
   });
 });

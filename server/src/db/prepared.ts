@@ -10,7 +10,7 @@
 //
 // Markers stand only where a value goes (comparisons, inserted values, limits); a list whose
 // length varies (IN) is no parameter of a prepared query.
-import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type Kysely, type QueryResult, type RawBuilder } from 'kysely';
 
 const MARK = '\u0000prepared-parameter:';
 
@@ -65,4 +65,15 @@ export function preparedPerCount<DB, R>(
     if (!run) byCount.set(count, (run = preparedStatement((d: Kysely<DB>, p: Record<string, unknown>) => build(d, p, count))));
     return run(db, params);
   };
+}
+
+/**
+ * A row count (LIMIT, OFFSET) written into the statement's text. SQLite's planner reads a count
+ * bound as a parameter, so it prepares the statement again every time the count is bound, which
+ * costs two to four times the run of a short query; a count in the text keeps the statement as it
+ * was prepared. Only whole numbers get in, so the text carries nothing else.
+ */
+export function rowCount(n: number): RawBuilder<number> {
+  if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`a row count is a whole number, not ${n}`);
+  return sql.lit(n);
 }

@@ -3,7 +3,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { dialectOf, inTransaction } from '../db/dialect.ts';
-import { preparedPerCount, preparedQuery, preparedStatement } from '../db/prepared.ts';
+import { preparedPerCount, preparedQuery, preparedStatement, rowCount } from '../db/prepared.ts';
 
 type Db = Kysely<Database>;
 export type BookTable = 'error_book' | 'favorites';
@@ -35,7 +35,7 @@ const lockRow = preparedStatement((db: Db, p: { uuid_user: string }) =>
     .onConflict((oc) => oc.column('uuid_user').doUpdateSet((eb) => ({ changes: eb('book_locks.changes', '+', 1) }))),
 );
 const topOf = (table: BookTable) =>
-  preparedQuery((db: Db, p: { uuid_user: string }) => db.selectFrom(table).select('position').where('uuid_user', '=', p.uuid_user).orderBy('position', 'desc').limit(1));
+  preparedQuery((db: Db, p: { uuid_user: string }) => db.selectFrom(table).select('position').where('uuid_user', '=', p.uuid_user).orderBy('position', 'desc').limit(rowCount(1)));
 const topRow = { error_book: topOf('error_book'), favorites: topOf('favorites') };
 
 // a scored quiz's wrong answers, out of the book and back on top: one statement each for their number

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/dialect.ts';
-import { preparedQuery } from '../db/prepared.ts';
+import { preparedPerCount, preparedQuery, rowCount } from '../db/prepared.ts';
 import { MESSAGE_READ, MESSAGE_UNREAD } from './tables.ts';
 
 export function newMessageId(): string {
@@ -38,14 +38,15 @@ export async function unreadCount(db: Kysely<Database>, uuid_user: string): Prom
 }
 
 /** The user's newest messages, newest first. */
-export function latestMessages(db: Kysely<Database>, uuid_user: string, limit: number) {
-  return newestMessages(db, { uuid_user, limit });
+export async function latestMessages(db: Kysely<Database>, uuid_user: string, limit: number) {
+  return (await newestMessages(db, limit, { uuid_user })).rows;
 }
 
 // every signed-in app asks for both at its start and once a minute
 const unreadRow = preparedQuery((db: Kysely<Database>, p: { uuid_user: string }) => db.selectFrom('message_counts').select('unread').where('uuid_user', '=', p.uuid_user));
-const newestMessages = preparedQuery((db: Kysely<Database>, p: { uuid_user: string; limit: number }) =>
-  db.selectFrom('messages').select(['uuid_message', 'stitle', 'sstatus', 'created_at']).where('uuid_user', '=', p.uuid_user).orderBy('id', 'desc').limit(p.limit),
+// one statement for each limit asked for (the app asks for one or two)
+const newestMessages = preparedPerCount((db: Kysely<Database>, p, limit) =>
+  db.selectFrom('messages').select(['uuid_message', 'stitle', 'sstatus', 'created_at']).where('uuid_user', '=', p.uuid_user as string).orderBy('id', 'desc').limit(rowCount(limit)),
 );
 
 /** One of the user's own messages; another user's message is not found. */

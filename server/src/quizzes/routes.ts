@@ -6,6 +6,7 @@ import { KiB, type ServerHost } from '../http/endpoints.ts';
 import { field } from '../http/fields.ts';
 import { refuse } from '../http/refusal.ts';
 import { cachedLoader } from '../db/cache.ts';
+import { rowCount } from '../db/prepared.ts';
 import { RUNNING } from '../raceseasons/tables.ts';
 import { checkTimeZone } from '../raceseasons/raceDay.ts';
 import { MEMBER_PLAYER, TEAM_CONFIRMED } from '../teams/tables.ts';
@@ -75,7 +76,7 @@ export function registerQuizzes(server: ServerHost): void {
         .where('t.uuid_raceseason', '=', fields.uuid_raceseason ?? '')
         .$if(fields.uuid_target !== undefined, (qb) => qb.where('t.uuid_target', '=', fields.uuid_target!))
         .orderBy('m.joined_at')
-        .limit(1)
+        .limit(rowCount(1))
         .executeTakeFirst();
       if (!team) refuse(errcode.teamQuizMissing, NO_TEAM_QUIZ);
       const topic = await drawQuestions(db, null);

@@ -12,7 +12,7 @@ import type { OwnTeamLine, PastRankingDay, RankLine } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { cachedLoader, perDatabase } from '../db/cache.ts';
-import { preparedQuery } from '../db/prepared.ts';
+import { preparedQuery, rowCount } from '../db/prepared.ts';
 import { sharedAnswer } from '../http/endpoints.ts';
 import { TEAM_CONFIRMED } from '../teams/tables.ts';
 
@@ -152,7 +152,7 @@ async function topOfDay(db: Db, uuid_raceseason: string, sday: string, limit: nu
     .orderBy('p.points', 'desc')
     .orderBy('p.updated_at')
     .orderBy('p.uuid_team')
-    .limit(limit)
+    .limit(rowCount(limit))
     .execute();
 }
 
@@ -170,7 +170,7 @@ export async function currentRanking(db: Db, uuid_raceseason: string, sday: stri
       .$if(listed.length > 0, (qb) => qb.where('uuid_team', 'not in', listed))
       .orderBy('created_at')
       .orderBy('uuid_team')
-      .limit(CURRENT_LIST_LIMIT - scored.length)
+      .limit(rowCount(CURRENT_LIST_LIMIT - scored.length))
       .execute();
     const place = (await teamsWithMoreThan(db, uuid_raceseason, sday, 0)) + 1;
     for (const t of unscored) entries.push({ headimgurl: t.headimgurl, sname_team: t.name, itotal_integral: 0, iorder: place });
@@ -258,7 +258,7 @@ export async function pastDays(db: Db, uuid_raceseason: string, today: string): 
     .where('closed', '=', 1)
     .where('sday', '<', today)
     .orderBy('sday', 'desc')
-    .limit(PAST_DAY_LIMIT)
+    .limit(rowCount(PAST_DAY_LIMIT))
     .execute();
   if (days.length === 0) return [];
   const rows = await db

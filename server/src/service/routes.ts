@@ -6,6 +6,7 @@ import { field } from '../http/fields.ts';
 import { refuse } from '../http/refusal.ts';
 import type { Db } from '../db/database.ts';
 import type { ServiceTextKey } from './demo.ts';
+import { rowCount } from '../db/prepared.ts';
 
 /** Most questions one page may ask for. */
 const MAX_PAGE_SIZE = 50;
@@ -42,7 +43,7 @@ export function registerService(server: ServerHost): void {
       let query = db.selectFrom('faqs').select(['id', 'stitle']).orderBy('iorder').orderBy('id');
       // a page only when both paging fields come; without them, every question
       if (fields.pageno !== undefined && fields.pagesize !== undefined) {
-        query = query.limit(fields.pagesize).offset((fields.pageno - 1) * fields.pagesize);
+        query = query.limit(rowCount(fields.pagesize)).offset(rowCount((fields.pageno - 1) * fields.pagesize));
       }
       return { list: await query.execute() };
     },

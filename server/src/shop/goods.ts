@@ -5,6 +5,7 @@ import type { Db } from '../db/database.ts';
 import { badRequest } from '../http/refusal.ts';
 import { yuan } from './money.ts';
 import type { GoodsTable } from './tables.ts';
+import { rowCount } from '../db/prepared.ts';
 
 type PositionColumn = 'pos_default' | 'pos_hot' | 'pos_price' | 'pos_popular';
 
@@ -61,7 +62,7 @@ export async function pageQuery(db: Db, order: ListOrder, pageno: number, pagesi
   } else {
     query = query.where(column, '>', skip).orderBy(column, 'asc');
   }
-  return query.limit(pagesize + 1);
+  return query.limit(rowCount(pagesize + 1));
 }
 
 export async function listPage(db: Db, order: ListOrder, pageno: number, pagesize: number): Promise<{ list: GoodsEntry[]; nextpage: string }> {

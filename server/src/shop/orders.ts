@@ -9,6 +9,7 @@ import type { Db } from '../db/database.ts';
 import { yuan } from './money.ts';
 import { debit } from '../points/index.ts';
 import type { OrderStatus } from './tables.ts';
+import { rowCount } from '../db/prepared.ts';
 
 export const BUY_MIXED = 1;
 export const BUY_POINTS = 2;
@@ -89,8 +90,8 @@ export async function listOrders(db: Db, uuid_user: string, pageno: number, page
     .where('uuid_user', '=', uuid_user)
     .orderBy('created_at', 'desc')
     .orderBy('orderno', 'desc')
-    .limit(pagesize)
-    .offset((pageno - 1) * pagesize)
+    .limit(rowCount(pagesize))
+    .offset(rowCount((pageno - 1) * pagesize))
     .execute();
   return rows.map((r) => ({
     orderno: r.orderno,
