@@ -12,9 +12,9 @@
 // was written since the thread's last rounds, no write can come in between, and the next write
 // starts the log over. That round stops the event loop for 10 to 40 ms (mostly the sync of the
 // log written since), about every 256 MB of log: rarer rounds kept the 99th percentile of a
-// steady load of 4 000 requests/s at 6 to 11 ms, against 24 to 29 ms with a round every 64 MB. (A RESTART checkpoint in the thread would do the same by
-// holding the writer back, but the request connection waits for a lock in SQLite's steps of up to
-// 20 ms: 30 to 55 ms each time.)
+// steady load of 4 000 requests/s at 6 to 11 ms, against 24 to 29 ms with a round every 64 MB.
+// (A RESTART checkpoint in the thread would do the same by holding the writer back, but the
+// request connection waits for a lock in SQLite's steps of up to 20 ms: 30 to 55 ms each time.)
 //
 // The log file is not cut back each time it starts over: SQLite does that in the commit that
 // writes the log's first frames, on the request connection, and cutting 20 to 200 MB off the file

@@ -8,8 +8,8 @@
 //     db.selectFrom('sessions').select('uuid_user').where('token_hash', '=', p.token));
 //   const rows = await sessionRow(db, { token });
 //
-// Markers stand only where a value goes (comparisons, inserted values, limits); a list whose
-// length varies (IN) is no parameter of a prepared query.
+// Markers stand only where a value goes (comparisons, inserted values); a list whose length
+// varies (IN) is no parameter of a prepared query, and a row count goes into the text (rowCount).
 import { sql, type Compilable, type CompiledQuery, type Kysely, type QueryResult, type RawBuilder } from 'kysely';
 
 const MARK = '\u0000prepared-parameter:';
@@ -54,7 +54,8 @@ export function preparedStatement<DB, P extends object, R>(build: (db: Kysely<DB
 /**
  * Prepared statements whose shape follows a count (the rows of a multi-row insert, the values of
  * an IN list): one is built for each count when it first comes. `build` reads indexed parameters,
- * `p[`uuid_topic${i}`]`, for i below the count. Counts are small (the questions of a quiz).
+ * `p[`uuid_topic${i}`]`, for i below the count. Counts are few and bounded by the caller (the
+ * questions of a quiz, a list's limit).
  */
 export function preparedPerCount<DB, R>(
   build: (db: Kysely<DB>, p: Record<string, unknown>, count: number) => Compilable<R>,
