@@ -5,7 +5,7 @@
 // Requests carry the Accept-Encoding of the app's WebView, so large answers travel compressed.
 // Run: npm run bench:server   (BENCH_SECONDS per run, default 4; BENCH_ROUNDS, default 5;
 // BENCH_CONNECTIONS, default 50; BENCH_ONLY=rankNew,baseInfo for a few endpoints;
-// BENCH_ENCODING, default "gzip, deflate, br", empty for none)
+// BENCH_ENCODING, default "gzip, deflate, br", empty for none; BENCH_VERBOSE=1 prints every round)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -103,6 +103,7 @@ try {
       theirs.push(b);
       mine.push(m);
     }
+    if (process.env.BENCH_VERBOSE) console.log(`  ${e.name} by round, bare/endpoint req/s: ${theirs.map((b, i) => `${b.requests.average.toFixed(0)}/${mine[i].requests.average.toFixed(0)}`).join('  ')}`);
     const rate = median(mine.map((r) => r.requests.average));
     const bareRate = median(theirs.map((r) => r.requests.average));
     const share = (100 * rate) / bareRate;
