@@ -5,9 +5,10 @@
 // Requests carry the Accept-Encoding of the app's WebView, so large answers travel compressed.
 // Run: npm run bench:server   (BENCH_SECONDS per run, default 4; BENCH_ROUNDS, default 5;
 // BENCH_CONNECTIONS, default 50; BENCH_ONLY=rankNew,baseInfo for a few endpoints;
-// BENCH_ENCODING, default "gzip, deflate, br", empty for none; BENCH_VERBOSE=1 prints every round)
+// BENCH_ENCODING, default "gzip, deflate, br", empty for none; BENCH_VERBOSE=1 prints every
+// round, with the share of the run that each server spent on the CPU)
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -57,10 +58,29 @@ function serve(args) {
     child.stdout.on('data', (chunk) => {
       out += chunk;
       const url = out.match(/https?:\/\/[^\s]+\//)?.[0];
-      if (url) resolve({ url, stop: () => child.kill('SIGTERM') });
+      if (url) resolve({ url, pid: child.pid, stop: () => child.kill('SIGTERM') });
     });
     child.once('exit', (code) => reject(new Error(`${args.join(' ')} ended (exit ${code}) before it listened`)));
   });
+}
+
+/** CPU time (ms) that a process has used so far, or NaN where /proc cannot tell. */
+function cpuMs(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
+}
+
+/** A run against one server, with the share of its run time that the server spent on the CPU. */
+async function loadOf(server, url, body, seconds) {
+  const before = cpuMs(server.pid);
+  const started = Date.now();
+  const result = await load(url, body, seconds);
+  result.busy = (cpuMs(server.pid) - before) / (Date.now() - started);
+  return result;
 }
 
 function load(url, body, seconds) {
@@ -97,13 +117,17 @@ try {
     const mine = [];
     const theirs = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const b = await load(bare.url + 'bare', e.body, SECONDS);
-      const m = await load(product.url + e.path, e.body, SECONDS);
+      const b = await loadOf(bare, bare.url + 'bare', e.body, SECONDS);
+      const m = await loadOf(product, product.url + e.path, e.body, SECONDS);
       if (m.non2xx || m.errors) throw new Error(`${e.name}: ${m.non2xx} non-2xx answers, ${m.errors} errors`);
       theirs.push(b);
       mine.push(m);
     }
-    if (process.env.BENCH_VERBOSE) console.log(`  ${e.name} by round, bare/endpoint req/s: ${theirs.map((b, i) => `${b.requests.average.toFixed(0)}/${mine[i].requests.average.toFixed(0)}`).join('  ')}`);
+    if (process.env.BENCH_VERBOSE) {
+      // a server that is not busy all the time is held back by the load (the client or the machine)
+      const round = (r) => `${r.requests.average.toFixed(0)}/s (CPU ${(100 * r.busy).toFixed(0)} %)`;
+      console.log(`  ${e.name} by round, bare / endpoint: ${theirs.map((b, i) => `${round(b)} / ${round(mine[i])}`).join(';  ')}`);
+    }
     const rate = median(mine.map((r) => r.requests.average));
     const bareRate = median(theirs.map((r) => r.requests.average));
     const share = (100 * rate) / bareRate;
