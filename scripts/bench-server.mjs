@@ -1,15 +1,20 @@
 // Requests per second of the product's endpoints as a share of a bare Fastify + formbody POST
 // route, both started by this run as their own processes on a copy of the demo database.
-// Runs alternate (bare, endpoint, bare, endpoint …) so that both see the same machine; each
-// endpoint's median is set against the median of the bare runs beside it. Prints p99 too.
+// Runs alternate (bare, endpoint, bare, …, endpoint, bare) so that both see the same machine: each
+// endpoint run is set against the mean of the two bare runs on either side of it, which cancels a
+// machine that speeds up or slows down over seconds, and the share printed is the median of those.
+// Where taskset is there and the machine has 6 CPUs or more, the load, the product and the bare
+// server each get CPUs of their own, so that the scheduler does not move them onto each other.
+// Prints p99 too.
 // Requests carry the Accept-Encoding of the app's WebView, so large answers travel compressed.
-// Run: npm run bench:server   (BENCH_SECONDS per run, default 4; BENCH_ROUNDS, default 5;
+// Run: npm run bench:server   (BENCH_SECONDS per run, default 2; BENCH_ROUNDS, default 9;
 // BENCH_CONNECTIONS, default 50; BENCH_ONLY=rankNew,baseInfo for a few endpoints;
 // BENCH_ENCODING, default "gzip, deflate, br", empty for none; BENCH_VERBOSE=1 prints every
-// round, with the share of the run that each server spent on the CPU)
-import { spawn } from 'node:child_process';
+// round, with the share of the run that each server spent on the CPU; BENCH_PIN=0 leaves the
+// processes where the scheduler puts them)
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { api } from '@quorvane/protocol';
@@ -19,8 +24,8 @@ import { findOrCreateUser, devOpenid } from '../server/src/users/accounts.ts';
 import { createSession } from '../server/src/users/sessions.ts';
 import { root } from './lib.mjs';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const ENCODING = process.env.BENCH_ENCODING ?? 'gzip, deflate, br';
@@ -50,10 +55,15 @@ const endpoints = [
   { name: 'rankNew', path: api.rankNew, body: `${session}&uuid_team=${team.uuid_team}`, target: 40 },
 ].filter((e) => !ONLY || ONLY.includes(e.name));
 
-/** Starts a server process and waits for the address it prints. */
-function serve(args) {
+// CPU sets: the load (this process) on 0-1, the product on 2-3, the bare server on 4-5
+const PIN = process.env.BENCH_PIN !== '0' && availableParallelism() >= 6 && spawnSync('taskset', ['-V']).status === 0;
+if (PIN) spawnSync('taskset', ['-a', '-p', '-c', '0,1', String(process.pid)], { stdio: 'ignore' });
+
+/** Starts a server process (on the CPUs given, when pinning) and waits for the address it prints. */
+function serve(args, cpus) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
+    const [command, argv] = PIN ? ['taskset', ['-c', cpus, process.execPath, ...args]] : [process.execPath, args];
+    const child = spawn(command, argv, { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (chunk) => {
       out += chunk;
@@ -100,15 +110,18 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-const product = await serve(['--import', 'tsx', 'server/src/main.ts']);
-const bare = await serve(['scripts/bench-server-bare.mjs']);
+const product = await serve(['--import', 'tsx', 'server/src/main.ts'], '2,3');
+const bare = await serve(['scripts/bench-server-bare.mjs'], '4,5');
 let missed = 0;
 try {
   for (const e of endpoints) {
     const answer = await fetch(product.url + e.path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }, body: e.body }).then((r) => r.json());
     if (answer.errcode !== 0) throw new Error(`${e.name} answers ${JSON.stringify(answer).slice(0, 200)}`);
   }
-  console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s for each side, runs alternating bare / endpoint\n`);
+  console.log(
+    `${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, runs alternating bare / endpoint / bare, ` +
+      `share: median over the rounds of the endpoint's rate / the mean of the bare runs beside it${PIN ? '; load, product and bare server on CPUs of their own' : ''}\n`,
+  );
   console.log('endpoint      req/s   bare req/s   share  target   p99 ms  bare p99');
   for (const e of endpoints) {
     // warm both up (compiled queries, caches, JIT)
@@ -123,14 +136,16 @@ try {
       theirs.push(b);
       mine.push(m);
     }
+    theirs.push(await loadOf(bare, bare.url + 'bare', e.body, SECONDS));
+    const shares = mine.map((m, i) => (100 * m.requests.average) / ((theirs[i].requests.average + theirs[i + 1].requests.average) / 2));
     if (process.env.BENCH_VERBOSE) {
       // a server that is not busy all the time is held back by the load (the client or the machine)
       const round = (r) => `${r.requests.average.toFixed(0)}/s (CPU ${(100 * r.busy).toFixed(0)} %)`;
-      console.log(`  ${e.name} by round, bare / endpoint: ${theirs.map((b, i) => `${round(b)} / ${round(mine[i])}`).join(';  ')}`);
+      console.log(`  ${e.name} by round, bare / endpoint (share): ${mine.map((m, i) => `${round(theirs[i])} / ${round(m)} (${shares[i].toFixed(0)} %)`).join(';  ')};  bare ${round(theirs[ROUNDS])}`);
     }
     const rate = median(mine.map((r) => r.requests.average));
     const bareRate = median(theirs.map((r) => r.requests.average));
-    const share = (100 * rate) / bareRate;
+    const share = median(shares);
     const met = share >= e.target;
     if (!met) missed++;
     console.log(
