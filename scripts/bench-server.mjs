@@ -55,9 +55,13 @@ const endpoints = [
   { name: 'rankNew', path: api.rankNew, body: `${session}&uuid_team=${team.uuid_team}`, target: 40 },
 ].filter((e) => !ONLY || ONLY.includes(e.name));
 
-// CPU sets: the load (this process) on 0-1, the product on 2-3, the bare server on 4-5
-const PIN = process.env.BENCH_PIN !== '0' && availableParallelism() >= 6 && spawnSync('taskset', ['-V']).status === 0;
-if (PIN) spawnSync('taskset', ['-a', '-p', '-c', '0,1', String(process.pid)], { stdio: 'ignore' });
+// CPU sets of the load (this process, all its threads), the product and the bare server; pinning
+// this process is also the test that taskset is there and may pin
+const CPUS = { load: '0,1', product: '2,3', bare: '4,5' };
+const PIN =
+  process.env.BENCH_PIN !== '0' &&
+  availableParallelism() >= 6 &&
+  spawnSync('taskset', ['-a', '-p', '-c', CPUS.load, String(process.pid)], { stdio: 'ignore' }).status === 0;
 
 /** Starts a server process (on the CPUs given, when pinning) and waits for the address it prints. */
 function serve(args, cpus) {
@@ -110,8 +114,8 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-const product = await serve(['--import', 'tsx', 'server/src/main.ts'], '2,3');
-const bare = await serve(['scripts/bench-server-bare.mjs'], '4,5');
+const product = await serve(['--import', 'tsx', 'server/src/main.ts'], CPUS.product);
+const bare = await serve(['scripts/bench-server-bare.mjs'], CPUS.bare);
 let missed = 0;
 try {
   for (const e of endpoints) {

@@ -228,7 +228,7 @@ test.describe('accessibility', () => {
     expect(await marqueeShift()).not.toBe('none');
     await marquee.click();
     await expect(marquee).toHaveAttribute('aria-pressed', 'true');
-    // a pause takes hold at the next frames, not when the style changes: read after two
+    // a pause takes hold at the next frame, not when the style changes: read two frames later
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const held = await marqueeShift();
     await page.waitForTimeout(500);
