@@ -1,4 +1,4 @@
-// npm test: install what the tests need, type-check, then run the unit, server and browser tests.
+// npm test: install what the tests need, lint, type-check, then run the unit, server and browser tests.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { ensureAppBuild, ensureDependencies, run } from './lib.mjs';
@@ -46,6 +46,8 @@ ensureDependencies();
 ensureBrowser();
 ensureAppBuild();
 
+console.log('\n== Lint, format and import rules');
+run('npm', ['run', 'lint']);
 console.log('\n== Type-check');
 run('npm', ['run', 'typecheck']);
 console.log('\n== Unit and server tests');
