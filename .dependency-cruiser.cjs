@@ -50,7 +50,7 @@ module.exports = {
     {
       name: 'server-db-imports-no-domain',
       severity: 'error',
-      comment: 'db/ is handed each domain\'s migrations and seeds by the composition root.',
+      comment: "db/ is handed each domain's migrations and seeds by the composition root.",
       from: { path: '^server/src/db/' },
       to: { path: '^server/src/(?!db/)[^/]+/' },
     },

@@ -8,7 +8,15 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/', '**/dist/', 'data/', 'test-results/', 'playwright-report/', '.tmp/', 'app/components.d.ts'],
+    ignores: [
+      '**/node_modules/',
+      '**/dist/',
+      'data/',
+      'test-results/',
+      'playwright-report/',
+      '.tmp/',
+      'app/components.d.ts',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -25,7 +33,10 @@ export default tseslint.config(
     },
     rules: {
       // `_name` marks a value left out on purpose (a destructured field that must not go out)
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       // page names come from the product (`practice_3.1.0.vue`), not from Vue's naming habits
       'vue/multi-word-component-names': 'off',

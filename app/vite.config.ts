@@ -23,17 +23,12 @@ const localFontsOnly: Plugin = {
   },
 };
 
-
 // VITE_SERVER_ROOT (build time) points a phone build at its server; the default empty value
 // makes the app use its own page origin, so one build works wherever a server serves it.
 export default defineConfig({
   base: './',
   css: { postcss: { plugins: [localFontsOnly] } },
-  plugins: [
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
-    precompress(),
-  ],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), precompress()],
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -73,7 +73,9 @@ try {
   const p95 = sorted[Math.floor(sorted.length * 0.95)];
   const mean = drawTimes.reduce((a, b) => a + b, 0) / drawTimes.length;
   console.log(`confetti, 300 particles, CPU slowed ${THROTTLE}×, ${RUN_MS} ms:`);
-  console.log(`  ${stamps.length} frames, ${fps.toFixed(1)} fps over the run, ${Number.isFinite(slowest) ? slowest.toFixed(1) : fps.toFixed(1)} fps in the slowest second`);
+  console.log(
+    `  ${stamps.length} frames, ${fps.toFixed(1)} fps over the run, ${Number.isFinite(slowest) ? slowest.toFixed(1) : fps.toFixed(1)} fps in the slowest second`,
+  );
   console.log(`  drawing a frame: ${mean.toFixed(2)} ms on average, ${p95.toFixed(2)} ms at the 95th percentile`);
   const ok = fps >= TARGET_FPS;
   console.log(`  target ≥ ${TARGET_FPS} fps — ${ok ? 'met' : 'MISSED'}`);

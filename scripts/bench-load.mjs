@@ -131,7 +131,14 @@ function loadThread() {
     const body = form(fields);
     return new Promise((resolve, reject) => {
       const req = http.request(
-        { agent, host: url.hostname, port: url.port, method: 'POST', path: `/${path}`, headers: { 'content-type': FORM, 'content-length': Buffer.byteLength(body) } },
+        {
+          agent,
+          host: url.hostname,
+          port: url.port,
+          method: 'POST',
+          path: `/${path}`,
+          headers: { 'content-type': FORM, 'content-length': Buffer.byteLength(body) },
+        },
         (res) => {
           const chunks = [];
           res.on('data', (c) => chunks.push(c));
@@ -199,7 +206,10 @@ function loadThread() {
   function answersFor(topics) {
     // mostly right, as a player who knows the subject: each answer right with probability 0.8
     return topics
-      .map((t) => `${t.uuid_topic}:${Math.random() < 0.8 ? t.sanswer : ['A', 'B', 'C', 'D'].find((l) => l !== t.sanswer)},`)
+      .map(
+        (t) =>
+          `${t.uuid_topic}:${Math.random() < 0.8 ? t.sanswer : ['A', 'B', 'C', 'D'].find((l) => l !== t.sanswer)},`,
+      )
       .join('');
   }
 
@@ -213,7 +223,15 @@ function loadThread() {
     (p) => ['jpsdDetail', { uuid_target: p.pair.uuid_target }],
     (p) => ['applyNum', { uuid_target: p.pair.uuid_target, uuid_raceseason: p.pair.uuid_raceseason }],
     (p) => ['baseInfo', session(p)],
-    (p) => ['practice_answer_list', { ...session(p), uuid_target: p.pair.uuid_target, uuid_raceseason: p.pair.uuid_raceseason, degree: 1 + Math.floor(Math.random() * 3) }],
+    (p) => [
+      'practice_answer_list',
+      {
+        ...session(p),
+        uuid_target: p.pair.uuid_target,
+        uuid_raceseason: p.pair.uuid_raceseason,
+        degree: 1 + Math.floor(Math.random() * 3),
+      },
+    ],
     (p) => [
       'practiceAnswer',
       {
@@ -226,7 +244,10 @@ function loadThread() {
         srandserialnew: '',
       },
     ],
-    (p) => ['practiceDetail', { ...session(p), iorder_game: p.quiz.iorder_game, uuid_raceseason: p.pair.uuid_raceseason }],
+    (p) => [
+      'practiceDetail',
+      { ...session(p), iorder_game: p.quiz.iorder_game, uuid_raceseason: p.pair.uuid_raceseason },
+    ],
     (p) => ['myRaceseason', session(p)],
     (p) => ['rankNew', { ...session(p), uuid_raceseason: p.pair.uuid_raceseason }],
   ];
@@ -241,7 +262,18 @@ function loadThread() {
 
   let stats;
   function newStats() {
-    return { latencies: [], errors: 0, firstErrors: [], starved: 0, sent: 0, done: 0, byName: {}, msByName: {}, active: 0, clientLag: 0 };
+    return {
+      latencies: [],
+      errors: 0,
+      firstErrors: [],
+      starved: 0,
+      sent: 0,
+      done: 0,
+      byName: {},
+      msByName: {},
+      active: 0,
+      clientLag: 0,
+    };
   }
 
   function record(name, dueAt, error) {
@@ -281,7 +313,8 @@ function loadThread() {
         sleeping.push(player, performance.now() + think());
         return;
       }
-      if (player.step === ANSWER_STEP) answered.push({ iorder_game: player.quiz.iorder_game, iintegral: answer.iintegral });
+      if (player.step === ANSWER_STEP)
+        answered.push({ iorder_game: player.quiz.iorder_game, iintegral: answer.iintegral });
       if (player.step === LIST_STEP) {
         player.quiz = { iorder_game: answer.iorder_game, topic: answer.topic, spk_raceroad: answer.spk_raceroad };
         player.step++;
@@ -357,7 +390,9 @@ function loadThread() {
         const result = await step(message.rate, message.durationMs);
         result.active = active;
         // per request kind: its 99th percentile, to tell which one is slow
-        result.p99ByName = Object.fromEntries(Object.entries(result.msByName).map(([k, v]) => [k, v.sort((a, b) => a - b)[Math.ceil(v.length * 0.99) - 1]]));
+        result.p99ByName = Object.fromEntries(
+          Object.entries(result.msByName).map(([k, v]) => [k, v.sort((a, b) => a - b)[Math.ceil(v.length * 0.99) - 1]]),
+        );
         delete result.msByName;
         const latencies = Float64Array.from(result.latencies);
         parentPort.postMessage({ type: 'stepped', ...result, latencies }, [latencies.buffer]);
@@ -399,7 +434,11 @@ function freePort() {
 /** Starts a process and resolves when it prints its address; `stop()` ends it with SIGTERM. */
 function startProcess(args, env, label) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     const onData = (chunk) => {
       output += chunk;
@@ -425,7 +464,9 @@ function startProcess(args, env, label) {
       output += chunk;
       if (process.env.BENCH_VERBOSE) process.stderr.write(chunk);
     });
-    child.once('exit', (code) => reject(new Error(`${label} ended before it listened (exit ${code}):\n${output.slice(-2000)}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`${label} ended before it listened (exit ${code}):\n${output.slice(-2000)}`)),
+    );
   });
 }
 
@@ -445,7 +486,11 @@ async function startTarget(name, pg) {
   };
   if (name.startsWith('pg-')) env.QUORVANE_DATABASE_URL = await pg.freshDatabase(name.replace('-', '_'));
   const nodeArgs = process.env.BENCH_NODE_ARGS ? process.env.BENCH_NODE_ARGS.split(' ') : [];
-  const server = await startProcess([...nodeArgs, '--import', 'tsx', join(root, 'server', 'src', 'main.ts')], env, name);
+  const server = await startProcess(
+    [...nodeArgs, '--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
+    env,
+    name,
+  );
   return {
     ...server,
     dataDir,
@@ -458,7 +503,11 @@ async function startTarget(name, pg) {
 }
 
 async function postOnce(base, path, fields) {
-  const response = await fetch(new URL(path, base), { method: 'POST', headers: { 'content-type': FORM }, body: form(fields) });
+  const response = await fetch(new URL(path, base), {
+    method: 'POST',
+    headers: { 'content-type': FORM },
+    body: form(fields),
+  });
   return response.json();
 }
 
@@ -469,7 +518,8 @@ async function discover(base) {
   for (const season of seasons.list ?? []) {
     const detail = await postOnce(base, PATHS.raceseasonD, { uuid_raceseason: season.uuid_raceseason });
     for (const group of detail.targetlist ?? []) {
-      for (const track of group.list ?? []) pairs.push({ uuid_raceseason: season.uuid_raceseason, uuid_target: track.uuid_target });
+      for (const track of group.list ?? [])
+        pairs.push({ uuid_raceseason: season.uuid_raceseason, uuid_target: track.uuid_target });
     }
   }
   if (pairs.length === 0) throw new Error('the demo data has no race season with a track');
@@ -532,7 +582,8 @@ class Load {
     const byName = {};
     for (const r of replies) for (const [k, v] of Object.entries(r.byName)) byName[k] = (byName[k] ?? 0) + v;
     const p99ByName = {};
-    for (const r of replies) for (const [k, v] of Object.entries(r.p99ByName)) p99ByName[k] = Math.max(p99ByName[k] ?? 0, v);
+    for (const r of replies)
+      for (const [k, v] of Object.entries(r.p99ByName)) p99ByName[k] = Math.max(p99ByName[k] ?? 0, v);
     const sent = sum('sent');
     const done = sum('done');
     return {
@@ -563,7 +614,9 @@ class Load {
 const fmt = (n) => Math.round(n).toLocaleString('en-US');
 
 function held(result) {
-  return result.errors === 0 && result.starved === 0 && result.p99 <= P99_LIMIT_MS && result.achieved >= result.rate * 0.97;
+  return (
+    result.errors === 0 && result.starved === 0 && result.p99 <= P99_LIMIT_MS && result.achieved >= result.rate * 0.97
+  );
 }
 
 /** Rising rate until a step is not held; resolves to the highest rate held and the steps. */
@@ -596,7 +649,9 @@ async function rampUp(name, target, options) {
         );
         if (ok) return result;
         for (const e of result.firstErrors) console.log(`      ${e}`);
-        const slow = Object.entries(result.p99ByName).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(0)}`);
+        const slow = Object.entries(result.p99ByName)
+          .sort((a, b) => b[1] - a[1])
+          .map(([k, v]) => `${k} ${v.toFixed(0)}`);
         console.log(`      p99 ms by request: ${slow.join(', ')}`);
       }
       return null;
@@ -624,7 +679,9 @@ async function rampUp(name, target, options) {
         .sort((a, b) => b[1] - a[1])
         .map(([k, v]) => `${k} ${v}`)
         .join(', ');
-      console.log(`  ${name} mix at ${fmt(best.rate)}/s: ${mix}${discovered.withUnread ? '' : ' (no unread endpoints on this server)'}`);
+      console.log(
+        `  ${name} mix at ${fmt(best.rate)}/s: ${mix}${discovered.withUnread ? '' : ' (no unread endpoints on this server)'}`,
+      );
       console.log(`  ${name} players signed in: ${fmt(load.players)}, playing at the end: ${fmt(best.active)}`);
     }
     return { best, steps, load };
@@ -688,7 +745,9 @@ async function killWorker(pg, options) {
   try {
     const rate = options.killRate;
     await load.ensurePlayers(Math.ceil(rate * 4.5));
-    console.log(`  pg-4 at ${fmt(rate)}/s for ${(2 * QUIZ_PAUSE_MS + 2 * options.stepMs) / 1000} s; one worker killed halfway through the second part`);
+    console.log(
+      `  pg-4 at ${fmt(rate)}/s for ${(2 * QUIZ_PAUSE_MS + 2 * options.stepMs) / 1000} s; one worker killed halfway through the second part`,
+    );
     await load.step(rate, 2 * QUIZ_PAUSE_MS);
     const pids = workerPids(target.child.pid);
     const victim = pids[Math.floor(Math.random() * pids.length)];
@@ -697,7 +756,9 @@ async function killWorker(pg, options) {
     process.kill(victim, 'SIGKILL');
     console.log(`  killed worker ${victim} of ${pids.length}`);
     const result = await during;
-    console.log(`  during the kill: ${fmt(result.achieved)}/s, p99 ${result.p99.toFixed(1)} ms, ${result.errors} failed requests (connections of the killed worker)${result.starved ? `, ${result.starved} slots without a player` : ''}`);
+    console.log(
+      `  during the kill: ${fmt(result.achieved)}/s, p99 ${result.p99.toFixed(1)} ms, ${result.errors} failed requests (connections of the killed worker)${result.starved ? `, ${result.starved} slots without a player` : ''}`,
+    );
     await new Promise((r) => setTimeout(r, 1000));
     console.log(`  workers now: ${workerPids(target.child.pid).length}`);
     const answered = await load.answered();
@@ -715,9 +776,16 @@ async function killWorker(pg, options) {
     for (const a of answered) {
       const row = byId.get(a.iorder_game);
       const paymentsWanted = a.iintegral > 0 ? 1 : 0;
-      if (!row || row.answered_at === null || Number(row.answers) !== 10 || Number(row.payments) !== paymentsWanted || Number(row.iintegral) !== a.iintegral) {
+      if (
+        !row ||
+        row.answered_at === null ||
+        Number(row.answers) !== 10 ||
+        Number(row.payments) !== paymentsWanted ||
+        Number(row.iintegral) !== a.iintegral
+      ) {
         wrong++;
-        if (wrong <= 5) console.log(`    quiz ${a.iorder_game}: ${JSON.stringify(row ?? 'missing')} answered ${a.iintegral}`);
+        if (wrong <= 5)
+          console.log(`    quiz ${a.iorder_game}: ${JSON.stringify(row ?? 'missing')} answered ${a.iintegral}`);
       }
     }
     const doubles = await pg.query(
@@ -738,7 +806,10 @@ async function killWorker(pg, options) {
                 OR (answered_at IS NOT NULL AND outcome = 0 AND answers = 10 AND payments = CASE WHEN iintegral > 0 THEN 1 ELSE 0 END))`,
     );
     for (const row of halfDone.slice(0, 5)) console.log(`    half scored: ${JSON.stringify(row)}`);
-    const closedUnpaid = await pg.query(target.databaseUrl, `SELECT count(*) AS n FROM quizzes WHERE answered_at IS NOT NULL AND outcome <> 0`);
+    const closedUnpaid = await pg.query(
+      target.databaseUrl,
+      `SELECT count(*) AS n FROM quizzes WHERE answered_at IS NOT NULL AND outcome <> 0`,
+    );
     console.log(
       `  answers answered 0: ${fmt(answered.length)}; scored exactly once: ${fmt(answered.length - wrong)}; quizzes paid twice: ${doubles[0].n}; quizzes half scored: ${halfDone.length} (closed unpaid, as after a failed answer: ${closedUnpaid[0].n})`,
     );
@@ -769,7 +840,9 @@ async function main() {
     const pg = await postgresForRun();
     try {
       const ok = await killWorker(pg, options);
-      console.log(ok ? 'Every finished quiz was scored exactly once.' : 'FAILED: some finished quiz was lost or scored twice.');
+      console.log(
+        ok ? 'Every finished quiz was scored exactly once.' : 'FAILED: some finished quiz was lost or scored twice.',
+      );
       process.exitCode = ok ? 0 : 1;
     } finally {
       pg.stop();
@@ -797,11 +870,20 @@ async function main() {
     pg?.stop();
   }
 
-  console.log(`\nHighest rate held with p99 <= ${P99_LIMIT_MS} ms and no errors (steps of ${options.stepMs / 1000} s, x${options.factor}, the gap to the first rate not held halved ${options.refine} times):`);
+  console.log(
+    `\nHighest rate held with p99 <= ${P99_LIMIT_MS} ms and no errors (steps of ${options.stepMs / 1000} s, x${options.factor}, the gap to the first rate not held halved ${options.refine} times):`,
+  );
   console.log(`  ${'server'.padEnd(34)} ${'requests/s'.padStart(10)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)}`);
-  const label = { bare: 'bare Fastify + formbody route', 'sqlite-1': 'SQLite, 1 process', 'pg-1': 'PostgreSQL, 1 process', 'pg-4': 'PostgreSQL, 4 processes' };
+  const label = {
+    bare: 'bare Fastify + formbody route',
+    'sqlite-1': 'SQLite, 1 process',
+    'pg-1': 'PostgreSQL, 1 process',
+    'pg-4': 'PostgreSQL, 4 processes',
+  };
   for (const { name, best } of results) {
-    const line = best ? `${fmt(best.rate).padStart(10)} ${best.p50.toFixed(1).padStart(7)} ${best.p99.toFixed(1).padStart(7)}` : `${'none'.padStart(10)}`;
+    const line = best
+      ? `${fmt(best.rate).padStart(10)} ${best.p50.toFixed(1).padStart(7)} ${best.p99.toFixed(1).padStart(7)}`
+      : `${'none'.padStart(10)}`;
     console.log(`  ${label[name].padEnd(34)} ${line}`);
   }
   const pg1 = results.find((r) => r.name === 'pg-1')?.best?.rate;

@@ -23,7 +23,12 @@ const TARGET_P99_MS = 20;
 const PLACE_SPREAD = 1.5;
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-rank-'));
-const config = loadConfig({ QUORVANE_DATA_DIR: dir, QUORVANE_DEV_SIGNIN: '1', QUORVANE_LOG_LEVEL: 'silent', QUORVANE_APP_DIST: join(dir, 'no-app') });
+const config = loadConfig({
+  QUORVANE_DATA_DIR: dir,
+  QUORVANE_DEV_SIGNIN: '1',
+  QUORVANE_LOG_LEVEL: 'silent',
+  QUORVANE_APP_DIST: join(dir, 'no-app'),
+});
 const db = await openAppDatabase(config.dbFile);
 try {
   const season = 'rs-2026-spring';
@@ -34,26 +39,41 @@ try {
     await sql`
       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${TEAMS})
       INSERT INTO teams (uuid_team, uuid_raceseason, uuid_target, spk_raceroad, name, sserialcode, leader, status, headimgurl, created_at)
-      SELECT 'bench-' || i, ${season}, 'tg-dunhuang', '', '团队' || i, 'B' || i, ${leader}, 1, '', i FROM n`.execute(trx);
+      SELECT 'bench-' || i, ${season}, 'tg-dunhuang', '', '团队' || i, 'B' || i, ${leader}, 1, '', i FROM n`.execute(
+      trx,
+    );
     for (let d = 0; d < DAYS; d++) {
       const sday = daysBefore(today, d);
       await sql`
         INSERT INTO team_day_points (uuid_raceseason, sday, uuid_team, points, updated_at)
-        SELECT ${season}, ${sday}, uuid_team, abs(random() % 2000) + 10, created_at FROM teams WHERE uuid_team LIKE 'bench-%'`.execute(trx);
+        SELECT ${season}, ${sday}, uuid_team, abs(random() % 2000) + 10, created_at FROM teams WHERE uuid_team LIKE 'bench-%'`.execute(
+        trx,
+      );
       await sql`INSERT OR IGNORE INTO race_days (uuid_raceseason, sday) VALUES (${season}, ${sday})`.execute(trx);
     }
     // the points came in bulk: count the teams by points value afresh
     await rebuildTally(trx);
   });
-  console.log(`made ${TEAMS} teams with ${DAYS} days of points in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `made ${TEAMS} teams with ${DAYS} days of points in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
 
   const app = await buildApp(config, db);
-  const post = (path, body) => app.inject({ method: 'POST', url: `/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }, payload: body });
+  const post = (path, body) =>
+    app.inject({
+      method: 'POST',
+      url: `/${path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      payload: body,
+    });
   const { code } = (await post('dev/wechat/authorize', 'nickname=bench')).json();
   const session = (await post(api.login, `uuid_user=&sessionid=&code=${code}`)).json();
   const prefix = `uuid_user=${session.uuid_user}&sessionid=${encodeURIComponent(session.sessionid)}`;
   // the benchmark user plays for a team in the middle of the field
-  await db.insertInto('team_members').values({ uuid_team: 'bench-50000', uuid_user: session.uuid_user, status: 1, joined_at: 0 }).execute();
+  await db
+    .insertInto('team_members')
+    .values({ uuid_team: 'bench-50000', uuid_user: session.uuid_user, status: 1, joined_at: 0 })
+    .execute();
 
   async function measure(label, body) {
     const first = await post(api.rankNew, body).then((r) => r.json());
@@ -76,8 +96,19 @@ try {
   }
 
   // the day's first team, the one at the median and the last one
-  const field = await db.selectFrom('team_day_points').select('uuid_team').where('sday', '=', today).where('uuid_team', 'like', 'bench-%').orderBy('points', 'desc').orderBy('updated_at').execute();
-  const byPlace = { first: field[0].uuid_team, median: field[field.length >> 1].uuid_team, last: field[field.length - 1].uuid_team };
+  const field = await db
+    .selectFrom('team_day_points')
+    .select('uuid_team')
+    .where('sday', '=', today)
+    .where('uuid_team', 'like', 'bench-%')
+    .orderBy('points', 'desc')
+    .orderBy('updated_at')
+    .execute();
+  const byPlace = {
+    first: field[0].uuid_team,
+    median: field[field.length >> 1].uuid_team,
+    last: field[field.length - 1].uuid_team,
+  };
   const first = await measure('first team', `${prefix}&uuid_team=${byPlace.first}`);
   const median = await measure('median team', `${prefix}&uuid_team=${byPlace.median}`);
   const last = await measure('last team', `${prefix}&uuid_team=${byPlace.last}`);
@@ -85,7 +116,9 @@ try {
   const p99 = Math.max(first, median, last, season99);
   const spread = Math.max(median, last) / first;
   const ok = p99 <= TARGET_P99_MS && spread <= PLACE_SPREAD;
-  console.log(`target p99 ≤ ${TARGET_P99_MS} ms: ${p99.toFixed(2)} ms; median and last team within ${PLACE_SPREAD}× the first's p99: ${spread.toFixed(2)}× — ${ok ? 'met' : 'MISSED'}`);
+  console.log(
+    `target p99 ≤ ${TARGET_P99_MS} ms: ${p99.toFixed(2)} ms; median and last team within ${PLACE_SPREAD}× the first's p99: ${spread.toFixed(2)}× — ${ok ? 'met' : 'MISSED'}`,
+  );
   process.exitCode = ok ? 0 : 1;
   await app.close();
 } finally {

@@ -31,23 +31,46 @@ const ONLY = process.env.BENCH_ONLY?.split(',');
 const ENCODING = process.env.BENCH_ENCODING ?? 'gzip, deflate, br';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-server-'));
-const env = { ...process.env, QUORVANE_DATA_DIR: dir, QUORVANE_PORT: '0', QUORVANE_LOG_LEVEL: 'silent', QUORVANE_APP_DIST: join(dir, 'no-app') };
+const env = {
+  ...process.env,
+  QUORVANE_DATA_DIR: dir,
+  QUORVANE_PORT: '0',
+  QUORVANE_LOG_LEVEL: 'silent',
+  QUORVANE_APP_DIST: join(dir, 'no-app'),
+};
 
 // the demo database with a signed-in user who plays for a demo team of the running season
 const config = loadConfig(env);
 const db = await openAppDatabase(config.dbFile);
 const now = Date.now();
-const uuid_user = await findOrCreateUser(db, { openid: devOpenid('bench'), nickname: '压测', headimgurl: '' }, now, false);
+const uuid_user = await findOrCreateUser(
+  db,
+  { openid: devOpenid('bench'), nickname: '压测', headimgurl: '' },
+  now,
+  false,
+);
 const sessionid = await createSession(db, uuid_user, now, { days: config.sessionDays, most: config.maxSessions });
-const team = await db.selectFrom('teams').select(['uuid_team', 'uuid_raceseason']).where('uuid_team', '=', 'tm-feitian').executeTakeFirstOrThrow();
-await db.insertInto('team_members').values({ uuid_team: team.uuid_team, uuid_user, status: 1, joined_at: now }).execute();
+const team = await db
+  .selectFrom('teams')
+  .select(['uuid_team', 'uuid_raceseason'])
+  .where('uuid_team', '=', 'tm-feitian')
+  .executeTakeFirstOrThrow();
+await db
+  .insertInto('team_members')
+  .values({ uuid_team: team.uuid_team, uuid_user, status: 1, joined_at: now })
+  .execute();
 const season = await db.selectFrom('raceseasons').select('uuid_raceseason').orderBy('iorder').executeTakeFirstOrThrow();
 await db.destroy();
 
 const session = `uuid_user=${uuid_user}&sessionid=${encodeURIComponent(sessionid)}`;
 const endpoints = [
   { name: 'raceseason', path: api.raceseason, body: `${session}&keyword=`, target: 60 },
-  { name: 'raceseasonD', path: api.raceseasonD, body: `${session}&uuid_raceseason=${season.uuid_raceseason}`, target: 60 },
+  {
+    name: 'raceseasonD',
+    path: api.raceseasonD,
+    body: `${session}&uuid_raceseason=${season.uuid_raceseason}`,
+    target: 60,
+  },
   { name: 'target', path: api.target, body: session, target: 60 },
   { name: 'jpsdDetail', path: api.jpsdDetail, body: `${session}&uuid_target=tg-dunhuang`, target: 60 },
   { name: 'verifyLogin', path: api.verifyLogin, body: session, target: 60 },
@@ -103,7 +126,10 @@ function load(url, body, seconds) {
     method: 'POST',
     connections: CONNECTIONS,
     duration: seconds,
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', ...(ENCODING ? { 'accept-encoding': ENCODING } : {}) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
+      ...(ENCODING ? { 'accept-encoding': ENCODING } : {}),
+    },
     body,
   });
 }
@@ -119,7 +145,11 @@ const bare = await serve(['scripts/bench-server-bare.mjs'], CPUS.bare);
 let missed = 0;
 try {
   for (const e of endpoints) {
-    const answer = await fetch(product.url + e.path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }, body: e.body }).then((r) => r.json());
+    const answer = await fetch(product.url + e.path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      body: e.body,
+    }).then((r) => r.json());
     if (answer.errcode !== 0) throw new Error(`${e.name} answers ${JSON.stringify(answer).slice(0, 200)}`);
   }
   console.log(
@@ -141,11 +171,15 @@ try {
       mine.push(m);
     }
     theirs.push(await loadOf(bare, bare.url + 'bare', e.body, SECONDS));
-    const shares = mine.map((m, i) => (100 * m.requests.average) / ((theirs[i].requests.average + theirs[i + 1].requests.average) / 2));
+    const shares = mine.map(
+      (m, i) => (100 * m.requests.average) / ((theirs[i].requests.average + theirs[i + 1].requests.average) / 2),
+    );
     if (process.env.BENCH_VERBOSE) {
       // a server that is not busy all the time is held back by the load (the client or the machine)
       const round = (r) => `${r.requests.average.toFixed(0)}/s (CPU ${(100 * r.busy).toFixed(0)} %)`;
-      console.log(`  ${e.name} by round, bare / endpoint (share): ${mine.map((m, i) => `${round(theirs[i])} / ${round(m)} (${shares[i].toFixed(0)} %)`).join(';  ')};  bare ${round(theirs[ROUNDS])}`);
+      console.log(
+        `  ${e.name} by round, bare / endpoint (share): ${mine.map((m, i) => `${round(theirs[i])} / ${round(m)} (${shares[i].toFixed(0)} %)`).join(';  ')};  bare ${round(theirs[ROUNDS])}`,
+      );
     }
     const rate = median(mine.map((r) => r.requests.average));
     const bareRate = median(theirs.map((r) => r.requests.average));

@@ -27,7 +27,9 @@ try {
     total += gz;
     console.log(`${(gz / 1024).toFixed(1).padStart(7)} KB  ${new URL(url).pathname}`);
   }
-  console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  in all (budget ${BUDGET / 1024} KB) — ${total <= BUDGET ? 'within' : 'OVER'} budget`);
+  console.log(
+    `${(total / 1024).toFixed(1).padStart(7)} KB  in all (budget ${BUDGET / 1024} KB) — ${total <= BUDGET ? 'within' : 'OVER'} budget`,
+  );
   process.exitCode = total <= BUDGET ? 0 : 1;
 } finally {
   await browser.close();

@@ -21,7 +21,12 @@ const REQUESTS = 2000;
 const TARGET_RATIO = 2;
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-unread-'));
-const config = loadConfig({ QUORVANE_DATA_DIR: dir, QUORVANE_DEV_SIGNIN: '1', QUORVANE_LOG_LEVEL: 'silent', QUORVANE_APP_DIST: join(dir, 'no-app') });
+const config = loadConfig({
+  QUORVANE_DATA_DIR: dir,
+  QUORVANE_DEV_SIGNIN: '1',
+  QUORVANE_LOG_LEVEL: 'silent',
+  QUORVANE_APP_DIST: join(dir, 'no-app'),
+});
 const db = await openAppDatabase(config.dbFile);
 
 /** Users "bench-<from>" … "bench-<to>", each with `perUser` messages, half of them unread. */
@@ -38,17 +43,32 @@ async function addUsers(from, to, perUser) {
       SELECT 'bm-' || i || '-' || j, 'bench-' || i, '消息' || j, '正文', j % 2, i * 100 + j FROM n, k`.execute(trx);
     await sql`
       WITH RECURSIVE n(i) AS (SELECT ${from} UNION ALL SELECT i + 1 FROM n WHERE i < ${to})
-      INSERT INTO message_counts (uuid_user, unread) SELECT 'bench-' || i, ${Math.ceil(perUser / 2)} FROM n`.execute(trx);
+      INSERT INTO message_counts (uuid_user, unread) SELECT 'bench-' || i, ${Math.ceil(perUser / 2)} FROM n`.execute(
+      trx,
+    );
   });
 }
 
 async function countOf(table) {
-  return Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  return Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 }
 
 try {
   const app = await buildApp(config, db);
-  const post = (path, body) => app.inject({ method: 'POST', url: `/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }, payload: body });
+  const post = (path, body) =>
+    app.inject({
+      method: 'POST',
+      url: `/${path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      payload: body,
+    });
   const { code } = (await post('dev/wechat/authorize', 'nickname=bench')).json();
   const session = (await post(api.login, `uuid_user=&sessionid=&code=${code}`)).json();
   const body = `uuid_user=${session.uuid_user}&sessionid=${encodeURIComponent(session.sessionid)}&limit=1000`;
@@ -60,7 +80,8 @@ try {
 
   async function measure(label) {
     const first = (await post(api.messageList, body)).json();
-    if (first.errcode !== 0 || first.list.length !== 10) throw new Error(`${label}: ${JSON.stringify(first).slice(0, 200)}`);
+    if (first.errcode !== 0 || first.list.length !== 10)
+      throw new Error(`${label}: ${JSON.stringify(first).slice(0, 200)}`);
     for (let i = 0; i < 200; i++) await post(api.messageList, body);
     const times = [];
     for (let i = 0; i < REQUESTS; i++) {
@@ -81,7 +102,9 @@ try {
   const small = await measure('small');
   const started = performance.now();
   await addUsers(fill + 1, fill + USERS, MESSAGES_PER_USER);
-  console.log(`added ${USERS} users with ${USERS * MESSAGES_PER_USER} messages in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `added ${USERS} users with ${USERS * MESSAGES_PER_USER} messages in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
   const large = await measure('large');
 
   const ratio = large / small;

@@ -30,7 +30,14 @@ export function newest(path) {
 /** npm ci when node_modules is missing or older than the lock file or a package.json. */
 export function ensureDependencies() {
   const installed = join(root, 'node_modules', '.package-lock.json');
-  const manifests = ['package-lock.json', 'package.json', 'app/package.json', 'server/package.json', 'protocol/package.json', 'e2e/package.json'];
+  const manifests = [
+    'package-lock.json',
+    'package.json',
+    'app/package.json',
+    'server/package.json',
+    'protocol/package.json',
+    'e2e/package.json',
+  ];
   const stale = !existsSync(installed) || manifests.some((m) => newest(join(root, m)) > statSync(installed).mtimeMs);
   if (!stale) return;
   console.log('Installing dependencies (npm ci)…');

@@ -18,7 +18,9 @@ const icons: [name: string, size: number][] = [
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 for (const [name, size] of icons) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
-  await page.setContent(`<body style="margin:0;background:transparent">${logo.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body>`);
+  await page.setContent(
+    `<body style="margin:0;background:transparent">${logo.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body>`,
+  );
   await page.screenshot({ path: join(repo, 'app/public', name), omitBackground: true });
   await page.close();
 }

@@ -70,7 +70,8 @@ export async function startPgCluster({ durable = true, maxConnections = 300 } = 
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb found)');
   const owner = isRoot ? 'postgres' : '';
   const ids = owner ? userIds(owner) : null;
-  if (owner && !ids) throw new Error(`running as root needs the "${owner}" system user that Debian's postgresql package adds`);
+  if (owner && !ids)
+    throw new Error(`running as root needs the "${owner}" system user that Debian's postgresql package adds`);
 
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-pg-'));
   if (ids) chownSync(dir, ids.uid, ids.gid);
@@ -78,7 +79,18 @@ export async function startPgCluster({ durable = true, maxConnections = 300 } = 
   const port = await freePort();
   const logFile = join(dir, 'server.log');
   try {
-    runAs(owner, join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    runAs(owner, join(bin, 'initdb'), [
+      '-D',
+      data,
+      '-A',
+      'trust',
+      '-U',
+      'postgres',
+      '-E',
+      'UTF8',
+      '--locale=C',
+      '--no-sync',
+    ]);
     const settings = [
       `port = ${port}`,
       `listen_addresses = '127.0.0.1'`,
@@ -120,7 +132,10 @@ async function main(argv) {
   const dash = argv.indexOf('--');
   if (argv.slice(0, dash).includes('run') && dash >= 0 && argv.length > dash + 1) {
     const [command, ...args] = argv.slice(dash + 1);
-    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, QUORVANE_DATABASE_URL: cluster.url } });
+    const child = spawn(command, args, {
+      stdio: 'inherit',
+      env: { ...process.env, QUORVANE_DATABASE_URL: cluster.url },
+    });
     for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
     child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
     return;

@@ -21,14 +21,19 @@ function ensurePostgres() {
 /** Runs the server tests on PostgreSQL; reports false when PostgreSQL is not available. */
 export async function serverTestsOnPostgres() {
   if (!ensurePostgres()) {
-    console.log('PostgreSQL half SKIPPED: no PostgreSQL installed (Debian: apt-get install postgresql; CI installs it).');
+    console.log(
+      'PostgreSQL half SKIPPED: no PostgreSQL installed (Debian: apt-get install postgresql; CI installs it).',
+    );
     return false;
   }
   const cluster = await startPgCluster({ durable: false });
   console.log(`(throwaway PostgreSQL cluster on port ${cluster.port})`);
   let result;
   try {
-    result = spawnSync('npm', ['test', '-w', 'server'], { stdio: 'inherit', env: { ...process.env, QUORVANE_TEST_DATABASE_URL: cluster.url } });
+    result = spawnSync('npm', ['test', '-w', 'server'], {
+      stdio: 'inherit',
+      env: { ...process.env, QUORVANE_TEST_DATABASE_URL: cluster.url },
+    });
   } finally {
     cluster.stop();
   }

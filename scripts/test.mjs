@@ -29,7 +29,9 @@ function ensureBrowser() {
   if (missing.length === 0) return;
   if (!isRoot || !which('apt-get')) {
     if (missing.includes('chromium')) {
-      console.error('No Chromium found. Install Debian\'s "chromium" package, or set CHROMIUM_PATH to a Chromium binary.');
+      console.error(
+        'No Chromium found. Install Debian\'s "chromium" package, or set CHROMIUM_PATH to a Chromium binary.',
+      );
       process.exit(1);
     }
     console.warn('No CJK font found: Chinese text will render as boxes in screenshots (install fonts-wqy-microhei).');

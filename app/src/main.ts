@@ -30,7 +30,9 @@ onBackKey(handleBackKey);
 // The home frame writes the default settings before any screen reads them, then starts the unread count.
 const { getMessage } = createUnreadCount({ request: httpConfig.request, notifyNewMessages });
 onLocalNotificationTap(() => stack.nav.go('app.email_2_3_0', { type: 2 }));
-setHomeFrame(createHomeFrame({ nav: stack.nav, onNavigate: stack.onNavigate, getMessage, recountUnread: () => getMessage(1) }));
+setHomeFrame(
+  createHomeFrame({ nav: stack.nav, onNavigate: stack.onNavigate, getMessage, recountUnread: () => getMessage(1) }),
+);
 
 createApp(App, { stack }).use(router).mount('#app');
 

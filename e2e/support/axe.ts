@@ -27,10 +27,16 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   // axe waits on timers: under a paused fake clock (page.clock) time is moved on 1 ms at a time
   const faked = await page.evaluate(() => !/\[native code\]/.test(String(window.setTimeout)));
   await page.evaluate(() => {
-    const w = window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> }; axeFound?: unknown[] };
+    const w = window as unknown as {
+      axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> };
+      axeFound?: unknown[];
+    };
     delete w.axeFound;
     void w.axe
-      .run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
+      .run(document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+        resultTypes: ['violations'],
+      })
       .then((result) => (w.axeFound = result.violations));
   });
   const found = () => page.evaluate(() => (window as unknown as { axeFound?: Violation[] }).axeFound ?? null);
@@ -43,7 +49,12 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   if (!violations) throw new Error('axe did not finish');
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id} ${JSON.stringify(n.target)}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`));
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) =>
+          `${v.impact} ${v.id} ${JSON.stringify(n.target)}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help}`,
+      ),
+    );
 }
 
 /**

@@ -15,7 +15,10 @@ export async function noticeLastId(serverUrl: string): Promise<string> {
  * Every worker gets its own real server with a fresh demo database. The notice overlay would
  * cover the tabs on a first start; tests see it only with `test.use({ noticesSeen: false })`.
  */
-export const test = base.extend<{ app: AppDriver; noticesSeen: boolean; allowRefused: RegExp | null }, { server: RunningServer }>({
+export const test = base.extend<
+  { app: AppDriver; noticesSeen: boolean; allowRefused: RegExp | null },
+  { server: RunningServer }
+>({
   server: [
     async ({}, use) => {
       const server = await startServer();
@@ -39,7 +42,8 @@ export const test = base.extend<{ app: AppDriver; noticesSeen: boolean; allowRef
     const refused: string[] = [];
     page.on('console', (message) => {
       const text = message.text();
-      if (/Content Security Policy/i.test(text) && !allowRefused?.test(text)) refused.push(`${text} (${message.location().url})`);
+      if (/Content Security Policy/i.test(text) && !allowRefused?.test(text))
+        refused.push(`${text} (${message.location().url})`);
     });
     await use(page);
     expect(refused, 'content refused by the content security policy').toEqual([]);

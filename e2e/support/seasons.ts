@@ -2,7 +2,12 @@ import type { Page } from '@playwright/test';
 import type { AppDriver } from './fixtures.ts';
 
 /** An endpoint of the server as the app calls it, without a session; the parsed answer. */
-export async function callServer(page: Page, url: string, path: string, fields: Record<string, string> = {}): Promise<any> {
+export async function callServer(
+  page: Page,
+  url: string,
+  path: string,
+  fields: Record<string, string> = {},
+): Promise<any> {
   const body = new URLSearchParams({ uuid_user: '', sessionid: '', ...fields }).toString();
   const answer = await page.request.post(url + path, {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },

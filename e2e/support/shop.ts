@@ -9,7 +9,11 @@ const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** Credits a user with points on the running server's database, through the server's points module. */
 export async function grantPoints(server: RunningServer, uuid_user: string, points: number): Promise<void> {
   const script = join(repo, 'server', 'src', 'testing', 'grantPoints.ts');
-  await promisify(execFile)(process.execPath, ['--import', 'tsx', script, join(server.dataDir, 'quorvane.sqlite'), uuid_user, String(points)], { cwd: repo });
+  await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', script, join(server.dataDir, 'quorvane.sqlite'), uuid_user, String(points)],
+    { cwd: repo },
+  );
 }
 
 let customers = 0;

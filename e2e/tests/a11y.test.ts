@@ -8,14 +8,17 @@ const SEASON = 'rs-2026-spring';
 const TRACK = 'tg-dunhuang';
 const INTRO = `/app/gameIntroduce/${SEASON}/SR-DH01`;
 
-const tabButton = (page: Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name });
+const tabButton = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name });
 const historyBack = (page: Page) => page.evaluate(() => history.back());
 
 /** Presses Tab until the focused control's text holds `name`. */
 async function tabTo(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 30; i++) {
     await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => (document.activeElement?.matches('button, a') ? document.activeElement.textContent!.replace(/\s+/g, '') : ''));
+    const focused = await page.evaluate(() =>
+      document.activeElement?.matches('button, a') ? document.activeElement.textContent!.replace(/\s+/g, '') : '',
+    );
     if (focused.includes(name)) return;
   }
   throw new Error(`no control "${name}" reached by Tab`);
@@ -115,7 +118,10 @@ test.describe('accessibility', () => {
     }
   });
 
-  test('a practice quiz played by keyboard alone is read out: question, time, mark, crown and result', async ({ app, page }) => {
+  test('a practice quiz played by keyboard alone is read out: question, time, mark, crown and result', async ({
+    app,
+    page,
+  }) => {
     test.setTimeout(180_000); // axe moves the paused clock on in small steps
     await signInAs(app, '键盘手');
     await pauseClock(page);
@@ -141,7 +147,9 @@ test.describe('accessibility', () => {
       const right = indexOf(t.sanswer);
       for (let k = 0; k <= right; k++) await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
-      await expect(page.locator('[aria-live="assertive"]')).toHaveText(`回答正确：${t.sanswer}，${t.schoice[right].schoice_name}`);
+      await expect(page.locator('[aria-live="assertive"]')).toHaveText(
+        `回答正确：${t.sanswer}，${t.schoice[right].schoice_name}`,
+      );
       if (i === 0) await expectAccessible(page, 'a marked answer');
       await page.clock.runFor(1500);
     }
@@ -193,7 +201,9 @@ test.describe('accessibility', () => {
 
     // the track detail ignores the back key, after its sheet has closed
     await page.getByTestId('season-list').getByRole('link').first().click();
-    await screenOf(page, 'app.gameIntroduce').getByRole('button', { name: /敦煌·丝路飞天赛道/ }).click();
+    await screenOf(page, 'app.gameIntroduce')
+      .getByRole('button', { name: /敦煌·丝路飞天赛道/ })
+      .click();
     const track = screenOf(page, 'app.xzsd');
     await track.getByRole('button', { name: '赛道特点' }).click();
     const features = page.getByRole('dialog', { name: '赛道特点' });
@@ -238,13 +248,16 @@ test.describe('accessibility', () => {
   test('small controls are touched over at least 44 × 44 px', async ({ app, page }) => {
     /** The larger of the control's box and its widened hit area (a ::before of .tap-target). */
     const hitSize = (selector: string) =>
-      page.locator(selector).first().evaluate((el) => {
-        const box = el.getBoundingClientRect();
-        const before = getComputedStyle(el, '::before');
-        const w = before.content !== 'none' ? parseFloat(before.width) : 0;
-        const h = before.content !== 'none' ? parseFloat(before.height) : 0;
-        return Math.min(Math.max(box.width, w), Math.max(box.height, h));
-      });
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const before = getComputedStyle(el, '::before');
+          const w = before.content !== 'none' ? parseFloat(before.width) : 0;
+          const h = before.content !== 'none' ? parseFloat(before.height) : 0;
+          return Math.min(Math.max(box.width, w), Math.max(box.height, h));
+        });
     await logIn(app, '点得准');
     await app.open();
     await expect(page.getByTestId('season-list').getByRole('link').first()).toBeVisible();

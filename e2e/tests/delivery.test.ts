@@ -4,17 +4,28 @@ import { test, expect } from '../support/fixtures.ts';
 const BUDGET = 90 * 1024;
 
 test.describe('delivery of the app', () => {
-  test('the home tab\'s scripts and styles come compressed within 90 KB, and a reload asks for none of the hashed files', async ({ app, page }) => {
+  test("the home tab's scripts and styles come compressed within 90 KB, and a reload asks for none of the hashed files", async ({
+    app,
+    page,
+  }) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     const fromCache = new Set<string>();
     const fetched: { url: string; status: number; encoding: string; cacheControl: string; bytes: number }[] = [];
     cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
     cdp.on('Network.responseReceived', (e) => {
-      const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+      const headers = Object.fromEntries(
+        Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]),
+      );
       if (e.response.fromDiskCache || e.response.fromServiceWorker || fromCache.has(e.requestId)) return;
       if (e.type !== 'Script' && e.type !== 'Stylesheet') return;
-      fetched.push({ url: e.response.url, status: e.response.status, encoding: headers['content-encoding'] ?? '', cacheControl: headers['cache-control'] ?? '', bytes: Number(headers['content-length'] ?? e.response.encodedDataLength) });
+      fetched.push({
+        url: e.response.url,
+        status: e.response.status,
+        encoding: headers['content-encoding'] ?? '',
+        cacheControl: headers['cache-control'] ?? '',
+        bytes: Number(headers['content-length'] ?? e.response.encodedDataLength),
+      });
     });
 
     await app.open();

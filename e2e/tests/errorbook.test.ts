@@ -12,7 +12,10 @@ interface Topic {
 }
 
 async function post(page: Page, url: string, path: string, fields: [string, string | number][]) {
-  const answer = await page.request.post(url + path, { headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }, data: formBody(fields) });
+  const answer = await page.request.post(url + path, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    data: formBody(fields),
+  });
   return answer.json();
 }
 
@@ -21,20 +24,46 @@ async function post(page: Page, url: string, path: string, fields: [string, stri
  * in order. One after the other: a new list closes the open one (the browser tests' server takes
  * answers at any time after their list).
  */
-async function playWrong(page: Page, url: string, session: { uuid_user: string; sessionid: string }, degrees: number[]): Promise<Topic[][]> {
-  const auth: [string, string][] = [['uuid_user', session.uuid_user], ['sessionid', session.sessionid]];
+async function playWrong(
+  page: Page,
+  url: string,
+  session: { uuid_user: string; sessionid: string },
+  degrees: number[],
+): Promise<Topic[][]> {
+  const auth: [string, string][] = [
+    ['uuid_user', session.uuid_user],
+    ['sessionid', session.sessionid],
+  ];
   const lists = [];
   for (const degree of degrees) {
-    const list = await post(page, url, PATHS.practiceList, [...auth, ['uuid_raceseason', 'rs-2026-spring'], ['uuid_target', 'tg-dunhuang'], ['degree', degree]]);
-    const srandserial = (list.topic as Topic[]).map((t) => `${t.uuid_topic}:${'ABCD'[('ABCD'.indexOf(t.sanswer) + 1) % 4]},`).join('');
-    const answer = await post(page, url, PATHS.practiceAnswer, [...auth, ['iorder_game', list.iorder_game], ['uuid_raceseason', list.uuid_raceseason], ['spk_raceroad', list.spk_raceroad], ['uuid_target', list.uuid_target], ['srandserial', srandserial], ['srandserialnew', '']]);
+    const list = await post(page, url, PATHS.practiceList, [
+      ...auth,
+      ['uuid_raceseason', 'rs-2026-spring'],
+      ['uuid_target', 'tg-dunhuang'],
+      ['degree', degree],
+    ]);
+    const srandserial = (list.topic as Topic[])
+      .map((t) => `${t.uuid_topic}:${'ABCD'[('ABCD'.indexOf(t.sanswer) + 1) % 4]},`)
+      .join('');
+    const answer = await post(page, url, PATHS.practiceAnswer, [
+      ...auth,
+      ['iorder_game', list.iorder_game],
+      ['uuid_raceseason', list.uuid_raceseason],
+      ['spk_raceroad', list.spk_raceroad],
+      ['uuid_target', list.uuid_target],
+      ['srandserial', srandserial],
+      ['srandserialnew', ''],
+    ]);
     expect(answer.errcode).toBe(0);
     lists.push(list);
   }
   return lists.map((l) => l.topic);
 }
 
-test('the error book lists a played quiz\'s wrong answers page by page; "我会了" removes one; a favourite shows in the favourites', async ({ app, page }) => {
+test('the error book lists a played quiz\'s wrong answers page by page; "我会了" removes one; a favourite shows in the favourites', async ({
+  app,
+  page,
+}) => {
   test.setTimeout(90_000);
   const session = await app.signIn('错题本测试');
   const [first, second] = await playWrong(page, app.url, session, [1, 2]);

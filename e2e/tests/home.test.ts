@@ -3,7 +3,10 @@ import type { Page } from '@playwright/test';
 
 const SEASONS = 'api/index.php/api/raceseason/listing';
 
-async function seasonsFromServer(page: Page, url: string): Promise<{ uuid_raceseason: string; spk_raceroad: string; sname: string }[]> {
+async function seasonsFromServer(
+  page: Page,
+  url: string,
+): Promise<{ uuid_raceseason: string; spk_raceroad: string; sname: string }[]> {
   const answer = await page.request.post(url + SEASONS, {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
     data: 'uuid_user=&sessionid=',
@@ -12,7 +15,10 @@ async function seasonsFromServer(page: Page, url: string): Promise<{ uuid_racese
 }
 
 test.describe('home tab', () => {
-  test('shows one banner per race season of the server, in its order, with its picture loaded', async ({ app, page }) => {
+  test('shows one banner per race season of the server, in its order, with its picture loaded', async ({
+    app,
+    page,
+  }) => {
     const seasons = await seasonsFromServer(page, app.url);
     expect(seasons.length).toBeGreaterThanOrEqual(3);
     await app.open();
@@ -32,13 +38,20 @@ test.describe('home tab', () => {
     await page.screenshot({ path: '../.tmp/screens/home.png' });
   });
 
-  test('a banner opens the introduction with rid and sr; the inbox icon opens the inbox without a kind', async ({ app, page }) => {
+  test('a banner opens the introduction with rid and sr; the inbox icon opens the inbox without a kind', async ({
+    app,
+    page,
+  }) => {
     const seasons = await seasonsFromServer(page, app.url);
     await app.open();
     await page.getByTestId('season-list').getByRole('link').nth(1).click();
-    await expect.poll(() => app.address()).toBe(`/app/gameIntroduce/${seasons[1].uuid_raceseason}/${seasons[1].spk_raceroad}`);
+    await expect
+      .poll(() => app.address())
+      .toBe(`/app/gameIntroduce/${seasons[1].uuid_raceseason}/${seasons[1].spk_raceroad}`);
     // the introduction has shown its content (until then its loading overlay takes the back key)
-    await expect(page.locator('[data-screen="app.gameIntroduce"]').getByRole('heading', { name: '大赛赛道' })).toBeVisible();
+    await expect(
+      page.locator('[data-screen="app.gameIntroduce"]').getByRole('heading', { name: '大赛赛道' }),
+    ).toBeVisible();
     await expect(page.getByRole('status')).toHaveCount(0);
     await app.backKey();
     await expect.poll(() => app.address()).toBe('/app/index');
@@ -46,7 +59,10 @@ test.describe('home tab', () => {
     await expect.poll(() => app.address()).toBe('/app/email_2_3_0/');
   });
 
-  test('the search sheet finds by keyword, shows the empty-result picture on a refusal and keeps what it shows', async ({ app, page }) => {
+  test('the search sheet finds by keyword, shows the empty-result picture on a refusal and keeps what it shows', async ({
+    app,
+    page,
+  }) => {
     const seasons = await seasonsFromServer(page, app.url);
     await app.open();
     await page.getByRole('button', { name: '搜索大赛' }).click();
@@ -93,7 +109,9 @@ test.describe('home tab', () => {
     const spring = seasons.find((s) => s.sname.includes('山河'))!;
     await expect.poll(() => app.address()).toBe(`/app/gameIntroduce/${spring.uuid_raceseason}/${spring.spk_raceroad}`);
     // until the introduction shows its content, its loading overlay takes the back key
-    await expect(page.locator('[data-screen="app.gameIntroduce"]').getByRole('heading', { name: '大赛赛道' })).toBeVisible();
+    await expect(
+      page.locator('[data-screen="app.gameIntroduce"]').getByRole('heading', { name: '大赛赛道' }),
+    ).toBeVisible();
     await expect(page.getByRole('status')).toHaveCount(0);
     await app.backKey();
     await expect.poll(() => app.address()).toBe('/app/index');
@@ -116,8 +134,16 @@ test.describe('home tab', () => {
 });
 
 for (const [platform, userAgent, overscroll] of [
-  ['Android', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36', 'none'],
-  ['iOS', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1', 'auto'],
+  [
+    'Android',
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    'none',
+  ],
+  [
+    'iOS',
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+    'auto',
+  ],
 ] as const) {
   test.describe(`home list on ${platform}`, () => {
     test.use({ userAgent });

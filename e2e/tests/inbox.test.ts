@@ -27,10 +27,17 @@ async function recordNotifications(page: Page): Promise<void> {
     Object.assign(window, { Notification: RecordedNotification, shownNotifications: shown });
   });
 }
-const shownTitles = (page: Page) => page.evaluate(() => (window as any).shownNotifications.map((n: { title: string; body: string }) => `${n.title}|${n.body}`));
+const shownTitles = (page: Page) =>
+  page.evaluate(() =>
+    (window as any).shownNotifications.map((n: { title: string; body: string }) => `${n.title}|${n.body}`),
+  );
 
 test.describe('unread badge and notification', () => {
-  test('a leader\'s cheer raises the player\'s badge within one count; the notification opens the messages list', async ({ app, page, browser }) => {
+  test("a leader's cheer raises the player's badge within one count; the notification opens the messages list", async ({
+    app,
+    page,
+    browser,
+  }) => {
     const player = await app.signIn('王小川');
     const leader = await app.signIn('顾晨');
     await recordNotifications(page);
@@ -45,13 +52,23 @@ test.describe('unread badge and notification', () => {
     await expect.poll(() => shownTitles(page)).toEqual(['你有新的消息|你有新的消息，请到信箱中查看']);
 
     // the leader cheers the player on from the team management screen, in a browser of his own
-    const leaderContext = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const leaderContext = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     const leaderPage = await leaderContext.newPage();
-    await leaderPage.addInitScript((id) => localStorage.setItem('public', JSON.stringify({ lastId: id })), await noticeLastId(app.url));
+    await leaderPage.addInitScript(
+      (id) => localStorage.setItem('public', JSON.stringify({ lastId: id })),
+      await noticeLastId(app.url),
+    );
     await startSignedIn(leaderPage, leader);
     const cheered = leaderPage.waitForResponse(endsWith(CHEER));
     await leaderPage.goto(`${app.url}#/app/alreadyCreate/tm-feitian`);
-    await screenOf(leaderPage, 'app.alreadyCreate').getByRole('button', { name: /加油.*王小川/ }).click();
+    await screenOf(leaderPage, 'app.alreadyCreate')
+      .getByRole('button', { name: /加油.*王小川/ })
+      .click();
     expect(await (await cheered).json()).toEqual({ errcode: 0 });
     await expect(leaderPage.getByText('加油成功，队员看到消息后一定会加油努力的！')).toBeVisible();
     await leaderContext.close();
@@ -83,7 +100,11 @@ test.describe('unread badge and notification', () => {
     await page.screenshot({ path: '../.tmp/screens/inbox-detail.png' });
     await detail.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => app.address()).toBe('/app/email_2_3_0/2');
-    await expect(screenOf(page, 'app.email_2_3_0').getByRole('button', { name: /领队为你加油/ }).first()).toContainText('已查看');
+    await expect(
+      screenOf(page, 'app.email_2_3_0')
+        .getByRole('button', { name: /领队为你加油/ })
+        .first(),
+    ).toContainText('已查看');
   });
 
   test('the notices list shows the marks; opening a notice lowers the badge by one', async ({ app, page }) => {
@@ -110,9 +131,14 @@ test.describe('unread badge and notification', () => {
 test.describe('notice overlay', () => {
   test.use({ noticesSeen: false });
 
-  test('opens on the first start a second late and stays closed on the next poll when nothing changed', async ({ app, page }) => {
+  test('opens on the first start a second late and stays closed on the next poll when nothing changed', async ({
+    app,
+    page,
+  }) => {
     await pauseClock(page);
-    const polled = page.waitForResponse((r) => r.url().endsWith(NOTICES) && r.request().postData() === 'uuid_user=&sessionid=');
+    const polled = page.waitForResponse(
+      (r) => r.url().endsWith(NOTICES) && r.request().postData() === 'uuid_user=&sessionid=',
+    );
     await app.open();
     await polled;
     const overlay = page.getByRole('dialog', { name: '最新公告' });
@@ -122,7 +148,11 @@ test.describe('notice overlay', () => {
     await expect(overlay).toBeVisible();
     await expect(overlay).toBeFocused();
     await expect(overlay.getByRole('listitem')).toHaveCount(6);
-    await expect(overlay.getByRole('listitem').getByRole('button')).toHaveText(['春季赛报名开启', '积分商城上新', '系统维护通知']);
+    await expect(overlay.getByRole('listitem').getByRole('button')).toHaveText([
+      '春季赛报名开启',
+      '积分商城上新',
+      '系统维护通知',
+    ]);
     await page.screenshot({ path: '../.tmp/screens/notice-overlay.png' });
 
     await overlay.getByRole('button', { name: '积分商城上新' }).click();
@@ -132,7 +162,9 @@ test.describe('notice overlay', () => {
     await overlay.getByRole('button', { name: '返回公告列表' }).click();
     await expect(overlay.getByRole('button', { name: '系统维护通知' })).toBeVisible();
 
-    const again = page.waitForResponse((r) => r.url().endsWith(NOTICES) && r.request().postData() === 'uuid_user=&sessionid=');
+    const again = page.waitForResponse(
+      (r) => r.url().endsWith(NOTICES) && r.request().postData() === 'uuid_user=&sessionid=',
+    );
     await page.clock.runFor(60000);
     await again;
     await page.clock.runFor(1000);

@@ -8,11 +8,16 @@ const UPLOAD = 'api/index.php/api/upload/pic_upload_base64';
 const SAVE = 'api/index.php/api/user/update';
 
 const meTab = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
-const tabButton = (page: Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name, exact: true });
-const shown = (img: ReturnType<Page['getByRole']>) => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
+const tabButton = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name, exact: true });
+const shown = (img: ReturnType<Page['getByRole']>) =>
+  img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
 
 test.describe('Me tab, personal space and profile editing', () => {
-  test('edits name, city and avatar; the Me tab header follows without a tap, and the name stays at the next sign-in', async ({ app, page }) => {
+  test('edits name, city and avatar; the Me tab header follows without a tap, and the name stays at the next sign-in', async ({
+    app,
+    page,
+  }) => {
     await startSignedIn(page, await app.signIn('资料小王'));
     await app.open();
     await tabButton(page, '我的').click();
@@ -132,7 +137,10 @@ test.describe('Me tab, personal space and profile editing', () => {
     const lin = await app.signIn('林小满');
     // two leaders of demo teams support 林小满, a player of the demo team 260101; leaders whose
     // points no other browser test counts, since the tests of one worker share its database
-    for (const [fan, points] of [['方知远', 12], ['黎夏', 30]] as const) {
+    for (const [fan, points] of [
+      ['方知远', 12],
+      ['黎夏', 30],
+    ] as const) {
       const session = await app.signIn(fan);
       const answer = await page.request.post(app.url + 'api/index.php/api/support/support', {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
@@ -172,7 +180,10 @@ test.describe('Me tab, personal space and profile editing', () => {
 });
 
 test.describe('service tab', () => {
-  test('shows five cells; a question opened from the tab returns to the tab, one from the list to the list', async ({ app, page }) => {
+  test('shows five cells; a question opened from the tab returns to the tab, one from the list to the list', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     await tabButton(page, '服务').click();
     const tab = page.getByRole('tabpanel', { name: '服务' });
@@ -211,7 +222,8 @@ test.describe('service tab', () => {
     await page.screenshot({ path: '../.tmp/screens/product-intro.png' });
     await app.open('/app/gameService');
     const schedule = page.locator('[data-screen="app.gameService"]');
-    for (const heading of ['介绍说明', '线下游学', '地接服务']) await expect(schedule.getByRole('heading', { name: heading })).toBeVisible();
+    for (const heading of ['介绍说明', '线下游学', '地接服务'])
+      await expect(schedule.getByRole('heading', { name: heading })).toBeVisible();
     await page.screenshot({ path: '../.tmp/screens/game-service.png' });
   });
 

@@ -1,11 +1,25 @@
 import { test, expect } from '../support/fixtures.ts';
-import { PATHS, endsWith, formBody, indexOf, pauseClock, settle, signInAs, tapChoice, wrongIndexOf, type ListedTopic } from '../support/quiz.ts';
+import {
+  PATHS,
+  endsWith,
+  formBody,
+  indexOf,
+  pauseClock,
+  settle,
+  signInAs,
+  tapChoice,
+  wrongIndexOf,
+  type ListedTopic,
+} from '../support/quiz.ts';
 
 const SEASON = 'rs-2026-spring';
 const TRACK = 'tg-dunhuang';
 
 test.describe('quiz', () => {
-  test('a practice quiz from the difficulty screen to the result sheet and the answer review', async ({ app, page }) => {
+  test('a practice quiz from the difficulty screen to the result sheet and the answer review', async ({
+    app,
+    page,
+  }) => {
     const session = await signInAs(app, '林小满');
     await pauseClock(page);
     await app.open(`/app/practice_3_0_1/${SEASON}/${TRACK}/SR-any`);
@@ -16,7 +30,13 @@ test.describe('quiz', () => {
     const listResponse = page.waitForResponse(endsWith(PATHS.practiceList));
     await page.getByRole('button', { name: '初级场' }).click();
     expect((await listRequest).postData()).toBe(
-      formBody([['uuid_user', session.uuid_user], ['sessionid', session.sessionid], ['uuid_target', TRACK], ['uuid_raceseason', SEASON], ['degree', 1]]),
+      formBody([
+        ['uuid_user', session.uuid_user],
+        ['sessionid', session.sessionid],
+        ['uuid_target', TRACK],
+        ['uuid_raceseason', SEASON],
+        ['degree', 1],
+      ]),
     );
     const list = await (await listResponse).json();
     const topics: ListedTopic[] = list.topic;
@@ -82,19 +102,28 @@ test.describe('quiz', () => {
     const detailRequest = page.waitForRequest(endsWith(PATHS.practiceDetail));
     await result.getByRole('button', { name: '知识回顾' }).click();
     expect((await detailRequest).postData()).toBe(
-      formBody([['uuid_user', session.uuid_user], ['sessionid', session.sessionid], ['iorder_game', list.iorder_game], ['uuid_raceseason', SEASON]]),
+      formBody([
+        ['uuid_user', session.uuid_user],
+        ['sessionid', session.sessionid],
+        ['iorder_game', list.iorder_game],
+        ['uuid_raceseason', SEASON],
+      ]),
     );
     const review = page.getByRole('dialog', { name: '答题详情' });
     const entries = review.getByRole('listitem');
     await expect(entries).toHaveCount(10);
     // the wrong answer green, the right one orange; the timed-out question only orange
-    await expect(entries.nth(1).locator('.review__choice--given .review__choice-text')).toHaveText(`${'ABCD'[wrongIndexOf(topics[1].sanswer)]}.${topics[1].schoice[wrongIndexOf(topics[1].sanswer)].schoice_name}`);
+    await expect(entries.nth(1).locator('.review__choice--given .review__choice-text')).toHaveText(
+      `${'ABCD'[wrongIndexOf(topics[1].sanswer)]}.${topics[1].schoice[wrongIndexOf(topics[1].sanswer)].schoice_name}`,
+    );
     // colour is not the only sign: each marked line says what it is
     await expect(entries.nth(1).locator('.review__choice--given')).toContainText('你的选择');
     await expect(entries.nth(1).locator('.review__choice--answer')).toContainText('正确答案');
     await expect(entries.nth(1).locator('.review__choice--answer')).toHaveCount(1);
     await expect(entries.nth(2).locator('.review__choice--given')).toHaveCount(0);
-    await expect(entries.nth(2).locator('.review__choice--answer .review__choice-text')).toHaveText(new RegExp(`^${topics[2].sanswer}\\.`));
+    await expect(entries.nth(2).locator('.review__choice--answer .review__choice-text')).toHaveText(
+      new RegExp(`^${topics[2].sanswer}\\.`),
+    );
     await expect(entries.nth(0).locator('.review__choice--given')).toHaveCount(1);
     await expect(entries.nth(0).locator('.review__choice--answer')).toHaveCount(0);
     await page.screenshot({ path: '../.tmp/screens/quiz-review.png' });
@@ -141,7 +170,7 @@ test.describe('quiz', () => {
     await expect(page.getByRole('dialog', { name: '答题结果' })).toBeVisible();
   });
 
-  test('a demo player\'s team quiz opened from the race-season introduction', async ({ app, page }) => {
+  test("a demo player's team quiz opened from the race-season introduction", async ({ app, page }) => {
     const session = await signInAs(app, '唐果');
     await pauseClock(page);
     const intro = page.waitForResponse(endsWith('api/index.php/api/raceseason/detail'));
@@ -151,7 +180,13 @@ test.describe('quiz', () => {
     const listRequest = page.waitForRequest(endsWith(PATHS.teamList));
     const listResponse = page.waitForResponse(endsWith(PATHS.teamList));
     await page.getByRole('button', { name: '点击进入比赛' }).click();
-    expect((await listRequest).postData()).toBe(formBody([['uuid_user', session.uuid_user], ['sessionid', session.sessionid], ['uuid_raceseason', SEASON]]));
+    expect((await listRequest).postData()).toBe(
+      formBody([
+        ['uuid_user', session.uuid_user],
+        ['sessionid', session.sessionid],
+        ['uuid_raceseason', SEASON],
+      ]),
+    );
     const list = await (await listResponse).json();
     expect(list).toMatchObject({ errcode: 0, uuid_team: 'tm-changan' });
     await page.clock.runFor(3000);
@@ -160,8 +195,20 @@ test.describe('quiz', () => {
     const answerRequest = page.waitForRequest(endsWith(PATHS.teamAnswer));
     for (const t of list.topic as ListedTopic[]) await tapChoice(page, wrongIndexOf(t.sanswer));
     const sent = new URLSearchParams((await answerRequest).postData()!);
-    expect([...sent.keys()]).toEqual(['uuid_user', 'sessionid', 'iorder_game', 'uuid_corporate', 'uuid_team', 'srandserial', 'srandserialnew']);
-    expect(Object.fromEntries(sent)).toMatchObject({ iorder_game: String(list.iorder_game), uuid_corporate: list.uuid_corporate, uuid_team: 'tm-changan' });
+    expect([...sent.keys()]).toEqual([
+      'uuid_user',
+      'sessionid',
+      'iorder_game',
+      'uuid_corporate',
+      'uuid_team',
+      'srandserial',
+      'srandserialnew',
+    ]);
+    expect(Object.fromEntries(sent)).toMatchObject({
+      iorder_game: String(list.iorder_game),
+      uuid_corporate: list.uuid_corporate,
+      uuid_team: 'tm-changan',
+    });
 
     const result = page.getByRole('dialog', { name: '答题结果' });
     await expect(result).toContainText('奖励积分：0');
@@ -176,7 +223,10 @@ test.describe('quiz', () => {
     await page.screenshot({ path: '../.tmp/screens/quiz-result-ranking.png' });
   });
 
-  test('the ranking screen: the crown for a first place, and another race season from the filter', async ({ app, page }) => {
+  test('the ranking screen: the crown for a first place, and another race season from the filter', async ({
+    app,
+    page,
+  }) => {
     await signInAs(app, '林小满');
     await pauseClock(page);
     await app.open('/app/rank_person/');

@@ -7,7 +7,10 @@ const SIGN_UPS = 'api/index.php/api/teaminfo/bmcount';
 const REVIEW = 'api/index.php/api/dshg/detail';
 
 test.describe('race-season introduction and track detail', () => {
-  test('home banner → introduction revealed 500 ms after the answer → track row → detail with its sheets and count; the back key does nothing there', async ({ app, page }) => {
+  test('home banner → introduction revealed 500 ms after the answer → track row → detail with its sheets and count; the back key does nothing there', async ({
+    app,
+    page,
+  }) => {
     const start = Date.now();
     await page.clock.install({ time: start });
     await app.open();
@@ -43,7 +46,10 @@ test.describe('race-season introduction and track detail', () => {
     const detail = screenOf(page, 'app.xzsd');
     await expect(detail.getByRole('button', { name: '赛道特点' })).toBeVisible();
     expect(await app.address()).toBe('/app/xzsd/rs-2026-spring/tg-dunhuang');
-    const { bmcount } = await callServer(page, app.url, SIGN_UPS, { uuid_target: 'tg-dunhuang', uuid_raceseason: 'rs-2026-spring' });
+    const { bmcount } = await callServer(page, app.url, SIGN_UPS, {
+      uuid_target: 'tg-dunhuang',
+      uuid_raceseason: 'rs-2026-spring',
+    });
     await expect(detail).toContainText(`参赛团队个数：${bmcount}`);
     // two media-report slots of the three reports
     await expect(detail.getByRole('button', { name: /媒体报道视频/ })).toHaveCount(2);
@@ -74,7 +80,10 @@ test.describe('race-season introduction and track detail', () => {
     await expect(intro.getByRole('heading', { name: '大赛赛道' })).toBeVisible();
   });
 
-  test('the play icon shows the video frame; the back key closes it 100 ms later and stays; a second press goes to the main tabs', async ({ app, page }) => {
+  test('the play icon shows the video frame; the back key closes it 100 ms later and stays; a second press goes to the main tabs', async ({
+    app,
+    page,
+  }) => {
     const start = Date.now();
     await page.clock.install({ time: start });
     await app.open('/app/index');
@@ -102,7 +111,10 @@ test.describe('race-season introduction and track detail', () => {
     await expect.poll(() => app.address()).toBe('/app/index');
   });
 
-  test('a highlight opens the video sheet, which the back key removes; a review opens its article', async ({ app, page }) => {
+  test('a highlight opens the video sheet, which the back key removes; a review opens its article', async ({
+    app,
+    page,
+  }) => {
     await app.open('/app/gameIntroduce/rs-2026-spring/SR-DH01');
     const intro = screenOf(page, 'app.gameIntroduce');
     await intro.getByRole('button', { name: '大赛宣传视频2' }).click();
@@ -121,7 +133,10 @@ test.describe('race-season introduction and track detail', () => {
     await expect(review).toContainText('三十秒很短');
   });
 
-  test('a season that is not running offers no team quiz; one without highlights opens its video frame on the loading page', async ({ app, page }) => {
+  test('a season that is not running offers no team quiz; one without highlights opens its video frame on the loading page', async ({
+    app,
+    page,
+  }) => {
     await app.open('/app/gameIntroduce/rs-2025-autumn/SR-DH01');
     const intro = screenOf(page, 'app.gameIntroduce');
     await expect(intro.getByRole('heading', { name: '大赛宣传' })).toBeVisible();
@@ -138,7 +153,10 @@ test.describe('race-season introduction and track detail', () => {
 });
 
 test.describe('featured tracks', () => {
-  test('tab → featured track detail with one card per season; the leader entry of the second card opens the leader screen of that season', async ({ app, page }) => {
+  test('tab → featured track detail with one card per season; the leader entry of the second card opens the leader screen of that season', async ({
+    app,
+    page,
+  }) => {
     await logIn(app, '领队小周');
     await app.open();
     await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '精品赛道' }).click();
@@ -153,7 +171,8 @@ test.describe('featured tracks', () => {
 
     const requests: string[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith(TRACK_DETAIL) || r.url().endsWith(SIGN_UPS)) requests.push(`${r.url().split('/api/').pop()} ${r.postData()}`);
+      if (r.url().endsWith(TRACK_DETAIL) || r.url().endsWith(SIGN_UPS))
+        requests.push(`${r.url().split('/api/').pop()} ${r.postData()}`);
     });
     await running.getByRole('button').first().click();
     expect(await app.address()).toBe('/app/jpsdxzsd/tg-dunhuang');
@@ -161,7 +180,9 @@ test.describe('featured tracks', () => {
     const cards = detail.getByRole('region');
     await expect(cards).toHaveCount(2);
     // the demo seasons are dated from the day the database was made: each card says its days in words
-    const { racelist } = await callServer(page, app.url, 'api/index.php/api/target/detail', { uuid_target: 'tg-dunhuang' });
+    const { racelist } = await callServer(page, app.url, 'api/index.php/api/target/detail', {
+      uuid_target: 'tg-dunhuang',
+    });
     const spoken = (sday: string) => sday.replace(/^(\d+)-0?(\d+)-0?(\d+)$/, '$1年$2月$3日');
     for (const [i, season] of racelist.entries()) {
       await expect(cards.nth(i)).toContainText(`${spoken(season.sday_start)}—${spoken(season.sday_end)}`);
@@ -169,7 +190,11 @@ test.describe('featured tracks', () => {
     const session = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!));
     const sessionFields = `uuid_user=${session.uuid_user}&sessionid=${encodeURIComponent(session.sessionid)}`;
     expect(requests.sort()).toEqual(
-      [`target/detail ${sessionFields}&uuid_target=tg-dunhuang`, `target/detail ${sessionFields}&uuid_target=tg-dunhuang`, `teaminfo/bmcount ${sessionFields}&uuid_target=tg-dunhuang`].sort(),
+      [
+        `target/detail ${sessionFields}&uuid_target=tg-dunhuang`,
+        `target/detail ${sessionFields}&uuid_target=tg-dunhuang`,
+        `teaminfo/bmcount ${sessionFields}&uuid_target=tg-dunhuang`,
+      ].sort(),
     );
     await detail.locator('.season-card').nth(1).scrollIntoViewIfNeeded();
     await page.screenshot({ path: '../.tmp/screens/seasons-featured-detail.png' });

@@ -7,7 +7,10 @@ const LOGIN = 'api/index.php/api/login/login';
 const session = (page: Page) => page.evaluate(() => localStorage.getItem('userInfo'));
 
 test.describe('settings and login screen', () => {
-  test('signs in through the development sign-in, stores the session, and signs out after the question', async ({ app, page }) => {
+  test('signs in through the development sign-in, stores the session, and signs out after the question', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
     await app.open('/app/settings_7_12_0');
@@ -34,9 +37,12 @@ test.describe('settings and login screen', () => {
         new Promise<number>((resolve) => {
           const started = performance.now();
           window.addEventListener('quorvane:event', (event) => {
-            if ((event as CustomEvent<{ name: string }>).detail.name === 'isLoginBdt') resolve(performance.now() - started);
+            if ((event as CustomEvent<{ name: string }>).detail.name === 'isLoginBdt')
+              resolve(performance.now() - started);
           });
-          document.querySelector<HTMLButtonElement>('[data-screen="app.settings_7_12_0"] button[aria-label="返回"]')!.click();
+          document
+            .querySelector<HTMLButtonElement>('[data-screen="app.settings_7_12_0"] button[aria-label="返回"]')!
+            .click();
         }),
     );
     const delay = await refreshed;
@@ -56,9 +62,14 @@ test.describe('settings and login screen', () => {
     expect(await session(page)).toBeNull();
   });
 
-  test('a refused login shows the whole answer in the message box; a cancelled authorisation shows nothing', async ({ app, page }) => {
+  test('a refused login shows the whole answer in the message box; a cancelled authorisation shows nothing', async ({
+    app,
+    page,
+  }) => {
     await app.open('/app/settings_7_12_0');
-    await page.route(`**/${LOGIN}`, (route) => route.fulfill({ contentType: 'application/json', body: '{"errcode":1001,"errmsg":"授权码无效"}' }));
+    await page.route(`**/${LOGIN}`, (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"errcode":1001,"errmsg":"授权码无效"}' }),
+    );
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByLabel('昵称').fill('被拒的人');
     await page.getByRole('button', { name: '授权登录' }).click();
@@ -75,20 +86,26 @@ test.describe('settings and login screen', () => {
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   });
 
-  test('the sound switch writes the whole settings record; the about page and back keep the screen as it was', async ({ app, page }) => {
+  test('the sound switch writes the whole settings record; the about page and back keep the screen as it was', async ({
+    app,
+    page,
+  }) => {
     await app.open('/app/settings_7_12_0');
     const sound = page.getByRole('switch', { name: '音效' });
     await expect(sound).toHaveAttribute('aria-checked', 'true');
     await sound.click();
     await expect(sound).toHaveAttribute('aria-checked', 'false');
-    expect(await page.evaluate(() => localStorage.getItem('settings'))).toBe('{"bkgMusic":true,"soundEffect":false,"shake":true}');
+    expect(await page.evaluate(() => localStorage.getItem('settings'))).toBe(
+      '{"bkgMusic":true,"soundEffect":false,"shake":true}',
+    );
 
     await page.getByRole('button', { name: '关于Quorvane' }).click();
     await expect(page.getByRole('heading', { name: '关于Quorvane' })).toBeVisible();
     const about = page.locator('[data-screen="app.settings_7_12_1"]');
     await expect(about.getByRole('img', { name: 'Quorvane标志' })).toBeVisible();
     await expect(about).toContainText('当前版本号:1.0.160506');
-    for (const line of ['官方网站：', '官方新浪微博：Quorvane', '官方微信公众号：Quorvane', '客服电话：']) await expect(about).toContainText(line);
+    for (const line of ['官方网站：', '官方新浪微博：Quorvane', '官方微信公众号：Quorvane', '客服电话：'])
+      await expect(about).toContainText(line);
     await page.screenshot({ path: '../.tmp/screens/about.png' });
     await about.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => app.address()).toBe('/app/settings_7_12_0');

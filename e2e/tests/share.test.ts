@@ -6,7 +6,10 @@ const QUIZ_LIST = 'api/index.php/api/practicem/index';
 const QUIZ_ANSWER = 'api/index.php/api/answerpractice/index';
 const SUPPORT_TEXT = { title: '亲，盼望您的支持', description: '我正在Quorvane比赛，快来助我一臂之力！' };
 
-async function firstSeason(page: Page, url: string): Promise<{ uuid_raceseason: string; spk_raceroad: string; sname: string }> {
+async function firstSeason(
+  page: Page,
+  url: string,
+): Promise<{ uuid_raceseason: string; spk_raceroad: string; sname: string }> {
   const answer = await page.request.post(url + 'api/index.php/api/raceseason/listing', {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
     data: 'uuid_user=&sessionid=',
@@ -30,12 +33,23 @@ async function onResultSheet(app: AppDriver, page: Page, nickname: string) {
         spk_raceroad: season.spk_raceroad,
         uuid_target: 'T1',
         iorder_game: '1',
-        topic: [{ uuid_topic: 'q1', stitle: '一加一等于几？', ispic: 0, schoice: [{ schoice_name: '二' }, { schoice_name: '三' }], sanswer: 'A' }],
+        topic: [
+          {
+            uuid_topic: 'q1',
+            stitle: '一加一等于几？',
+            ispic: 0,
+            schoice: [{ schoice_name: '二' }, { schoice_name: '三' }],
+            sanswer: 'A',
+          },
+        ],
       }),
     }),
   );
   await page.route(`**/${QUIZ_ANSWER}`, (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: 0, iintegral: 10, allture: 0, inteam: 'no', nickname }) }),
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ errcode: 0, iintegral: 10, allture: 0, inteam: 'no', nickname }),
+    }),
   );
   await startSignedIn(page, user);
   await app.open(`/app/practice_3_1_0/1//${season.uuid_raceseason}/${season.spk_raceroad}/T1`);
@@ -46,7 +60,11 @@ async function onResultSheet(app: AppDriver, page: Page, nickname: string) {
 }
 
 test.describe('sharing into WeChat in the browser', () => {
-  test('the stand-in shows the message of a chat share; copying the link answers, and the link opens the greeting', async ({ app, page, context }) => {
+  test('the stand-in shows the message of a chat share; copying the link answers, and the link opens the greeting', async ({
+    app,
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const { season, link } = await onResultSheet(app, page, '分享的小李');
     await page.getByRole('button', { name: '微信好友' }).click();
@@ -57,7 +75,9 @@ test.describe('sharing into WeChat in the browser', () => {
     await expect(standIn).toContainText(SUPPORT_TEXT.description);
     await expect(standIn.getByTestId('share-link')).toHaveText(link);
     await expect(page.getByRole('status')).toBeVisible();
-    await expect.poll(() => standIn.locator('img').evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(120);
+    await expect
+      .poll(() => standIn.locator('img').evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+      .toBe(120);
     await page.screenshot({ path: '../.tmp/screens/share-stand-in.png' });
 
     await standIn.getByRole('button', { name: '复制链接' }).click();
@@ -73,11 +93,17 @@ test.describe('sharing into WeChat in the browser', () => {
     await page.screenshot({ path: '../.tmp/screens/share-page-qinyou.png' });
   });
 
-  test('a Moments share goes out through the browser\'s own share where there is one; cancelling answers too', async ({ app, page }) => {
+  test("a Moments share goes out through the browser's own share where there is one; cancelling answers too", async ({
+    app,
+    page,
+  }) => {
     await page.addInitScript(() => {
       const shared: unknown[] = [];
       (window as unknown as { shared: unknown[] }).shared = shared;
-      Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data), configurable: true });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: unknown) => void shared.push(data),
+        configurable: true,
+      });
     });
     const { link } = await onResultSheet(app, page, '朋友圈的小赵');
     await page.getByRole('button', { name: '微信朋友圈' }).click();
@@ -116,7 +142,9 @@ test.describe('share pages', () => {
     await page.screenshot({ path: '../.tmp/screens/share-page-zhandui.png' });
 
     for (const page_ of ['wx_zhandui_share.html', 'wx_qinyou_share.html']) {
-      const response = await page.goto(`${app.url}web/share/${page_}?uuid=<script>alert(1)</script>&rid=${season.uuid_raceseason}`);
+      const response = await page.goto(
+        `${app.url}web/share/${page_}?uuid=<script>alert(1)</script>&rid=${season.uuid_raceseason}`,
+      );
       expect(response!.status()).toBe(200);
       await expect(page.locator('.greeting')).toHaveText('这个分享链接已经失效了。');
       expect(await page.locator('script').count()).toBe(0);

@@ -11,18 +11,35 @@ async function openShopTab(app: AppDriver, page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: /竹纹保温杯/ })).toBeVisible();
 }
 
-async function api(app: AppDriver, session: { uuid_user: string; sessionid: string }, path: string, fields: Record<string, string | number> = {}) {
-  const body = new URLSearchParams({ ...session, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }).toString();
-  const answer = await app.page.request.post(`${app.url}api/index.php/api/${path}`, { headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }, data: body });
+async function api(
+  app: AppDriver,
+  session: { uuid_user: string; sessionid: string },
+  path: string,
+  fields: Record<string, string | number> = {},
+) {
+  const body = new URLSearchParams({
+    ...session,
+    ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+  }).toString();
+  const answer = await app.page.request.post(`${app.url}api/index.php/api/${path}`, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    data: body,
+  });
   return answer.json();
 }
 
 async function shopTabSelected(page: Page): Promise<void> {
-  await expect(page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '积分兑奖' })).toHaveAttribute('aria-current', 'page');
+  await expect(
+    page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '积分兑奖' }),
+  ).toHaveAttribute('aria-current', 'page');
 }
 
 test.describe('points shop', () => {
-  test('buys a good at the points price from the shop tab, adding an address on the way, and the balance falls by the price', async ({ app, page, server }) => {
+  test('buys a good at the points price from the shop tab, adding an address on the way, and the balance falls by the price', async ({
+    app,
+    page,
+    server,
+  }) => {
     const session = await signInAs(app, customer());
     await grantPoints(server, session.uuid_user, 1000);
     const before = (await api(app, session, 'userinfo/index')).integral;
@@ -115,9 +132,18 @@ test.describe('points shop', () => {
     await page.screenshot({ path: `${SHOTS}/shop-order-unknown.png` });
   });
 
-  test('a mixed-price order ends on the money payment screen, where cash payment is not open', async ({ app, page }) => {
+  test('a mixed-price order ends on the money payment screen, where cash payment is not open', async ({
+    app,
+    page,
+  }) => {
     const session = await signInAs(app, customer());
-    const added = await api(app, session, 'address/action', { name: '周一鸣', mobile: '13800000002', area: '上海市徐汇区', address: '漕溪北路 1 号', action: 'add' });
+    const added = await api(app, session, 'address/action', {
+      name: '周一鸣',
+      mobile: '13800000002',
+      area: '上海市徐汇区',
+      address: '漕溪北路 1 号',
+      action: 'add',
+    });
     await page.evaluate((id) => localStorage.setItem('nowAddressId', JSON.stringify(id)), added.id_saddress);
     await app.open('/app/shop_7_6_5');
     await expect(page.getByRole('radio', { name: /收货人：周一鸣/ })).toHaveAttribute('aria-checked', 'true');
@@ -139,11 +165,27 @@ test.describe('points shop', () => {
     expect(orders.list.map((o: { sstatus_order: string }) => o.sstatus_order)).toEqual(['未支付']);
   });
 
-  test('too few points: the 1003 popup leads to the home tab by "前往" and to the shop tab by "返回"', async ({ app, page }) => {
+  test('too few points: the 1003 popup leads to the home tab by "前往" and to the shop tab by "返回"', async ({
+    app,
+    page,
+  }) => {
     const session = await signInAs(app, customer());
-    const added = await api(app, session, 'address/action', { name: '唐果', mobile: '13800000003', area: '北京市东城区', address: '东直门 8 号', action: 'add' });
-    const { orderno } = await api(app, session, 'order/add', { uuid_scene: 'sc-thermos', id_address: added.id_saddress, buytype: 2 });
-    for (const [button, tab] of [['前往', '首页'], ['返回', '积分兑奖']]) {
+    const added = await api(app, session, 'address/action', {
+      name: '唐果',
+      mobile: '13800000003',
+      area: '北京市东城区',
+      address: '东直门 8 号',
+      action: 'add',
+    });
+    const { orderno } = await api(app, session, 'order/add', {
+      uuid_scene: 'sc-thermos',
+      id_address: added.id_saddress,
+      buytype: 2,
+    });
+    for (const [button, tab] of [
+      ['前往', '首页'],
+      ['返回', '积分兑奖'],
+    ]) {
       await app.open(`/app/integralPay/${orderno}`);
       await expect(page.getByText(orderno)).toBeVisible();
       await page.getByRole('button', { name: '确认支付' }).click();
@@ -151,7 +193,10 @@ test.describe('points shop', () => {
       await expect(popup).toContainText('抱歉！您的积分不足，是否去答题赚取积分？');
       if (button === '前往') await page.screenshot({ path: `${SHOTS}/shop-points-short.png`, animations: 'disabled' });
       await popup.getByRole('button', { name: button }).click();
-      await expect(page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
+      await expect(page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: tab })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
       expect(await app.address()).toBe('/app/index');
     }
   });
@@ -161,7 +206,8 @@ test.describe('points shop', () => {
     await pauseClock(page);
     const listRequests: URLSearchParams[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('api/index.php/api/shop/listing')) listRequests.push(new URLSearchParams(r.postData() ?? ''));
+      if (r.url().endsWith('api/index.php/api/shop/listing'))
+        listRequests.push(new URLSearchParams(r.postData() ?? ''));
     });
     const sorts = () => listRequests.map((f) => `${f.get('pageno')}/${f.get('byprice')}`);
 
@@ -218,10 +264,25 @@ test.describe('points shop', () => {
     await expect(heldTab.first()).toContainText('竹纹保温杯');
   });
 
-  test('manages addresses: an edit shows at once; a deletion the server refused keeps the address and says so', async ({ app, page }) => {
+  test('manages addresses: an edit shows at once; a deletion the server refused keeps the address and says so', async ({
+    app,
+    page,
+  }) => {
     const session = await signInAs(app, customer());
-    const first = await api(app, session, 'address/action', { name: '许知夏', mobile: '13800000004', area: '广东省广州市越秀区', address: '中山五路 3 号', action: 'add' });
-    await api(app, session, 'address/action', { name: '陈默', mobile: '13800000005', area: '四川省成都市武侯区', address: '人民南路 4 号', action: 'add' });
+    const first = await api(app, session, 'address/action', {
+      name: '许知夏',
+      mobile: '13800000004',
+      area: '广东省广州市越秀区',
+      address: '中山五路 3 号',
+      action: 'add',
+    });
+    await api(app, session, 'address/action', {
+      name: '陈默',
+      mobile: '13800000005',
+      area: '四川省成都市武侯区',
+      address: '人民南路 4 号',
+      action: 'add',
+    });
     await app.open('/app/shop_7_6_5');
     await expect(page.getByRole('radio', { name: /收货人：陈默/ })).toBeVisible();
     await page.getByRole('button', { name: '管理' }).click();

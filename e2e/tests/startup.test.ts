@@ -42,7 +42,9 @@ test.describe('start-up', () => {
 
   test('removes a session that the server rejects and keeps a valid one', async ({ app, page }) => {
     await app.open();
-    await page.evaluate(() => localStorage.setItem('userInfo', JSON.stringify({ uuid_user: 'u-forged', sessionid: 'forged' })));
+    await page.evaluate(() =>
+      localStorage.setItem('userInfo', JSON.stringify({ uuid_user: 'u-forged', sessionid: 'forged' })),
+    );
     const refused = page.waitForResponse((r) => r.url().endsWith('userinfo/checkuser'));
     await page.reload();
     await refused;
@@ -54,7 +56,9 @@ test.describe('start-up', () => {
     await page.reload();
     expect(await (await accepted).json()).toMatchObject({ errcode: 0 });
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo')))!)).toEqual(session);
-    expect(await page.evaluate(() => localStorage.getItem('settings'))).toBe('{"bkgMusic":true,"soundEffect":true,"shake":true}');
+    expect(await page.evaluate(() => localStorage.getItem('settings'))).toBe(
+      '{"bkgMusic":true,"soundEffect":true,"shake":true}',
+    );
   });
 
   test('the back key on the main tabs asks before leaving; 取消 stays, 确定 leaves', async ({ app, page }) => {
@@ -81,7 +85,9 @@ test.describe('start-up', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(await app.address()).toBe('/app/index');
 
-    const left = page.evaluate(() => new Promise<boolean>((r) => window.addEventListener('quorvane:exit', () => r(true))));
+    const left = page.evaluate(
+      () => new Promise<boolean>((r) => window.addEventListener('quorvane:exit', () => r(true))),
+    );
     await page.keyboard.press('Escape');
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     expect(await left).toBe(true);

@@ -1,13 +1,23 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from '../support/fixtures.ts';
-import { PATHS, endsWith, indexOf, pauseClock, settle, signInAs, tapChoice, type ListedTopic } from '../support/quiz.ts';
+import {
+  PATHS,
+  endsWith,
+  indexOf,
+  pauseClock,
+  settle,
+  signInAs,
+  tapChoice,
+  type ListedTopic,
+} from '../support/quiz.ts';
 
 const SPRING = 'rs-2026-spring';
 const AUTUMN = 'rs-2025-autumn';
 const TRACK = 'tg-dunhuang';
 /** The server accepts a quiz's answers only this long after it handed out the list. */
 const HONEST_QUIZ_MS = 12_500;
-const shot = (page: Page, name: string) => page.screenshot({ path: `../.tmp/screens/${name}.png`, animations: 'disabled' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `../.tmp/screens/${name}.png`, animations: 'disabled' });
 
 /** Closes the alert with this text by its button. */
 async function closeAlert(page: Page, text: string): Promise<void> {
@@ -17,14 +27,25 @@ async function closeAlert(page: Page, text: string): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
-async function apiAs(app: AppDriver, session: { uuid_user: string; sessionid: string }, path: string, fields: Record<string, string>) {
+async function apiAs(
+  app: AppDriver,
+  session: { uuid_user: string; sessionid: string },
+  path: string,
+  fields: Record<string, string>,
+) {
   const body = new URLSearchParams({ ...session, ...fields }).toString();
-  const response = await app.page.request.post(app.url + path, { headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }, data: body });
+  const response = await app.page.request.post(app.url + path, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    data: body,
+  });
   return response.json();
 }
 
 test.describe('teams', () => {
-  test('a leader creates a team, five players join, the leader confirms them, a player plays for it and a supporter backs a player', async ({ app, page }) => {
+  test('a leader creates a team, five players join, the leader confirms them, a player plays for it and a supporter backs a player', async ({
+    app,
+    page,
+  }) => {
     test.setTimeout(180_000);
 
     // the leader creates the team and sees its number in the create-tip sheet
@@ -97,7 +118,17 @@ test.describe('teams', () => {
     // a confirmed player starts a team quiz from the joined team screen; its points reach the ranking
     const player = await signInAs(app, '青禾');
     // the player also leads a team of another race season, so that both lists have an entry
-    expect((await apiAs(app, player, 'api/index.php/api/fightteam/add', { uuid_raceseason: AUTUMN, uuid_target: TRACK, sarea: '东莞市', name: '青禾秋队', mobile: '13800001000' })).errcode).toBe(0);
+    expect(
+      (
+        await apiAs(app, player, 'api/index.php/api/fightteam/add', {
+          uuid_raceseason: AUTUMN,
+          uuid_target: TRACK,
+          sarea: '东莞市',
+          name: '青禾秋队',
+          mobile: '13800001000',
+        })
+      ).errcode,
+    ).toBe(0);
     await app.open(`/app/player/${SPRING}/${TRACK}/SR-any`);
     await page.getByRole('button', { name: '春晖队 报名成功' }).click();
     await expect(page.getByText(code)).toBeVisible();
@@ -123,7 +154,9 @@ test.describe('teams', () => {
     await expect(result).toBeVisible();
     await page.clock.runFor(5000);
     const ranking = await apiAs(app, player, 'api/index.php/api/ranklist/index2', { uuid_raceseason: SPRING });
-    expect(ranking.list_all).toContainEqual(expect.objectContaining({ sname_team: '春晖队', itotal_integral: answer.iintegral }));
+    expect(ranking.list_all).toContainEqual(
+      expect.objectContaining({ sname_team: '春晖队', itotal_integral: answer.iintegral }),
+    );
 
     // the result sheet's my-teams sheet lists both kinds, read-only
     await result.getByRole('button', { name: '我的团队' }).click();

@@ -73,7 +73,13 @@ import type {
   RelationSupportResponse,
   TeamIdRequest,
 } from './teams.ts';
-import type { EditorInformRequest, EditorInformResponse, MeSpaceResponse, UploadImgRequest, UploadImgResponse } from './users.ts';
+import type {
+  EditorInformRequest,
+  EditorInformResponse,
+  MeSpaceResponse,
+  UploadImgRequest,
+  UploadImgResponse,
+} from './users.ts';
 import type {
   GameServiceResponse,
   LeaveMessageRequest,
@@ -255,7 +261,9 @@ export type ResponseOf<K extends EndpointKey> = EndpointResponses[K];
 
 /** The payload fields of an answer: everything but the envelope's own `errcode` and `errmsg`. */
 export type PayloadOf<T> = {
-  [P in keyof T as string extends P ? never : number extends P ? never : P extends 'errcode' | 'errmsg' ? never : P]: T[P];
+  [
+    P in keyof T as string extends P ? never : number extends P ? never : P extends 'errcode' | 'errmsg' ? never : P
+  ]: T[P];
 };
 
 // Both maps name every endpoint of the catalogue and nothing else.

@@ -47,7 +47,6 @@ export interface DevAuthorizeResponse extends Envelope {
   code: string;
 }
 
-
 // ---- race seasons and tracks ----
 
 /** One banner of the home list. */
@@ -180,7 +179,6 @@ export interface ApplyNumRequest {
 export interface ApplyNumResponse extends Envelope {
   bmcount: NumberText;
 }
-
 
 // ---- quizzes, answer reviews and rankings ----
 
@@ -331,4 +329,3 @@ export interface RankNewResponse extends Envelope {
 export interface RankResponse extends Envelope {
   rank: { headimgurl: string; nickname: string; iintegral: NumberText };
 }
-

@@ -18,18 +18,69 @@ describe('requests the API cannot serve', () => {
   afterAll(() => h.close());
 
   const cases = [
-    { name: 'an unknown path', method: 'POST', url: '/api/index.php/api/nothing/here', body: 'code=x', expected: errcode.unknownEndpoint },
+    {
+      name: 'an unknown path',
+      method: 'POST',
+      url: '/api/index.php/api/nothing/here',
+      body: 'code=x',
+      expected: errcode.unknownEndpoint,
+    },
     // gjsd: in the catalogue, called by no screen and served by no module
-    { name: 'a catalogue path no module serves', method: 'POST', url: `/${api.gjsd}`, body: '', expected: errcode.unknownEndpoint },
+    {
+      name: 'a catalogue path no module serves',
+      method: 'POST',
+      url: `/${api.gjsd}`,
+      body: '',
+      expected: errcode.unknownEndpoint,
+    },
     { name: 'GET on an endpoint', method: 'GET', url: login, expected: errcode.methodNotAllowed },
     { name: 'PUT on an endpoint', method: 'PUT', url: login, body: 'code=x', expected: errcode.methodNotAllowed },
-    { name: 'a missing field', method: 'POST', url: login, body: 'uuid_user=&sessionid=', expected: errcode.badRequest, mentions: 'code' },
+    {
+      name: 'a missing field',
+      method: 'POST',
+      url: login,
+      body: 'uuid_user=&sessionid=',
+      expected: errcode.badRequest,
+      mentions: 'code',
+    },
     { name: 'no body at all', method: 'POST', url: login, expected: errcode.badRequest, mentions: 'code' },
-    { name: 'a body that is too large', method: 'POST', url: login, body: `code=${'x'.repeat(1024 * 1024 + 1)}`, expected: errcode.bodyTooLarge },
-    { name: 'malformed percent-encoding', method: 'POST', url: login, body: 'uuid_user=&sessionid=&code=%E9%9', expected: errcode.badRequest },
-    { name: 'a field given twice', method: 'POST', url: login, body: 'code=a&code=b', expected: errcode.badRequest, mentions: 'code' },
-    { name: 'a JSON body', method: 'POST', url: login, body: '{"code":"x"}', type: 'application/json', expected: errcode.badRequest },
-    { name: 'a malformed address', method: 'POST', url: '/api/index.php/api/%zz/login', body: 'code=x', expected: errcode.badRequest },
+    {
+      name: 'a body that is too large',
+      method: 'POST',
+      url: login,
+      body: `code=${'x'.repeat(1024 * 1024 + 1)}`,
+      expected: errcode.bodyTooLarge,
+    },
+    {
+      name: 'malformed percent-encoding',
+      method: 'POST',
+      url: login,
+      body: 'uuid_user=&sessionid=&code=%E9%9',
+      expected: errcode.badRequest,
+    },
+    {
+      name: 'a field given twice',
+      method: 'POST',
+      url: login,
+      body: 'code=a&code=b',
+      expected: errcode.badRequest,
+      mentions: 'code',
+    },
+    {
+      name: 'a JSON body',
+      method: 'POST',
+      url: login,
+      body: '{"code":"x"}',
+      type: 'application/json',
+      expected: errcode.badRequest,
+    },
+    {
+      name: 'a malformed address',
+      method: 'POST',
+      url: '/api/index.php/api/%zz/login',
+      body: 'code=x',
+      expected: errcode.badRequest,
+    },
   ] as const;
 
   it.each(cases)('answers $name with HTTP 200 and errcode $expected', async (c) => {
@@ -119,7 +170,12 @@ describe('the endpoint mechanism', () => {
     expect(answer.errmsg).not.toContain('disk');
     expect(h.logs()).toContain('disk on fire');
     // the request's logger is made when it first logs, with the request's id
-    expect(h.logs().split('\n').find((line) => line.includes('disk on fire'))).toMatch(/"reqId":"req-/);
+    expect(
+      h
+        .logs()
+        .split('\n')
+        .find((line) => line.includes('disk on fire')),
+    ).toMatch(/"reqId":"req-/);
   });
 
   it('refuses a second endpoint on a path that is already served', async () => {

@@ -3,7 +3,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { DEV_AUTHORIZE_PATH, errcode } from '@quorvane/protocol';
@@ -27,7 +33,6 @@ export interface AppOptions {
   /** further endpoint modules, registered after the product's own (tests use it) */
   extraModules?: ServerModule[];
 }
-
 
 function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -98,7 +103,18 @@ function loggerOptions(config: Config, stream: Writable | undefined): FastifySer
     ...(stream ? { stream } : {}),
     // Bodies are never logged; should a field ever reach a log line, its value is hidden.
     redact: {
-      paths: ['sessionid', 'code', 'secret', 'appSecret', '*.sessionid', '*.code', '*.secret', '*.appSecret', 'req.headers.cookie', 'req.headers.authorization'],
+      paths: [
+        'sessionid',
+        'code',
+        'secret',
+        'appSecret',
+        '*.sessionid',
+        '*.code',
+        '*.secret',
+        '*.appSecret',
+        'req.headers.cookie',
+        'req.headers.authorization',
+      ],
       censor: '[hidden]',
     },
     serializers: {
@@ -153,7 +169,15 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   // a line per request at debug level only: below it, the hook would cost every request for nothing
   if (config.logLevel === 'debug' || config.logLevel === 'trace') {
     http.addHook('onResponse', async (request, reply) => {
-      request.log.debug({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+      request.log.debug(
+        {
+          method: request.method,
+          path: pathOf(request.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
     });
   }
 
@@ -162,16 +186,21 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     const code = (error as { statusCode?: unknown } | null)?.statusCode;
     const status = typeof code === 'number' && code >= 400 ? code : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
   });
 
   http.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
-    if (path.startsWith('/api/')) return reply.code(200).send({ errcode: errcode.unknownEndpoint, errmsg: '没有这个接口' });
+    if (path.startsWith('/api/'))
+      return reply.code(200).send({ errcode: errcode.unknownEndpoint, errmsg: '没有这个接口' });
     if (path === `/${DEV_AUTHORIZE_PATH}`) {
       return reply.code(404).send({ errcode: errcode.unknownEndpoint, errmsg: '开发登录未开启' });
     }
-    if (answersEnvelopes(path)) return reply.code(404).send({ errcode: errcode.unknownEndpoint, errmsg: '没有这个接口' });
+    if (answersEnvelopes(path))
+      return reply.code(404).send({ errcode: errcode.unknownEndpoint, errmsg: '没有这个接口' });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 

@@ -15,12 +15,29 @@ afterEach(() => h.close());
 describe('answers kept in memory', () => {
   it('show a catalogue change at once: seasons, a season, the featured tracks, a track', async () => {
     const season = (await h.call('raceseason')).list[0];
-    const first = await Promise.all([h.call('raceseason'), h.call('raceseasonD', {}, { uuid_raceseason: season.uuid_raceseason }), h.call('jpsd'), h.call('jpsdDetail', {}, { uuid_target: 'tg-dunhuang' })]);
+    const first = await Promise.all([
+      h.call('raceseason'),
+      h.call('raceseasonD', {}, { uuid_raceseason: season.uuid_raceseason }),
+      h.call('jpsd'),
+      h.call('jpsdDetail', {}, { uuid_target: 'tg-dunhuang' }),
+    ]);
     // the same answer again, from memory
     expect(await h.call('raceseasonD', {}, { uuid_raceseason: season.uuid_raceseason })).toEqual(first[1]);
 
-    await h.db.updateTable('raceseasons').set({ sname: '改过的大赛' }).where('uuid_raceseason', '=', season.uuid_raceseason).execute();
-    await h.db.transaction().execute((trx) => trx.updateTable('targets').set({ sname_target: '改过的赛道' }).where('uuid_target', '=', 'tg-dunhuang').execute());
+    await h.db
+      .updateTable('raceseasons')
+      .set({ sname: '改过的大赛' })
+      .where('uuid_raceseason', '=', season.uuid_raceseason)
+      .execute();
+    await h.db
+      .transaction()
+      .execute((trx) =>
+        trx
+          .updateTable('targets')
+          .set({ sname_target: '改过的赛道' })
+          .where('uuid_target', '=', 'tg-dunhuang')
+          .execute(),
+      );
     const [list, detail, featured, track] = await Promise.all([
       h.call('raceseason'),
       h.call('raceseasonD', {}, { uuid_raceseason: season.uuid_raceseason }),
@@ -36,13 +53,20 @@ describe('answers kept in memory', () => {
 
     await h.db.deleteFrom('raceseason_reviews').execute();
     await h.db.deleteFrom('raceseason_highlights').execute();
-    expect(await h.call('raceseasonD', {}, { uuid_raceseason: season.uuid_raceseason })).toMatchObject({ jjlist: [], hglist: [] });
+    expect(await h.call('raceseasonD', {}, { uuid_raceseason: season.uuid_raceseason })).toMatchObject({
+      jjlist: [],
+      hglist: [],
+    });
   });
 
   it('check every request against the stored sessions and show points as they change', async () => {
     const session = await h.signIn('林小满');
     const before = (await h.call('baseInfo', session)).integral;
-    await h.db.updateTable('users').set((eb) => ({ integral: eb('integral', '+', 5) })).where('uuid_user', '=', session.uuid_user).execute();
+    await h.db
+      .updateTable('users')
+      .set((eb) => ({ integral: eb('integral', '+', 5) }))
+      .where('uuid_user', '=', session.uuid_user)
+      .execute();
     expect((await h.call('baseInfo', session)).integral).toBe(before + 5);
     await h.db.deleteFrom('sessions').where('uuid_user', '=', session.uuid_user).execute();
     expect((await h.call('verifyLogin', session)).errcode).toBe(errcode.notLoggedIn);
@@ -52,7 +76,12 @@ describe('answers kept in memory', () => {
 
 describe('compression of the answers', () => {
   const detail = (acceptEncoding?: string) =>
-    h.app.inject({ method: 'POST', url: `/${api.raceseasonD}`, headers: { 'content-type': FORM_TYPE, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) }, payload: form({ uuid_raceseason: 'rs-2026-spring' }) });
+    h.app.inject({
+      method: 'POST',
+      url: `/${api.raceseasonD}`,
+      headers: { 'content-type': FORM_TYPE, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+      payload: form({ uuid_raceseason: 'rs-2026-spring' }),
+    });
 
   it('sends a large answer as brotli or gzip as the client takes it, and small ones as they are', async () => {
     const plain = await detail();
@@ -66,7 +95,12 @@ describe('compression of the answers', () => {
     expect(gz.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
     expect(Number(gz.headers['content-length'])).toBe(gz.rawPayload.length);
-    const small = await h.app.inject({ method: 'POST', url: `/${api.verifyLogin}`, headers: { 'content-type': FORM_TYPE, 'accept-encoding': 'br' }, payload: '' });
+    const small = await h.app.inject({
+      method: 'POST',
+      url: `/${api.verifyLogin}`,
+      headers: { 'content-type': FORM_TYPE, 'accept-encoding': 'br' },
+      payload: '',
+    });
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.json().errcode).toBe(errcode.notLoggedIn);
   });

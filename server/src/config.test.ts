@@ -83,8 +83,11 @@ describe('loadConfig', () => {
   });
 
   it('turns the local development sign-in on for a loopback host only, unless the setting says 1', () => {
-    for (const host of ['127.0.0.1', 'localhost', '::1']) expect(loadConfig({ QUORVANE_HOST: host, QUORVANE_DEV_SIGNIN: 'local' }).devSignIn).toBe(true);
-    expect(() => loadConfig({ QUORVANE_HOST: '0.0.0.0', QUORVANE_DEV_SIGNIN: 'local' })).toThrow(/QUORVANE_DEV_SIGNIN=1/);
+    for (const host of ['127.0.0.1', 'localhost', '::1'])
+      expect(loadConfig({ QUORVANE_HOST: host, QUORVANE_DEV_SIGNIN: 'local' }).devSignIn).toBe(true);
+    expect(() => loadConfig({ QUORVANE_HOST: '0.0.0.0', QUORVANE_DEV_SIGNIN: 'local' })).toThrow(
+      /QUORVANE_DEV_SIGNIN=1/,
+    );
     expect(loadConfig({ QUORVANE_HOST: '0.0.0.0', QUORVANE_DEV_SIGNIN: '1' }).devSignIn).toBe(true);
     expect(loadConfig({ QUORVANE_HOST: '192.168.1.5' }).devSignIn).toBe(false);
   });

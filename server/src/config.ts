@@ -77,7 +77,8 @@ function flag(env: Env, name: string): boolean {
 function databaseUrl(env: Env): string {
   const url = text(env, 'QUORVANE_DATABASE_URL', '');
   // the address may carry a password: the message names only the setting
-  if (url && !/^postgres(ql)?:\/\//i.test(url)) throw new ConfigError('QUORVANE_DATABASE_URL must start with postgres:// (leave it unset for SQLite)');
+  if (url && !/^postgres(ql)?:\/\//i.test(url))
+    throw new ConfigError('QUORVANE_DATABASE_URL must start with postgres:// (leave it unset for SQLite)');
   return url;
 }
 
@@ -111,7 +112,9 @@ function devSignIn(env: Env, host: string): boolean {
 export function loadConfig(env: Env = process.env): Config {
   const config = readConfig(env);
   if (config.workers > 1 && !config.databaseUrl && config.dbFile === ':memory:') {
-    throw new ConfigError('QUORVANE_WORKERS above 1 needs a database the processes share: a QUORVANE_DB_FILE or QUORVANE_DATABASE_URL, not :memory:');
+    throw new ConfigError(
+      'QUORVANE_WORKERS above 1 needs a database the processes share: a QUORVANE_DB_FILE or QUORVANE_DATABASE_URL, not :memory:',
+    );
   }
   return config;
 }
@@ -124,16 +127,35 @@ function readConfig(env: Env): Config {
     throw new ConfigError(`QUORVANE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   }
   const host = text(env, 'QUORVANE_HOST', '127.0.0.1');
-  const seconds = (name: string, fallback: number, check = positive) => 1000 * number(env, name, fallback, check, 'a number of seconds');
+  const seconds = (name: string, fallback: number, check = positive) =>
+    1000 * number(env, name, fallback, check, 'a number of seconds');
   const headers = seconds('QUORVANE_HEADERS_TIMEOUT', 10);
   return {
     host,
-    port: number(env, 'QUORVANE_PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535, 'a port number (0 picks a free one)'),
+    port: number(
+      env,
+      'QUORVANE_PORT',
+      8080,
+      (n) => Number.isInteger(n) && n >= 0 && n <= 65535,
+      'a port number (0 picks a free one)',
+    ),
     dataDir,
     dbFile: text(env, 'QUORVANE_DB_FILE', join(dataDir, 'quorvane.sqlite')),
     databaseUrl: databaseUrl(env),
-    dbPoolSize: number(env, 'QUORVANE_DB_POOL', 10, (n) => Number.isInteger(n) && n >= 1 && n <= 1000, 'a whole number from 1 to 1000'),
-    workers: number(env, 'QUORVANE_WORKERS', 1, (n) => Number.isInteger(n) && n >= 1 && n <= 256, 'a whole number from 1 to 256'),
+    dbPoolSize: number(
+      env,
+      'QUORVANE_DB_POOL',
+      10,
+      (n) => Number.isInteger(n) && n >= 1 && n <= 1000,
+      'a whole number from 1 to 1000',
+    ),
+    workers: number(
+      env,
+      'QUORVANE_WORKERS',
+      1,
+      (n) => Number.isInteger(n) && n >= 1 && n <= 256,
+      'a whole number from 1 to 256',
+    ),
     appDist: resolve(text(env, 'QUORVANE_APP_DIST', join(repoRoot, 'app', 'dist'))),
     wechat: {
       appId: text(env, 'WECHAT_APP_ID', ''),
@@ -142,7 +164,13 @@ function readConfig(env: Env): Config {
     },
     devSignIn: devSignIn(env, host),
     sessionDays: number(env, 'QUORVANE_SESSION_DAYS', 30, positive, 'a positive number of days'),
-    maxSessions: number(env, 'QUORVANE_MAX_SESSIONS', 5, (n) => Number.isInteger(n) && n > 0, 'a positive whole number'),
+    maxSessions: number(
+      env,
+      'QUORVANE_MAX_SESSIONS',
+      5,
+      (n) => Number.isInteger(n) && n > 0,
+      'a positive whole number',
+    ),
     timeouts: {
       headers,
       // the whole request, headers included, so never shorter than the headers' time; an avatar
@@ -153,7 +181,13 @@ function readConfig(env: Env): Config {
     quiz: {
       minMs: seconds('QUORVANE_QUIZ_MIN_SECONDS', 12, notNegative),
       maxMs: QUIZ_LONGEST_MS + seconds('QUORVANE_QUIZ_GRACE_SECONDS', 180, notNegative),
-      dayPoints: number(env, 'QUORVANE_QUIZ_DAY_POINTS', 576_000, (n) => Number.isInteger(n) && n > 0, 'a positive whole number'),
+      dayPoints: number(
+        env,
+        'QUORVANE_QUIZ_DAY_POINTS',
+        576_000,
+        (n) => Number.isInteger(n) && n > 0,
+        'a positive whole number',
+      ),
     },
     timezone: text(env, 'QUORVANE_TIMEZONE', 'Asia/Shanghai'),
     logLevel,

@@ -21,7 +21,21 @@ import { shop } from './shop/index.ts';
 
 export { sessionUser } from './users/index.ts';
 
-export const domains: readonly Domain[] = [users, raceseasons, tracks, teams, points, quizzes, rankings, web, service, space, inbox, errorbook, shop];
+export const domains: readonly Domain[] = [
+  users,
+  raceseasons,
+  tracks,
+  teams,
+  points,
+  quizzes,
+  rankings,
+  web,
+  service,
+  space,
+  inbox,
+  errorbook,
+  shop,
+];
 
 /** One record of the domains' entries; two domains may not use the same name. */
 function gather<T>(what: string, parts: (Record<string, T> | undefined)[]): Record<string, T> {
@@ -35,10 +49,16 @@ function gather<T>(what: string, parts: (Record<string, T> | undefined)[]): Reco
   return all;
 }
 
-export const migrations: Migrations = gather('migration', domains.map((d) => d.migration));
+export const migrations: Migrations = gather(
+  'migration',
+  domains.map((d) => d.migration),
+);
 
 /** Demo steps in the order of the domains (users before the teams that they lead). */
-export const seeds: SeedSteps = gather('seed step', domains.map((d) => d.seed));
+export const seeds: SeedSteps = gather(
+  'seed step',
+  domains.map((d) => d.seed),
+);
 
 /** The product's database: `where` is a SQLite file path, ":memory:" or a postgres:// address. */
 export function openAppDatabase(where: string, options: Omit<OpenOptions, 'migrations' | 'seeds'> = {}): Promise<Db> {

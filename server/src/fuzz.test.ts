@@ -101,7 +101,20 @@ const CONTENT_TYPES = [
   '',
 ];
 
-const METHODS = ['POST', 'POST', 'POST', 'POST', 'POST', 'POST', 'GET', 'PUT', 'DELETE', 'OPTIONS', 'PATCH', 'HEAD'] as const;
+const METHODS = [
+  'POST',
+  'POST',
+  'POST',
+  'POST',
+  'POST',
+  'POST',
+  'GET',
+  'PUT',
+  'DELETE',
+  'OPTIONS',
+  'PATCH',
+  'HEAD',
+] as const;
 
 const encode = (text: string) => encodeURIComponent(text);
 
@@ -120,7 +133,15 @@ describe('fuzz', () => {
     const names = requestFieldNames();
     expect(names.length).toBeGreaterThan(20);
     const paths = [...new Set<string>([...Object.values(api), DEV_AUTHORIZE_PATH])];
-    const odd = ['api/', 'api/index.php/api/', 'api/%zz', `${api.login}/../${api.baseInfo}`, `${api.login}?x=%zz`, 'api/index.php/api/login/login/extra', 'dev/other'];
+    const odd = [
+      'api/',
+      'api/index.php/api/',
+      'api/%zz',
+      `${api.login}/../${api.baseInfo}`,
+      `${api.login}?x=%zz`,
+      'api/index.php/api/login/login/extra',
+      'dev/other',
+    ];
 
     function sessionFields(): [string, string][] {
       const mine = pick(sessions);
@@ -128,25 +149,41 @@ describe('fuzz', () => {
         case 0:
           return [];
         case 1:
-          return [['uuid_user', ''], ['sessionid', '']];
+          return [
+            ['uuid_user', ''],
+            ['sessionid', ''],
+          ];
         case 2:
-          return [['uuid_user', mine.uuid_user], ['sessionid', pick(sessions).sessionid]];
+          return [
+            ['uuid_user', mine.uuid_user],
+            ['sessionid', pick(sessions).sessionid],
+          ];
         case 3:
-          return [['uuid_user', pick(HOSTILE_VALUES)], ['sessionid', pick(HOSTILE_VALUES)]];
+          return [
+            ['uuid_user', pick(HOSTILE_VALUES)],
+            ['sessionid', pick(HOSTILE_VALUES)],
+          ];
         default:
-          return [['uuid_user', mine.uuid_user], ['sessionid', mine.sessionid]];
+          return [
+            ['uuid_user', mine.uuid_user],
+            ['sessionid', mine.sessionid],
+          ];
       }
     }
 
     function body(): string {
       const fields = sessionFields();
       const count = Math.floor(random() * 8);
-      for (let i = 0; i < count; i++) fields.push([random() < 0.1 ? pick(ODD_NAMES) : pick(names), pick(HOSTILE_VALUES)]);
+      for (let i = 0; i < count; i++)
+        fields.push([random() < 0.1 ? pick(ODD_NAMES) : pick(names), pick(HOSTILE_VALUES)]);
       let text = fields.map(([n, v]) => `${encode(n)}=${encode(v)}`).join('&');
       const twist = random();
-      if (twist < 0.05) text += '&%E0%A4%A=1'; // broken percent-encoding
-      else if (twist < 0.1) text += `&${fields[0]?.[0] ?? 'a'}=again`; // a field twice
-      else if (twist < 0.13) text = 'x='.padEnd(9 * 1024, 'y'); // beyond the ordinary limit
+      if (twist < 0.05)
+        text += '&%E0%A4%A=1'; // broken percent-encoding
+      else if (twist < 0.1)
+        text += `&${fields[0]?.[0] ?? 'a'}=again`; // a field twice
+      else if (twist < 0.13)
+        text = 'x='.padEnd(9 * 1024, 'y'); // beyond the ordinary limit
       else if (twist < 0.16) text = '&&&=&==&' + text;
       else if (twist < 0.19) text = '{"uuid_user":1}';
       else if (twist < 0.21) text = Buffer.from([0xff, 0xfe, 0x00, 0x41]).toString('latin1');
@@ -184,7 +221,8 @@ describe('fuzz', () => {
         const code = (envelope as { errcode?: unknown } | null)?.errcode;
         if (typeof code !== 'number') failures.push(`no errcode: ${what}`);
         else if (code === errcode.serverError) failures.push(`server error: ${what}`);
-        else if (response.statusCode !== 200 && !path.startsWith('dev/')) failures.push(`HTTP ${response.statusCode} envelope: ${what}`);
+        else if (response.statusCode !== 200 && !path.startsWith('dev/'))
+          failures.push(`HTTP ${response.statusCode} envelope: ${what}`);
       }
     }
     expect(sent).toBeGreaterThan(2000);

@@ -9,7 +9,9 @@ import { startServer } from './main.ts';
 describe('startServer', () => {
   it('creates the data folder and database, listens on a free port and stops cleanly', async () => {
     const dataDir = join(mkdtempSync(join(tmpdir(), 'quorvane-main-')), 'data');
-    const server = await startServer(loadConfig({ QUORVANE_PORT: '0', QUORVANE_DATA_DIR: dataDir, QUORVANE_LOG_LEVEL: 'silent' }));
+    const server = await startServer(
+      loadConfig({ QUORVANE_PORT: '0', QUORVANE_DATA_DIR: dataDir, QUORVANE_LOG_LEVEL: 'silent' }),
+    );
     try {
       expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
       expect(existsSync(join(dataDir, 'quorvane.sqlite'))).toBe(true);

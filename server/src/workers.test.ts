@@ -23,7 +23,12 @@ afterAll(async () => {
 async function ownDatabase(): Promise<Record<string, string>> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-workers-'));
   dirs.push(dir);
-  const env: Record<string, string> = { QUORVANE_PORT: '0', QUORVANE_DATA_DIR: dir, QUORVANE_LOG_LEVEL: 'silent', QUORVANE_APP_DIST: join(dir, 'none') };
+  const env: Record<string, string> = {
+    QUORVANE_PORT: '0',
+    QUORVANE_DATA_DIR: dir,
+    QUORVANE_LOG_LEVEL: 'silent',
+    QUORVANE_APP_DIST: join(dir, 'none'),
+  };
   if (onPostgres) {
     const name = `test_workers_${process.pid}_${databases.length}`;
     databases.push(name);
@@ -32,7 +37,8 @@ async function ownDatabase(): Promise<Record<string, string>> {
   return env;
 }
 
-const verify = (url: string) => fetch(url + api.verifyLogin, { method: 'POST', headers: FORM, body: 'uuid_user=&sessionid=' }).then((r) => r.json());
+const verify = (url: string) =>
+  fetch(url + api.verifyLogin, { method: 'POST', headers: FORM, body: 'uuid_user=&sessionid=' }).then((r) => r.json());
 
 describe('stopping a server', () => {
   it('lets a request in flight finish, then stops listening', async () => {
@@ -48,7 +54,9 @@ describe('stopping a server', () => {
           }),
       ],
     });
-    const answer = fetch(`${server.url}test/slow`, { method: 'POST', headers: FORM, body: 'a=1' }).then((r) => r.json());
+    const answer = fetch(`${server.url}test/slow`, { method: 'POST', headers: FORM, body: 'a=1' }).then((r) =>
+      r.json(),
+    );
     await inFlight;
     await server.close();
     expect(await answer).toEqual({ errcode: errcode.ok, slow: 'done' });
@@ -78,7 +86,10 @@ async function until<T>(what: string, probe: () => T | undefined | false, ms = 4
 describe('QUORVANE_WORKERS=2', () => {
   it('serves from two processes on one port, replaces one that dies, and stops on SIGTERM', async () => {
     const env = { ...process.env, ...(await ownDatabase()), QUORVANE_WORKERS: '2', QUORVANE_LOG_LEVEL: 'warn' };
-    const primary = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const primary = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     primary.stdout!.on('data', (chunk) => (output += chunk));
     primary.stderr!.on('data', (chunk) => (output += chunk));
@@ -87,9 +98,11 @@ describe('QUORVANE_WORKERS=2', () => {
       const url = await until('the address', () => /running at (\S+) \(2 processes\)/.exec(output)?.[1]);
       expect(await verify(url)).toMatchObject({ errcode: errcode.notLoggedIn });
       let seen: number[] = [];
-      const [first, second] = await until('two workers', () => (seen = workerPids(primary)).length === 2 && seen).catch((error) => {
-        throw new Error(`${error.message} (processes seen: ${seen.join(' ')})`);
-      });
+      const [first, second] = await until('two workers', () => (seen = workerPids(primary)).length === 2 && seen).catch(
+        (error) => {
+          throw new Error(`${error.message} (processes seen: ${seen.join(' ')})`);
+        },
+      );
       process.kill(first, 'SIGKILL');
       const now = await until('a new worker', () => {
         const pids = workerPids(primary);

@@ -54,7 +54,9 @@ export function runPrimary(options: PrimaryOptions): Promise<void> {
       const short = Date.now() - startedAt < 5000;
       recentFailures = short ? recentFailures + 1 : 0;
       const delay = Math.min(10_000, short ? 250 * 2 ** Math.min(recentFailures, 6) : 0);
-      log(`worker ${worker.process.pid} ended (${signal ?? `exit ${code}`}); starting another${delay ? ` in ${delay} ms` : ''}`);
+      log(
+        `worker ${worker.process.pid} ended (${signal ?? `exit ${code}`}); starting another${delay ? ` in ${delay} ms` : ''}`,
+      );
       setTimeout(() => {
         if (!stopping) fork();
       }, delay);

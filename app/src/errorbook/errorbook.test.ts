@@ -23,7 +23,10 @@ const settle = async () => {
   for (let n = 0; n < 5; n++) await vi.advanceTimersByTimeAsync(0);
 };
 /** key and caller's fields of request i */
-const sent = (i: number) => ({ key: server.sent[i].key, fields: Object.fromEntries([...server.sent[i].form].filter(([k]) => k !== 'uuid_user' && k !== 'sessionid')) });
+const sent = (i: number) => ({
+  key: server.sent[i].key,
+  fields: Object.fromEntries([...server.sent[i].form].filter(([k]) => k !== 'uuid_user' && k !== 'sessionid')),
+});
 const keysFrom = (i: number): EndpointKey[] => server.keys().slice(i);
 
 function entry(n: number, extra: Record<string, unknown> = {}) {
@@ -40,7 +43,11 @@ function entry(n: number, extra: Record<string, unknown> = {}) {
     ...extra,
   };
 }
-const page = (from: number, count: number, nextpage: string) => ({ errcode: 0, errorlist: Array.from({ length: count }, (_, i) => entry(from + i)), nextpage });
+const page = (from: number, count: number, nextpage: string) => ({
+  errcode: 0,
+  errorlist: Array.from({ length: count }, (_, i) => entry(from + i)),
+  nextpage,
+});
 
 function open<T>(logic: (ctx: OwnedScreenContext) => T): T {
   const ctx = createScreenContext({}, fakeNav());
@@ -112,7 +119,10 @@ describe('error book actions', () => {
     book.gotIt(book.state.entries[0]);
     book.gotIt(book.state.entries[2]);
     await settle();
-    expect([sent(1), sent(2)]).toEqual([{ key: 'error_get_it', fields: { uuid_topic: 't1' } }, { key: 'error_get_it', fields: { uuid_topic: 't3' } }]);
+    expect([sent(1), sent(2)]).toEqual([
+      { key: 'error_get_it', fields: { uuid_topic: 't1' } },
+      { key: 'error_get_it', fields: { uuid_topic: 't3' } },
+    ]);
     await answer(2, { errcode: 1013 });
     expect(book.state.entries.map((e) => e.uuid_topic)).toEqual(['t1', 't2']);
     await answer(1, 'fail');

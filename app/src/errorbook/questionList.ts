@@ -24,7 +24,10 @@ export function questionList(ctx: ScreenContext, key: 'error' | 'collect_keep') 
 
   const pages = pagedList(ctx.timers, state, {
     request: (page) => ctx.http.request(key, page),
-    entriesOf: (body) => asList(('errorlist' in body ? body.errorlist : 'favorite' in body ? body.favorite : []) as unknown).map(toQuestionEntry),
+    entriesOf: (body) =>
+      asList(('errorlist' in body ? body.errorlist : 'favorite' in body ? body.favorite : []) as unknown).map(
+        toQuestionEntry,
+      ),
     arm: (armed) => (state.loading = !armed),
     sent: () => (state.busy = true),
     failed: () => {

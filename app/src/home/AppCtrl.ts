@@ -39,15 +39,17 @@ export function createHomeFrame(deps: HomeFrameDeps) {
 
   const handlers: (() => void)[] = [];
   let loginWatchOn = false;
-  handlers.push(events.on('isLogin', () => {
-    if (loginWatchOn) return;
-    loginWatchOn = true;
-    deps.onNavigate((from, to) => {
-      if (from === '/app/settings_7_12_0' && to === '/app/index') {
-        timers.after(LOGIN_WATCH_DELAY_MS, () => events.emit('isLoginBdt'));
-      }
-    });
-  }));
+  handlers.push(
+    events.on('isLogin', () => {
+      if (loginWatchOn) return;
+      loginWatchOn = true;
+      deps.onNavigate((from, to) => {
+        if (from === '/app/settings_7_12_0' && to === '/app/index') {
+          timers.after(LOGIN_WATCH_DELAY_MS, () => events.emit('isLoginBdt'));
+        }
+      });
+    }),
+  );
   handlers.push(
     events.on('answerGo', (value) => {
       const tab = value === 1 || value === '1' ? 0 : 3;

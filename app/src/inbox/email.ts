@@ -72,7 +72,10 @@ export function emailDetail(ctx: ScreenContext) {
   const { id = '', type = '' } = ctx.params;
   const state = reactive({ stitle: '', sdatetime_create: '', scontent: '' });
   const reveal = ctx.reveal();
-  const request = String(type) === '1' ? ctx.http.request('public_detail', { uuid_notice: id }) : ctx.http.request('messageDetail', { uuid_message: id });
+  const request =
+    String(type) === '1'
+      ? ctx.http.request('public_detail', { uuid_notice: id })
+      : ctx.http.request('messageDetail', { uuid_message: id });
   void (request as Promise<RequestResult<'public_detail' | 'messageDetail'>>).then((result) => {
     if (!result.ok) {
       reveal.failed();

@@ -57,7 +57,11 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
 }
 
-const notices = (...ids: string[]) => ({ errcode: 0, list: ids.map((id) => ({ uuid_notice: id, stitle: `公告${id}` })), lastid: ids.join('') });
+const notices = (...ids: string[]) => ({
+  errcode: 0,
+  list: ids.map((id) => ({ uuid_notice: id, stitle: `公告${id}` })),
+  lastid: ids.join(''),
+});
 
 let contexts: OwnedScreenContext[];
 function screen(params: Record<string, string> = {}) {
@@ -89,7 +93,12 @@ describe('unread count', () => {
   function start() {
     const notify = vi.fn();
     const { getMessage } = createUnreadCount({ request: httpConfig.request, notifyNewMessages: notify });
-    const frame = createHomeFrame({ nav: fakeNav(), onNavigate: () => {}, getMessage, recountUnread: () => getMessage(1) });
+    const frame = createHomeFrame({
+      nav: fakeNav(),
+      onNavigate: () => {},
+      getMessage,
+      recountUnread: () => getMessage(1),
+    });
     contexts.push({ dispose: () => frame.stop() } as OwnedScreenContext);
     return { notify, getMessage };
   }
@@ -249,7 +258,13 @@ describe('inbox', () => {
   it('lists notices with the marks as stored when the answer arrives and messages by their status', async () => {
     holding = true;
     canned.public_list = notices('n1', 'n2', 'n3');
-    canned.messageList = { errcode: 0, list: [{ uuid_message: 'm1', stitle: '加油', sstatus: 0 }, { uuid_message: 'm2', stitle: '欢迎', sstatus: '1' }] };
+    canned.messageList = {
+      errcode: 0,
+      list: [
+        { uuid_message: 'm1', stitle: '加油', sstatus: 0 },
+        { uuid_message: 'm2', stitle: '欢迎', sstatus: '1' },
+      ],
+    };
     const inbox = email(screen().ctx);
     expect(server.keys()).toEqual(['public_list', 'messageList']);
     expect([fieldsOf('public_list')[0], fieldsOf('messageList')[0]]).toEqual([{ limit: '20' }, {}]);
@@ -258,10 +273,13 @@ describe('inbox', () => {
     releaseAll('messageList');
     await settle();
     expect(inbox.state.notices.map((r) => r.unread)).toEqual([true, false, false]);
-    expect(inbox.state.messages.map((r) => [r.id, r.unread])).toEqual([['m1', true], ['m2', false]]);
+    expect(inbox.state.messages.map((r) => [r.id, r.unread])).toEqual([
+      ['m1', true],
+      ['m2', false],
+    ]);
   });
 
-  it('opening a message marks it on the server and opens its detail; the detail\'s back returns to the messages', async () => {
+  it("opening a message marks it on the server and opens its detail; the detail's back returns to the messages", async () => {
     canned.messageList = { errcode: 0, list: [{ uuid_message: 'm1', stitle: '加油', sstatus: 0 }] };
     const { ctx, nav } = screen({ type: '2' });
     const inbox = email(ctx);
@@ -274,7 +292,10 @@ describe('inbox', () => {
     expect(nav.calls).toEqual(['go app.email_2_3_1 {"id":"m1","type":2}']);
     expect(seen).toEqual(['mesDetail']);
 
-    canned.messageDetail = { errcode: 0, list: { stitle: '加油', scontent: '继续努力', sdatetime_create: '2026-03-01 10:00:00' } };
+    canned.messageDetail = {
+      errcode: 0,
+      list: { stitle: '加油', scontent: '继续努力', sdatetime_create: '2026-03-01 10:00:00' },
+    };
     const detailScreen = screen({ id: 'm1', type: '2' });
     const detail = emailDetail(detailScreen.ctx);
     expect(loading.visible).toBe(true);

@@ -14,6 +14,10 @@ let ready: Promise<void> | undefined;
 export function notifyNewMessages(): void {
   ready ??= new Promise((resolve) => onPlatformReady(resolve));
   void ready.then(() =>
-    showLocalNotification({ ...NEW_MESSAGES_NOTIFICATION, icon: product.notificationIcon, smallIcon: product.notificationSmallIcon }),
+    showLocalNotification({
+      ...NEW_MESSAGES_NOTIFICATION,
+      icon: product.notificationIcon,
+      smallIcon: product.notificationSmallIcon,
+    }),
   );
 }

@@ -49,7 +49,10 @@ export function publicIndex(ctx: ScreenContext) {
       const lastid = result.body.lastid;
       if (text(readOverlayMemory()?.lastId) === text(lastid)) return;
       writeOverlayMemory(typeof lastid === 'number' ? lastid : text(lastid));
-      const rows: OverlayRow[] = asList(result.body.list).map((n) => ({ stitle: text(n.stitle), uuid_notice: text(n.uuid_notice) }));
+      const rows: OverlayRow[] = asList(result.body.list).map((n) => ({
+        stitle: text(n.stitle),
+        uuid_notice: text(n.uuid_notice),
+      }));
       while (rows.length < OVERLAY_ROWS) rows.push({ stitle: '' });
       state.rows = rows;
       openTitleView();

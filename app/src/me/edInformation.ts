@@ -99,7 +99,10 @@ export function ed_information(ctx: ScreenContext, deps: EdInformationDeps) {
     view.data.headimgurl = withoutPrefix(text(view.data.headimgurl), view.http);
     const record = ctx.http.config();
     record.url = endpointUrl('editor_inform');
-    Object.assign(record.data, view.data as FormMap, { uuid_user: text(session?.uuid_user), sessionid: text(session?.sessionid) });
+    Object.assign(record.data, view.data as FormMap, {
+      uuid_user: text(session?.uuid_user),
+      sessionid: text(session?.sessionid),
+    });
     const result = await ctx.http.send(record);
     if (!result.ok) {
       ctx.ui.loading.hide();

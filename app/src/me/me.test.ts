@@ -87,15 +87,35 @@ describe('personal space', () => {
   }
 
   it.each([
-    { name: 'three stars and a purple crown', userinfo: { smax_star: 3, smax_crown: 'purple' }, expected: { stars: 3, crown: 'purple' } },
-    { name: 'no stars and an unknown crown', userinfo: { smax_star: 0, smax_crown: 'yellow' }, expected: { stars: 0, crown: null } },
+    {
+      name: 'three stars and a purple crown',
+      userinfo: { smax_star: 3, smax_crown: 'purple' },
+      expected: { stars: 3, crown: 'purple' },
+    },
+    {
+      name: 'no stars and an unknown crown',
+      userinfo: { smax_star: 0, smax_crown: 'yellow' },
+      expected: { stars: 0, crown: null },
+    },
     { name: 'an empty crown', userinfo: { smax_crown: '' }, expected: { crown: null } },
     {
       name: 'empty results, motto and city',
       userinfo: { pjdf: '', zql: '', gfzb: '', statement: '', city: '', school: '', smax_level: '' },
-      expected: { pjdf: '0', zql: '0', gfzb: '0', statement: '加油争冠军', city: '黑龙江哈尔滨南岗区', school: '', level: '' },
+      expected: {
+        pjdf: '0',
+        zql: '0',
+        gfzb: '0',
+        statement: '加油争冠军',
+        city: '黑龙江哈尔滨南岗区',
+        school: '',
+        level: '',
+      },
     },
-    { name: 'given results', userinfo: { pjdf: '18', zql: '60%', gfzb: '25%', city: '杭州市' }, expected: { pjdf: '18', zql: '60%', gfzb: '25%', city: '杭州市' } },
+    {
+      name: 'given results',
+      userinfo: { pjdf: '18', zql: '60%', gfzb: '25%', city: '杭州市' },
+      expected: { pjdf: '18', zql: '60%', gfzb: '25%', city: '杭州市' },
+    },
   ])('shows $name', ({ userinfo, expected }) => {
     expect(shown(userinfo)).toMatchObject(expected);
   });

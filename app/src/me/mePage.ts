@@ -36,7 +36,8 @@ export function me_page(ctx: ScreenContext, intoDetail: (index: number) => void)
     const rank = asRecord(result.body.rank);
     header.headimgurl = text(rank.headimgurl);
     header.nickname = text(rank.nickname);
-    header.iintegral = rank.iintegral === undefined || rank.iintegral === null || rank.iintegral === '' ? '0' : text(rank.iintegral);
+    header.iintegral =
+      rank.iintegral === undefined || rank.iintegral === null || rank.iintegral === '' ? '0' : text(rank.iintegral);
   }
 
   void loadHeader();

@@ -15,7 +15,13 @@ const SESSION = JSON.stringify({ uuid_user: 'U1', sessionid: 'S1' });
 
 function fakeNav(): Navigator & { calls: unknown[][] } {
   const calls: unknown[][] = [];
-  return { calls, go: (id, params) => void calls.push([id, params]), back: () => {}, selectTab: () => {}, address: () => '/app/settings_7_12_0' };
+  return {
+    calls,
+    go: (id, params) => void calls.push([id, params]),
+    back: () => {},
+    selectTab: () => {},
+    address: () => '/app/settings_7_12_0',
+  };
 }
 
 function fakeSdk(authorize: WeChatSdk['authorize']): WeChatSdk & { scopes: string[] } {
@@ -147,7 +153,10 @@ describe('settings screen', () => {
   });
 
   it('a refused authorisation hides the overlay, sends nothing and shows nothing', async () => {
-    const { screen } = open({}, fakeSdk(async () => Promise.reject(new Error('cancelled'))));
+    const { screen } = open(
+      {},
+      fakeSdk(async () => Promise.reject(new Error('cancelled'))),
+    );
     await screen.loginOrLogout();
     expect(loading.visible).toBe(false);
     expect(bodies()).toEqual([]);
@@ -166,7 +175,11 @@ describe('settings screen', () => {
 
   it('clearing the cache shows the overlay for 2000 ms, then the alert, and removes nothing', async () => {
     vi.useFakeTimers();
-    const initial = { userInfo: SESSION, settings: '{"bkgMusic":true,"soundEffect":false,"shake":true}', message: '["m1"]' };
+    const initial = {
+      userInfo: SESSION,
+      settings: '{"bkgMusic":true,"soundEffect":false,"shake":true}',
+      message: '["m1"]',
+    };
     const { screen } = open(initial);
     screen.clearCache();
     expect(loading).toEqual({ visible: true, backdrop: true });

@@ -6,7 +6,14 @@ import type { WeChatSdk } from '../platform/wechat';
 import { isSuccess } from '../net/envelope';
 import { text } from '../net/loose';
 import { writeJson } from '../net/LocalStorage';
-import { hasSessionRecord, hasUser, readSettings, removeSession, storeSession, type SettingsRecord } from '../net/session';
+import {
+  hasSessionRecord,
+  hasUser,
+  readSettings,
+  removeSession,
+  storeSession,
+  type SettingsRecord,
+} from '../net/session';
 
 export const LOGIN_SCOPE = 'snsapi_userinfo';
 export const CACHE_ACTION_MS = 2000;

@@ -8,7 +8,10 @@ export type SendResult = { ok: true; body: Envelope } | { ok: false };
  * own fields, and no others, so a misspelt field fails the type check. The server may still leave
  * a field out or send a number as text: the loose readers (loose.ts) take the values as they come.
  */
-export type Answer<K extends EndpointKey> = PayloadOf<ResponseOf<K>> & { errcode: Envelope['errcode']; errmsg?: string };
+export type Answer<K extends EndpointKey> = PayloadOf<ResponseOf<K>> & {
+  errcode: Envelope['errcode'];
+  errmsg?: string;
+};
 
 /** A 2xx body that is not a JSON object stands in as an envelope that never succeeds. */
 export function toEnvelope(parsed: unknown): Envelope {

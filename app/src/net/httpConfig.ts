@@ -68,7 +68,9 @@ async function send(record: RequestRecord): Promise<SendResult> {
 }
 
 /** The caller's fields of an endpoint: left out where the endpoint takes none of its own or only optional ones. */
-export type FieldsOf<K extends EndpointKey> = {} extends EndpointRequests[K] ? [fields?: EndpointRequests[K]] : [fields: EndpointRequests[K]];
+export type FieldsOf<K extends EndpointKey> = {} extends EndpointRequests[K]
+  ? [fields?: EndpointRequests[K]]
+  : [fields: EndpointRequests[K]];
 
 /** What a typed request reports: the endpoint's answer, or a transport failure. */
 export type RequestResult<K extends EndpointKey> = { ok: true; body: Answer<K> } | { ok: false };

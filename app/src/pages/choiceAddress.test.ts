@@ -18,7 +18,11 @@ describe('region picker sheet', () => {
 
   it('is a dialog that takes focus, with rows and header rows as buttons named by their text', async () => {
     let area = '';
-    const picker = createRegionPicker(ctx, (text) => (area = text), async () => TREE);
+    const picker = createRegionPicker(
+      ctx,
+      (text) => (area = text),
+      async () => TREE,
+    );
     const opener = document.createElement('button');
     document.body.append(opener);
     opener.focus();
@@ -34,7 +38,10 @@ describe('region picker sheet', () => {
 
     const buttons = () => sheet.findAll('button').map((b) => b.text() || b.attributes('aria-label'));
     const tap = async (name: string) => {
-      await sheet.findAll('button').find((b) => (b.text() || b.attributes('aria-label')) === name)!.trigger('click');
+      await sheet
+        .findAll('button')
+        .find((b) => (b.text() || b.attributes('aria-label')) === name)!
+        .trigger('click');
       await flushPromises();
     };
     expect(buttons()).toEqual(['返回', '江苏省', '广东省']);
@@ -63,7 +70,11 @@ describe('region picker sheet', () => {
     expect(area).toBe('江苏省南京市秦淮区');
 
     // a field that makes a new picker on each tap hands it to the same sheet layout
-    const next = openRegionPicker(ctx, (text) => (area = text), async () => TREE);
+    const next = openRegionPicker(
+      ctx,
+      (text) => (area = text),
+      async () => TREE,
+    );
     await sheet.setProps({ picker: next });
     await flushPromises();
     await tap('广东省');

@@ -18,11 +18,18 @@ describe('home tab header', () => {
   it('shows the unread badge with its number, and none at 0', async () => {
     useStore(memoryStore());
     fakeServer({ raceseason: { body: { errcode: 0, list: [] } } });
-    const ctx = createScreenContext({}, { go: () => {}, back: () => {}, selectTab: () => {}, address: () => '/app/index' });
+    const ctx = createScreenContext(
+      {},
+      { go: () => {}, back: () => {}, selectTab: () => {}, address: () => '/app/index' },
+    );
     const page = mount(FirstPage, { global: { provide: { [SCREEN_KEY as symbol]: ctx } } });
     const badge = () => page.find('[data-testid="unread-badge"]');
     expect(badge().exists()).toBe(false);
-    for (const [count, shown] of [[3, '3'], [12, '12'], [0, null]] as const) {
+    for (const [count, shown] of [
+      [3, '3'],
+      [12, '12'],
+      [0, null],
+    ] as const) {
       unread.messageNum = count;
       await nextTick();
       expect(badge().exists() ? badge().text() : null).toBe(shown);

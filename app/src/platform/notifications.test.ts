@@ -4,11 +4,18 @@ import { memoryStore } from '../testing/memoryStore';
 // The browser's Notification, as far as the adapter uses it.
 function fakeNotificationApi(permission: NotificationPermission, answer: NotificationPermission) {
   const shown: { title: string; options: NotificationOptions; onclick: (() => void) | null }[] = [];
-  const Fake = vi.fn(function (this: { onclick: (() => void) | null; close(): void }, title: string, options: NotificationOptions) {
+  const Fake = vi.fn(function (
+    this: { onclick: (() => void) | null; close(): void },
+    title: string,
+    options: NotificationOptions,
+  ) {
     this.onclick = null;
     this.close = () => {};
     shown.push(Object.assign(this, { title, options }));
-  }) as unknown as typeof Notification & { permission: NotificationPermission; requestPermission: ReturnType<typeof vi.fn> };
+  }) as unknown as typeof Notification & {
+    permission: NotificationPermission;
+    requestPermission: ReturnType<typeof vi.fn>;
+  };
   Fake.permission = permission;
   Fake.requestPermission = vi.fn(async () => {
     Fake.permission = answer;

@@ -68,7 +68,15 @@ async function showNative(notice: LocalNotice): Promise<void> {
   if (display !== 'granted' && display !== 'denied') ({ display } = await LocalNotifications.requestPermissions());
   if (display !== 'granted') return;
   await LocalNotifications.schedule({
-    notifications: [{ id: notice.id, title: notice.title, body: notice.body, smallIcon: notice.smallIcon, schedule: { at: new Date() } }],
+    notifications: [
+      {
+        id: notice.id,
+        title: notice.title,
+        body: notice.body,
+        smallIcon: notice.smallIcon,
+        schedule: { at: new Date() },
+      },
+    ],
   });
 }
 
@@ -87,6 +95,8 @@ export function onLocalNotificationTap(handler: () => void): void {
   if (!isNative() || nativeListening) return;
   nativeListening = true;
   void import('@capacitor/local-notifications')
-    .then(({ LocalNotifications }) => LocalNotifications.addListener('localNotificationActionPerformed', () => tapHandler?.()))
+    .then(({ LocalNotifications }) =>
+      LocalNotifications.addListener('localNotificationActionPerformed', () => tapHandler?.()),
+    )
     .catch(() => {});
 }

@@ -41,7 +41,12 @@ async function encodeAvatar(src: string): Promise<string> {
 
 async function pickOnPhone(): Promise<string | null> {
   const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-  const photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Base64, allowEditing: true, quality: 90 });
+  const photo = await Camera.getPhoto({
+    source: CameraSource.Photos,
+    resultType: CameraResultType.Base64,
+    allowEditing: true,
+    quality: 90,
+  });
   return photo.base64String ? `data:image/${photo.format || 'jpeg'};base64,${photo.base64String}` : null;
 }
 

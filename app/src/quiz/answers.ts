@@ -32,11 +32,15 @@ export interface ListAnswer {
 }
 
 export type AnswerRequest =
-  | { key: 'corporateAnswer'; fields: CorporateAnswerRequest }
-  | { key: 'practiceAnswer'; fields: PracticeAnswerRequest };
+  { key: 'corporateAnswer'; fields: CorporateAnswerRequest } | { key: 'practiceAnswer'; fields: PracticeAnswerRequest };
 
 /** The finished quiz's request: a team quiz answers by team quiz, a practice by race season and track. */
-export function answerRequest(isTeam: boolean, dataInfo: DataInfo, listAnswer: ListAnswer, strings: AnswerStrings): AnswerRequest {
+export function answerRequest(
+  isTeam: boolean,
+  dataInfo: DataInfo,
+  listAnswer: ListAnswer,
+  strings: AnswerStrings,
+): AnswerRequest {
   if (isTeam) {
     return {
       key: 'corporateAnswer',

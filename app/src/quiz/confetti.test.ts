@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { fakeNav } from '../testing/fakeServer';
-import { CONFETTI_COLOURS, createParticles, drawFrame, startConfetti, updateParticle, type ConfettiContext, type FrameScheduler, type Particle } from './confetti';
+import {
+  CONFETTI_COLOURS,
+  createParticles,
+  drawFrame,
+  startConfetti,
+  updateParticle,
+  type ConfettiContext,
+  type FrameScheduler,
+  type Particle,
+} from './confetti';
 import { openCrown, type CrownSheet } from './takeCrown';
 
 function particle(fields: Partial<Particle>): Particle {
@@ -14,7 +23,10 @@ function recordingContext() {
   const ctx: ConfettiContext = {
     globalAlpha: 0.5,
     fillStyle: '',
-    setTransform: ((a: number, b: number, c: number, d: number, e: number, f: number) => void calls.push(`transform ${[a, b, c, d, e, f].map((n) => +n.toFixed(3)).join(' ')}`)) as ConfettiContext['setTransform'],
+    setTransform: ((a: number, b: number, c: number, d: number, e: number, f: number) =>
+      void calls.push(
+        `transform ${[a, b, c, d, e, f].map((n) => +n.toFixed(3)).join(' ')}`,
+      )) as ConfettiContext['setTransform'],
     clearRect: (x, y, w, h) => void calls.push(`clear ${x} ${y} ${w} ${h}`),
     fillRect: (x, y, w, h) => void calls.push(`fill ${ctx.fillStyle} ${x} ${y} ${w} ${h} alpha ${ctx.globalAlpha}`),
   };
@@ -74,18 +86,26 @@ describe('a frame of the confetti', () => {
   it.each<[string, Partial<Particle>, Partial<Particle>]>([
     ['in flight: spin, drag and gravity', { vy: -10 }, { angle: 0.1, vy: -9.69, x: 102, y: 90.31, vx: 2 }],
     ['above the top edge: bounces down slowly', { y: 5, vy: -10 }, { y: -4.69, vy: 1.938, vx: 1.8 }],
-    ['below the bottom edge: rests on it, no more spin', { y: 395, vy: 10 }, { y: 400, vy: -2.058, vx: 1.8, spin: 0, angle: 0.1 }],
+    [
+      'below the bottom edge: rests on it, no more spin',
+      { y: 395, vy: 10 },
+      { y: 400, vy: -2.058, vx: 1.8, spin: 0, angle: 0.1 },
+    ],
     ['past the right edge: turns and halves', { x: 299, vx: 2 }, { x: 301, vx: -1 }],
     ['past the left edge: turns and halves', { x: 1, vx: -2 }, { x: -1, vx: 1 }],
   ])('%s', (_name, start, expected) => {
     const p = particle(start);
     updateParticle(p, 300, 400);
-    for (const [field, value] of Object.entries(expected)) expect(p[field as keyof Particle] as number).toBeCloseTo(value as number, 6);
+    for (const [field, value] of Object.entries(expected))
+      expect(p[field as keyof Particle] as number).toBeCloseTo(value as number, 6);
   });
 
   it('clears at full opacity, then draws each particle turned about its centre before moving it', () => {
     const { ctx, calls } = recordingContext();
-    const particles = [particle({ angle: Math.PI / 2, x: 10, y: 20, w: 4, h: 6, colour: '#e91e63' }), particle({ angle: 0, x: 30, y: 40, w: 8, h: 2 })];
+    const particles = [
+      particle({ angle: Math.PI / 2, x: 10, y: 20, w: 4, h: 6, colour: '#e91e63' }),
+      particle({ angle: 0, x: 30, y: 40, w: 8, h: 2 }),
+    ];
     drawFrame(ctx, particles, 300, 400);
     expect(calls).toEqual([
       'transform 1 0 0 1 0 0',
@@ -129,7 +149,12 @@ describe('crown sheets', () => {
   });
 
   function open(crowns: CrownSheet[], display = manualFrames()) {
-    const crown = openCrown(ctx, crowns, { kind: 'rank', headimgurl: '', name: '飞天队' }, { frames: display.frames, windowSize: () => ({ width: 375, height: 667 }) });
+    const crown = openCrown(
+      ctx,
+      crowns,
+      { kind: 'rank', headimgurl: '', name: '飞天队' },
+      { frames: display.frames, windowSize: () => ({ width: 375, height: 667 }) },
+    );
     const { canvas, calls } = fakeCanvas();
     crown.canvasPlaced(canvas);
     return { crown, calls, display };

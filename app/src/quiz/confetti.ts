@@ -7,8 +7,23 @@ export const PARTICLE_COUNT = 300;
 export const REDUCED_PARTICLE_COUNT = 40;
 
 export const CONFETTI_COLOURS = [
-  '#f44336', '#e91e63', '#9c27b0', '#673ab7', '#3f51b5', '#2196f3', '#03a9f4', '#00bcd4', '#009688',
-  '#4CAF50', '#8BC34A', '#CDDC39', '#FFEB3B', '#FFC107', '#FF9800', '#FF5722', '#795548',
+  '#f44336',
+  '#e91e63',
+  '#9c27b0',
+  '#673ab7',
+  '#3f51b5',
+  '#2196f3',
+  '#03a9f4',
+  '#00bcd4',
+  '#009688',
+  '#4CAF50',
+  '#8BC34A',
+  '#CDDC39',
+  '#FFEB3B',
+  '#FFC107',
+  '#FF9800',
+  '#FF5722',
+  '#795548',
 ] as const;
 
 export interface Particle {
@@ -47,7 +62,12 @@ export function createParticle(width: number, height: number, random: Random = M
   };
 }
 
-export function createParticles(width: number, height: number, random: Random = Math.random, count = PARTICLE_COUNT): Particle[] {
+export function createParticles(
+  width: number,
+  height: number,
+  random: Random = Math.random,
+  count = PARTICLE_COUNT,
+): Particle[] {
   return Array.from({ length: count }, () => createParticle(width, height, random));
 }
 

@@ -36,7 +36,14 @@ const LIST = {
   uuid_team: 'TEAM1',
   uuid_corporate: 'C1',
 };
-const BASE = { errcode: 0, name: '林小满', headimgurl: 'media/a.svg', smax_star: 3, smax_crown: 'purple', integral: 1280 };
+const BASE = {
+  errcode: 0,
+  name: '林小满',
+  headimgurl: 'media/a.svg',
+  smax_star: 3,
+  smax_crown: 'purple',
+  integral: 1280,
+};
 const ANSWER = {
   errcode: 0,
   iintegral: 30,
@@ -57,7 +64,12 @@ interface Setup {
 let ctx: OwnedScreenContext | undefined;
 
 function start(setup: Setup = {}) {
-  useStore(memoryStore({ userInfo: SESSION, settings: JSON.stringify({ bkgMusic: true, soundEffect: setup.soundEffect ?? true, shake: true }) }));
+  useStore(
+    memoryStore({
+      userInfo: SESSION,
+      settings: JSON.stringify({ bkgMusic: true, soundEffect: setup.soundEffect ?? true, shake: true }),
+    }),
+  );
   const server = fakeServer({
     baseInfo: { body: BASE, delay: 100 },
     practice_answer_list: { body: LIST, delay: 1000 },
@@ -118,7 +130,9 @@ describe('loading bar', () => {
     expect(quiz.state.srandserial).toBe('');
     await vi.advanceTimersByTimeAsync(1);
     expect(quiz.state.srandserial).toBe('q1:E,');
-    expect(server.of('practice_answer_list')[0].body).toBe('uuid_user=U1&sessionid=S1&uuid_target=T1&uuid_raceseason=R1&degree=1');
+    expect(server.of('practice_answer_list')[0].body).toBe(
+      'uuid_user=U1&sessionid=S1&uuid_target=T1&uuid_raceseason=R1&degree=1',
+    );
   });
 
   it('a list after 4 s: the bar holds at 90 % from 2700 ms and reaches 100 % 300 ms after the list', async () => {
@@ -302,9 +316,23 @@ describe('submission and result', () => {
     const { quiz, server } = start({ params: { degree: '', come: 'team', rid: 'R1', sr: '', sdid: '' } });
     await playAll(quiz, ALL_RIGHT);
     expect(server.of('corporateList')[0].body).toBe('uuid_user=U1&sessionid=S1&uuid_raceseason=R1');
-    expect(quiz.state.dataInfo).toEqual({ team: 1, uuid_raceseason: 'R1', iorder_game: '77', uuid_team: 'TEAM1', uuid_corporate: 'C1' });
+    expect(quiz.state.dataInfo).toEqual({
+      team: 1,
+      uuid_raceseason: 'R1',
+      iorder_game: '77',
+      uuid_team: 'TEAM1',
+      uuid_corporate: 'C1',
+    });
     const [sent] = server.of('corporateAnswer');
-    expect([...sent.form.keys()]).toEqual(['uuid_user', 'sessionid', 'iorder_game', 'uuid_corporate', 'uuid_team', 'srandserial', 'srandserialnew']);
+    expect([...sent.form.keys()]).toEqual([
+      'uuid_user',
+      'sessionid',
+      'iorder_game',
+      'uuid_corporate',
+      'uuid_team',
+      'srandserial',
+      'srandserialnew',
+    ]);
     expect(server.of('practiceAnswer')).toHaveLength(0);
   });
 
@@ -316,14 +344,21 @@ describe('submission and result', () => {
     errcode.quizTeamLeft,
     errcode.quizSeasonOver,
     errcode.quizDayCeiling,
-  ])('a refused answer (errcode %i) still opens the result sheet with what it carries, without the crown', async (code) => {
-    const { quiz } = start({ routes: { practiceAnswer: { body: { errcode: code, iintegral: 0, allture: 0, nickname: '林小满', inteam: 'yes' } } } });
-    await playAll(quiz, ALL_RIGHT);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(quiz.state.resultSheet?.open).toBe(true);
-    expect(quiz.state).toMatchObject({ jifen: 0, nickname: '林小满', myteam: null });
-    expect(quiz.state.crowns).toHaveLength(0);
-  });
+  ])(
+    'a refused answer (errcode %i) still opens the result sheet with what it carries, without the crown',
+    async (code) => {
+      const { quiz } = start({
+        routes: {
+          practiceAnswer: { body: { errcode: code, iintegral: 0, allture: 0, nickname: '林小满', inteam: 'yes' } },
+        },
+      });
+      await playAll(quiz, ALL_RIGHT);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(quiz.state.resultSheet?.open).toBe(true);
+      expect(quiz.state).toMatchObject({ jifen: 0, nickname: '林小满', myteam: null });
+      expect(quiz.state.crowns).toHaveLength(0);
+    },
+  );
 
   it('a failed send keeps the quiz: closing the network alert sends the same answers again, once each time', async () => {
     let attempts = 0;
@@ -374,7 +409,12 @@ describe('submission and result', () => {
     expect(quiz.state.resultSheet).toBeNull();
     expect(quiz.state).toMatchObject({ num: 0, quizShown: false, srandserial: '', srandserialnew: '' });
     await vi.advanceTimersByTimeAsync(3000);
-    expect(server.keys().filter((k) => k !== 'practiceAnswer')).toEqual(['baseInfo', 'practice_answer_list', 'baseInfo', 'practice_answer_list']);
+    expect(server.keys().filter((k) => k !== 'practiceAnswer')).toEqual([
+      'baseInfo',
+      'practice_answer_list',
+      'baseInfo',
+      'practice_answer_list',
+    ]);
     expect(quiz.state).toMatchObject({ quizShown: true, index: 0, rightCount: 0, srandserial: '' });
   });
 });

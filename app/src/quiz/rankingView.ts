@@ -43,7 +43,12 @@ function rankingView(screen: ScreenContext, variant: Variant) {
   function crownIfFirst(body: Standings): void {
     const team = recordOf<OwnTeamLine>(body.myteam);
     if (!variant.screen || !team || !isOne(team.isnumbone)) return;
-    openCrown(screen, view.crowns, { kind: 'rank', headimgurl: String(team.headimgurl ?? ''), name: String(team.sname_team ?? '') }, variant.confetti);
+    openCrown(
+      screen,
+      view.crowns,
+      { kind: 'rank', headimgurl: String(team.headimgurl ?? ''), name: String(team.sname_team ?? '') },
+      variant.confetti,
+    );
   }
 
   void screen.http.request('myRaceseason').then((result) => {

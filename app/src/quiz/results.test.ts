@@ -29,7 +29,11 @@ describe('answer review', () => {
   it.each([
     ['a right answer: one green line', { sanswer: 'B', myanswer: 'B' }, ['none', 'given', 'none', 'none']],
     ['a wrong answer: green given, orange right', { sanswer: 'B', myanswer: 'D' }, ['none', 'answer', 'none', 'given']],
-    ['a time-out "E": only the orange right answer', { sanswer: 'C', myanswer: 'E' }, ['none', 'none', 'answer', 'none']],
+    [
+      'a time-out "E": only the orange right answer',
+      { sanswer: 'C', myanswer: 'E' },
+      ['none', 'none', 'answer', 'none'],
+    ],
   ])('%s', (_name, entry, marks) => {
     expect(['A', 'B', 'C', 'D'].map((l) => reviewMark(l, entry))).toEqual(marks);
   });
@@ -55,7 +59,13 @@ describe('answer review', () => {
 
 describe('result sheet', () => {
   async function finishedQuiz(routes: FakeRoutes = {}) {
-    const topic = Array.from({ length: 10 }, (_, i) => ({ uuid_topic: `q${i}`, stitle: '', ispic: 0, schoice: [{ schoice_name: '' }], sanswer: 'A' }));
+    const topic = Array.from({ length: 10 }, (_, i) => ({
+      uuid_topic: `q${i}`,
+      stitle: '',
+      ispic: 0,
+      schoice: [{ schoice_name: '' }],
+      sanswer: 'A',
+    }));
     fakeServer({
       baseInfo: { body: { errcode: 0 } },
       practice_answer_list: { body: { errcode: 0, topic, iorder_game: 5, uuid_raceseason: 'R7' } },
@@ -115,7 +125,13 @@ describe('ranking view', () => {
     { sname: '秋季赛', uuid_raceseason: 'R2', uuid_team: 'T2' },
   ];
   const FIRST = { sname_team: '飞天队', headimgurl: 'media/t.svg', itotal_integral: 180, iorder: 1, isnumbone: 1 };
-  const ranking = (myteam: object) => ({ errcode: 0, list: SEASONS, myteam, list_all: [myteam], list_old: [{ sday_race: '2026-03-01', list: [] }] });
+  const ranking = (myteam: object) => ({
+    errcode: 0,
+    list: SEASONS,
+    myteam,
+    list_all: [myteam],
+    list_old: [{ sday_race: '2026-03-01', list: [] }],
+  });
 
   it('the ranking screen reveals 500 ms after the answer and then shows the crown for a first place', async () => {
     fakeServer({ myRaceseason: { body: ranking(FIRST), delay: 100 } });
@@ -135,7 +151,10 @@ describe('ranking view', () => {
   });
 
   it('a choice within 4500 ms in which the team is first again opens a second crown; each goes after its own 4500 ms', async () => {
-    const server = fakeServer({ myRaceseason: { body: ranking(FIRST) }, rankNew: { body: { ...ranking(FIRST), tips1: '秋季赛' } } });
+    const server = fakeServer({
+      myRaceseason: { body: ranking(FIRST) },
+      rankNew: { body: { ...ranking(FIRST), tips1: '秋季赛' } },
+    });
     const screen = rank(ctx);
     await vi.advanceTimersByTimeAsync(510);
     await vi.advanceTimersByTimeAsync(1000);
@@ -157,7 +176,10 @@ describe('ranking view', () => {
   });
 
   it('the result ranking sheet asks by race season, never shows the crown, and keeps its view on a refusal', async () => {
-    const server = fakeServer({ myRaceseason: { body: ranking(FIRST) }, rankNew: { body: { errcode: 5, tips1: '别的' } } });
+    const server = fakeServer({
+      myRaceseason: { body: ranking(FIRST) },
+      rankNew: { body: { errcode: 5, tips1: '别的' } },
+    });
     const sheet = resultRank(ctx);
     await vi.advanceTimersByTimeAsync(600);
     sheet.toggleFilter();

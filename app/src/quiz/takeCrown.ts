@@ -42,7 +42,12 @@ const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight
  * Opens a crown sheet in front of the screen's other sheets and removes it 4500 ms later.
  * `crowns` is the screen's list of crown sheets, which its page shows, each with its own canvas.
  */
-export function openCrown(screen: ScreenContext, crowns: CrownSheet[], content: CrownContent, options: ConfettiOptions = {}): CrownSheet {
+export function openCrown(
+  screen: ScreenContext,
+  crowns: CrownSheet[],
+  content: CrownContent,
+  options: ConfettiOptions = {},
+): CrownSheet {
   const sheet = markRaw(screen.ui.sheet('fade'));
   const state = reactive({ animating: false });
   let animation: ConfettiAnimation | null = null;

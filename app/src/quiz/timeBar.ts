@@ -24,7 +24,10 @@ export function coverKeyframes(steps = 120): Keyframe[] {
  * grows a new one over 30 s. The first question's bar runs from the list's arrival, maybe before
  * it shows, so a cover (re)started later takes up the time already gone. Call it in a page's setup.
  */
-export function timeBar(cover: Ref<HTMLElement | null>, state: { readonly barRun: number; readonly quizShown: boolean }): void {
+export function timeBar(
+  cover: Ref<HTMLElement | null>,
+  state: { readonly barRun: number; readonly quizShown: boolean },
+): void {
   let animation: Animation | null = null;
   const frames = coverKeyframes();
   let barStart = 0;
@@ -44,6 +47,10 @@ export function timeBar(cover: Ref<HTMLElement | null>, state: { readonly barRun
     },
     { flush: 'post' },
   );
-  watch(() => state.quizShown, (shown) => shown && run(), { flush: 'post' });
+  watch(
+    () => state.quizShown,
+    (shown) => shown && run(),
+    { flush: 'post' },
+  );
   onBeforeUnmount(() => animation?.cancel());
 }

@@ -13,7 +13,13 @@ const SUMMER = { uuid_raceseason: 'rs-2', spk_raceroad: 'SR-2', surl_image: 'med
 
 function fakeNav(): Navigator & { calls: unknown[][] } {
   const calls: unknown[][] = [];
-  return { calls, go: (id, params) => void calls.push([id, params]), back: () => {}, selectTab: () => {}, address: () => '/app/index' };
+  return {
+    calls,
+    go: (id, params) => void calls.push([id, params]),
+    back: () => {},
+    selectTab: () => {},
+    address: () => '/app/index',
+  };
 }
 
 /** The server: each request waits for the test to answer it. */
@@ -118,7 +124,12 @@ describe('home tab', () => {
         void search.search();
         respond(server[server.length - 1]);
         await settle();
-        expect({ name, results: search.view.srLists, noData: search.view.noData, alerts: popups.length }).toEqual({ name, results, noData, alerts });
+        expect({ name, results: search.view.srLists, noData: search.view.noData, alerts: popups.length }).toEqual({
+          name,
+          results,
+          noData,
+          alerts,
+        });
       }
       expect(popups[0].title).toBe('网络异常');
     });

@@ -10,7 +10,8 @@ import { endpointUrl } from '../net/httpConfig';
 import { isAndroid } from '../platform/device';
 
 /** What the home tab and the search sheet show of a race season: a banner. */
-export type SeasonBanner = Pick<RaceseasonEntry, 'uuid_raceseason' | 'spk_raceroad' | 'surl_image'> & Partial<Pick<RaceseasonEntry, 'sname'>>;
+export type SeasonBanner = Pick<RaceseasonEntry, 'uuid_raceseason' | 'spk_raceroad' | 'surl_image'> &
+  Partial<Pick<RaceseasonEntry, 'sname'>>;
 
 /** The answer's list as received; anything that is not a list shows as an empty one. */
 function bannersOf(body: { list?: unknown; errcode: unknown }): SeasonBanner[] {

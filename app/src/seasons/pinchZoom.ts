@@ -26,7 +26,8 @@ export function pinchStrip() {
   return {
     zoom,
     start(event: TouchEvent): void {
-      if (event.touches.length === 2) pinch = { zoom: zoom.value, distance: fingerDistance(event.touches[0], event.touches[1]) };
+      if (event.touches.length === 2)
+        pinch = { zoom: zoom.value, distance: fingerDistance(event.touches[0], event.touches[1]) };
     },
     move(event: TouchEvent): void {
       if (!pinch || event.touches.length !== 2) return;

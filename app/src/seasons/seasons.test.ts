@@ -73,7 +73,13 @@ afterEach(() => {
 
 const season = {
   errcode: 0,
-  data: { sname: '春季赛', sstatus: '进行', sday_start: '2026-3-1', sdescribe_image: 'media/h.svg', srules: '&lt;p&gt;每队&amp;nbsp;五人&lt;/p&gt;' },
+  data: {
+    sname: '春季赛',
+    sstatus: '进行',
+    sday_start: '2026-3-1',
+    sdescribe_image: 'media/h.svg',
+    srules: '&lt;p&gt;每队&amp;nbsp;五人&lt;/p&gt;',
+  },
   jjlist: [
     { simg1: 'a.svg', svideo: 'media/videos/a.mp4' },
     { simg1: 'b.svg', svideo: 'media/videos/b.mp4' },
@@ -428,7 +434,10 @@ describe('featured track detail', () => {
     // usable at once, before any answer
     detail.enter('leader', { uuid_raceseason: 'R0' });
     await settle();
-    expect(bodiesOf('jpsdDetail')).toEqual(['uuid_user=U1&sessionid=S1&uuid_target=T1', 'uuid_user=U1&sessionid=S1&uuid_target=T1']);
+    expect(bodiesOf('jpsdDetail')).toEqual([
+      'uuid_user=U1&sessionid=S1&uuid_target=T1',
+      'uuid_user=U1&sessionid=S1&uuid_target=T1',
+    ]);
     expect(bodiesOf('applyNum')).toEqual(['uuid_user=U1&sessionid=S1&uuid_target=T1']);
     expect(detail.rlists.value.map((s) => s.uuid_raceseason)).toEqual(['R1', 'R2']);
     expect(detail.state.applyNum).toBe('3');
@@ -477,7 +486,10 @@ describe('season dates on a track', () => {
 
 describe('featured tracks tab', () => {
   it('shows both lists 500 ms after the answer; a row opens its featured track detail', async () => {
-    answer('jpsd', { errcode: 0, racelist: { list1: [{ uuid_target: 'T1' }], list2: [{ uuid_target: 'T1' }, { uuid_target: 'T2' }] } });
+    answer('jpsd', {
+      errcode: 0,
+      racelist: { list1: [{ uuid_target: 'T1' }], list2: [{ uuid_target: 'T1' }, { uuid_target: 'T2' }] },
+    });
     const { ctx, nav } = screen({});
     const tab = jpsd(ctx);
     await settle();

@@ -66,4 +66,3 @@ export function freshSheet(ctx: ScreenContext, transition: 'slide-up' | 'fade' =
     },
   };
 }
-

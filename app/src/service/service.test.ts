@@ -68,7 +68,11 @@ describe('service tab', () => {
 
 describe('service screens', () => {
   it('the introduction shows the date as given and cleaned-up rich text', async () => {
-    fakeServer({ serviceIntro: { body: { errcode: 0, stitle: '介绍', sindbdate: '2026年9月1日', scontent: '&lt;p&gt;你好&lt;/p&gt;' } } });
+    fakeServer({
+      serviceIntro: {
+        body: { errcode: 0, stitle: '介绍', sindbdate: '2026年9月1日', scontent: '&lt;p&gt;你好&lt;/p&gt;' },
+      },
+    });
     const intro = productIntro(screen());
     await settle(500);
     expect(intro.state).toEqual({ stitle: '介绍', sindbdate: '2026年9月1日', scontent: '<p>你好</p>' });
@@ -76,7 +80,9 @@ describe('service screens', () => {
   });
 
   it('the schedule services show three headed sections in order', async () => {
-    fakeServer({ gameService: { body: { errcode: 0, scontent: 'a', scontent1: 'b', scontent2: '&lt;b&gt;c&lt;/b&gt;' } } });
+    fakeServer({
+      gameService: { body: { errcode: 0, scontent: 'a', scontent1: 'b', scontent2: '&lt;b&gt;c&lt;/b&gt;' } },
+    });
     const schedule = gameService(screen());
     await settle(500);
     expect(schedule.state.sections).toEqual([
@@ -100,7 +106,9 @@ describe('service screens', () => {
     { come: '1', expected: 'go app.index' },
     { come: '', expected: 'back' },
   ])('a question opened with come "$come": its back control does $expected', async ({ come, expected }) => {
-    const server = fakeServer({ qjwtDetail: { body: { errcode: 0, stitle: '问', scontent: '&lt;p&gt;答&lt;/p&gt;' } } });
+    const server = fakeServer({
+      qjwtDetail: { body: { errcode: 0, stitle: '问', scontent: '&lt;p&gt;答&lt;/p&gt;' } },
+    });
     const detail = faqDetail(screen({ id: 'q2', come }));
     await settle();
     expect(server.of('qjwtDetail')[0].form.get('id')).toBe('q2');
@@ -128,7 +136,12 @@ describe('leave-a-message screen', () => {
   });
 
   it.each([
-    { name: 'a refused message', route: { body: { errcode: 1605, errmsg: '留言最多 500 个字' } }, title: '留言未发表', wait: 500 },
+    {
+      name: 'a refused message',
+      route: { body: { errcode: 1605, errmsg: '留言最多 500 个字' } },
+      title: '留言未发表',
+      wait: 500,
+    },
     { name: 'a transport failure', route: { fail: true }, title: '网络异常', wait: 0 },
   ])('$name keeps the text and is not reported as posted', async ({ route, title, wait }) => {
     fakeServer({ leaveMessage: route });

@@ -13,8 +13,20 @@ import { fakeServer, type FakeAnswer } from '../testing/fakeServer';
 
 describe('screen scale', () => {
   it.each([
-    [300, 100], [320, 100], [360, 100], [362, 100], [363, 102], [370, 104], [375, 105],
-    [376, 98], [390, 102], [400, 105], [414, 108], [428, 112], [480, 126], [768, 126],
+    [300, 100],
+    [320, 100],
+    [360, 100],
+    [362, 100],
+    [363, 102],
+    [370, 104],
+    [375, 105],
+    [376, 98],
+    [390, 102],
+    [400, 105],
+    [414, 108],
+    [428, 112],
+    [480, 126],
+    [768, 126],
   ])('%i px wide gives %i', (width, scale) => {
     expect(computeScale(width, 999)).toBe(scale);
   });
@@ -23,7 +35,6 @@ describe('screen scale', () => {
     expect(computeScale(undefined, 375)).toBe(105);
   });
 });
-
 
 describe('back-key policy', () => {
   it.each([
@@ -62,7 +73,7 @@ describe('back-key policy', () => {
     expect(exit).toHaveBeenCalledOnce();
   });
 
-  it('uses the introduction screen\'s own back operation while it is installed', () => {
+  it("uses the introduction screen's own back operation while it is installed", () => {
     const nav = fakeNav('/app/gameIntroduce/R/S');
     const policy = createBackPolicy(nav, () => {});
     policy();

@@ -8,14 +8,28 @@ import { openRegionPicker, type RegionPicker } from '../teams/regionPicker';
 import { errcodeOf, isSuccess } from '../net/envelope';
 import { listOf, text } from '../net/loose';
 import { LocalStorage } from '../net/LocalStorage';
-import { readAddressCache, readChosenAddressId, storeChosenAddressId, writeAddressCache, type CachedAddress } from './addressCache';
+import {
+  readAddressCache,
+  readChosenAddressId,
+  storeChosenAddressId,
+  writeAddressCache,
+  type CachedAddress,
+} from './addressCache';
 
 /** addressList: the user has no address */
 export const NO_ADDRESS = -1;
 
 /** The form of the add-address sheet and of the edit screen, with its three error flags. */
 export function addressForm() {
-  const form = reactive({ name: '', mobile: '', area: '', address: '', nameError: false, mobileError: false, addressError: false });
+  const form = reactive({
+    name: '',
+    mobile: '',
+    area: '',
+    address: '',
+    nameError: false,
+    mobileError: false,
+    addressError: false,
+  });
   return {
     form,
     /** sets each flag whose test fails and clears the others; true when none is set */
@@ -127,7 +141,8 @@ export const CHANGED_TEXT = '地址修改成功！';
 
 /** The address management screen: the cache as the last list load and later changes left it. */
 export function editAddress(ctx: ScreenContext) {
-  const byId = (a: CachedAddress, b: CachedAddress) => Number(a.id_saddress) - Number(b.id_saddress) || String(a.id_saddress).localeCompare(String(b.id_saddress));
+  const byId = (a: CachedAddress, b: CachedAddress) =>
+    Number(a.id_saddress) - Number(b.id_saddress) || String(a.id_saddress).localeCompare(String(b.id_saddress));
   const state = reactive({ entries: Object.values(readAddressCache() ?? {}).sort(byId) });
 
   return {
@@ -169,7 +184,12 @@ export function editAddress1(ctx: ScreenContext) {
 
   void ctx.http.request('addressDetail', { id: addid }).then((result) => {
     if (!result.ok) return;
-    Object.assign(edit.form, { name: text(result.body.sname), mobile: text(result.body.smobile), area: text(result.body.sarea), address: text(result.body.address) });
+    Object.assign(edit.form, {
+      name: text(result.body.sname),
+      mobile: text(result.body.smobile),
+      area: text(result.body.sarea),
+      address: text(result.body.address),
+    });
   });
 
   return {
@@ -187,7 +207,13 @@ export function editAddress1(ctx: ScreenContext) {
         if (!result.ok) return void ctx.ui.networkError();
         if (!isSuccess(result.body)) return;
         const cache = readAddressCache() ?? {};
-        cache[addid] = { id_saddress: addid, address: fields.address, area: fields.area, name: fields.name, mobile: fields.mobile };
+        cache[addid] = {
+          id_saddress: addid,
+          address: fields.address,
+          area: fields.area,
+          name: fields.name,
+          mobile: fields.mobile,
+        };
         writeAddressCache(Object.values(cache));
         await ctx.ui.alert('提示', CHANGED_TEXT);
         ctx.nav.back();

@@ -100,7 +100,9 @@ export function shopList(ctx: ScreenContext) {
 
 export type ShopList = ReturnType<typeof shopList>;
 
-type GoodsDetail = Partial<Pick<ShopDetailResponse, 'surl_head' | 'sname' | 'stock' | 'je_price' | 'je_mixprice' | 'je_mixpricecash' | 'scribe'>>;
+type GoodsDetail = Partial<
+  Pick<ShopDetailResponse, 'surl_head' | 'sname' | 'stock' | 'je_price' | 'je_mixprice' | 'je_mixpricecash' | 'scribe'>
+>;
 
 /** 1 the mixed price ("方式一"), 2 the points price ("方式二") */
 export type PriceChoice = 1 | 2;

@@ -71,11 +71,13 @@ export function confirmOrder(ctx: ScreenContext) {
     },
     /** "确认订单": always enabled; every refusal reads as a missing address */
     place(): void {
-      void ctx.http.request('orderConfirm', { uuid_scene: id, id_address: String(state.addressId), buytype: type }).then((result) => {
-        if (!result.ok) return void ctx.ui.networkError();
-        if (!isSuccess(result.body)) return void ctx.ui.alert('提示', CHOOSE_ADDRESS_TEXT);
-        ctx.nav.go(isMixed(type) ? 'app.moneyPay' : 'app.integralPay', { orderId: text(result.body.orderno) });
-      });
+      void ctx.http
+        .request('orderConfirm', { uuid_scene: id, id_address: String(state.addressId), buytype: type })
+        .then((result) => {
+          if (!result.ok) return void ctx.ui.networkError();
+          if (!isSuccess(result.body)) return void ctx.ui.alert('提示', CHOOSE_ADDRESS_TEXT);
+          ctx.nav.go(isMixed(type) ? 'app.moneyPay' : 'app.integralPay', { orderId: text(result.body.orderno) });
+        });
     },
     back(): void {
       ctx.nav.back();

@@ -27,7 +27,8 @@ beforeEach(() => {
   store = memoryStore({ userInfo: JSON.stringify({ uuid_user: 'U1', sessionid: 'S1' }) });
   useStore(store);
   nav = fakeNav();
-  for (const name of ['answerGo', 'expiry', 'choiceAddress'] as const) offs.push(events.on(name, (v) => void emitted.push(`${name} ${v ?? ''}`.trim())));
+  for (const name of ['answerGo', 'expiry', 'choiceAddress'] as const)
+    offs.push(events.on(name, (v) => void emitted.push(`${name} ${v ?? ''}`.trim())));
 });
 afterEach(() => {
   contexts.splice(0).forEach((c) => c.dispose());
@@ -37,18 +38,26 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ uuid_scene: `g${from + i}`, sname: `商品${from + i}` }));
+const goods = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ uuid_scene: `g${from + i}`, sname: `商品${from + i}` }));
 const page = (list: object[], nextpage: string) => ({ body: { errcode: 0, list, nextpage } });
 const tick = () => vi.advanceTimersByTimeAsync(10);
-const sortOf = (form: URLSearchParams) => ['pageno', 'ishot', 'byprice', 'byhot'].map((k) => `${k}=${form.get(k)}`).join('&');
+const sortOf = (form: URLSearchParams) =>
+  ['pageno', 'ishot', 'byprice', 'byhot'].map((k) => `${k}=${form.get(k)}`).join('&');
 
 describe('goods list', () => {
   it('loads page 1 without order and the advertisements side by side, and reveals 500 ms later', async () => {
-    const server = fakeServer({ shopList: page(goods(1, 10), 'yes'), adLists: { body: { errcode: 0, adlist: [{ pic: 'a1.svg' }, { pic: 'a2.svg' }] } } });
+    const server = fakeServer({
+      shopList: page(goods(1, 10), 'yes'),
+      adLists: { body: { errcode: 0, adlist: [{ pic: 'a1.svg' }, { pic: 'a2.svg' }] } },
+    });
     const list = shopList(screen());
     expect(loading.visible).toBe(true);
     await tick();
-    expect(server.sent.map((s) => s.body)).toEqual(['uuid_user=U1&sessionid=S1&pageno=1&pagesize=10&ishot=0&byprice=0&byhot=0', 'uuid_user=U1&sessionid=S1']);
+    expect(server.sent.map((s) => s.body)).toEqual([
+      'uuid_user=U1&sessionid=S1&pageno=1&pagesize=10&ishot=0&byprice=0&byhot=0',
+      'uuid_user=U1&sessionid=S1',
+    ]);
     expect(list.state.slides).toEqual(['a1.svg', 'a2.svg', '']);
     expect(list.shown).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
@@ -64,7 +73,10 @@ describe('goods list', () => {
   });
 
   it('the sort controls toggle 1, 2, 1; another control resets them; each reload asks for page 1 and replaces the entries', async () => {
-    const server = fakeServer({ shopList: (form) => page(goods(Number(form.get('pageno')) * 100, 10), 'yes'), adLists: { body: { adlist: [] } } });
+    const server = fakeServer({
+      shopList: (form) => page(goods(Number(form.get('pageno')) * 100, 10), 'yes'),
+      adLists: { body: { adlist: [] } },
+    });
     const list = shopList(screen());
     await vi.advanceTimersByTimeAsync(600);
     list.nextPage();
@@ -74,7 +86,12 @@ describe('goods list', () => {
       list.sort(control);
       await vi.advanceTimersByTimeAsync(600);
     }
-    expect(server.of('shopList').slice(2).map((s) => sortOf(s.form))).toEqual([
+    expect(
+      server
+        .of('shopList')
+        .slice(2)
+        .map((s) => sortOf(s.form)),
+    ).toEqual([
       'pageno=1&ishot=0&byprice=1&byhot=0',
       'pageno=1&ishot=0&byprice=2&byhot=0',
       'pageno=1&ishot=0&byprice=0&byhot=1',
@@ -89,7 +106,10 @@ describe('goods list', () => {
   });
 
   it('pages on, re-arms the trigger 500 ms after a page with a successor, and ends with the last page', async () => {
-    fakeServer({ shopList: (form) => page(goods(Number(form.get('pageno')) * 10, 10), form.get('pageno') === '3' ? 'no' : 'yes'), adLists: { body: {} } });
+    fakeServer({
+      shopList: (form) => page(goods(Number(form.get('pageno')) * 10, 10), form.get('pageno') === '3' ? 'no' : 'yes'),
+      adLists: { body: {} },
+    });
     const list = shopList(screen());
     await vi.advanceTimersByTimeAsync(600);
     list.nextPage();
@@ -105,7 +125,10 @@ describe('goods list', () => {
   });
 
   it('a refused page changes nothing and leaves the trigger busy', async () => {
-    const server = fakeServer({ shopList: (form) => (form.get('pageno') === '1' ? page(goods(1, 10), 'yes') : { body: { errcode: 9 } }), adLists: { body: {} } });
+    const server = fakeServer({
+      shopList: (form) => (form.get('pageno') === '1' ? page(goods(1, 10), 'yes') : { body: { errcode: 9 } }),
+      adLists: { body: {} },
+    });
     const list = shopList(screen());
     await vi.advanceTimersByTimeAsync(600);
     list.nextPage();
@@ -114,7 +137,13 @@ describe('goods list', () => {
   });
 
   it('a page that answers after a reload is dropped', async () => {
-    fakeServer({ shopList: (form) => ({ ...page(goods(form.get('byprice') === '1' ? 500 : 1, 10), 'yes'), delay: form.get('pageno') === '2' ? 300 : 0 }), adLists: { body: {} } });
+    fakeServer({
+      shopList: (form) => ({
+        ...page(goods(form.get('byprice') === '1' ? 500 : 1, 10), 'yes'),
+        delay: form.get('pageno') === '2' ? 300 : 0,
+      }),
+      adLists: { body: {} },
+    });
     const list = shopList(screen());
     await vi.advanceTimersByTimeAsync(600);
     list.nextPage();
@@ -245,14 +274,25 @@ describe('delivery addresses', () => {
     expect(choice.state.noAddress).toBe(true);
     choice.openAdd();
     choice.save();
-    expect([choice.add.form.nameError, choice.add.form.mobileError, choice.add.form.addressError]).toEqual([true, true, true]);
+    expect([choice.add.form.nameError, choice.add.form.mobileError, choice.add.form.addressError]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     Object.assign(choice.add.form, { name: '丙', mobile: '13900000003', address: '三号' });
     choice.add.setArea('浙江省 杭州市 西湖区');
     choice.save();
     expect(loading.backdrop).toBe(true);
     await tick();
-    expect(server.of('addAddress')[0].body).toBe('uuid_user=U1&sessionid=S1&address=%E4%B8%89%E5%8F%B7&name=%E4%B8%99&mobile=13900000003&area=%E6%B5%99%E6%B1%9F%E7%9C%81%20%E6%9D%AD%E5%B7%9E%E5%B8%82%20%E8%A5%BF%E6%B9%96%E5%8C%BA&action=add');
-    expect([choice.sheet.open, loading.visible, choice.state.noAddress, choice.state.entries.length]).toEqual([false, false, false, 2]);
+    expect(server.of('addAddress')[0].body).toBe(
+      'uuid_user=U1&sessionid=S1&address=%E4%B8%89%E5%8F%B7&name=%E4%B8%99&mobile=13900000003&area=%E6%B5%99%E6%B1%9F%E7%9C%81%20%E6%9D%AD%E5%B7%9E%E5%B8%82%20%E8%A5%BF%E6%B9%96%E5%8C%BA&action=add',
+    );
+    expect([choice.sheet.open, loading.visible, choice.state.noAddress, choice.state.entries.length]).toEqual([
+      false,
+      false,
+      false,
+      2,
+    ]);
     expect(choice.add.form.name).toBe('丙');
     expect(store.data.has('nowAddressId')).toBe(false);
   });
@@ -296,7 +336,9 @@ describe('delivery addresses', () => {
   it('the edit screen fills from the detail and a saved change replaces the cached entry', async () => {
     store.data.set('address', JSON.stringify({ 3: LIST[1], 12: LIST[0] }));
     const server = fakeServer({
-      addressDetail: { body: { errcode: 0, sname: '甲', smobile: '13800000001', sarea: '浙江省 杭州市', address: '一号' } },
+      addressDetail: {
+        body: { errcode: 0, sname: '甲', smobile: '13800000001', sarea: '浙江省 杭州市', address: '一号' },
+      },
       addAddress: (form) => ({ body: { errcode: form.get('name') === '拒' ? 1014 : 0 } }),
     });
     const edit = editAddress1(screen({ addid: '3' }));
@@ -311,7 +353,13 @@ describe('delivery addresses', () => {
     await tick();
     expect(server.of('addAddress')[1].form.get('action')).toBe('upd');
     expect(server.of('addAddress')[1].form.get('id_saddress')).toBe('3');
-    expect(JSON.parse(store.data.get('address')!)['3']).toEqual({ id_saddress: '3', address: '一号', area: '浙江省 杭州市', name: '甲甲', mobile: '13800000001' });
+    expect(JSON.parse(store.data.get('address')!)['3']).toEqual({
+      id_saddress: '3',
+      address: '一号',
+      area: '浙江省 杭州市',
+      name: '甲甲',
+      mobile: '13800000001',
+    });
     expect(popups.map((p) => p.text)).toEqual(['地址修改成功！']);
   });
 });
@@ -322,7 +370,12 @@ describe('orders and payment', () => {
   it.each([
     ['no cache', {}, '您还没有收货地址，马上去添加', ''],
     ['a cache without a choice', { address: JSON.stringify({ 7: ENTRY }) }, '请选择收货地址！', ''],
-    ['a chosen address that was deleted', { address: JSON.stringify({ 7: ENTRY }), nowAddressId: '8' }, '请选择收货地址！', ''],
+    [
+      'a chosen address that was deleted',
+      { address: JSON.stringify({ 7: ENTRY }), nowAddressId: '8' },
+      '请选择收货地址！',
+      '',
+    ],
     ['the chosen address', { address: JSON.stringify({ 7: ENTRY }), nowAddressId: '7' }, '', '7'],
   ])('the order confirmation with %s', async (_name, stored, addressText, id_address) => {
     for (const [k, v] of Object.entries(stored)) store.data.set(k, v);
@@ -331,14 +384,22 @@ describe('orders and payment', () => {
     expect(view.state.addressText).toBe(addressText);
     view.place();
     await tick();
-    expect(server.of('orderConfirm')[0].body).toBe(`uuid_user=U1&sessionid=S1&uuid_scene=g1&id_address=${id_address}&buytype=2`);
+    expect(server.of('orderConfirm')[0].body).toBe(
+      `uuid_user=U1&sessionid=S1&uuid_scene=g1&id_address=${id_address}&buytype=2`,
+    );
     expect(popups.map((p) => p.text)).toEqual(['请选择收货地址！']);
   });
 
   it('takes a chosen address from the event, shows the price of its type, and opens the payment of that type', async () => {
     store.data.set('address', JSON.stringify({ 7: ENTRY }));
-    fakeServer({ shopDetail: { body: { errcode: 0, je_price: 680, je_mixprice: 300, je_mixpricecash: '29.90' } }, orderConfirm: { body: { errcode: 0, orderno: 'N1' } } });
-    const [mixed, points] = [confirmOrder(screen({ id: 'g1', type: '1' })), confirmOrder(screen({ id: 'g1', type: '2' }))];
+    fakeServer({
+      shopDetail: { body: { errcode: 0, je_price: 680, je_mixprice: 300, je_mixpricecash: '29.90' } },
+      orderConfirm: { body: { errcode: 0, orderno: 'N1' } },
+    });
+    const [mixed, points] = [
+      confirmOrder(screen({ id: 'g1', type: '1' })),
+      confirmOrder(screen({ id: 'g1', type: '2' })),
+    ];
     events.emit('choiceAddress', 7);
     await tick();
     expect([mixed.state.goods.price, points.state.goods.price]).toEqual(['300+￥29.90', '680']);
@@ -351,7 +412,10 @@ describe('orders and payment', () => {
 
   it('points payment: "支付成功" leads to the shop tab; 1003 offers "前往" (home) and "返回" (shop); other refusals say nothing', async () => {
     let code = 0;
-    fakeServer({ orderDetail: { body: { errcode: 0, orderno: 'N1', sname: '保温杯', je_price: 680 } }, jfPayConfirm: () => ({ body: { errcode: code } }) });
+    fakeServer({
+      orderDetail: { body: { errcode: 0, orderno: 'N1', sname: '保温杯', je_price: 680 } },
+      jfPayConfirm: () => ({ body: { errcode: code } }),
+    });
     const pay = integralPay(screen({ orderId: 'N1' }));
     expect(pay.values).toEqual({ orderno: ' ', sname: ' ', amount: ' ' });
     await tick();
@@ -365,7 +429,9 @@ describe('orders and payment', () => {
     for (const go of [true, false]) {
       pay.pay();
       await tick();
-      expect(popups.map((p) => [p.text, p.buttons.map((b) => b.text).join('/')])).toEqual([['抱歉！您的积分不足，是否去答题赚取积分？', '返回/前往']]);
+      expect(popups.map((p) => [p.text, p.buttons.map((b) => b.text).join('/')])).toEqual([
+        ['抱歉！您的积分不足，是否去答题赚取积分？', '返回/前往'],
+      ]);
       popups[0].close(go);
       await tick();
     }
@@ -378,7 +444,9 @@ describe('orders and payment', () => {
   });
 
   it('money payment shows points and yuan, and "确认支付" only says that cash payment is not open', async () => {
-    const server = fakeServer({ orderDetail: { body: { errcode: 0, orderno: 'N2', sname: '帆布袋', iintegral_pay: 120, je_pay: '9.90' } } });
+    const server = fakeServer({
+      orderDetail: { body: { errcode: 0, orderno: 'N2', sname: '帆布袋', iintegral_pay: 120, je_pay: '9.90' } },
+    });
     const pay = moneyPay(screen({ orderId: 'N2' }));
     await tick();
     expect(pay.values.amount).toBe('120积分 + 9.90元');
@@ -389,7 +457,12 @@ describe('orders and payment', () => {
 
   it.each([
     ['unpaid without cash', { je_pay: '0.00', sstatus_order: '未支付' }, '300', 'go app.integralPay {"orderId":"N3"}'],
-    ['unpaid with cash', { je_pay: '29.90', sstatus_order: '未支付' }, '300 + ￥29.90', 'go app.moneyPay {"orderId":"N3"}'],
+    [
+      'unpaid with cash',
+      { je_pay: '29.90', sstatus_order: '未支付' },
+      '300 + ￥29.90',
+      'go app.moneyPay {"orderId":"N3"}',
+    ],
   ])('the order detail of an order %s', async (_name, order, price, destination) => {
     fakeServer({ orderDetail: { body: { errcode: 0, orderno: 'N3', je_price: 300, ...order } } });
     const view = orderDetail(screen({ orderno: 'N3' }));
@@ -402,7 +475,11 @@ describe('orders and payment', () => {
 
   it.each([
     ['a paid order shows "支付成功"', { errcode: 0, sstatus_order: '已支付' }, [true, false]],
-    ['a refused answer, which has no status, shows neither "支付成功" nor "继续支付"', { errcode: 1020 }, [false, false]],
+    [
+      'a refused answer, which has no status, shows neither "支付成功" nor "继续支付"',
+      { errcode: 1020 },
+      [false, false],
+    ],
   ])('order detail: %s', async (_name, body, knownAndUnpaid) => {
     fakeServer({ orderDetail: { body } });
     const view = orderDetail(screen({ orderno: 'N3' }));

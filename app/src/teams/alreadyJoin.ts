@@ -33,7 +33,11 @@ export function alreadyJoin(ctx: ScreenContext) {
     /** "开始比赛" */
     start(): void {
       if (!state.ready) return;
-      ctx.nav.go('app.practice_3_1_0', { come: 'team', sdid: text(state.teaminfo.uuid_target), rid: text(state.teaminfo.uuid_raceseason) });
+      ctx.nav.go('app.practice_3_1_0', {
+        come: 'team',
+        sdid: text(state.teaminfo.uuid_target),
+        rid: text(state.teaminfo.uuid_raceseason),
+      });
     },
   };
 }

@@ -60,7 +60,13 @@ export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
       }
       const body = result.body;
       const user = asRecord(body.userinfo);
-      state.baseInfo = { name: '', tel: text(user.mobile), school: text(user.school), class: text(user.class), country: text(user.country) };
+      state.baseInfo = {
+        name: '',
+        tel: text(user.mobile),
+        school: text(user.school),
+        class: text(user.class),
+        country: text(user.country),
+      };
       const code = errcodeOf(body);
       if (code === 0) {
         const list = asList(body.list);

@@ -39,7 +39,14 @@ export function player(ctx: ScreenContext, deps: PlayerDeps = {}) {
       return;
     }
     const user = asRecord(result.body.userinfo);
-    state.baseInfo = { code: '', name: text(user.nickname), tel: text(user.mobile), school: text(user.school), class: text(user.class), iintegral: text(user.iintegral) };
+    state.baseInfo = {
+      code: '',
+      name: text(user.nickname),
+      tel: text(user.mobile),
+      school: text(user.school),
+      class: text(user.class),
+      iintegral: text(user.iintegral),
+    };
     state.signedUp = asList(result.body.list2);
     state.waiting = asList(result.body.list4);
   }
@@ -66,7 +73,14 @@ export function player(ctx: ScreenContext, deps: PlayerDeps = {}) {
         void ctx.ui.alert('提示', '手机号格式不正确！');
         return;
       }
-      const result = await ctx.http.request('addTeamPlayer', { uuid_identidty: '队员', sserialcode: b.code, mobile: b.tel, nickname: b.name, school: b.school, class: b.class });
+      const result = await ctx.http.request('addTeamPlayer', {
+        uuid_identidty: '队员',
+        sserialcode: b.code,
+        mobile: b.tel,
+        nickname: b.name,
+        school: b.school,
+        class: b.class,
+      });
       if (!result.ok) {
         void ctx.ui.networkError();
         return;

@@ -77,7 +77,13 @@ describe('region picker', () => {
     picker.getCityBuy(1);
     expect(view(picker)).toMatchObject({ level: 'city', province: '广东省', rows: ['广州市', '东莞市'] });
     picker.getAreaBuy(0, 1);
-    expect(view(picker)).toEqual({ level: 'district', open: true, province: '广东省', city: '广州市', rows: ['荔湾区', '越秀区'] });
+    expect(view(picker)).toEqual({
+      level: 'district',
+      open: true,
+      province: '广东省',
+      city: '广州市',
+      rows: ['荔湾区', '越秀区'],
+    });
     // city header row: the cities of the same province
     picker.getCityBuy(picker.state.cityNum);
     expect(view(picker)).toMatchObject({ level: 'city', province: '广东省', rows: ['广州市', '东莞市'] });
@@ -100,22 +106,25 @@ describe('region picker', () => {
   it.each([
     { how: 'its back icon', close: (p: RegionPicker) => p.closeAddressModal() },
     { how: 'the device back key', close: () => handleBackKey() },
-  ])('closed by $how at the district level, it leaves the field alone and reopens at the provinces', async ({ close }) => {
-    const { field, picker } = await setUp();
-    picker.getCityBuy(1);
-    picker.getAreaBuy(1, 1);
-    expect(field.area).toBe('东莞市');
-    picker.open();
-    picker.getCityBuy(1);
-    picker.getAreaBuy(0, 1);
-    const sheet = picker.state.sheet;
-    close(picker);
-    expect(picker.state.sheet?.open).toBe(false);
-    expect(field.area).toBe('东莞市');
-    picker.open();
-    expect(picker.state.sheet).toBe(sheet); // the leader's sheet is made once
-    expect(view(picker)).toMatchObject({ level: 'province', open: true, rows: ['北京市', '广东省'] });
-  });
+  ])(
+    'closed by $how at the district level, it leaves the field alone and reopens at the provinces',
+    async ({ close }) => {
+      const { field, picker } = await setUp();
+      picker.getCityBuy(1);
+      picker.getAreaBuy(1, 1);
+      expect(field.area).toBe('东莞市');
+      picker.open();
+      picker.getCityBuy(1);
+      picker.getAreaBuy(0, 1);
+      const sheet = picker.state.sheet;
+      close(picker);
+      expect(picker.state.sheet?.open).toBe(false);
+      expect(field.area).toBe('东莞市');
+      picker.open();
+      expect(picker.state.sheet).toBe(sheet); // the leader's sheet is made once
+      expect(view(picker)).toMatchObject({ level: 'province', open: true, rows: ['北京市', '广东省'] });
+    },
+  );
 
   it('a second choice replaces the first region text entirely', async () => {
     const { field, picker } = await setUp();
@@ -148,7 +157,11 @@ describe('region picker', () => {
   it('shows the provinces once the tree has come, and offers none if it does not come', async () => {
     const ctx = screen();
     let arrive: (tree: RegionTree) => void = () => {};
-    const slow = createRegionPicker(ctx, () => {}, () => new Promise((resolve) => (arrive = resolve)));
+    const slow = createRegionPicker(
+      ctx,
+      () => {},
+      () => new Promise((resolve) => (arrive = resolve)),
+    );
     slow.open();
     expect(view(slow)).toMatchObject({ level: 'province', open: true, rows: [] });
     arrive(TREE);
@@ -156,7 +169,11 @@ describe('region picker', () => {
     await Promise.resolve();
     expect(view(slow).rows).toEqual(['北京市', '广东省']);
 
-    const failing = createRegionPicker(ctx, () => {}, () => Promise.reject(new Error('offline')));
+    const failing = createRegionPicker(
+      ctx,
+      () => {},
+      () => Promise.reject(new Error('offline')),
+    );
     failing.open();
     await Promise.resolve();
     expect(view(failing)).toMatchObject({ level: 'province', open: true, rows: [] });
@@ -202,6 +219,8 @@ it('the region tree is imported by nothing but the loader, so that it stays a ch
   const src = join(__dirname, '..');
   const importers = readdirSync(src, { recursive: true, encoding: 'utf8' })
     .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts'))
-    .filter((file) => /^import(?! type)[^;]*from '[./]+(teams\/)?regionTree'/m.test(readFileSync(join(src, file), 'utf8')));
+    .filter((file) =>
+      /^import(?! type)[^;]*from '[./]+(teams\/)?regionTree'/m.test(readFileSync(join(src, file), 'utf8')),
+    );
   expect(importers).toEqual([]);
 });

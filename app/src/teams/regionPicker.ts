@@ -93,7 +93,10 @@ function makePicker(ctx: ScreenContext, onChoose: (text: string) => void, option
     shownLevels: 0,
   }) as RegionPicker['state'];
 
-  function showLevel(level: RegionLevel, rows: Partial<Pick<RegionPicker['state'], 'addressFirst' | 'addressSecond' | 'addressThird'>>): void {
+  function showLevel(
+    level: RegionLevel,
+    rows: Partial<Pick<RegionPicker['state'], 'addressFirst' | 'addressSecond' | 'addressThird'>>,
+  ): void {
     state.level = level;
     state.addressFirst = rows.addressFirst ?? [];
     state.addressSecond = rows.addressSecond ?? [];

@@ -18,7 +18,11 @@ export function typedNumber(value: unknown): unknown {
 
 /** The success alert's text, with the player's name in bold. */
 export function supportedText(name: string, given: number) {
-  return [{ text: '您已成功支持 ' }, { text: name, bold: true }, { text: ` ${given}积分，Ta实际收到${receivedPoints(given)}积分` }];
+  return [
+    { text: '您已成功支持 ' },
+    { text: name, bold: true },
+    { text: ` ${given}积分，Ta实际收到${receivedPoints(given)}积分` },
+  ];
 }
 
 export function relation(ctx: ScreenContext) {
@@ -37,7 +41,12 @@ export function relation(ctx: ScreenContext) {
       return;
     }
     const body = result.body;
-    state.info = { nickname: text(body.name), tel: text(body.mobile), integral: text(body.integral), supperIntegral: '' };
+    state.info = {
+      nickname: text(body.name),
+      tel: text(body.mobile),
+      integral: text(body.integral),
+      supperIntegral: '',
+    };
   }
 
   void loadOwn();
@@ -103,7 +112,11 @@ export function relation(ctx: ScreenContext) {
         return;
       }
       state.supperActive = false;
-      const result = await ctx.http.request('relationSupport', { iintegral: text(points), uuid_member: uuid, sserialcode: state.choicePlayInfo.code });
+      const result = await ctx.http.request('relationSupport', {
+        iintegral: text(points),
+        uuid_member: uuid,
+        sserialcode: state.choicePlayInfo.code,
+      });
       if (!result.ok) {
         // the button stays inactive until the screen is entered again
         void ctx.ui.networkError();

@@ -7,7 +7,13 @@ export type ShareScene = 'session' | 'timeline';
 export type ShareKind = keyof typeof SHARE_TEXTS;
 
 /** Sends a share after the login gate: nothing without a user (the gate shows its alert). */
-export function shareAfterLogin(ctx: ScreenContext, share: Wechat, kind: ShareKind, scene: ShareScene, rid: string): void {
+export function shareAfterLogin(
+  ctx: ScreenContext,
+  share: Wechat,
+  kind: ShareKind,
+  scene: ShareScene,
+  rid: string,
+): void {
   if (!ctx.isLogin.login()) return;
   const { title, description, page } = SHARE_TEXTS[kind];
   const link = shareLinkForUser(page, rid);

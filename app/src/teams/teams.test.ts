@@ -39,7 +39,11 @@ async function run(action: Promise<unknown>): Promise<void> {
 
 function recordingShare(): Wechat & { sent: string[] } {
   const sent: string[] = [];
-  return { sent, shareSession: (title, _d, link) => void sent.push(`session ${title} ${link}`), shareTimeline: (title, _d, link) => void sent.push(`timeline ${title} ${link}`) };
+  return {
+    sent,
+    shareSession: (title, _d, link) => void sent.push(`session ${title} ${link}`),
+    shareTimeline: (title, _d, link) => void sent.push(`timeline ${title} ${link}`),
+  };
 }
 
 beforeEach(() => {
@@ -78,14 +82,28 @@ describe('mobile number pattern', () => {
 });
 
 describe('leader screen', () => {
-  const HAVE_NONE = { errcode: -1, userinfo: { mobile: '13912345678', school: '实验小学', class: '三班', country: '中国' }, list: [], surl_image: 'media/teams/goal.svg' };
+  const HAVE_NONE = {
+    errcode: -1,
+    userinfo: { mobile: '13912345678', school: '实验小学', class: '三班', country: '中国' },
+    list: [],
+    surl_image: 'media/teams/goal.svg',
+  };
   const team = (n: number) => ({ uuid_team: `T${n}`, name: `队${n}`, status: n === 1 ? 1 : 0 });
 
   it('checks name, region and phone in that order, then sends the form without the absent track key', async () => {
-    const { server } = screen({ rid: 'R1', sdid: 'D1', sr: '' }, { haveTeam: { body: HAVE_NONE }, addTeam: { body: { errcode: 0, sserialcode: 'K7M2QX' } } });
+    const { server } = screen(
+      { rid: 'R1', sdid: 'D1', sr: '' },
+      { haveTeam: { body: HAVE_NONE }, addTeam: { body: { errcode: 0, sserialcode: 'K7M2QX' } } },
+    );
     const s = leader(ctx!, { loadRegions: async () => [] });
     await flush();
-    expect(s.state.baseInfo).toEqual({ name: '', tel: '13912345678', school: '实验小学', class: '三班', country: '中国' });
+    expect(s.state.baseInfo).toEqual({
+      name: '',
+      tel: '13912345678',
+      school: '实验小学',
+      class: '三班',
+      country: '中国',
+    });
     expect(s.state.targetImg).toBe('media/teams/goal.svg');
     expect(server.of('haveTeam')[0].body).toBe('uuid_user=U1&sessionid=S1&uuid_raceseason=R1&uuid_target=D1');
 
@@ -121,7 +139,13 @@ describe('leader screen', () => {
 
   it('hides the form once three teams exist, after "继续创建" too', async () => {
     let teams = [team(1), team(2)];
-    const { server } = screen({ rid: 'R1', sdid: 'D1', sr: 'SR' }, { haveTeam: () => ({ body: { ...HAVE_NONE, errcode: 0, list: teams } }), addTeam: { body: { errcode: 0, sserialcode: 'X' } } });
+    const { server } = screen(
+      { rid: 'R1', sdid: 'D1', sr: 'SR' },
+      {
+        haveTeam: () => ({ body: { ...HAVE_NONE, errcode: 0, list: teams } }),
+        addTeam: { body: { errcode: 0, sserialcode: 'X' } },
+      },
+    );
     const s = leader(ctx!, { loadRegions: async () => [] });
     await flush();
     expect([s.state.isHaveTeam, s.state.createOver]).toEqual([true, true]);
@@ -150,7 +174,10 @@ describe('leader screen', () => {
   });
 
   it('tells a player of the race season why, and shares only behind the login gate', async () => {
-    screen({ rid: 'R1', sdid: 'D1', sr: 'SR' }, { haveTeam: { body: HAVE_NONE }, addTeam: { body: { errcode: '2004' } } });
+    screen(
+      { rid: 'R1', sdid: 'D1', sr: 'SR' },
+      { haveTeam: { body: HAVE_NONE }, addTeam: { body: { errcode: '2004' } } },
+    );
     const share = recordingShare();
     const s = leader(ctx!, { share, loadRegions: async () => [] });
     await flush();
@@ -174,7 +201,7 @@ describe('leader screen', () => {
 });
 
 describe('support share', () => {
-  it('without a user the player screen\'s share shows the login alert and sends nothing', async () => {
+  it("without a user the player screen's share shows the login alert and sends nothing", async () => {
     screen({ rid: 'R1' }, { myTeamsNew: { body: { errcode: 0 } } }, false);
     const share = recordingShare();
     const s = player(ctx!, { share });
@@ -187,14 +214,36 @@ describe('support share', () => {
 });
 
 describe('team management', () => {
-  const members = ['a', 'b', 'c', 'd', 'e', 'f'].map((id, i) => ({ uuid_user: id, nickname: `队员${id}`, iintegral: 0, status: i === 1 ? 1 : 0 }));
-  const DETAIL = { errcode: 0, list: { name: '甲队', sserialcode: 'K7M2QX', sname_area: '东莞市', surl_image: 'g.svg', status: 0, members }, userinfo: { mobile: '139', school: '小学' } };
+  const members = ['a', 'b', 'c', 'd', 'e', 'f'].map((id, i) => ({
+    uuid_user: id,
+    nickname: `队员${id}`,
+    iintegral: 0,
+    status: i === 1 ? 1 : 0,
+  }));
+  const DETAIL = {
+    errcode: 0,
+    list: { name: '甲队', sserialcode: 'K7M2QX', sname_area: '东莞市', surl_image: 'g.svg', status: 0, members },
+    userinfo: { mobile: '139', school: '小学' },
+  };
 
-  it('confirms exactly five marked members in member order, and shows the server\'s reason', async () => {
-    const { server } = screen({ teamId: 'T1' }, { myTeamDetail: { body: DETAIL }, choicePlayer: { body: { errcode: 2004, errmsg: '所选队员已加入本大赛的其他战队' } } });
+  it("confirms exactly five marked members in member order, and shows the server's reason", async () => {
+    const { server } = screen(
+      { teamId: 'T1' },
+      {
+        myTeamDetail: { body: DETAIL },
+        choicePlayer: { body: { errcode: 2004, errmsg: '所选队员已加入本大赛的其他战队' } },
+      },
+    );
     const s = alreadyCreate(ctx!);
     await flush();
-    expect(s.state.baseInfo).toEqual({ name: '甲队', code: 'K7M2QX', area: '东莞市', img: 'g.svg', school: '小学', tel: '139' });
+    expect(s.state.baseInfo).toEqual({
+      name: '甲队',
+      code: 'K7M2QX',
+      area: '东莞市',
+      img: 'g.svg',
+      school: '小学',
+      tel: '139',
+    });
     for (const i of [4, 0, 1, 3]) s.toggle(i);
     await s.confirm();
     expect(shown()).toEqual(['队员个数错误: 请选择5名队员，组成战队！']);
@@ -222,7 +271,10 @@ describe('team management', () => {
     [{ body: { errcode: 1 } }, `提示: ${CHEER_NOT_SENT}`],
     [{ fail: true }, '网络异常: 网络连接异常，请确认网络正常连接，退出Quorvane，再次进入！'],
   ])('a cheer answered %j shows %s', async (answer, text) => {
-    screen({ teamId: 'T1' }, { myTeamDetail: { body: { ...DETAIL, list: { ...DETAIL.list, status: '1' } } }, cheer: answer });
+    screen(
+      { teamId: 'T1' },
+      { myTeamDetail: { body: { ...DETAIL, list: { ...DETAIL.list, status: '1' } } }, cheer: answer },
+    );
     const s = alreadyCreate(ctx!);
     await flush();
     expect(s.state.confirmPlayer).toBe(true);
@@ -232,7 +284,10 @@ describe('team management', () => {
   });
 
   it('cancels at once; a transport failure of confirmation or cancellation shows the network alert', async () => {
-    const { nav } = screen({ teamId: 'T1' }, { myTeamDetail: { body: DETAIL }, teamCancle: { body: { errcode: 0 } }, choicePlayer: { fail: true } });
+    const { nav } = screen(
+      { teamId: 'T1' },
+      { myTeamDetail: { body: DETAIL }, teamCancle: { body: { errcode: 0 } }, choicePlayer: { fail: true } },
+    );
     const s = alreadyCreate(ctx!);
     await flush();
     for (const i of [0, 1, 2, 3, 4]) s.toggle(i);
@@ -254,7 +309,12 @@ describe('team management', () => {
 });
 
 describe('player screen', () => {
-  const TEAMS = { errcode: 0, userinfo: { nickname: '小满', mobile: '13912345678', school: '一中', class: '一班', iintegral: 20 }, list2: [{ uuid_team: 'T9', sname_team: '飞天队' }], list4: [{ nickname: '小满' }] };
+  const TEAMS = {
+    errcode: 0,
+    userinfo: { nickname: '小满', mobile: '13912345678', school: '一中', class: '一班', iintegral: 20 },
+    list2: [{ uuid_team: 'T9', sname_team: '飞天队' }],
+    list4: [{ nickname: '小满' }],
+  };
 
   it.each([
     [0, '已发出加入战队请求，请耐心等待领队的审核！'],
@@ -265,7 +325,10 @@ describe('player screen', () => {
     [2001, '您不能加入自己的战队！'],
     [9, null],
   ])('answer %s of a join request shows %s', async (code, text) => {
-    const { server } = screen({ rid: 'R1' }, { myTeams: { body: TEAMS }, myTeamsNew: { body: TEAMS }, addTeamPlayer: { body: { errcode: code } } });
+    const { server } = screen(
+      { rid: 'R1' },
+      { myTeams: { body: TEAMS }, myTeamsNew: { body: TEAMS }, addTeamPlayer: { body: { errcode: code } } },
+    );
     const s = player(ctx!);
     await flush();
     s.state.baseInfo.code = 'k7m2qx';
@@ -277,7 +340,10 @@ describe('player screen', () => {
   });
 
   it('asks for the number before the phone, and sends what was typed', async () => {
-    const { server, nav } = screen({ rid: 'R1' }, { myTeams: { body: TEAMS }, myTeamsNew: { body: TEAMS }, addTeamPlayer: { body: { errcode: 1 } } });
+    const { server, nav } = screen(
+      { rid: 'R1' },
+      { myTeams: { body: TEAMS }, myTeamsNew: { body: TEAMS }, addTeamPlayer: { body: { errcode: 1 } } },
+    );
     const s = player(ctx!);
     await flush();
     s.state.baseInfo.tel = 'x';
@@ -290,26 +356,35 @@ describe('player screen', () => {
     s.state.baseInfo.tel = '13912345678';
     s.state.baseInfo.name = '';
     await run(s.join());
-    expect(server.of('addTeamPlayer')[0].body).toBe('uuid_user=U1&sessionid=S1&uuid_identidty=%E9%98%9F%E5%91%98&sserialcode=K7M2QX&mobile=13912345678&nickname=&school=%E4%B8%80%E4%B8%AD&class=%E4%B8%80%E7%8F%AD');
+    expect(server.of('addTeamPlayer')[0].body).toBe(
+      'uuid_user=U1&sessionid=S1&uuid_identidty=%E9%98%9F%E5%91%98&sserialcode=K7M2QX&mobile=13912345678&nickname=&school=%E4%B8%80%E4%B8%AD&class=%E4%B8%80%E7%8F%AD',
+    );
     s.openTeam(s.state.signedUp[0]);
     expect(nav.calls).toEqual(['go app.alreadyJoin {"teamId":"T9"}']);
   });
 });
 
 describe('joined team screen', () => {
-  const info = (status: string) => ({ errcode: 0, teaminfo: { sserialcode: 'K7', status, uuid_target: 'TG', uuid_raceseason: 'RS' }, userinfo: { nickname: '小满' } });
-
-  it.each(['进行中', '', '结束'])('a race season with the status "%s" has not started: alert, then back', async (status) => {
-    const { nav } = screen({ teamId: 'T1' }, { myTeamInfo: { body: info(status) } });
-    alreadyJoin(ctx!);
-    await flush();
-    expect(shown()).toEqual(['提示: 本大赛还没有开赛，请随时留意公告信息，及时参加比赛！']);
-    closeAll();
-    await flush();
-    expect(nav.calls).toEqual(['back']);
+  const info = (status: string) => ({
+    errcode: 0,
+    teaminfo: { sserialcode: 'K7', status, uuid_target: 'TG', uuid_raceseason: 'RS' },
+    userinfo: { nickname: '小满' },
   });
 
-  it('starts the team quiz on the team\'s own track and race season', async () => {
+  it.each(['进行中', '', '结束'])(
+    'a race season with the status "%s" has not started: alert, then back',
+    async (status) => {
+      const { nav } = screen({ teamId: 'T1' }, { myTeamInfo: { body: info(status) } });
+      alreadyJoin(ctx!);
+      await flush();
+      expect(shown()).toEqual(['提示: 本大赛还没有开赛，请随时留意公告信息，及时参加比赛！']);
+      closeAll();
+      await flush();
+      expect(nav.calls).toEqual(['back']);
+    },
+  );
+
+  it("starts the team quiz on the team's own track and race season", async () => {
     const { nav } = screen({ teamId: 'T1' }, { myTeamInfo: { body: info('进行') } });
     const s = alreadyJoin(ctx!);
     s.start();
@@ -331,12 +406,19 @@ describe('supporter screen', () => {
     [3, 1],
     [4, 2],
   ])('%i points given reach the player as %i', (given, received) => {
-    expect(supportedText('小满', given).map((p) => p.text).join('')).toBe(`您已成功支持 小满 ${given}积分，Ta实际收到${received}积分`);
+    expect(
+      supportedText('小满', given)
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(`您已成功支持 小满 ${given}积分，Ta实际收到${received}积分`);
   });
 
   it('runs its tests in order and keeps the button inactive after a transport failure', async () => {
     let support: FakeAnswer = { body: { errcode: 1003 } };
-    const { server } = screen({ rid: 'R1' }, { baseInfo: { body: BASE }, playerList: { body: PLAYERS }, relationSupport: () => support });
+    const { server } = screen(
+      { rid: 'R1' },
+      { baseInfo: { body: BASE }, playerList: { body: PLAYERS }, relationSupport: () => support },
+    );
     const s = relation(ctx!);
     await flush();
     await run(s.openList());

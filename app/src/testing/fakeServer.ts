@@ -24,7 +24,8 @@ export interface FakeAnswer<K extends EndpointKey = EndpointKey> {
   /** the request waits in `held` until the test answers it */
   hold?: boolean;
 }
-export type FakeRoute<K extends EndpointKey = EndpointKey> = FakeAnswer<K> | ((form: URLSearchParams, request: SentRequest) => FakeAnswer<K>);
+export type FakeRoute<K extends EndpointKey = EndpointKey> =
+  FakeAnswer<K> | ((form: URLSearchParams, request: SentRequest) => FakeAnswer<K>);
 export type FakeRoutes = { [K in EndpointKey]?: FakeRoute<K> | FakeRoute<K>[] };
 
 export interface SentRequest {
@@ -50,7 +51,8 @@ export function fakeServer(routes: FakeRoutes = {}, otherwise: FakeAnswer = { fa
   function answer<K extends EndpointKey>(key: K, ...replies: FakeRoute<K>[]): void {
     queues.set(key, replies as FakeRoute[]);
   }
-  for (const [key, route] of Object.entries(routes)) answer(key as EndpointKey, ...(Array.isArray(route) ? route : [route]) as FakeRoute[]);
+  for (const [key, route] of Object.entries(routes))
+    answer(key as EndpointKey, ...((Array.isArray(route) ? route : [route]) as FakeRoute[]));
 
   function next(key: EndpointKey): FakeRoute | undefined {
     const queue = queues.get(key);
@@ -70,7 +72,11 @@ export function fakeServer(routes: FakeRoutes = {}, otherwise: FakeAnswer = { fa
     const reply = typeof route === 'function' ? route(form, request) : (route ?? otherwise);
     if (reply.hold) {
       return new Promise<Response>((resolve, reject) =>
-        held.push({ ...request, reply: (b) => resolve(new Response(JSON.stringify(b), { status: 200 })), fail: () => reject(new TypeError('network down')) }),
+        held.push({
+          ...request,
+          reply: (b) => resolve(new Response(JSON.stringify(b), { status: 200 })),
+          fail: () => reject(new TypeError('network down')),
+        }),
       );
     }
     await new Promise((resolve) => setTimeout(resolve, reply.delay ?? 0));

@@ -1,14 +1,6 @@
 // Application-wide events: a sender hands a value to every screen that listens.
 export type AppEvent =
-  | 'answerGo'
-  | 'expiry'
-  | 'getJf'
-  | 'isLogin'
-  | 'isLoginBdt'
-  | 'mesDetail'
-  | 'pubDetail'
-  | 'editOver'
-  | 'choiceAddress';
+  'answerGo' | 'expiry' | 'getJf' | 'isLogin' | 'isLoginBdt' | 'mesDetail' | 'pubDetail' | 'editOver' | 'choiceAddress';
 
 type Handler = (value?: unknown) => void;
 const handlers = new Map<AppEvent, Set<Handler>>();
@@ -24,6 +16,7 @@ export const events = {
   emit(name: AppEvent, value?: unknown): void {
     for (const handler of [...(handlers.get(name) ?? [])]) handler(value);
     // Mirrored on the window, so that what embeds the page (and browser tests) can observe it.
-    if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent('quorvane:event', { detail: { name, value } }));
+    if (typeof window !== 'undefined')
+      window.dispatchEvent(new CustomEvent('quorvane:event', { detail: { name, value } }));
   },
 };

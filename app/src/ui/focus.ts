@@ -8,9 +8,9 @@ function usable(el: Element | null): el is HTMLElement {
 
 /** The topmost layer the user sees: the newest popup, else the newest open sheet, else the screen shown. */
 function topLayer(leaving?: Element | null): HTMLElement | null {
-  const layers = [...document.querySelectorAll<HTMLElement>('.popup, .app-sheet, .screen:not([aria-hidden="true"])')].filter(
-    (el) => !leaving || !leaving.contains(el),
-  );
+  const layers = [
+    ...document.querySelectorAll<HTMLElement>('.popup, .app-sheet, .screen:not([aria-hidden="true"])'),
+  ].filter((el) => !leaving || !leaving.contains(el));
   const popups = layers.filter((el) => el.classList.contains('popup'));
   if (popups.length) return popups[popups.length - 1];
   // a sheet in its leave transition is on its way out
@@ -21,9 +21,12 @@ function topLayer(leaving?: Element | null): HTMLElement | null {
 
 /** Focuses a heading of `layer` (made focusable for that), or the layer itself. */
 function focusHeadingOf(layer: HTMLElement): void {
-  const heading = [...layer.querySelectorAll<HTMLElement>('h1, h2')].find((el) => usable(el) && el.getClientRects().length > 0);
+  const heading = [...layer.querySelectorAll<HTMLElement>('h1, h2')].find(
+    (el) => usable(el) && el.getClientRects().length > 0,
+  );
   const target = heading ?? layer;
-  if (!target.hasAttribute('tabindex') && !target.matches('button, a[href], input, select, textarea')) target.setAttribute('tabindex', '-1');
+  if (!target.hasAttribute('tabindex') && !target.matches('button, a[href], input, select, textarea'))
+    target.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
 }
 

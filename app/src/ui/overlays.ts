@@ -40,7 +40,12 @@ export interface Popup {
 export const popups = reactive<Popup[]>([]);
 let nextPopupId = 1;
 
-function openPopup(kind: Popup['kind'], title: string | undefined, text: PopupText, buttons: PopupButton[]): Promise<boolean> {
+function openPopup(
+  kind: Popup['kind'],
+  title: string | undefined,
+  text: PopupText,
+  buttons: PopupButton[],
+): Promise<boolean> {
   return new Promise((resolve) => {
     const popup: Popup = {
       id: nextPopupId++,

@@ -38,7 +38,11 @@ export interface PagingRules<T, B extends PageAnswer> {
  * Pages loaded one by one under a list-end trigger (Vant's van-list fires `load` when the end comes near
  * while its loading flag is false). Pages asked for before a `restart` are dropped when they answer.
  */
-export function pagedList<T, B extends PageAnswer>(timers: Pick<OwnedTimers, 'after'>, state: PagedState<T>, rules: PagingRules<T, B>) {
+export function pagedList<T, B extends PageAnswer>(
+  timers: Pick<OwnedTimers, 'after'>,
+  state: PagedState<T>,
+  rules: PagingRules<T, B>,
+) {
   let generation = 0;
   return {
     /** the list-end trigger fired */

@@ -39,7 +39,11 @@ export function createReveal(
 }
 
 /** A screen's first data: its answer fills the screen and reveals the content; a failure alerts and keeps it hidden. */
-export function revealAfter<B>(reveal: ContentReveal, answer: Promise<{ ok: true; body: B } | { ok: false }>, fill: (body: B) => void): void {
+export function revealAfter<B>(
+  reveal: ContentReveal,
+  answer: Promise<{ ok: true; body: B } | { ok: false }>,
+  fill: (body: B) => void,
+): void {
   void answer.then((result) => {
     if (!result.ok) return reveal.failed();
     fill(result.body);

@@ -35,11 +35,15 @@ function runnable(html: string): string[] {
   const found: string[] = [];
   for (const el of box.querySelectorAll('*')) {
     const tag = el.tagName.toLowerCase();
-    if (['script', 'iframe', 'object', 'embed', 'svg', 'math', 'style', 'form', 'base', 'meta', 'link'].includes(tag)) found.push(`<${tag}>`);
+    if (['script', 'iframe', 'object', 'embed', 'svg', 'math', 'style', 'form', 'base', 'meta', 'link'].includes(tag))
+      found.push(`<${tag}>`);
     for (const attr of el.getAttributeNames()) {
       const value = el.getAttribute(attr) ?? '';
       if (attr.startsWith('on')) found.push(`${tag}[${attr}]`);
-      if (['href', 'src', 'action', 'formaction', 'xlink:href', 'srcdoc', 'data'].includes(attr) && /^\s*(javascript|vbscript|data:text\/html)/i.test(value.replace(/[\s\u0000-\u001f]/g, ''))) {
+      if (
+        ['href', 'src', 'action', 'formaction', 'xlink:href', 'srcdoc', 'data'].includes(attr) &&
+        /^\s*(javascript|vbscript|data:text\/html)/i.test(value.replace(/[\s\u0000-\u001f]/g, ''))
+      ) {
         found.push(`${tag}[${attr}=${value}]`);
       }
       if (attr === 'srcdoc') found.push(`${tag}[srcdoc]`);
@@ -78,14 +82,17 @@ describe('sanitiser', () => {
   });
 
   it('also when the markup arrives escaped and the clean-up remakes it', () => {
-    const escaped = '&lt;img src=&quot;x&quot; onerror=&quot;window.hit=1&quot;&gt;&lt;a href=&quot;javascript:window.hit=1&quot;&gt;a&lt;/a&gt;&lt;script&gt;window.hit=1&lt;/script&gt;';
+    const escaped =
+      '&lt;img src=&quot;x&quot; onerror=&quot;window.hit=1&quot;&gt;&lt;a href=&quot;javascript:window.hit=1&quot;&gt;a&lt;/a&gt;&lt;script&gt;window.hit=1&lt;/script&gt;';
     const html = renderHtml(escaped, { clean: true });
     expect(html).toContain('<img');
     expect(runnable(html)).toEqual([]);
   });
 
   it('keeps the formatted text: paragraphs, emphasis, lists, pictures and web links', () => {
-    const html = sanitizeHtml('<p><strong>规则</strong> <em>一</em></p><ul><li>二</li></ul><img src="media/a.svg" alt="图"><a href="https://example.org/x">链接</a>');
+    const html = sanitizeHtml(
+      '<p><strong>规则</strong> <em>一</em></p><ul><li>二</li></ul><img src="media/a.svg" alt="图"><a href="https://example.org/x">链接</a>',
+    );
     const box = document.createElement('div');
     box.innerHTML = html;
     expect(box.querySelector('p strong')?.textContent).toBe('规则');
@@ -107,12 +114,32 @@ describe('sanitiser', () => {
 
 describe('server styles', () => {
   it.each([
-    ['color and size stay', '<p style="color: red; font-size: 14px">a</p>', '<p style="color: red; font-size: 14px">a</p>'],
-    ['fixed positioning goes, the rest stays', '<div style="position: fixed; inset: 0; color: blue">a</div>', '<div style="inset: 0; color: blue;">a</div>'],
-    ['absolute and sticky go as well', '<div style="position:absolute">a</div><div style="POSITION: Sticky">b</div>', '<div>a</div><div>b</div>'],
-    ['z-index goes', '<span style="z-index: 9999; font-weight: bold">a</span>', '<span style="font-weight: bold;">a</span>'],
+    [
+      'color and size stay',
+      '<p style="color: red; font-size: 14px">a</p>',
+      '<p style="color: red; font-size: 14px">a</p>',
+    ],
+    [
+      'fixed positioning goes, the rest stays',
+      '<div style="position: fixed; inset: 0; color: blue">a</div>',
+      '<div style="inset: 0; color: blue;">a</div>',
+    ],
+    [
+      'absolute and sticky go as well',
+      '<div style="position:absolute">a</div><div style="POSITION: Sticky">b</div>',
+      '<div>a</div><div>b</div>',
+    ],
+    [
+      'z-index goes',
+      '<span style="z-index: 9999; font-weight: bold">a</span>',
+      '<span style="font-weight: bold;">a</span>',
+    ],
     ['important does not keep it', '<div style="position: fixed !important">a</div>', '<div>a</div>'],
-    ['relative positioning stays', '<div style="position: relative">a</div>', '<div style="position: relative">a</div>'],
+    [
+      'relative positioning stays',
+      '<div style="position: relative">a</div>',
+      '<div style="position: relative">a</div>',
+    ],
   ])('%s', (_name, html, kept) => {
     expect(sanitizeHtml(html)).toBe(kept);
   });

@@ -86,7 +86,8 @@ export function createScreenStack(router: Router, defs: ScreenDef[]) {
 
   function makeEntry(def: ScreenDef, to: Pick<RouteLocationNormalized, 'params' | 'fullPath'>): StackEntry {
     const params: ScreenParams = {};
-    for (const [name, value] of Object.entries(to.params)) params[name] = Array.isArray(value) ? value.join('/') : value;
+    for (const [name, value] of Object.entries(to.params))
+      params[name] = Array.isArray(value) ? value.join('/') : value;
     return { key: nextKey++, def, params, fullPath: to.fullPath, ctx: createScreenContext(params, nav), stale: false };
   }
 

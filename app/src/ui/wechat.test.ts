@@ -14,7 +14,9 @@ function heldSdk() {
   const sdk: WeChatSdk = {
     authorize: () => Promise.reject(new Error('not used')),
     share: (message) =>
-      new Promise<void>((resolve, reject) => shares.push({ message, ok: resolve, fail: () => reject(new Error('failed')) })),
+      new Promise<void>((resolve, reject) =>
+        shares.push({ message, ok: resolve, fail: () => reject(new Error('failed')) }),
+      ),
   };
   return { sdk, shares };
 }
@@ -111,7 +113,12 @@ describe('WeChat sharing', () => {
 });
 
 describe('the browser stand-in for WeChat sharing', () => {
-  const message = shareMessage('TIMELINE', '亲，盼望您的支持', '我正在Quorvane比赛，快来助我一臂之力！', 'http://srv.test/l');
+  const message = shareMessage(
+    'TIMELINE',
+    '亲，盼望您的支持',
+    '我正在Quorvane比赛，快来助我一臂之力！',
+    'http://srv.test/l',
+  );
   afterEach(() => standIn.request?.sheet.hide());
   const open = () => {
     expect(standIn.request?.kind).toBe('share');

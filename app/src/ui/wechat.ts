@@ -22,8 +22,16 @@ export type SharePage = (typeof SHARE_PAGES)[keyof typeof SHARE_PAGES];
 
 /** What the screens share: a leader recruits players, a player asks for support. */
 export const SHARE_TEXTS = {
-  recruit: { title: '招募队员', description: '我刚刚在Quorvane创建了一个团队，快来加入吧！', page: SHARE_PAGES.zhandui },
-  support: { title: '亲，盼望您的支持', description: '我正在Quorvane比赛，快来助我一臂之力！', page: SHARE_PAGES.qinyou },
+  recruit: {
+    title: '招募队员',
+    description: '我刚刚在Quorvane创建了一个团队，快来加入吧！',
+    page: SHARE_PAGES.zhandui,
+  },
+  support: {
+    title: '亲，盼望您的支持',
+    description: '我正在Quorvane比赛，快来助我一臂之力！',
+    page: SHARE_PAGES.qinyou,
+  },
 } as const;
 
 /**

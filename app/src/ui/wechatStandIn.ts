@@ -27,7 +27,9 @@ export const standIn = reactive<{ request: StandInRequest | null }>({ request: n
  * Shows the stand-in sheet for one request. Closing the sheet in any way but with the request's
  * own answer (cancel, the back key) refuses it.
  */
-function openStandIn<T>(build: (sheet: Sheet, answer: (value: T) => void, refuse: () => void) => StandInRequest): Promise<T> {
+function openStandIn<T>(
+  build: (sheet: Sheet, answer: (value: T) => void, refuse: () => void) => StandInRequest,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     let settled = false;
     let request: StandInRequest;

@@ -44,7 +44,12 @@ describe('the database layer', () => {
     const before = statements.prepared;
     for (let i = 0; i < 5; i++) await db.selectFrom('kv').select('v').where('k', '=', String(i)).execute();
     expect(statements.prepared - before).toBe(1);
-    for (const n of [1, 2, 3, 4]) await db.selectFrom('kv').select('v').where('k', 'in', Array.from({ length: n }, String)).execute();
+    for (const n of [1, 2, 3, 4])
+      await db
+        .selectFrom('kv')
+        .select('v')
+        .where('k', 'in', Array.from({ length: n }, String))
+        .execute();
     await db.selectFrom('kv').select('v').where('k', '=', 'x').execute();
     // four new texts pushed the first one out of a cache of three
     expect(statements.prepared - before).toBe(6);
@@ -77,7 +82,11 @@ describe('the database layer', () => {
     written.length = 0;
     await db.deleteFrom('kv').where('v', '>', 5).execute();
     await db.updateTable('kv').set({ v: 2 }).where('k', '=', 'none').execute();
-    await db.insertInto('kv').values({ k: 'a', v: 3 }).onConflict((oc) => oc.column('k').doNothing()).execute();
+    await db
+      .insertInto('kv')
+      .values({ k: 'a', v: 3 })
+      .onConflict((oc) => oc.column('k').doNothing())
+      .execute();
     await db.transaction().execute((trx) => trx.deleteFrom('kv').where('k', '=', 'none').execute());
     expect(written).toEqual([]);
     await sql`DELETE FROM kv WHERE v > 5`.execute(db);
@@ -89,15 +98,32 @@ describe('the database layer', () => {
   it("moves a table's rows topic for a change of rows that were there, not for a plain insert", async () => {
     const { db, topics } = await setUp();
     await db.insertInto('kv').values({ k: 'a', v: 1 }).execute();
-    await db.insertInto('kv').values({ k: 'b', v: 1 }).onConflict((oc) => oc.column('k').doNothing()).execute();
+    await db
+      .insertInto('kv')
+      .values({ k: 'b', v: 1 })
+      .onConflict((oc) => oc.column('k').doNothing())
+      .execute();
     expect(topics).toEqual(['kv', 'kv']);
     topics.length = 0;
-    await db.insertInto('kv').values({ k: 'a', v: 2 }).onConflict((oc) => oc.column('k').doUpdateSet({ v: 2 })).execute();
+    await db
+      .insertInto('kv')
+      .values({ k: 'a', v: 2 })
+      .onConflict((oc) => oc.column('k').doUpdateSet({ v: 2 }))
+      .execute();
     await db.updateTable('kv').set({ v: 3 }).where('k', '=', 'a').execute();
     await db.deleteFrom('kv').where('k', '=', 'b').execute();
     await sql`INSERT INTO other (k) VALUES ('x')`.execute(db);
     // (the upsert's text also names "set", as the table test below shows)
-    expect(topics.filter((t) => !t.startsWith('set'))).toEqual(['kv', 'kv:rows', 'kv', 'kv:rows', 'kv', 'kv:rows', 'other', 'other:rows']);
+    expect(topics.filter((t) => !t.startsWith('set'))).toEqual([
+      'kv',
+      'kv:rows',
+      'kv',
+      'kv:rows',
+      'kv',
+      'kv:rows',
+      'other',
+      'other:rows',
+    ]);
   });
 
   it.each([
@@ -106,7 +132,7 @@ describe('the database layer', () => {
     ['UPDATE "users" SET x = 1', ['users']],
     ['delete from "main"."sessions" where 1', ['sessions']],
     ['WITH n AS (SELECT 1) INSERT INTO teams SELECT * FROM n', ['teams']],
-    ['select * from kv where note = \'update\'', []],
+    ["select * from kv where note = 'update'", []],
   ])('reads the written tables of %s', (text, tables) => {
     expect(tablesWritten(text)).toEqual(tables);
   });
@@ -140,8 +166,19 @@ describe('the database layer', () => {
 
   it('fills the values of a prepared query into the statement compiled once, also in a transaction', async () => {
     const { db, statements } = await setUp();
-    await db.transaction().execute((trx) => trx.insertInto('kv').values([{ k: 'a', v: 1 }, { k: 'b', v: 2 }, { k: 'c', v: 3 }]).execute());
-    const above = preparedQuery((d: Kysely<T>, p: { min: number; n: number }) => d.selectFrom('kv').select('k').where('v', '>', p.min).where('k', '<>', 'zz').orderBy('k').limit(p.n));
+    await db.transaction().execute((trx) =>
+      trx
+        .insertInto('kv')
+        .values([
+          { k: 'a', v: 1 },
+          { k: 'b', v: 2 },
+          { k: 'c', v: 3 },
+        ])
+        .execute(),
+    );
+    const above = preparedQuery((d: Kysely<T>, p: { min: number; n: number }) =>
+      d.selectFrom('kv').select('k').where('v', '>', p.min).where('k', '<>', 'zz').orderBy('k').limit(p.n),
+    );
     const before = statements.prepared;
     expect(await above(db, { min: 1, n: 5 })).toEqual([{ k: 'b' }, { k: 'c' }]);
     expect(await above(db, { min: 0, n: 1 })).toEqual([{ k: 'a' }]);
@@ -151,9 +188,21 @@ describe('the database layer', () => {
 
   it('builds a statement per count for rows and IN lists of varying length, and reports their writes', async () => {
     const { db, statements, written } = await setUp();
-    const insertRows = preparedPerCount((d: Kysely<T>, p, n) => d.insertInto('kv').values(Array.from({ length: n }, (_, i) => ({ k: p[`k${i}`] as string, v: p[`v${i}`] as number }))));
+    const insertRows = preparedPerCount((d: Kysely<T>, p, n) =>
+      d
+        .insertInto('kv')
+        .values(Array.from({ length: n }, (_, i) => ({ k: p[`k${i}`] as string, v: p[`v${i}`] as number }))),
+    );
     const removeKeys = preparedPerCount((d: Kysely<T>, p, n) =>
-      d.deleteFrom('kv').where('k', 'in', Array.from({ length: n }, (_, i) => p[`k${i}`] as string)).where('v', '<', p.below as number).returning('k'),
+      d
+        .deleteFrom('kv')
+        .where(
+          'k',
+          'in',
+          Array.from({ length: n }, (_, i) => p[`k${i}`] as string),
+        )
+        .where('v', '<', p.below as number)
+        .returning('k'),
     );
     await db.transaction().execute((trx) => insertRows(trx, 3, { k0: 'a', v0: 1, k1: 'b', v1: 2, k2: 'c', v2: 3 }));
     await insertRows(db, 1, { k0: 'd', v0: 4 });
@@ -169,12 +218,20 @@ describe('the database layer', () => {
 
   it('writes row counts into the statement text, and takes only whole numbers', async () => {
     const { db } = await setUp();
-    await db.insertInto('kv').values([{ k: 'a', v: 1 }, { k: 'b', v: 2 }, { k: 'c', v: 3 }]).execute();
+    await db
+      .insertInto('kv')
+      .values([
+        { k: 'a', v: 1 },
+        { k: 'b', v: 2 },
+        { k: 'c', v: 3 },
+      ])
+      .execute();
     const page = db.selectFrom('kv').select('k').orderBy('k').limit(rowCount(2)).offset(rowCount(1));
     // a count bound as a parameter would have SQLite prepare the statement again at every run
     expect(page.compile().sql).toMatch(/limit 2 offset 1$/);
     expect(page.compile().parameters).toEqual([]);
     expect(await page.execute()).toEqual([{ k: 'b' }, { k: 'c' }]);
-    for (const bad of [-1, 1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53]) expect(() => rowCount(bad), String(bad)).toThrow(RangeError);
+    for (const bad of [-1, 1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53])
+      expect(() => rowCount(bad), String(bad)).toThrow(RangeError);
   });
 });

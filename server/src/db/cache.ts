@@ -17,7 +17,12 @@ interface Entry<V> {
 }
 
 /** `load(key)` answered from memory while none of `tables` has changed since it ran. */
-export function cachedLoader<V>(db: object, tables: readonly string[], load: (key: string) => Promise<V>, options: CacheOptions<V> = {}): (key: string) => Promise<V> {
+export function cachedLoader<V>(
+  db: object,
+  tables: readonly string[],
+  load: (key: string) => Promise<V>,
+  options: CacheOptions<V> = {},
+): (key: string) => Promise<V> {
   const invalidation = invalidationOf(db);
   const max = options.max ?? 1000;
   const entries = new Map<string, Entry<V>>();

@@ -28,7 +28,11 @@ export interface Relay {
   stop(): void;
 }
 
-export function relayChanges(anyDb: Kysely<any>, invalidation: Invalidation, options: { intervalMs?: number } = {}): Relay {
+export function relayChanges(
+  anyDb: Kysely<any>,
+  invalidation: Invalidation,
+  options: { intervalMs?: number } = {},
+): Relay {
   const db = anyDb as Kysely<ChangeTables>;
   /** the last version seen of each table; a table first seen later is new to this process */
   const seen = new Map<string, number>();
@@ -46,7 +50,9 @@ export function relayChanges(anyDb: Kysely<any>, invalidation: Invalidation, opt
       const rows = await db
         .insertInto('change_versions')
         .values(topics.map((topic) => ({ topic, version: 1 })))
-        .onConflict((oc) => oc.column('topic').doUpdateSet((eb) => ({ version: eb('change_versions.version', '+', 1) })))
+        .onConflict((oc) =>
+          oc.column('topic').doUpdateSet((eb) => ({ version: eb('change_versions.version', '+', 1) })),
+        )
         .returning(['topic', 'version'])
         .execute();
       // our own step is no news to us; a step of another process in between still shows in read()

@@ -69,7 +69,13 @@ export type BetweenTransactions = (work: () => void) => void;
  * Moves the checkpoints of `sqlite` (a file in WAL mode) to a worker thread; a long log is caught
  * up with on the request connection through `between`.
  */
-export function checkpointInThread(sqlite: SQLiteDatabase, file: string, between: BetweenTransactions, everyMs = CHECKPOINT_EVERY_MS, logLimit = LOG_LIMIT_FRAMES): Checkpointer {
+export function checkpointInThread(
+  sqlite: SQLiteDatabase,
+  file: string,
+  between: BetweenTransactions,
+  everyMs = CHECKPOINT_EVERY_MS,
+  logLimit = LOG_LIMIT_FRAMES,
+): Checkpointer {
   sqlite.pragma('wal_autocheckpoint = 0');
   sqlite.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
   const module = createRequire(import.meta.url).resolve('better-sqlite3');

@@ -21,11 +21,18 @@ describe('openDatabase on a file', () => {
 
   it('creates the schema in WAL mode with foreign keys and seeds the demo users', async () => {
     db = await openDatabase(file);
-    const pragma = async (name: string) => Object.values((await sql.raw(`PRAGMA ${name}`).execute(db!)).rows[0] as object)[0];
+    const pragma = async (name: string) =>
+      Object.values((await sql.raw(`PRAGMA ${name}`).execute(db!)).rows[0] as object)[0];
     expect(await pragma('journal_mode')).toBe('wal');
     expect(await pragma('foreign_keys')).toBe(1);
-    const users = await db.selectFrom('users').select(['nickname', 'integral', 'smax_star', 'smax_crown']).orderBy('integral', 'desc').execute();
-    expect(users).toEqual(demoUsers.map(({ nickname, integral, smax_star, smax_crown }) => ({ nickname, integral, smax_star, smax_crown })));
+    const users = await db
+      .selectFrom('users')
+      .select(['nickname', 'integral', 'smax_star', 'smax_crown'])
+      .orderBy('integral', 'desc')
+      .execute();
+    expect(users).toEqual(
+      demoUsers.map(({ nickname, integral, smax_star, smax_crown }) => ({ nickname, integral, smax_star, smax_crown })),
+    );
     expect(new Set(users.map((u) => u.smax_crown))).toEqual(new Set(['purple', 'yellow', 'blue', 'red', '']));
   });
 
@@ -34,11 +41,19 @@ describe('openDatabase on a file', () => {
     await db.updateTable('users').set({ integral: 7 }).where('nickname', '=', '陈默').execute();
     await db.destroy();
     db = await openDatabase(file);
-    expect(await db.selectFrom('users').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toEqual({ n: demoUsers.length });
-    expect((await db.selectFrom('users').select('integral').where('nickname', '=', '陈默').executeTakeFirstOrThrow()).integral).toBe(7);
+    expect(
+      await db
+        .selectFrom('users')
+        .select(({ fn }) => fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ n: demoUsers.length });
+    expect(
+      (await db.selectFrom('users').select('integral').where('nickname', '=', '陈默').executeTakeFirstOrThrow())
+        .integral,
+    ).toBe(7);
   });
 
-  it('copies the write-ahead log back from its own thread, not in a request\'s commit', async () => {
+  it("copies the write-ahead log back from its own thread, not in a request's commit", async () => {
     db = await openDatabase(file);
     expect(Object.values((await sql.raw('PRAGMA wal_autocheckpoint').execute(db)).rows[0] as object)[0]).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 1200));
@@ -50,7 +65,10 @@ describe('openDatabase on a file', () => {
     expect(readFileSync(file).equals(before)).toBe(false);
     await db.destroy();
     db = await openDatabase(file);
-    expect((await db.selectFrom('users').select('integral').where('nickname', '=', '陈默').executeTakeFirstOrThrow()).integral).toBe(9);
+    expect(
+      (await db.selectFrom('users').select('integral').where('nickname', '=', '陈默').executeTakeFirstOrThrow())
+        .integral,
+    ).toBe(9);
   });
 
   it('waits for the write lock that another connection holds for a moment, also in a transaction that reads first', async () => {
@@ -68,12 +86,23 @@ describe('openDatabase on a file', () => {
     );
     await new Promise((resolve) => holder.once('message', resolve));
     const points = await db.transaction().execute(async (trx) => {
-      const row = await trx.selectFrom('users').select('integral').where('nickname', '=', '陈默').executeTakeFirstOrThrow();
-      await trx.updateTable('users').set({ integral: row.integral + 1 }).where('nickname', '=', '陈默').execute();
+      const row = await trx
+        .selectFrom('users')
+        .select('integral')
+        .where('nickname', '=', '陈默')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('users')
+        .set({ integral: row.integral + 1 })
+        .where('nickname', '=', '陈默')
+        .execute();
       return row.integral + 1;
     });
     await new Promise((resolve) => holder.once('exit', resolve));
-    expect((await db.selectFrom('users').select('integral').where('nickname', '=', '陈默').executeTakeFirstOrThrow()).integral).toBe(points);
+    expect(
+      (await db.selectFrom('users').select('integral').where('nickname', '=', '陈默').executeTakeFirstOrThrow())
+        .integral,
+    ).toBe(points);
   });
 
   it('looks sessions up by an index', async () => {

@@ -1,6 +1,14 @@
 // Where SQLite and PostgreSQL differ, one small helper each, so that every query and migration
 // is written once. Everything else (RETURNING, ON CONFLICT upserts, random()) both speak alike.
-import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Expression, type Kysely, type SqlBool, type Transaction } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type ColumnDefinitionBuilder,
+  type Expression,
+  type Kysely,
+  type SqlBool,
+  type Transaction,
+} from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -34,7 +42,9 @@ export function likeLiteral(text: string): string {
  */
 export function containsText(db: Kysely<any>, column: Expression<unknown>, text: string): Expression<SqlBool> {
   const pattern = `%${likeLiteral(text)}%`;
-  return dialectOf(db) === 'postgres' ? sql<SqlBool>`${column} ILIKE ${pattern} ESCAPE '\\'` : sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`;
+  return dialectOf(db) === 'postgres'
+    ? sql<SqlBool>`${column} ILIKE ${pattern} ESCAPE '\\'`
+    : sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`;
 }
 
 /** PostgreSQL's codes for a transaction that lost a race and may simply run again. */
@@ -51,7 +61,11 @@ export function isRetryable(error: unknown): boolean {
  * only touch the database, so that running it again is harmless. Given a transaction, `work`
  * runs in it.
  */
-export async function inTransaction<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>, attempts = 5): Promise<T> {
+export async function inTransaction<DB, T>(
+  db: Kysely<DB>,
+  work: (trx: Transaction<DB>) => Promise<T>,
+  attempts = 5,
+): Promise<T> {
   // inside a caller's transaction the work joins it; the caller's transaction runs again as a whole
   if (db.isTransaction) return work(db as Transaction<DB>);
   for (let attempt = 1; ; attempt++) {

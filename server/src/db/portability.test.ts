@@ -24,12 +24,20 @@ async function twoProcesses(): Promise<{ a: Db; b: Db; close(): Promise<void> }>
     const url = await createDatabase(testPostgresUrl, name);
     const a = await openDatabase(url, { poolSize: 2 });
     const b = await openDatabase(url, { poolSize: 2, migrate: false, seed: false });
-    return { a, b, close: async () => (await Promise.all([a.destroy(), b.destroy()]), dropDatabase(testPostgresUrl, name)) };
+    return {
+      a,
+      b,
+      close: async () => (await Promise.all([a.destroy(), b.destroy()]), dropDatabase(testPostgresUrl, name)),
+    };
   }
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-two-'));
   const a = await openDatabase(join(dir, 'q.sqlite'));
   const b = await openDatabase(join(dir, 'q.sqlite'), { migrate: false, seed: false });
-  return { a, b, close: async () => (await Promise.all([a.destroy(), b.destroy()]), rmSync(dir, { recursive: true, force: true })) };
+  return {
+    a,
+    b,
+    close: async () => (await Promise.all([a.destroy(), b.destroy()]), rmSync(dir, { recursive: true, force: true })),
+  };
 }
 
 describe(`the database layer on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
@@ -49,9 +57,23 @@ describe(`the database layer on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => 
 
   it('finds text ignoring the case of Latin letters, with wildcards taken literally', async () => {
     const db = await open();
-    await db.insertInto('meta').values([{ key: 'a', value: 'Spring 50% Cup' }, { key: 'b', value: 'spring 500 cup' }, { key: 'c', value: '春季_赛' }]).execute();
+    await db
+      .insertInto('meta')
+      .values([
+        { key: 'a', value: 'Spring 50% Cup' },
+        { key: 'b', value: 'spring 500 cup' },
+        { key: 'c', value: '春季_赛' },
+      ])
+      .execute();
     const find = async (text: string) =>
-      (await db.selectFrom('meta').select('key').where(containsText(db, sql.ref('value'), text)).orderBy('key').execute()).map((r) => r.key);
+      (
+        await db
+          .selectFrom('meta')
+          .select('key')
+          .where(containsText(db, sql.ref('value'), text))
+          .orderBy('key')
+          .execute()
+      ).map((r) => r.key);
     expect(await find('SPRING')).toEqual(['a', 'b']);
     expect(await find('0%')).toEqual(['a']);
     expect(await find('季_')).toEqual(['c']);
@@ -61,8 +83,25 @@ describe(`the database layer on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => 
   it('stores times past 2^31 ms and reads them back as numbers', async () => {
     const db = await open();
     const at = Date.UTC(2026, 11, 24);
-    await db.insertInto('users').values({ uuid_user: 'u1', openid: 'o1', nickname: '', headimgurl: '', mobile: '', integral: 0, smax_star: 0, smax_crown: '', created_at: at }).execute();
-    const row = await db.selectFrom('users').select(['created_at', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('created_at').executeTakeFirstOrThrow();
+    await db
+      .insertInto('users')
+      .values({
+        uuid_user: 'u1',
+        openid: 'o1',
+        nickname: '',
+        headimgurl: '',
+        mobile: '',
+        integral: 0,
+        smax_star: 0,
+        smax_crown: '',
+        created_at: at,
+      })
+      .execute();
+    const row = await db
+      .selectFrom('users')
+      .select(['created_at', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('created_at')
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ created_at: at, n: 1 });
   });
 
@@ -71,7 +110,10 @@ describe(`the database layer on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => 
     let runs = 0;
     const result = await inTransaction(db, async (trx) => {
       runs++;
-      await trx.insertInto('meta').values({ key: `k${runs}`, value: 'v' }).execute();
+      await trx
+        .insertInto('meta')
+        .values({ key: `k${runs}`, value: 'v' })
+        .execute();
       if (runs === 1) throw Object.assign(new Error('could not serialize access'), { code: '40001' });
       return runs;
     });
@@ -85,7 +127,10 @@ describe(`the database layer on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => 
 
   it('relays a table one process wrote to the caches of another, once', async () => {
     const { a, b, close } = await twoProcesses();
-    const [here, there] = [relayChanges(a, invalidationOf(a), { intervalMs: 60_000 }), relayChanges(b, invalidationOf(b), { intervalMs: 60_000 })];
+    const [here, there] = [
+      relayChanges(a, invalidationOf(a), { intervalMs: 60_000 }),
+      relayChanges(b, invalidationOf(b), { intervalMs: 60_000 }),
+    ];
     try {
       const heard = { here: 0, there: 0 };
       invalidationOf(a).onInvalidate('meta', () => heard.here++);
@@ -111,12 +156,16 @@ describe(`the database layer on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => 
 });
 
 describe('two server processes on one database', () => {
-  it('a notice that one publishes is in the other\'s cached list within two seconds', async () => {
+  it("a notice that one publishes is in the other's cached list within two seconds", async () => {
     const { a, b, close } = await twoProcesses();
     const [one, two] = [await harness({ db: a }), await harness({ db: b })];
     try {
       const before = await two.call('public_list');
-      await publishNotice(a, { stitle: '决赛今晚八点开始', scontent: '准时参加', published_at: Date.UTC(2026, 11, 24) });
+      await publishNotice(a, {
+        stitle: '决赛今晚八点开始',
+        scontent: '准时参加',
+        published_at: Date.UTC(2026, 11, 24),
+      });
       // the other process still answers from its memory, then drops it at its next look
       expect((await two.call('public_list')).lastid).toBe(before.lastid);
       await new Promise((resolve) => setTimeout(resolve, 1600));
@@ -145,7 +194,10 @@ describe.runIf(onPostgres)('a server that loses PostgreSQL', () => {
       const name = (await sql<{ name: string }>`SELECT current_database() AS name`.execute(h.db)).rows[0].name;
       await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`);
       await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [name]);
-      expect(await h.call('practice_answer_list', lin, quiz)).toEqual({ errcode: errcode.serverError, errmsg: expect.any(String) });
+      expect(await h.call('practice_answer_list', lin, quiz)).toEqual({
+        errcode: errcode.serverError,
+        errmsg: expect.any(String),
+      });
       await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
       expect((await h.call('practice_answer_list', lin, quiz)).errcode).toBe(0);
       expect(h.logs()).not.toContain(lin.sessionid);

@@ -26,13 +26,17 @@ function markers<P>(): P {
 }
 
 /** A prepared query that answers its rows. */
-export function preparedQuery<DB, P extends object, R>(build: (db: Kysely<DB>, p: P) => Compilable<R>): (db: Kysely<DB>, params: P) => Promise<R[]> {
+export function preparedQuery<DB, P extends object, R>(
+  build: (db: Kysely<DB>, p: P) => Compilable<R>,
+): (db: Kysely<DB>, params: P) => Promise<R[]> {
   const run = preparedStatement(build);
   return async (db, params) => (await run(db, params)).rows;
 }
 
 /** A prepared query that answers the whole result (rows changed, the inserted id). */
-export function preparedStatement<DB, P extends object, R>(build: (db: Kysely<DB>, p: P) => Compilable<R>): (db: Kysely<DB>, params: P) => Promise<QueryResult<R>> {
+export function preparedStatement<DB, P extends object, R>(
+  build: (db: Kysely<DB>, p: P) => Compilable<R>,
+): (db: Kysely<DB>, params: P) => Promise<QueryResult<R>> {
   // per dialect adapter: one per opened database, shared by its transactions
   const templates = new WeakMap<object, Template>();
   return (db, params) => {
@@ -46,7 +50,9 @@ export function preparedStatement<DB, P extends object, R>(build: (db: Kysely<DB
       template = { compiled, slots };
       templates.set(key, template);
     }
-    const parameters = template.slots.map((slot) => ('name' in slot ? (params as Record<string, unknown>)[slot.name] : slot.value));
+    const parameters = template.slots.map((slot) =>
+      'name' in slot ? (params as Record<string, unknown>)[slot.name] : slot.value,
+    );
     return db.executeQuery<R>({ ...template.compiled, parameters });
   };
 }
@@ -63,7 +69,8 @@ export function preparedPerCount<DB, R>(
   const byCount = new Map<number, (db: Kysely<DB>, params: Record<string, unknown>) => Promise<QueryResult<R>>>();
   return (db, count, params) => {
     let run = byCount.get(count);
-    if (!run) byCount.set(count, (run = preparedStatement((d: Kysely<DB>, p: Record<string, unknown>) => build(d, p, count))));
+    if (!run)
+      byCount.set(count, (run = preparedStatement((d: Kysely<DB>, p: Record<string, unknown>) => build(d, p, count))));
     return run(db, params);
   };
 }

@@ -16,7 +16,10 @@ export async function seed(db: Kysely<Database>, steps: SeedSteps, now = Date.no
       const done = await trx.selectFrom('meta').select('key').where('key', '=', key).executeTakeFirst();
       if (done) return false;
       await step(trx, now);
-      await trx.insertInto('meta').values({ key, value: String(now) }).execute();
+      await trx
+        .insertInto('meta')
+        .values({ key, value: String(now) })
+        .execute();
       return true;
     });
     if (ran) applied.push(name);

@@ -3,7 +3,18 @@
 // forgets them). It wraps any Kysely dialect, so SQLite and PostgreSQL report alike. The tables are
 // read from the statement's text, which covers Kysely's builders and raw SQL the same way.
 import { rowsTopic } from './invalidation.ts';
-import { DeleteQueryNode, InsertQueryNode, SelectQueryNode, UpdateQueryNode, type DatabaseConnection, type Dialect, type Driver, type QueryResult, type CompiledQuery, type TransactionSettings } from 'kysely';
+import {
+  DeleteQueryNode,
+  InsertQueryNode,
+  SelectQueryNode,
+  UpdateQueryNode,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type QueryResult,
+  type CompiledQuery,
+  type TransactionSettings,
+} from 'kysely';
 
 const WRITE =
   /\b(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from|merge\s+into|truncate(?:\s+table)?|alter\s+table|drop\s+table(?:\s+if\s+exists)?|create\s+table(?:\s+if\s+not\s+exists)?)\s+(?:only\s+)?(?:["`]?\w+["`]?\.)?["`]?(\w+)/gi;
@@ -37,7 +48,12 @@ function changedNothing(query: CompiledQuery, result: QueryResult<unknown>): boo
 function changesRows(query: CompiledQuery): boolean {
   const node = query.query;
   if (!InsertQueryNode.is(node)) return true;
-  return Boolean(node.replace || node.onConflict?.updates?.length || node.onDuplicateKey || (node.orAction && node.orAction.action !== 'ignore'));
+  return Boolean(
+    node.replace ||
+    node.onConflict?.updates?.length ||
+    node.onDuplicateKey ||
+    (node.orAction && node.orAction.action !== 'ignore'),
+  );
 }
 
 class WatchedConnection implements DatabaseConnection {
@@ -50,7 +66,8 @@ class WatchedConnection implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const result = await this.inner.executeQuery<R>(query);
-    if (!SelectQueryNode.is(query.query) && !changedNothing(query, result)) this.note(tablesWritten(query.sql), changesRows(query));
+    if (!SelectQueryNode.is(query.query) && !changedNothing(query, result))
+      this.note(tablesWritten(query.sql), changesRows(query));
     return result;
   }
 
@@ -117,9 +134,12 @@ class WatchedDriver implements Driver {
     await this.inner.rollbackTransaction(watched.inner);
   }
 
-  savepoint: Driver['savepoint'] = (connection, name, compile) => this.inner.savepoint!((connection as WatchedConnection).inner, name, compile);
-  rollbackToSavepoint: Driver['rollbackToSavepoint'] = (connection, name, compile) => this.inner.rollbackToSavepoint!((connection as WatchedConnection).inner, name, compile);
-  releaseSavepoint: Driver['releaseSavepoint'] = (connection, name, compile) => this.inner.releaseSavepoint!((connection as WatchedConnection).inner, name, compile);
+  savepoint: Driver['savepoint'] = (connection, name, compile) =>
+    this.inner.savepoint!((connection as WatchedConnection).inner, name, compile);
+  rollbackToSavepoint: Driver['rollbackToSavepoint'] = (connection, name, compile) =>
+    this.inner.rollbackToSavepoint!((connection as WatchedConnection).inner, name, compile);
+  releaseSavepoint: Driver['releaseSavepoint'] = (connection, name, compile) =>
+    this.inner.releaseSavepoint!((connection as WatchedConnection).inner, name, compile);
 
   releaseConnection(connection: DatabaseConnection): Promise<void> {
     return this.inner.releaseConnection((connection as WatchedConnection).inner);

@@ -35,7 +35,14 @@ const lockRow = preparedStatement((db: Db, p: { uuid_user: string }) =>
     .onConflict((oc) => oc.column('uuid_user').doUpdateSet((eb) => ({ changes: eb('book_locks.changes', '+', 1) }))),
 );
 const topOf = (table: BookTable) =>
-  preparedQuery((db: Db, p: { uuid_user: string }) => db.selectFrom(table).select('position').where('uuid_user', '=', p.uuid_user).orderBy('position', 'desc').limit(rowCount(1)));
+  preparedQuery((db: Db, p: { uuid_user: string }) =>
+    db
+      .selectFrom(table)
+      .select('position')
+      .where('uuid_user', '=', p.uuid_user)
+      .orderBy('position', 'desc')
+      .limit(rowCount(1)),
+  );
 const topRow = { error_book: topOf('error_book'), favorites: topOf('favorites') };
 
 // a scored quiz's wrong answers, out of the book and back on top: one statement each for their number
@@ -63,7 +70,12 @@ const addEntries = preparedPerCount((db: Db, p, count) =>
 );
 
 /** Removes one entry; the entries above it move down one place. Returns the removed entry's answer. */
-async function take(trx: Transaction<Database>, table: BookTable, uuid_user: string, uuid_topic: string): Promise<string | undefined> {
+async function take(
+  trx: Transaction<Database>,
+  table: BookTable,
+  uuid_user: string,
+  uuid_topic: string,
+): Promise<string | undefined> {
   const removed = await trx
     .deleteFrom(table)
     .where('uuid_user', '=', uuid_user)
@@ -80,7 +92,14 @@ async function take(trx: Transaction<Database>, table: BookTable, uuid_user: str
   return removed.myanswer;
 }
 
-async function putOnTop(trx: Transaction<Database>, table: BookTable, uuid_user: string, uuid_topic: string, myanswer: string, now: number): Promise<void> {
+async function putOnTop(
+  trx: Transaction<Database>,
+  table: BookTable,
+  uuid_user: string,
+  uuid_topic: string,
+  myanswer: string,
+  now: number,
+): Promise<void> {
   const position = (await topPosition(trx, table, uuid_user)) + 1;
   await trx.insertInto(table).values({ uuid_user, uuid_topic, myanswer, created_at: now, position }).execute();
 }
@@ -115,7 +134,15 @@ export async function recordWrongAnswers(db: Db, uuid_user: string, wrong: Wrong
         .updateTable('error_book')
         .set((eb) => ({
           // an entry moves down one place for each removed entry below it
-          position: eb('position', '-', eb.parens(gaps.map((g) => eb.case().when('position', '>', g).then(1).else(0).end()).reduce((a, b) => eb(a, '+', b) as never))),
+          position: eb(
+            'position',
+            '-',
+            eb.parens(
+              gaps
+                .map((g) => eb.case().when('position', '>', g).then(1).else(0).end())
+                .reduce((a, b) => eb(a, '+', b) as never),
+            ),
+          ),
         }))
         .where('uuid_user', '=', uuid_user)
         .where('position', '>', Math.min(...gaps))
@@ -191,8 +218,19 @@ export async function errorPage(db: Db, uuid_user: string, pageno: number, pages
   const rows = await db
     .selectFrom('error_book as e')
     .innerJoin('questions as q', 'q.uuid_topic', 'e.uuid_topic')
-    .leftJoin('favorites as f', (join) => join.onRef('f.uuid_user', '=', 'e.uuid_user').onRef('f.uuid_topic', '=', 'e.uuid_topic'))
-    .select(['e.uuid_topic', 'e.myanswer', 'e.created_at', 'q.stitle', 'q.surl_pic', 'q.choices', 'q.sanswer', 'f.position as favorite'])
+    .leftJoin('favorites as f', (join) =>
+      join.onRef('f.uuid_user', '=', 'e.uuid_user').onRef('f.uuid_topic', '=', 'e.uuid_topic'),
+    )
+    .select([
+      'e.uuid_topic',
+      'e.myanswer',
+      'e.created_at',
+      'q.stitle',
+      'q.surl_pic',
+      'q.choices',
+      'q.sanswer',
+      'f.position as favorite',
+    ])
     .where('e.uuid_user', '=', uuid_user)
     .where('e.position', '<=', range.upTo)
     .where('e.position', '>', range.below)

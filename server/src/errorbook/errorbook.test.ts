@@ -22,7 +22,11 @@ const wrongOf = (letter: string) => 'ABCD'[('ABCD'.indexOf(letter) + 1) % 4];
 
 /** Plays a practice quiz answering the first `wrong` questions wrongly; returns the questions. */
 async function play(session: Session, wrong: number, degree = 1): Promise<Topic[]> {
-  const list = await h.call('practice_answer_list', session, { uuid_raceseason: 'rs-2026-spring', uuid_target: 'tg-dunhuang', degree });
+  const list = await h.call('practice_answer_list', session, {
+    uuid_raceseason: 'rs-2026-spring',
+    uuid_target: 'tg-dunhuang',
+    degree,
+  });
   expect(list.errcode).toBe(0);
   const topics = list.topic as Topic[];
   h.clock.advance(60_000);
@@ -56,16 +60,27 @@ describe('paging', () => {
 
 describe('error book', () => {
   it('holds the wrong answers of every scored quiz, newest first, page by page', async () => {
-    expect(await h.call('error', lin, { pageno: 1, pagesize: 10 })).toEqual({ errcode: 0, errorlist: [], nextpage: 'no' });
+    expect(await h.call('error', lin, { pageno: 1, pagesize: 10 })).toEqual({
+      errcode: 0,
+      errorlist: [],
+      nextpage: 'no',
+    });
     const first = await play(lin, 7, 1);
     const second = await play(lin, 6, 2);
     const pages = await allPages('error', lin, 'errorlist');
     expect(pages.map((p) => p.length)).toEqual([10, 3]);
     const listed = pages.flat();
-    expect(listed.map((e) => e.uuid_topic)).toEqual([...second.slice(0, 6).reverse(), ...first.slice(0, 7).reverse()].map((t) => t.uuid_topic));
+    expect(listed.map((e) => e.uuid_topic)).toEqual(
+      [...second.slice(0, 6).reverse(), ...first.slice(0, 7).reverse()].map((t) => t.uuid_topic),
+    );
     const entry = listed[0];
     const asked = second[5];
-    expect(entry).toMatchObject({ sanswer: asked.sanswer, myanswer: wrongOf(asked.sanswer), isfavorite: 0, ispic: expect.any(Number) });
+    expect(entry).toMatchObject({
+      sanswer: asked.sanswer,
+      myanswer: wrongOf(asked.sanswer),
+      isfavorite: 0,
+      ispic: expect.any(Number),
+    });
     expect(entry.schoice).toHaveLength(4);
     expect(entry.datetime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     // someone else's book is their own
@@ -84,13 +99,24 @@ describe('error book', () => {
 
   it('concurrent "我会了" and a new quiz keep each user\'s positions dense', async () => {
     await play(lin, 10);
-    const listed = (await h.call('error', lin, { pageno: 1, pagesize: 10 })).errorlist.map((e: { uuid_topic: string }) => e.uuid_topic);
+    const listed = (await h.call('error', lin, { pageno: 1, pagesize: 10 })).errorlist.map(
+      (e: { uuid_topic: string }) => e.uuid_topic,
+    );
     const [answers] = await Promise.all([
-      Promise.all(listed.filter((_: string, i: number) => i % 2 === 0).map((uuid_topic: string) => h.call('error_get_it', lin, { uuid_topic }))),
+      Promise.all(
+        listed
+          .filter((_: string, i: number) => i % 2 === 0)
+          .map((uuid_topic: string) => h.call('error_get_it', lin, { uuid_topic })),
+      ),
       play(lin, 4, 2),
     ]);
     expect(answers.map((a) => a.errcode)).toEqual([0, 0, 0, 0, 0]);
-    const rows = await h.db.selectFrom('error_book').select('position').where('uuid_user', '=', lin.uuid_user).orderBy('position').execute();
+    const rows = await h.db
+      .selectFrom('error_book')
+      .select('position')
+      .where('uuid_user', '=', lin.uuid_user)
+      .orderBy('position')
+      .execute();
     expect(rows.map((r) => r.position)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
@@ -100,22 +126,36 @@ describe('error book', () => {
     for (const e of book) expect(await h.call('error_keep', lin, { uuid_topic: e.uuid_topic })).toEqual({ errcode: 0 });
     // keeping twice keeps once
     expect((await h.call('error_keep', lin, { uuid_topic: book[0].uuid_topic })).errcode).toBe(0);
-    expect((await h.call('error', lin, { pageno: 1, pagesize: 10 })).errorlist.map((e: { isfavorite: number }) => e.isfavorite)).toEqual([1, 1, 1]);
+    expect(
+      (await h.call('error', lin, { pageno: 1, pagesize: 10 })).errorlist.map(
+        (e: { isfavorite: number }) => e.isfavorite,
+      ),
+    ).toEqual([1, 1, 1]);
 
     const favorites = (await allPages('collect_keep', lin, 'favorite')).flat();
     expect(favorites.map((f) => f.uuid_topic)).toEqual(book.map((e: { uuid_topic: string }) => e.uuid_topic).reverse());
-    expect(favorites[0]).toMatchObject({ myanswer: book[2].myanswer, sanswer: book[2].sanswer, stitle: book[2].stitle });
+    expect(favorites[0]).toMatchObject({
+      myanswer: book[2].myanswer,
+      sanswer: book[2].sanswer,
+      stitle: book[2].stitle,
+    });
 
     expect(await h.call('error_cancle', lin, { uuid_topic: book[0].uuid_topic })).toEqual({ errcode: 0 });
     expect(await h.call('collect_cancle', lin, { uuid_topic: book[1].uuid_topic })).toEqual({ errcode: 0 });
-    expect((await h.call('collect_cancle', lin, { uuid_topic: book[1].uuid_topic })).errcode).toBe(errcode.bookEntryUnknown);
-    expect((await h.call('collect_keep', lin, { pageno: 1, pagesize: 10 })).favorite.map((f: { uuid_topic: string }) => f.uuid_topic)).toEqual([book[2].uuid_topic]);
+    expect((await h.call('collect_cancle', lin, { uuid_topic: book[1].uuid_topic })).errcode).toBe(
+      errcode.bookEntryUnknown,
+    );
+    expect(
+      (await h.call('collect_keep', lin, { pageno: 1, pagesize: 10 })).favorite.map(
+        (f: { uuid_topic: string }) => f.uuid_topic,
+      ),
+    ).toEqual([book[2].uuid_topic]);
     // "我会了" leaves the favourite where it is
     await h.call('error_get_it', lin, { uuid_topic: book[2].uuid_topic });
     expect((await h.call('collect_keep', lin, { pageno: 1, pagesize: 10 })).favorite).toHaveLength(1);
   });
 
-  it('nobody reads, keeps or removes another user\'s entries', async () => {
+  it("nobody reads, keeps or removes another user's entries", async () => {
     await play(lin, 2);
     const [mine] = (await h.call('error', lin, { pageno: 1, pagesize: 10 })).errorlist;
     await h.call('error_keep', lin, { uuid_topic: mine.uuid_topic });

@@ -9,7 +9,10 @@ export const errorbookMigration: Migrations = {
       const tables = await db.introspection.getTables();
       const book = tables.find((t) => t.name === 'error_book');
       if (book && !book.columns.some((c) => c.name === 'position')) {
-        await db.schema.alterTable('error_book').addColumn('position', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable('error_book')
+          .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
         // number what is there already, per user: the oldest 1
         const rows: { uuid_user: string; uuid_topic: string }[] = await db
           .selectFrom('error_book')
@@ -23,11 +26,21 @@ export const errorbookMigration: Migrations = {
         for (const row of rows) {
           position = row.uuid_user === user ? position + 1 : 1;
           user = row.uuid_user;
-          await db.updateTable('error_book').set({ position }).where('uuid_user', '=', row.uuid_user).where('uuid_topic', '=', row.uuid_topic).execute();
+          await db
+            .updateTable('error_book')
+            .set({ position })
+            .where('uuid_user', '=', row.uuid_user)
+            .where('uuid_topic', '=', row.uuid_topic)
+            .execute();
         }
       }
       await db.schema.dropIndex('error_book_user_time').ifExists().execute();
-      await db.schema.createIndex('error_book_user_position').ifNotExists().on('error_book').columns(['uuid_user', 'position']).execute();
+      await db.schema
+        .createIndex('error_book_user_position')
+        .ifNotExists()
+        .on('error_book')
+        .columns(['uuid_user', 'position'])
+        .execute();
 
       await db.schema
         .createTable('favorites')
@@ -39,7 +52,12 @@ export const errorbookMigration: Migrations = {
         .addColumn('position', 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint('favorites_pk', ['uuid_user', 'uuid_topic'])
         .execute();
-      await db.schema.createIndex('favorites_user_position').ifNotExists().on('favorites').columns(['uuid_user', 'position']).execute();
+      await db.schema
+        .createIndex('favorites_user_position')
+        .ifNotExists()
+        .on('favorites')
+        .columns(['uuid_user', 'position'])
+        .execute();
 
       await db.schema
         .createTable('book_locks')

@@ -47,11 +47,15 @@ export function registerErrorbook(server: ServerHost): void {
 
   server.define('error', { auth: 'user', bodyLimit: BODY_LIMIT, fields: page }, async ({ user, fields }) => {
     const { rows, hasNext } = await errorPage(db, user.uuid_user, fields.pageno, fields.pagesize);
-    return { errorlist: rows.map((r) => ({ ...entry(r), isfavorite: r.favorite === null ? (0 as const) : (1 as const) })), nextpage: nextpage(hasNext) };
+    return {
+      errorlist: rows.map((r) => ({ ...entry(r), isfavorite: r.favorite === null ? (0 as const) : (1 as const) })),
+      nextpage: nextpage(hasNext),
+    };
   });
 
   server.define('error_keep', { auth: 'user', bodyLimit: BODY_LIMIT, fields: topic }, async ({ user, fields }) => {
-    if (!(await keepFavorite(db, user.uuid_user, fields.uuid_topic, clock.now()))) refuse(errcode.bookEntryUnknown, NOT_IN_ERROR_BOOK);
+    if (!(await keepFavorite(db, user.uuid_user, fields.uuid_topic, clock.now())))
+      refuse(errcode.bookEntryUnknown, NOT_IN_ERROR_BOOK);
     return {};
   });
 
@@ -61,7 +65,8 @@ export function registerErrorbook(server: ServerHost): void {
   });
 
   server.define('error_get_it', { auth: 'user', bodyLimit: BODY_LIMIT, fields: topic }, async ({ user, fields }) => {
-    if (!(await dropFromErrorBook(db, user.uuid_user, fields.uuid_topic))) refuse(errcode.bookEntryUnknown, NOT_IN_ERROR_BOOK);
+    if (!(await dropFromErrorBook(db, user.uuid_user, fields.uuid_topic)))
+      refuse(errcode.bookEntryUnknown, NOT_IN_ERROR_BOOK);
     return {};
   });
 

@@ -19,7 +19,12 @@ function compress(encoding: Encoding, text: string): Buffer {
   if (!body) {
     body =
       encoding === 'br'
-        ? brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text) } })
+        ? brotliCompressSync(text, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 5,
+              [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+            },
+          })
         : gzipSync(text, { level: 6 });
     if (cache.size >= KEPT) cache.delete(cache.keys().next().value!);
     cache.set(text, body);
@@ -67,5 +72,7 @@ export function compressLargeAnswer(request: FastifyRequest, reply: FastifyReply
 /** Cache-Control of a file of the built app: hashed names are kept for good, everything else is revalidated. */
 export function appFileCacheControl(path: string): string {
   const name = path.replace(/\.(br|gz)$/, '');
-  return /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(name)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }

@@ -6,13 +6,25 @@ import { field } from './fields.ts';
 import { refuse } from './refusal.ts';
 
 function definitions(server: ServerHost): void {
-  server.define('competitionReview', { auth: 'none', fields: { hgid: field.text() } }, async ({ fields }) => ({ title: fields.hgid, scontent: '' }));
+  server.define('competitionReview', { auth: 'none', fields: { hgid: field.text() } }, async ({ fields }) => ({
+    title: fields.hgid,
+    scontent: '',
+  }));
   // @ts-expect-error a field the request does not have
-  server.define('competitionReview', { auth: 'none', fields: { hgidd: field.text() } }, () => ({ title: '', scontent: '' }));
+  server.define('competitionReview', { auth: 'none', fields: { hgidd: field.text() } }, () => ({
+    title: '',
+    scontent: '',
+  }));
   // @ts-expect-error a field read as another type than the request's
-  server.define('competitionReview', { auth: 'none', fields: { hgid: field.integer() } }, () => ({ title: '', scontent: '' }));
+  server.define('competitionReview', { auth: 'none', fields: { hgid: field.integer() } }, () => ({
+    title: '',
+    scontent: '',
+  }));
   // @ts-expect-error a misspelt answer field
-  server.define('competitionReview', { auth: 'none', fields: { hgid: field.text() } }, () => ({ title: '', scontentt: '' }));
+  server.define('competitionReview', { auth: 'none', fields: { hgid: field.text() } }, () => ({
+    title: '',
+    scontentt: '',
+  }));
   // @ts-expect-error an answer field beyond the response type
   server.define('competitionReview', { auth: 'none' }, async () => ({ title: '', scontent: '', extra: 1 }));
   // @ts-expect-error errcode is the envelope's: refuse instead

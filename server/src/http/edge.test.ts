@@ -53,7 +53,11 @@ const postHead = (path: string, length: number) =>
 
 describe('held connections', () => {
   it('200 connections that idle or trickle are all closed within the configured seconds', async () => {
-    const { port } = await listening({ QUORVANE_HEADERS_TIMEOUT: '1', QUORVANE_BODY_TIMEOUT: '1.5', QUORVANE_KEEPALIVE_TIMEOUT: '1' });
+    const { port } = await listening({
+      QUORVANE_HEADERS_TIMEOUT: '1',
+      QUORVANE_BODY_TIMEOUT: '1.5',
+      QUORVANE_KEEPALIVE_TIMEOUT: '1',
+    });
     const kinds = ['idle', 'trickled headers', 'trickled body', 'kept alive'] as const;
     const connections = await Promise.all(
       Array.from({ length: 200 }, async (_, i) => {
@@ -85,7 +89,9 @@ describe('held connections', () => {
 describe('limits of a request', () => {
   it('refuses a 1 MiB form of 128 000 fields before reading it, in the envelope', async () => {
     h = await harness();
-    const body = Array.from({ length: 128_000 }, (_, i) => `f${i}=1`).join('&').padEnd(1024 * 1024, 'x');
+    const body = Array.from({ length: 128_000 }, (_, i) => `f${i}=1`)
+      .join('&')
+      .padEnd(1024 * 1024, 'x');
     const started = performance.now();
     const answer = await h.post(api.verifyLogin, body);
     // parsing the form would take tens of milliseconds; refused on its length it takes a few (room left for a loaded machine)
@@ -123,7 +129,12 @@ describe('headers', () => {
     h = await harness({ env: { QUORVANE_APP_DIST: dist } });
     const page = await h.app.inject('/');
     expect(page.body).toContain('<title>app</title>');
-    for (const answer of [page, await h.post(api.verifyLogin, ''), await h.app.inject('/media/avatars/default.svg'), await h.app.inject('/nowhere')]) {
+    for (const answer of [
+      page,
+      await h.post(api.verifyLogin, ''),
+      await h.app.inject('/media/avatars/default.svg'),
+      await h.app.inject('/nowhere'),
+    ]) {
       expect(answer.headers['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'self'/);
       expect(answer.headers['content-security-policy']).not.toMatch(/script-src[^;]*unsafe/);
       expect(answer.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' });

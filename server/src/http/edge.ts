@@ -68,13 +68,17 @@ export function clientErrorHandler(error: Error & { code?: string; rawPacket?: u
     body = statusText(known.status);
   }
   if (socket.writable) {
-    socket.end(`HTTP/1.1 ${head}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n${EDGE_HEADER_LINES}\r\n${body}`);
+    socket.end(
+      `HTTP/1.1 ${head}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n${EDGE_HEADER_LINES}\r\n${body}`,
+    );
   }
   socket.destroySoon();
 }
 
 function statusText(status: number): string {
-  return { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }[status] ?? 'Bad Request';
+  return (
+    { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }[status] ?? 'Bad Request'
+  );
 }
 
 /**

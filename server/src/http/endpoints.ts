@@ -11,7 +11,14 @@
 // auth 'optional': user is null for no session or a session that does not hold.
 // auth 'none': the session fields are not looked at.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { api, errcode, type EndpointKey, type EndpointRequests, type EndpointResponses, type PayloadOf } from '@quorvane/protocol';
+import {
+  api,
+  errcode,
+  type EndpointKey,
+  type EndpointRequests,
+  type EndpointResponses,
+  type PayloadOf,
+} from '@quorvane/protocol';
 import type { ServerContext } from '../context.ts';
 import { errorEnvelope } from './envelope.ts';
 import { readFields, type FieldSpec, type FieldSpecs, type FieldValues } from './fields.ts';
@@ -82,13 +89,22 @@ export interface ServerHost {
   /** the Fastify instance, for routes outside the API (pictures, pages) */
   http: FastifyInstance;
   /** an endpoint of the catalogue, under its path */
-  define<K extends EndpointKey, A extends AuthMode, F extends FieldSpecs & FieldsOf<K, F> = {}, R extends AnswerOf<K> = AnswerOf<K>>(
+  define<
+    K extends EndpointKey,
+    A extends AuthMode,
+    F extends FieldSpecs & FieldsOf<K, F> = {},
+    R extends AnswerOf<K> = AnswerOf<K>,
+  >(
     key: K,
     definition: EndpointSpec<F, A>,
     handler: Handler<Exact<R, AnswerOf<K>>, F, A>,
   ): void;
   /** a POST route outside the catalogue that answers the same envelopes (path without leading "/") */
-  route<A extends AuthMode, F extends FieldSpecs = {}>(path: string, definition: EndpointSpec<F, A>, handler: Handler<Payload, F, A>): void;
+  route<A extends AuthMode, F extends FieldSpecs = {}>(
+    path: string,
+    definition: EndpointSpec<F, A>,
+    handler: Handler<Payload, F, A>,
+  ): void;
 }
 
 export type ServerModule = (server: ServerHost) => void;
@@ -98,7 +114,12 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const NOT_LOGGED_IN = '未登录或登录已过期，请重新登录';
 
 /** The user id when `sessionid` is an unexpired session of exactly this `uuid_user`, else null. */
-export type SessionLookup = (db: ServerContext['db'], uuid_user: string, sessionid: string, now: number) => Promise<string | null>;
+export type SessionLookup = (
+  db: ServerContext['db'],
+  uuid_user: string,
+  sessionid: string,
+  now: number,
+) => Promise<string | null>;
 
 const shared = new WeakSet<object>();
 const texts = new WeakMap<object, string>();
@@ -151,7 +172,8 @@ function envelopeText(payload: Payload): string | null {
   for (const name in payload) {
     const value = payload[name];
     if (value === undefined || typeof value === 'function') continue;
-    const text = value !== null && typeof value === 'object' && shared.has(value) ? textOf(value) : JSON.stringify(value);
+    const text =
+      value !== null && typeof value === 'object' && shared.has(value) ? textOf(value) : JSON.stringify(value);
     parts.push(`,${JSON.stringify(name)}:${text}`);
   }
   parts.push('}');
@@ -159,7 +181,12 @@ function envelopeText(payload: Payload): string | null {
 }
 
 /** The answer envelope, or its text for a shared answer. */
-async function run(endpoint: Endpoint, ctx: ServerContext, sessionUser: SessionLookup, request: FastifyRequest): Promise<Payload | string> {
+async function run(
+  endpoint: Endpoint,
+  ctx: ServerContext,
+  sessionUser: SessionLookup,
+  request: FastifyRequest,
+): Promise<Payload | string> {
   const form = formOf(request.body);
   let user: SessionUser | null = null;
   if (endpoint.auth !== 'none') {
@@ -222,7 +249,8 @@ export function createEndpoints(ctx: ServerContext, http: FastifyInstance, sessi
     const catalogue = new Set<string>(Object.values(api));
     http.all('/api/*', async (request: FastifyRequest, reply: FastifyReply) => {
       const path = request.url.split('?')[0].slice(1);
-      if (!catalogue.has(path)) return { errcode: errcode.unknownEndpoint, errmsg: `没有这个接口：/${path.slice(0, 200)}` };
+      if (!catalogue.has(path))
+        return { errcode: errcode.unknownEndpoint, errmsg: `没有这个接口：/${path.slice(0, 200)}` };
       if (request.method !== 'POST') return { errcode: errcode.methodNotAllowed, errmsg: '接口只接受 POST 请求' };
       return { errcode: errcode.unknownEndpoint, errmsg: `接口尚未开放：/${path}` };
     });

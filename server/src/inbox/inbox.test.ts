@@ -17,7 +17,8 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const userId = async (nickname: string) =>
-  (await h.db.selectFrom('users').select('uuid_user').where('nickname', '=', nickname).executeTakeFirstOrThrow()).uuid_user;
+  (await h.db.selectFrom('users').select('uuid_user').where('nickname', '=', nickname).executeTakeFirstOrThrow())
+    .uuid_user;
 
 describe('notices', () => {
   it('lists the published notices newest first, for anyone, up to the limit', async () => {
@@ -28,7 +29,8 @@ describe('notices', () => {
     const two = await h.call('public_list', lin, { limit: 2 });
     expect(two.list).toEqual(all.list.slice(0, 2));
     expect(two.lastid).toBe(all.lastid);
-    for (const limit of [0, -1, 'x', 1001]) expect((await h.call('public_list', {}, { limit })).errcode, String(limit)).toBe(errcode.badRequest);
+    for (const limit of [0, -1, 'x', 1001])
+      expect((await h.call('public_list', {}, { limit })).errcode, String(limit)).toBe(errcode.badRequest);
   });
 
   it('changes lastid exactly when the list changes, answering from memory in between', async () => {
@@ -44,7 +46,10 @@ describe('notices', () => {
 
   it('shows a notice in full; an unknown one is refused', async () => {
     const detail = await h.call('public_detail', {}, { uuid_notice: demoNotices[0].uuid_notice });
-    expect(detail).toMatchObject({ errcode: 0, list: { stitle: demoNotices[0].stitle, scontent: demoNotices[0].scontent } });
+    expect(detail).toMatchObject({
+      errcode: 0,
+      list: { stitle: demoNotices[0].stitle, scontent: demoNotices[0].scontent },
+    });
     expect(detail.list.sdatetime_create).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect((await h.call('public_detail', {}, { uuid_notice: 'nt-none' })).errcode).toBe(errcode.noticeUnknown);
     expect((await h.call('public_detail', {}, {})).errcode).toBe(errcode.badRequest);
@@ -52,22 +57,27 @@ describe('notices', () => {
 });
 
 describe('messages', () => {
-  it('lists the caller\'s own messages newest first, with the unread count and the unread ids', async () => {
+  it("lists the caller's own messages newest first, with the unread count and the unread ids", async () => {
     const welcome = await h.call('messageList', lin, { limit: 1000 });
     expect(welcome).toMatchObject({ errcode: 0, count: 1 });
-    expect(welcome.list).toEqual([{ uuid_message: expect.any(String), stitle: WELCOME_TITLE, sstatus: 0, sdatetime_create: expect.any(String) }]);
+    expect(welcome.list).toEqual([
+      { uuid_message: expect.any(String), stitle: WELCOME_TITLE, sstatus: 0, sdatetime_create: expect.any(String) },
+    ]);
     expect(welcome.listuuid).toEqual([welcome.list[0].uuid_message]);
 
     const newer = await sendMessage(h.db, lin.uuid_user, '标题', '正文', h.clock.now());
     const after = await h.call('messageList', lin);
-    expect(after.list.map((m: { uuid_message: string }) => m.uuid_message)).toEqual([newer, welcome.list[0].uuid_message]);
+    expect(after.list.map((m: { uuid_message: string }) => m.uuid_message)).toEqual([
+      newer,
+      welcome.list[0].uuid_message,
+    ]);
     expect(after.count).toBe(2);
     // nobody else's list changed
     expect((await h.call('messageList', tang)).count).toBe(1);
     expect((await h.call('messageList', {})).errcode).toBe(errcode.notLoggedIn);
   });
 
-  it('reads and marks only the caller\'s own messages, and counts a message read once', async () => {
+  it("reads and marks only the caller's own messages, and counts a message read once", async () => {
     const mine = await sendMessage(h.db, lin.uuid_user, '给林小满', '只给你看', h.clock.now());
     for (const key of ['messageDetail', 'readStatus'] as const) {
       expect((await h.call(key, tang, { uuid_message: mine })).errcode, key).toBe(errcode.messageUnknown);
@@ -89,7 +99,7 @@ describe('messages', () => {
 });
 
 describe('cheer', () => {
-  it('a leader cheers one of the team\'s players: the player gets a message', async () => {
+  it("a leader cheers one of the team's players: the player gets a message", async () => {
     const leader = await h.signIn('顾晨');
     expect(await h.call('cheer', leader, { uuid_linker: lin.uuid_user })).toEqual({ errcode: 0 });
     const list = await h.call('messageList', lin);
@@ -109,7 +119,8 @@ describe('cheer', () => {
       [leader, await userId('唐果')], // plays for another team
       [leader, 'u-none'],
     ];
-    for (const [caller, uuid_linker] of cases) expect((await h.call('cheer', caller, { uuid_linker })).errcode).toBe(errcode.cheerNotYourPlayer);
+    for (const [caller, uuid_linker] of cases)
+      expect((await h.call('cheer', caller, { uuid_linker })).errcode).toBe(errcode.cheerNotYourPlayer);
     expect((await h.call('cheer', {}, { uuid_linker: lin.uuid_user })).errcode).toBe(errcode.notLoggedIn);
     expect((await h.call('cheer', leader, {})).errcode).toBe(errcode.badRequest);
     expect(await unreadCount(h.db, lin.uuid_user)).toBe(1);

@@ -15,12 +15,25 @@ export function newMessageId(): string {
  * Delivers a message to a user's inbox; it counts as unread until the user opens it.
  * Other domains call this (a leader's cheer, a shipped order …). Returns the message's id.
  */
-export async function sendMessage(db: Kysely<Database>, toUuidUser: string, title: string, text: string, now = Date.now()): Promise<string> {
+export async function sendMessage(
+  db: Kysely<Database>,
+  toUuidUser: string,
+  title: string,
+  text: string,
+  now = Date.now(),
+): Promise<string> {
   const uuid_message = newMessageId();
   await inTransaction(db, async (trx) => {
     await trx
       .insertInto('messages')
-      .values({ uuid_message, uuid_user: toUuidUser, stitle: title, scontent: text, sstatus: MESSAGE_UNREAD, created_at: now })
+      .values({
+        uuid_message,
+        uuid_user: toUuidUser,
+        stitle: title,
+        scontent: text,
+        sstatus: MESSAGE_UNREAD,
+        created_at: now,
+      })
       .execute();
     await trx
       .insertInto('message_counts')
@@ -43,10 +56,17 @@ export async function latestMessages(db: Kysely<Database>, uuid_user: string, li
 }
 
 // every signed-in app asks for both at its start and once a minute
-const unreadRow = preparedQuery((db: Kysely<Database>, p: { uuid_user: string }) => db.selectFrom('message_counts').select('unread').where('uuid_user', '=', p.uuid_user));
+const unreadRow = preparedQuery((db: Kysely<Database>, p: { uuid_user: string }) =>
+  db.selectFrom('message_counts').select('unread').where('uuid_user', '=', p.uuid_user),
+);
 // one statement for each limit asked for (the app asks for one or two)
 const newestMessages = preparedPerCount((db: Kysely<Database>, p, limit) =>
-  db.selectFrom('messages').select(['uuid_message', 'stitle', 'sstatus', 'created_at']).where('uuid_user', '=', p.uuid_user as string).orderBy('id', 'desc').limit(rowCount(limit)),
+  db
+    .selectFrom('messages')
+    .select(['uuid_message', 'stitle', 'sstatus', 'created_at'])
+    .where('uuid_user', '=', p.uuid_user as string)
+    .orderBy('id', 'desc')
+    .limit(rowCount(limit)),
 );
 
 /** One of the user's own messages; another user's message is not found. */

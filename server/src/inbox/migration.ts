@@ -14,7 +14,12 @@ export const inboxMigration: Migrations = {
         .addColumn('scontent', 'text', (c) => c.notNull())
         .addColumn('published_at', TIME, (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('notices_published').ifNotExists().on('notices').columns(['published_at', 'uuid_notice']).execute();
+      await db.schema
+        .createIndex('notices_published')
+        .ifNotExists()
+        .on('notices')
+        .columns(['published_at', 'uuid_notice'])
+        .execute();
 
       await db.schema
         .createTable('messages')

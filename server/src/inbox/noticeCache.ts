@@ -25,7 +25,10 @@ async function load(db: Kysely<Database>): Promise<NoticeList> {
     .orderBy('published_at', 'desc')
     .orderBy('uuid_notice', 'desc')
     .execute();
-  const lastid = createHash('sha256').update(JSON.stringify(list.map((n) => [n.uuid_notice, n.stitle]))).digest('hex').slice(0, 16);
+  const lastid = createHash('sha256')
+    .update(JSON.stringify(list.map((n) => [n.uuid_notice, n.stitle])))
+    .digest('hex')
+    .slice(0, 16);
   return { list, lastid };
 }
 
@@ -34,4 +37,3 @@ const notices = perDatabase((db: Kysely<Database>) => cachedLoader(db, ['notices
 export function cachedNotices(db: Kysely<Database>): Promise<NoticeList> {
   return notices(db)('');
 }
-

@@ -14,8 +14,15 @@ export function newNoticeId(): string {
 }
 
 /** Publishes a notice; the next list answers with it and with a new lastid. */
-export async function publishNotice(db: Kysely<Database>, notice: NewNotice, uuid_notice = newNoticeId()): Promise<string> {
-  await db.insertInto('notices').values({ uuid_notice, ...notice }).execute();
+export async function publishNotice(
+  db: Kysely<Database>,
+  notice: NewNotice,
+  uuid_notice = newNoticeId(),
+): Promise<string> {
+  await db
+    .insertInto('notices')
+    .values({ uuid_notice, ...notice })
+    .execute();
   return uuid_notice;
 }
 

@@ -33,15 +33,21 @@ export function registerInbox(server: ServerHost): void {
     return { list: fields.limit === undefined ? list : list.slice(0, fields.limit), lastid };
   });
 
-  server.define('public_detail', { auth: 'none', bodyLimit: BODY_LIMIT, fields: { uuid_notice: id } }, async ({ fields }) => {
-    const notice = await db
-      .selectFrom('notices')
-      .select(['stitle', 'scontent', 'published_at'])
-      .where('uuid_notice', '=', fields.uuid_notice)
-      .executeTakeFirst();
-    if (!notice) refuse(errcode.noticeUnknown, UNKNOWN_NOTICE);
-    return { list: { stitle: notice.stitle, scontent: notice.scontent, sdatetime_create: time(notice.published_at) } };
-  });
+  server.define(
+    'public_detail',
+    { auth: 'none', bodyLimit: BODY_LIMIT, fields: { uuid_notice: id } },
+    async ({ fields }) => {
+      const notice = await db
+        .selectFrom('notices')
+        .select(['stitle', 'scontent', 'published_at'])
+        .where('uuid_notice', '=', fields.uuid_notice)
+        .executeTakeFirst();
+      if (!notice) refuse(errcode.noticeUnknown, UNKNOWN_NOTICE);
+      return {
+        list: { stitle: notice.stitle, scontent: notice.scontent, sdatetime_create: time(notice.published_at) },
+      };
+    },
+  );
 
   server.define('messageList', { auth: 'user', bodyLimit: BODY_LIMIT, fields: { limit } }, async ({ user, fields }) => {
     const [rows, count] = await Promise.all([
@@ -49,27 +55,46 @@ export function registerInbox(server: ServerHost): void {
       unreadCount(db, user.uuid_user),
     ]);
     return {
-      list: rows.map((m) => ({ uuid_message: m.uuid_message, stitle: m.stitle, sstatus: m.sstatus, sdatetime_create: time(m.created_at) })),
+      list: rows.map((m) => ({
+        uuid_message: m.uuid_message,
+        stitle: m.stitle,
+        sstatus: m.sstatus,
+        sdatetime_create: time(m.created_at),
+      })),
       count,
       listuuid: rows.filter((m) => m.sstatus === MESSAGE_UNREAD).map((m) => m.uuid_message),
     };
   });
 
-  server.define('messageDetail', { auth: 'user', bodyLimit: BODY_LIMIT, fields: { uuid_message: id } }, async ({ user, fields }) => {
-    const message = await ownMessage(db, user.uuid_user, fields.uuid_message);
-    if (!message) refuse(errcode.messageUnknown, UNKNOWN_MESSAGE);
-    return { list: { stitle: message.stitle, scontent: message.scontent, sdatetime_create: time(message.created_at) } };
-  });
+  server.define(
+    'messageDetail',
+    { auth: 'user', bodyLimit: BODY_LIMIT, fields: { uuid_message: id } },
+    async ({ user, fields }) => {
+      const message = await ownMessage(db, user.uuid_user, fields.uuid_message);
+      if (!message) refuse(errcode.messageUnknown, UNKNOWN_MESSAGE);
+      return {
+        list: { stitle: message.stitle, scontent: message.scontent, sdatetime_create: time(message.created_at) },
+      };
+    },
+  );
 
-  server.define('readStatus', { auth: 'user', bodyLimit: BODY_LIMIT, fields: { uuid_message: id } }, async ({ user, fields }) => {
-    if (!(await markRead(db, user.uuid_user, fields.uuid_message))) refuse(errcode.messageUnknown, UNKNOWN_MESSAGE);
-    return {};
-  });
+  server.define(
+    'readStatus',
+    { auth: 'user', bodyLimit: BODY_LIMIT, fields: { uuid_message: id } },
+    async ({ user, fields }) => {
+      if (!(await markRead(db, user.uuid_user, fields.uuid_message))) refuse(errcode.messageUnknown, UNKNOWN_MESSAGE);
+      return {};
+    },
+  );
 
-  server.define('cheer', { auth: 'user', bodyLimit: BODY_LIMIT, fields: { uuid_linker: id } }, async ({ user, fields }) => {
-    const team = await ledTeamOf(db, user.uuid_user, fields.uuid_linker);
-    if (!team) refuse(errcode.cheerNotYourPlayer, NOT_YOUR_PLAYER);
-    await sendMessage(db, fields.uuid_linker, CHEER_TITLE, cheerText(team.nickname, team.name), clock.now());
-    return {};
-  });
+  server.define(
+    'cheer',
+    { auth: 'user', bodyLimit: BODY_LIMIT, fields: { uuid_linker: id } },
+    async ({ user, fields }) => {
+      const team = await ledTeamOf(db, user.uuid_user, fields.uuid_linker);
+      if (!team) refuse(errcode.cheerNotYourPlayer, NOT_YOUR_PLAYER);
+      await sendMessage(db, fields.uuid_linker, CHEER_TITLE, cheerText(team.nickname, team.name), clock.now());
+      return {};
+    },
+  );
 }

@@ -16,9 +16,20 @@ export const pointsMigration: Migrations = {
         .addColumn('source_id', 'text', (c) => c.notNull())
         .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('points_ledger_user').ifNotExists().on('points_ledger').columns(['uuid_user', 'created_at']).execute();
+      await db.schema
+        .createIndex('points_ledger_user')
+        .ifNotExists()
+        .on('points_ledger')
+        .columns(['uuid_user', 'created_at'])
+        .execute();
       // one entry per cause: a quiz pays at most once, an order is paid at most once
-      await db.schema.createIndex('points_ledger_source').ifNotExists().on('points_ledger').columns(['source', 'source_id']).unique().execute();
+      await db.schema
+        .createIndex('points_ledger_source')
+        .ifNotExists()
+        .on('points_ledger')
+        .columns(['source', 'source_id'])
+        .unique()
+        .execute();
     },
   },
   // nothing reads the ledger by user and time, and every quiz that pays wrote that index too

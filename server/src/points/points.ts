@@ -18,7 +18,8 @@ export interface PointsMove {
 }
 
 function checkAmount(amount: number): void {
-  if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError(`points: amount ${amount} is not a whole number above zero`);
+  if (!Number.isSafeInteger(amount) || amount <= 0)
+    throw new RangeError(`points: amount ${amount} is not a whole number above zero`);
 }
 
 /** Adds the points and writes the ledger entry. */
@@ -30,7 +31,13 @@ export async function credit(trx: Transaction<Database>, move: PointsMove, now: 
 
 // every quiz that pays credits: its two statements are built once
 const insertMove = preparedStatement((db: Db, p: PointsMove & { created_at: number }) =>
-  db.insertInto('points_ledger').values({ uuid_user: p.uuid_user, amount: p.amount, source: p.source, source_id: p.source_id, created_at: p.created_at }),
+  db.insertInto('points_ledger').values({
+    uuid_user: p.uuid_user,
+    amount: p.amount,
+    source: p.source,
+    source_id: p.source_id,
+    created_at: p.created_at,
+  }),
 );
 const addToBalance = preparedStatement((db: Db, p: { uuid_user: string; amount: number }) =>
   db
@@ -53,7 +60,10 @@ export async function debit(trx: Transaction<Database>, move: PointsMove, now: n
     .where('integral', '>=', move.amount)
     .executeTakeFirst();
   if (Number(taken.numUpdatedRows) !== 1) return false;
-  await trx.insertInto('points_ledger').values({ ...move, amount: -move.amount, created_at: now }).execute();
+  await trx
+    .insertInto('points_ledger')
+    .values({ ...move, amount: -move.amount, created_at: now })
+    .execute();
   return true;
 }
 

@@ -24,8 +24,10 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const integral = async (uuid_user: string) =>
-  (await h.db.selectFrom('users').select('integral').where('uuid_user', '=', uuid_user).executeTakeFirstOrThrow()).integral;
-const teamDayPoints = async () => (await h.db.selectFrom('team_day_points').selectAll().execute()).map((r) => ({ ...r }));
+  (await h.db.selectFrom('users').select('integral').where('uuid_user', '=', uuid_user).executeTakeFirstOrThrow())
+    .integral;
+const teamDayPoints = async () =>
+  (await h.db.selectFrom('team_day_points').selectAll().execute()).map((r) => ({ ...r }));
 
 async function practiceList(session: Session, degree = 1): Promise<{ iorder_game: number; topic: Topic[] }> {
   const list = await h.call('practice_answer_list', session, { uuid_raceseason: SPRING, degree });
@@ -41,10 +43,23 @@ async function teamList(session: Session) {
   return list as { iorder_game: number; topic: Topic[]; uuid_corporate: string; uuid_team: string };
 }
 const teamAnswer = (session: Session, list: Awaited<ReturnType<typeof teamList>>) =>
-  h.call('corporateAnswer', session, { iorder_game: list.iorder_game, uuid_corporate: list.uuid_corporate, uuid_team: list.uuid_team, srandserial: allRight(list.topic) });
+  h.call('corporateAnswer', session, {
+    iorder_game: list.iorder_game,
+    uuid_corporate: list.uuid_corporate,
+    uuid_team: list.uuid_team,
+    srandserial: allRight(list.topic),
+  });
 
 /** A refused answer: its own errcode and the result sheet's fields at 0 points. */
-const unpaid = (code: number) => expect.objectContaining({ errcode: code, errmsg: expect.stringContaining('不计积分'), iintegral: 0, allture: 0, nickname: '林小满', inteam: 'yes' });
+const unpaid = (code: number) =>
+  expect.objectContaining({
+    errcode: code,
+    errmsg: expect.stringContaining('不计积分'),
+    iintegral: 0,
+    allture: 0,
+    nickname: '林小满',
+    inteam: 'yes',
+  });
 
 describe('honest points', () => {
   it('the farming script (list, then every answer from the list at once, in a loop) earns nothing and moves no ranking', async () => {
@@ -60,7 +75,7 @@ describe('honest points', () => {
     expect(await h.db.selectFrom('points_ledger').selectAll().execute()).toEqual([]);
   });
 
-  it('a quiz played at the app\'s pace pays as before, and a refused quiz stays unpaid when answered again later', async () => {
+  it("a quiz played at the app's pace pays as before, and a refused quiz stays unpaid when answered again later", async () => {
     const points = await integral(lin.uuid_user);
     const list = await practiceList(lin, 3);
     h.clock.advance(APP_PACE_MS);
@@ -99,7 +114,11 @@ describe('honest points', () => {
     const left = await teamList(tang);
     const ended = await teamList(lin);
     const practice = await practiceList(lin);
-    await h.db.deleteFrom('team_members').where('uuid_user', '=', tang.uuid_user).where('uuid_team', '=', left.uuid_team).execute();
+    await h.db
+      .deleteFrom('team_members')
+      .where('uuid_user', '=', tang.uuid_user)
+      .where('uuid_team', '=', left.uuid_team)
+      .execute();
     await h.db.updateTable('raceseasons').set({ sstatus: '结束' }).where('uuid_raceseason', '=', SPRING).execute();
     h.clock.advance(APP_PACE_MS);
     expect((await teamAnswer(tang, left)).errcode).toBe(errcode.quizTeamLeft);
@@ -119,7 +138,7 @@ describe('honest points', () => {
     expect((await teamAnswer(lin, team)).errcode).toBe(errcode.ok);
   });
 
-  it('pays up to the day\'s ceiling of quiz points, and again on the next race day', async () => {
+  it("pays up to the day's ceiling of quiz points, and again on the next race day", async () => {
     await h.close();
     h = await harness({ env: { QUORVANE_QUIZ_DAY_POINTS: '120' } });
     lin = await h.signIn('林小满');

@@ -37,7 +37,12 @@ export const quizzesMigration: Migrations = {
         .addColumn('iintegral', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('allture', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
-      await db.schema.createIndex('quizzes_user').ifNotExists().on('quizzes').columns(['uuid_user', 'issued_at']).execute();
+      await db.schema
+        .createIndex('quizzes_user')
+        .ifNotExists()
+        .on('quizzes')
+        .columns(['uuid_user', 'issued_at'])
+        .execute();
 
       await db.schema
         .createTable('quiz_answers')
@@ -59,16 +64,37 @@ export const quizzesMigration: Migrations = {
         .addColumn('created_at', TIME, (c) => c.notNull())
         .addPrimaryKeyConstraint('error_book_pk', ['uuid_user', 'uuid_topic'])
         .execute();
-      await db.schema.createIndex('error_book_user_time').ifNotExists().on('error_book').columns(['uuid_user', 'created_at']).execute();
+      await db.schema
+        .createIndex('error_book_user_time')
+        .ifNotExists()
+        .on('error_book')
+        .columns(['uuid_user', 'created_at'])
+        .execute();
     },
   },
   // why a quiz closed without pay, and the race day of its points (for the day's ceiling)
   '0011_quiz_limits': {
     async up(db: Kysely<any>) {
-      await db.schema.alterTable('quizzes').addColumn('outcome', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-      await db.schema.alterTable('quizzes').addColumn('sday', 'text', (c) => c.notNull().defaultTo('')).execute();
-      await db.schema.createIndex('quizzes_user_day').ifNotExists().on('quizzes').columns(['uuid_user', 'sday']).execute();
-      await db.schema.createIndex('quizzes_open').ifNotExists().on('quizzes').columns(['uuid_user', 'kind', 'answered_at']).execute();
+      await db.schema
+        .alterTable('quizzes')
+        .addColumn('outcome', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('quizzes')
+        .addColumn('sday', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createIndex('quizzes_user_day')
+        .ifNotExists()
+        .on('quizzes')
+        .columns(['uuid_user', 'sday'])
+        .execute();
+      await db.schema
+        .createIndex('quizzes_open')
+        .ifNotExists()
+        .on('quizzes')
+        .columns(['uuid_user', 'kind', 'answered_at'])
+        .execute();
     },
   },
   // every read of a user's quizzes goes by quizzes_open or quizzes_user_day (both begin with the

@@ -26,7 +26,9 @@ function weiqi(): string {
     lines += `<path d="M${x0} ${(y0 + Number(d)).toFixed(2)}h${size}M${(x0 + Number(d)).toFixed(2)} ${y0}v${size}"/>`;
   }
   const stars = [3, 9, 15]
-    .flatMap((a) => [3, 9, 15].map((b) => `<circle cx="${(x0 + a * step).toFixed(2)}" cy="${(y0 + b * step).toFixed(2)}" r="2.6"/>`))
+    .flatMap((a) =>
+      [3, 9, 15].map((b) => `<circle cx="${(x0 + a * step).toFixed(2)}" cy="${(y0 + b * step).toFixed(2)}" r="2.6"/>`),
+    )
     .join('');
   return frame(
     `<rect x="${x0 - 12}" y="${y0 - 12}" width="${size + 24}" height="${size + 24}" rx="6" fill="#e3b86a"/>` +
@@ -71,11 +73,30 @@ export const quizPictures: Record<string, () => string> = {
         '<circle cx="160" cy="60" r="12" fill="#111"/><circle cx="160" cy="140" r="12" fill="#fff"/>',
     ),
   dipper: () => {
-    const stars: [number, number][] = [[48, 58], [96, 70], [138, 86], [176, 108], [196, 160], [266, 166], [276, 112]];
-    const path = 'M' + stars.slice(0, 4).map(([x, y]) => `${x} ${y}`).join('L') + 'L196 160L266 166L276 112L176 108';
+    const stars: [number, number][] = [
+      [48, 58],
+      [96, 70],
+      [138, 86],
+      [176, 108],
+      [196, 160],
+      [266, 166],
+      [276, 112],
+    ];
+    const path =
+      'M' +
+      stars
+        .slice(0, 4)
+        .map(([x, y]) => `${x} ${y}`)
+        .join('L') +
+      'L196 160L266 166L276 112L176 108';
     return frame(
       `<path d="${path}" fill="none" stroke="#8fa6d8" stroke-width="2" stroke-dasharray="5 5"/>` +
-        stars.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="7" fill="#fff6c2"/><circle cx="${x}" cy="${y}" r="12" fill="#fff6c2" opacity=".25"/>`).join(''),
+        stars
+          .map(
+            ([x, y]) =>
+              `<circle cx="${x}" cy="${y}" r="7" fill="#fff6c2"/><circle cx="${x}" cy="${y}" r="12" fill="#fff6c2" opacity=".25"/>`,
+          )
+          .join(''),
       '#1c2a4f',
     );
   },
@@ -102,7 +123,7 @@ export const quizPictures: Record<string, () => string> = {
     ),
   'river-bend': () =>
     frame(
-        '<path d="M24 150c20 0 36-8 48-24l30-40c8-12 8-40 24-52h96c14 10 12 40 4 56l-8 28c-4 16 6 28 20 28 24 0 40-10 56-20" fill="none" stroke="#d9a441" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>' +
+      '<path d="M24 150c20 0 36-8 48-24l30-40c8-12 8-40 24-52h96c14 10 12 40 4 56l-8 28c-4 16 6 28 20 28 24 0 40-10 56-20" fill="none" stroke="#d9a441" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>' +
         '<path d="M268 128c14-6 24-8 36-4" fill="none" stroke="#8cc0e8" stroke-width="10" stroke-linecap="round"/>',
       '#eef2e4',
     ),

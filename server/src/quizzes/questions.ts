@@ -24,7 +24,14 @@ const bankOf = perDatabase((db: Db) =>
         .$if(degree !== '', (qb) => qb.where('degree', '=', Number(degree)))
         .orderBy('uuid_topic')
         .execute();
-      return rows.map((r) => ({ uuid_topic: r.uuid_topic, stitle: r.stitle, ispic: r.surl_pic ? 1 : 0, surl_pic: r.surl_pic, schoice: choicesOf(r.choices), sanswer: r.sanswer }));
+      return rows.map((r) => ({
+        uuid_topic: r.uuid_topic,
+        stitle: r.stitle,
+        ispic: r.surl_pic ? 1 : 0,
+        surl_pic: r.surl_pic,
+        schoice: choicesOf(r.choices),
+        sanswer: r.sanswer,
+      }));
     },
     { max: 100 },
   ),

@@ -30,7 +30,8 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 async function integral(nickname: string): Promise<number> {
-  return (await h.db.selectFrom('users').select('integral').where('nickname', '=', nickname).executeTakeFirstOrThrow()).integral;
+  return (await h.db.selectFrom('users').select('integral').where('nickname', '=', nickname).executeTakeFirstOrThrow())
+    .integral;
 }
 
 /** Ten questions at the app's pace: an answer tapped after a second, then the 1.5 s pause. */
@@ -38,7 +39,11 @@ const PLAY_MS = 15_000;
 
 /** A practice list, and the time that playing it takes. */
 async function practice(session: Session, degree = 1, playMs = PLAY_MS) {
-  const list = await h.call('practice_answer_list', session, { uuid_raceseason: SPRING, uuid_target: 'tg-dunhuang', degree });
+  const list = await h.call('practice_answer_list', session, {
+    uuid_raceseason: SPRING,
+    uuid_target: 'tg-dunhuang',
+    degree,
+  });
   expect(list.errcode).toBe(0);
   h.clock.advance(playMs);
   return list as { iorder_game: number; topic: Topic[]; spk_raceroad: string; uuid_target: string };
@@ -50,7 +55,11 @@ describe('question bank', () => {
       expect(bank[degree].length).toBeGreaterThanOrEqual(40);
       for (const q of bank[degree]) expect(new Set([q.right, ...q.others]).size, q.q).toBe(4);
     }
-    const pictured = await h.db.selectFrom('questions').select(['surl_pic', 'degree']).where('surl_pic', '!=', '').execute();
+    const pictured = await h.db
+      .selectFrom('questions')
+      .select(['surl_pic', 'degree'])
+      .where('surl_pic', '!=', '')
+      .execute();
     expect(new Set(pictured.map((p) => p.degree))).toEqual(new Set([1, 2, 3]));
     for (const { surl_pic } of pictured) {
       const response = await h.app.inject(`/${surl_pic}`);
@@ -64,7 +73,12 @@ describe('question bank', () => {
     expect(list.topic).toHaveLength(10);
     expect(new Set(list.topic.map((t) => t.uuid_topic)).size).toBe(10);
     expect(list.topic.every((t) => t.uuid_topic.startsWith('tp3'))).toBe(true);
-    expect(list).toMatchObject({ uuid_raceseason: SPRING, uuid_target: 'tg-dunhuang', uuid_team: '', uuid_corporate: '' });
+    expect(list).toMatchObject({
+      uuid_raceseason: SPRING,
+      uuid_target: 'tg-dunhuang',
+      uuid_team: '',
+      uuid_corporate: '',
+    });
     expect(list.spk_raceroad).not.toBe('');
   });
 
@@ -77,11 +91,24 @@ describe('question bank', () => {
     expect((await h.call('practice_answer_list', lin, fields)).errcode).toBe(code);
   });
   it('draws from the questions as they stand: every question of a small bank, none removed, one added', async () => {
-    const degreeOf = async (degree: number) => (await h.db.selectFrom('questions').select('uuid_topic').where('degree', '=', degree).execute()).map((r) => r.uuid_topic);
+    const degreeOf = async (degree: number) =>
+      (await h.db.selectFrom('questions').select('uuid_topic').where('degree', '=', degree).execute()).map(
+        (r) => r.uuid_topic,
+      );
     const keep = (await degreeOf(2)).slice(0, 12);
     await drawQuestions(h.db, 2); // the bank as it was is in memory now
     await h.db.deleteFrom('questions').where('degree', '=', 2).where('uuid_topic', 'not in', keep).execute();
-    await h.db.insertInto('questions').values({ uuid_topic: 'q-new', degree: 2, stitle: '新加的题', surl_pic: '', choices: '["甲","乙","丙","丁"]', sanswer: 'B' }).execute();
+    await h.db
+      .insertInto('questions')
+      .values({
+        uuid_topic: 'q-new',
+        degree: 2,
+        stitle: '新加的题',
+        surl_pic: '',
+        choices: '["甲","乙","丙","丁"]',
+        sanswer: 'B',
+      })
+      .execute();
     const seen = new Set<string>();
     for (let i = 0; i < 40; i++) {
       const drawn = (await drawQuestions(h.db, 2)).map((t) => t.uuid_topic);
@@ -95,7 +122,7 @@ describe('question bank', () => {
 });
 
 describe('scoring a practice quiz', () => {
-  it('scores from the server\'s answers, even when the right/wrong string claims all right', async () => {
+  it("scores from the server's answers, even when the right/wrong string claims all right", async () => {
     const list = await practice(lin);
     const before = await integral('林小满');
     const answer = await h.call('practiceAnswer', lin, {
@@ -107,13 +134,25 @@ describe('scoring a practice quiz', () => {
     expect(answer.myteam).toMatchObject({ sname_team: '飞天队' });
     expect(await integral('林小满')).toBe(before + 6);
     const book = await h.db.selectFrom('error_book').select(['uuid_topic', 'myanswer']).execute();
-    expect(book.map((b) => b.uuid_topic).sort()).toEqual(list.topic.slice(3).map((t) => t.uuid_topic).sort());
+    expect(book.map((b) => b.uuid_topic).sort()).toEqual(
+      list.topic
+        .slice(3)
+        .map((t) => t.uuid_topic)
+        .sort(),
+    );
   });
 
   it('pays all right answers with allture 1, by difficulty', async () => {
-    for (const [degree, points] of [[1, 20], [2, 30], [3, 50]]) {
+    for (const [degree, points] of [
+      [1, 20],
+      [2, 30],
+      [3, 50],
+    ]) {
       const list = await practice(lin, degree);
-      const answer = await h.call('practiceAnswer', lin, { iorder_game: list.iorder_game, srandserial: letters(list.topic, right) });
+      const answer = await h.call('practiceAnswer', lin, {
+        iorder_game: list.iorder_game,
+        srandserial: letters(list.topic, right),
+      });
       expect(answer, `degree ${degree}`).toMatchObject({ errcode: 0, iintegral: points, allture: 1 });
     }
   });
@@ -121,8 +160,14 @@ describe('scoring a practice quiz', () => {
   it('answers a repeat with the first result under its own errcode, and pays once', async () => {
     const list = await practice(lin);
     const before = await integral('林小满');
-    const first = await h.call('practiceAnswer', lin, { iorder_game: list.iorder_game, srandserial: letters(list.topic, right) });
-    const again = await h.call('practiceAnswer', lin, { iorder_game: list.iorder_game, srandserial: letters(list.topic, wrong) });
+    const first = await h.call('practiceAnswer', lin, {
+      iorder_game: list.iorder_game,
+      srandserial: letters(list.topic, right),
+    });
+    const again = await h.call('practiceAnswer', lin, {
+      iorder_game: list.iorder_game,
+      srandserial: letters(list.topic, wrong),
+    });
     expect(again.errcode).toBe(errcode.quizAlreadyScored);
     const { errcode: _a, errmsg: _b, ...repeated } = again;
     const { errcode: _c, ...firstResult } = first;
@@ -139,25 +184,49 @@ describe('scoring a practice quiz', () => {
     expect(await h.db.selectFrom('points_ledger').selectAll().execute()).toHaveLength(1);
   });
 
-  it('refuses another user\'s submission without a result and pays nothing; the owner may still answer', async () => {
+  it("refuses another user's submission without a result and pays nothing; the owner may still answer", async () => {
     const list = await practice(lin);
     const other = await h.signIn('唐果');
     const before = await integral('唐果');
-    const refused = await h.call('practiceAnswer', other, { iorder_game: list.iorder_game, srandserial: letters(list.topic, right) });
+    const refused = await h.call('practiceAnswer', other, {
+      iorder_game: list.iorder_game,
+      srandserial: letters(list.topic, right),
+    });
     expect(refused).toEqual({ errcode: errcode.quizUnknown, errmsg: expect.any(String) });
     expect(await integral('唐果')).toBe(before);
-    expect((await h.call('practiceAnswer', lin, { iorder_game: list.iorder_game, srandserial: letters(list.topic, right) })).errcode).toBe(0);
-    expect((await h.call('practiceAnswer', lin, { iorder_game: 999999, srandserial: '' })).errcode).toBe(errcode.quizUnknown);
-    expect((await h.call('practiceAnswer', {}, { iorder_game: list.iorder_game, srandserial: '' })).errcode).toBe(errcode.notLoggedIn);
+    expect(
+      (await h.call('practiceAnswer', lin, { iorder_game: list.iorder_game, srandserial: letters(list.topic, right) }))
+        .errcode,
+    ).toBe(0);
+    expect((await h.call('practiceAnswer', lin, { iorder_game: 999999, srandserial: '' })).errcode).toBe(
+      errcode.quizUnknown,
+    );
+    expect((await h.call('practiceAnswer', {}, { iorder_game: list.iorder_game, srandserial: '' })).errcode).toBe(
+      errcode.notLoggedIn,
+    );
   });
 
   it.each([
-    ['entries for questions it did not hand out are ignored', (t: Topic[]) => 'x1:A,' + letters(t, right).replace(`${t[0].uuid_topic}:${t[0].sanswer},`, ''), 'E'],
-    ['the first entry of a question counts', (t: Topic[]) => `${t[0].uuid_topic}:${wrong(t[0])},` + letters(t, right), 'wrong'],
+    [
+      'entries for questions it did not hand out are ignored',
+      (t: Topic[]) => 'x1:A,' + letters(t, right).replace(`${t[0].uuid_topic}:${t[0].sanswer},`, ''),
+      'E',
+    ],
+    [
+      'the first entry of a question counts',
+      (t: Topic[]) => `${t[0].uuid_topic}:${wrong(t[0])},` + letters(t, right),
+      'wrong',
+    ],
     ['an unknown letter counts as unanswered', (t: Topic[]) => letters(t, (q, i) => (i === 0 ? 'Z' : right(q))), 'E'],
   ])('reading the letters: %s', (_name, build, first) => {
-    const topics: Topic[] = Array.from({ length: 10 }, (_, i) => ({ uuid_topic: `tp1${String(i).padStart(3, '0')}`, sanswer: 'ABCD'[i % 4] }));
-    const read = lettersFor(build(topics), topics.map((t) => t.uuid_topic));
+    const topics: Topic[] = Array.from({ length: 10 }, (_, i) => ({
+      uuid_topic: `tp1${String(i).padStart(3, '0')}`,
+      sanswer: 'ABCD'[i % 4],
+    }));
+    const read = lettersFor(
+      build(topics),
+      topics.map((t) => t.uuid_topic),
+    );
     expect(read[0]).toBe(first === 'wrong' ? wrong(topics[0]) : first);
     expect(read.slice(1)).toEqual(topics.slice(1).map((t) => t.sanswer));
   });
@@ -166,10 +235,17 @@ describe('scoring a practice quiz', () => {
     const list = await practice(lin);
     const fields = { iorder_game: list.iorder_game, uuid_raceseason: SPRING };
     expect((await h.call('practiceDetail', lin, fields)).errcode).toBe(errcode.quizUnknown);
-    await h.call('practiceAnswer', lin, { iorder_game: list.iorder_game, srandserial: letters(list.topic, (t, i) => (i === 0 ? wrong(t) : right(t))).replace(/[^,]+,$/, '') });
+    await h.call('practiceAnswer', lin, {
+      iorder_game: list.iorder_game,
+      srandserial: letters(list.topic, (t, i) => (i === 0 ? wrong(t) : right(t))).replace(/[^,]+,$/, ''),
+    });
     const review = await h.call('practiceDetail', lin, fields);
     expect(review.list).toHaveLength(10);
-    expect(review.list[0]).toMatchObject({ myanswer: wrong(list.topic[0]), sanswer: list.topic[0].sanswer, datetime: '2026-03-01 10:00:15' });
+    expect(review.list[0]).toMatchObject({
+      myanswer: wrong(list.topic[0]),
+      sanswer: list.topic[0].sanswer,
+      datetime: '2026-03-01 10:00:15',
+    });
     expect(review.list[9].myanswer).toBe('E');
     expect(review.list[0].schoice).toHaveLength(4);
     expect((await h.call('practiceDetail', await h.signIn('唐果'), fields)).errcode).toBe(errcode.quizUnknown);
@@ -186,26 +262,50 @@ describe('team quiz', () => {
   it.each([
     ['a user without a team', '陈默', { uuid_raceseason: SPRING }],
     ['a team of an ended season', '林小满', { uuid_raceseason: AUTUMN }],
-    ['another track than the team\'s', '林小满', { uuid_raceseason: SPRING, uuid_target: 'tg-xian' }],
+    ["another track than the team's", '林小满', { uuid_raceseason: SPRING, uuid_target: 'tg-xian' }],
     ['no season', '林小满', {}],
   ])('is refused with 1004 for %s', async (_name, nickname, fields) => {
     expect((await teamQuiz(await h.signIn(nickname), fields)).errcode).toBe(errcode.teamQuizMissing);
   });
 
-  it('pays the team\'s day and the player, once, and only with its own team quiz id', async () => {
+  it("pays the team's day and the player, once, and only with its own team quiz id", async () => {
     const list = await teamQuiz(lin, { uuid_raceseason: SPRING, uuid_target: 'tg-dunhuang' });
-    expect(list).toMatchObject({ errcode: 0, uuid_team: 'tm-feitian', uuid_raceseason: SPRING, uuid_target: 'tg-dunhuang' });
+    expect(list).toMatchObject({
+      errcode: 0,
+      uuid_team: 'tm-feitian',
+      uuid_raceseason: SPRING,
+      uuid_target: 'tg-dunhuang',
+    });
     expect(list.topic).toHaveLength(10);
-    const body = { iorder_game: list.iorder_game, uuid_corporate: list.uuid_corporate, uuid_team: list.uuid_team, srandserial: letters(list.topic, right) };
-    expect((await h.call('corporateAnswer', lin, { ...body, uuid_corporate: 'forged' })).errcode).toBe(errcode.quizUnknown);
-    expect((await h.call('corporateAnswer', lin, { ...body, uuid_team: 'tm-changan' })).errcode).toBe(errcode.quizUnknown);
+    const body = {
+      iorder_game: list.iorder_game,
+      uuid_corporate: list.uuid_corporate,
+      uuid_team: list.uuid_team,
+      srandserial: letters(list.topic, right),
+    };
+    expect((await h.call('corporateAnswer', lin, { ...body, uuid_corporate: 'forged' })).errcode).toBe(
+      errcode.quizUnknown,
+    );
+    expect((await h.call('corporateAnswer', lin, { ...body, uuid_team: 'tm-changan' })).errcode).toBe(
+      errcode.quizUnknown,
+    );
     const before = await integral('林小满');
     const answer = await h.call('corporateAnswer', lin, body);
     expect(answer).toMatchObject({ errcode: 0, iintegral: 100, allture: 1, inteam: 'yes' });
-    expect(answer.myteam).toEqual({ headimgurl: 'media/teams/feitian.svg', sname_team: '飞天队', itotal_integral: 100, iorder: 1, isnumbone: 1 });
+    expect(answer.myteam).toEqual({
+      headimgurl: 'media/teams/feitian.svg',
+      sname_team: '飞天队',
+      itotal_integral: 100,
+      iorder: 1,
+      isnumbone: 1,
+    });
     expect((await h.call('corporateAnswer', lin, body)).errcode).toBe(errcode.quizAlreadyScored);
     expect(await integral('林小满')).toBe(before + 100);
-    const review = await h.call('corporateDetail', lin, { iorder_game: list.iorder_game, uuid_corporate: list.uuid_corporate, uuid_team: list.uuid_team });
+    const review = await h.call('corporateDetail', lin, {
+      iorder_game: list.iorder_game,
+      uuid_corporate: list.uuid_corporate,
+      uuid_team: list.uuid_team,
+    });
     expect(review.list).toHaveLength(10);
   });
 });
@@ -234,7 +334,12 @@ describe('rankings', () => {
       expect.objectContaining({ sname_team: '飞天队', itotal_integral: 30, iorder: 2 }),
     ]);
     // the teams without points today share the next place
-    expect(ranking.list_all.slice(2).map((e: { iorder: number; itotal_integral: number }) => [e.iorder, e.itotal_integral])).toEqual([[3, 0], [3, 0]]);
+    expect(
+      ranking.list_all.slice(2).map((e: { iorder: number; itotal_integral: number }) => [e.iorder, e.itotal_integral]),
+    ).toEqual([
+      [3, 0],
+      [3, 0],
+    ]);
 
     // 19:59 in Shanghai still counts for the day; from 20:00 on points count for the next day
     h.clock.advance(9 * 3_600_000 + 59 * 60_000);
@@ -251,7 +356,7 @@ describe('rankings', () => {
     expect(ranking.list_old[0].sday_race).toBe('2026-03-01');
   });
 
-  it('lists the user\'s race seasons, running first, with the first one\'s ranking; rankNew by season finds the user\'s team', async () => {
+  it("lists the user's race seasons, running first, with the first one's ranking; rankNew by season finds the user's team", async () => {
     h.clock.ms = Date.now(); // the demo days lie before the day the database was made
     lin = await h.signIn('林小满');
     const seasons = await h.call('myRaceseason', lin);
@@ -270,7 +375,10 @@ describe('rankings', () => {
     expect((await h.call('rankNew', lin, {})).errcode).toBe(errcode.rankUnknown);
   });
 
-  it('rank answers the user\'s summary', async () => {
-    expect(await h.call('rank', lin)).toEqual({ errcode: 0, rank: { headimgurl: 'media/avatars/lin.svg', nickname: '林小满', iintegral: 1280 } });
+  it("rank answers the user's summary", async () => {
+    expect(await h.call('rank', lin)).toEqual({
+      errcode: 0,
+      rank: { headimgurl: 'media/avatars/lin.svg', nickname: '林小满', iintegral: 1280 },
+    });
   });
 });

@@ -76,24 +76,66 @@ const closeOpenQuiz = preparedStatement((db: Db, p: { uuid_user: string; kind: Q
     .where('kind', '=', p.kind)
     .where('answered_at', 'is', null),
 );
-type NewQuiz = { uuid_user: string; kind: QuizKind; degree: number; uuid_raceseason: string; uuid_target: string; spk_raceroad: string; uuid_team: string; uuid_corporate: string; topics: string; issued_at: number };
+type NewQuiz = {
+  uuid_user: string;
+  kind: QuizKind;
+  degree: number;
+  uuid_raceseason: string;
+  uuid_target: string;
+  spk_raceroad: string;
+  uuid_team: string;
+  uuid_corporate: string;
+  topics: string;
+  issued_at: number;
+};
 const insertQuiz = preparedStatement((db: Db, p: NewQuiz) =>
   db
     .insertInto('quizzes')
-    .values({ uuid_user: p.uuid_user, kind: p.kind, degree: p.degree, uuid_raceseason: p.uuid_raceseason, uuid_target: p.uuid_target, spk_raceroad: p.spk_raceroad, uuid_team: p.uuid_team, uuid_corporate: p.uuid_corporate, topics: p.topics, issued_at: p.issued_at })
+    .values({
+      uuid_user: p.uuid_user,
+      kind: p.kind,
+      degree: p.degree,
+      uuid_raceseason: p.uuid_raceseason,
+      uuid_target: p.uuid_target,
+      spk_raceroad: p.spk_raceroad,
+      uuid_team: p.uuid_team,
+      uuid_corporate: p.uuid_corporate,
+      topics: p.topics,
+      issued_at: p.issued_at,
+    })
     .returning('iorder_game'),
 );
 const quizRow = preparedQuery((db: Db, p: { iorder_game: number; kind: QuizKind; uuid_user: string }) =>
   db
     .selectFrom('quizzes')
-    .select(['iorder_game', 'uuid_user', 'kind', 'degree', 'uuid_raceseason', 'uuid_team', 'uuid_corporate', 'topics', 'issued_at', 'answered_at', 'iintegral', 'allture', 'outcome'])
+    .select([
+      'iorder_game',
+      'uuid_user',
+      'kind',
+      'degree',
+      'uuid_raceseason',
+      'uuid_team',
+      'uuid_corporate',
+      'topics',
+      'issued_at',
+      'answered_at',
+      'iintegral',
+      'allture',
+      'outcome',
+    ])
     .where('iorder_game', '=', p.iorder_game)
     .where('kind', '=', p.kind)
     .where('uuid_user', '=', p.uuid_user),
 );
-const playerOf = preparedQuery((db: Db, p: { uuid_user: string }) => db.selectFrom('users').select(['nickname', 'headimgurl']).where('uuid_user', '=', p.uuid_user));
+const playerOf = preparedQuery((db: Db, p: { uuid_user: string }) =>
+  db.selectFrom('users').select(['nickname', 'headimgurl']).where('uuid_user', '=', p.uuid_user),
+);
 const answerLines = preparedQuery((db: Db, p: { iorder_game: number }) =>
-  db.selectFrom('quiz_answers').select(['uuid_topic', 'myanswer']).where('iorder_game', '=', p.iorder_game).orderBy('position'),
+  db
+    .selectFrom('quiz_answers')
+    .select(['uuid_topic', 'myanswer'])
+    .where('iorder_game', '=', p.iorder_game)
+    .orderBy('position'),
 );
 
 /** The quiz operations on the server's database and clock. */
@@ -116,7 +158,11 @@ export function quizDesk(ctx: ServerContext) {
     return inTransaction(db, async (trx) => {
       // one open quiz per user and kind: a new list closes the one before, unpaid
       await closeOpenQuiz(trx, { uuid_user: values.uuid_user, kind: values.kind, now });
-      const { rows } = await insertQuiz(trx, { ...rest, topics: JSON.stringify(topics.map((t) => t.uuid_topic)), issued_at: now });
+      const { rows } = await insertQuiz(trx, {
+        ...rest,
+        topics: JSON.stringify(topics.map((t) => t.uuid_topic)),
+        issued_at: now,
+      });
       return rows[0].iorder_game;
     });
   }
@@ -150,7 +196,8 @@ export function quizDesk(ctx: ServerContext) {
   async function resultOf(quiz: QuizRow): Promise<PayloadOf<QuizAnswerResponse>> {
     const [user] = await playerOf(db, { uuid_user: quiz.uuid_user });
     if (!user) throw new Error(`quiz ${quiz.iorder_game}: its player ${quiz.uuid_user} is gone`);
-    const uuid_team = quiz.kind === 'team' ? quiz.uuid_team : await teamInSeason(db, quiz.uuid_user, quiz.uuid_raceseason);
+    const uuid_team =
+      quiz.kind === 'team' ? quiz.uuid_team : await teamInSeason(db, quiz.uuid_user, quiz.uuid_raceseason);
     const myteam = uuid_team ? await ownStanding(db, uuid_team, raceDay(clock.now(), config.timezone)) : null;
     return {
       iintegral: quiz.iintegral,
@@ -179,29 +226,55 @@ export function quizDesk(ctx: ServerContext) {
       const now = clock.now();
       const refusal = await implausible(quiz, now);
       if (refusal !== null) {
-        await db.updateTable('quizzes').set({ answered_at: now, outcome: refusal }).where('iorder_game', '=', quiz.iorder_game).where('answered_at', 'is', null).execute();
+        await db
+          .updateTable('quizzes')
+          .set({ answered_at: now, outcome: refusal })
+          .where('iorder_game', '=', quiz.iorder_game)
+          .where('answered_at', 'is', null)
+          .execute();
       } else {
         const topics = JSON.parse(quiz.topics) as string[];
         const sday = raceDay(now, config.timezone);
-        const score = await scoreQuiz(db, { ...quiz, topics }, lettersFor(srandserial, topics), now, sday, config.quiz.dayPoints);
-        if (score && score !== OVER_CEILING) return resultOf({ ...quiz, answered_at: now, iintegral: score.iintegral, allture: score.allture });
+        const score = await scoreQuiz(
+          db,
+          { ...quiz, topics },
+          lettersFor(srandserial, topics),
+          now,
+          sday,
+          config.quiz.dayPoints,
+        );
+        if (score && score !== OVER_CEILING)
+          return resultOf({ ...quiz, answered_at: now, iintegral: score.iintegral, allture: score.allture });
       }
     }
     const first = await findQuiz(quiz.uuid_user, quiz.kind, quiz.iorder_game);
-    if (first.outcome !== errcode.ok) refuse(first.outcome, UNPAID[first.outcome] ?? ALREADY_SCORED, await resultOf(first));
+    if (first.outcome !== errcode.ok)
+      refuse(first.outcome, UNPAID[first.outcome] ?? ALREADY_SCORED, await resultOf(first));
     // the repeat is refused, with its first result
     refuse(errcode.quizAlreadyScored, ALREADY_SCORED, await resultOf(first));
   }
 
   async function review(quiz: QuizRow): Promise<{ list: ReviewLine[] }> {
     if (quiz.answered_at === null) refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
-    const [rows, questions] = await Promise.all([answerLines(db, { iorder_game: quiz.iorder_game }), questionsById(db)]);
+    const [rows, questions] = await Promise.all([
+      answerLines(db, { iorder_game: quiz.iorder_game }),
+      questionsById(db),
+    ]);
     const datetime = localDateTime(quiz.answered_at, config.timezone);
     const list: ReviewLine[] = [];
     for (const { uuid_topic, myanswer } of rows) {
       // a question taken out of the bank since leaves the review
       const q = questions.get(uuid_topic);
-      if (q) list.push({ datetime, stitle: q.stitle, ispic: q.ispic, surl_pic: q.surl_pic, schoice: q.schoice, sanswer: q.sanswer, myanswer });
+      if (q)
+        list.push({
+          datetime,
+          stitle: q.stitle,
+          ispic: q.ispic,
+          surl_pic: q.surl_pic,
+          schoice: q.schoice,
+          sanswer: q.sanswer,
+          myanswer,
+        });
     }
     return { list };
   }

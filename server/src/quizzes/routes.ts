@@ -24,16 +24,33 @@ export function registerQuizzes(server: ServerHost): void {
   checkTimeZone(config.timezone);
   const { issue, findQuiz, answer, review } = quizDesk(server.ctx);
   // every practice list names its season and track: read from the catalogue, kept until it changes
-  const seasonRoad = cachedLoader(db, ['raceseasons'], async (uuid_raceseason) =>
-    (await db.selectFrom('raceseasons').select(['uuid_raceseason', 'spk_raceroad']).where('uuid_raceseason', '=', uuid_raceseason).executeTakeFirst()) ?? null,
+  const seasonRoad = cachedLoader(
+    db,
+    ['raceseasons'],
+    async (uuid_raceseason) =>
+      (await db
+        .selectFrom('raceseasons')
+        .select(['uuid_raceseason', 'spk_raceroad'])
+        .where('uuid_raceseason', '=', uuid_raceseason)
+        .executeTakeFirst()) ?? null,
   );
-  const trackRoad = cachedLoader(db, ['targets'], async (uuid_target) =>
-    (await db.selectFrom('targets').select(['uuid_target', 'spk_raceroad']).where('uuid_target', '=', uuid_target).executeTakeFirst()) ?? null,
+  const trackRoad = cachedLoader(
+    db,
+    ['targets'],
+    async (uuid_target) =>
+      (await db
+        .selectFrom('targets')
+        .select(['uuid_target', 'spk_raceroad'])
+        .where('uuid_target', '=', uuid_target)
+        .executeTakeFirst()) ?? null,
   );
 
   server.define(
     'practice_answer_list',
-    { auth: 'user', fields: { uuid_target: optionalId, uuid_raceseason: optionalId, degree: field.integer({ min: 1, max: 3 }) } },
+    {
+      auth: 'user',
+      fields: { uuid_target: optionalId, uuid_raceseason: optionalId, degree: field.integer({ min: 1, max: 3 }) },
+    },
     async ({ user, fields }) => {
       const season = fields.uuid_raceseason ? await seasonRoad(fields.uuid_raceseason) : null;
       if (!season) refuse(errcode.quizNoBank, NO_BANK);
@@ -48,15 +65,26 @@ export function registerQuizzes(server: ServerHost): void {
         uuid_team: '',
         uuid_corporate: '',
       };
-      const iorder_game = await issue({ uuid_user: user.uuid_user, kind: 'practice', degree: fields.degree, topics: topic, ...quiz });
+      const iorder_game = await issue({
+        uuid_user: user.uuid_user,
+        kind: 'practice',
+        degree: fields.degree,
+        topics: topic,
+        ...quiz,
+      });
       return { topic, iorder_game, ...quiz };
     },
   );
 
   server.define(
     'practiceAnswer',
-    { auth: 'user', bodyLimit: ANSWER_BODY_LIMIT, fields: { iorder_game: field.integer({ min: 1 }), srandserial: answers } },
-    async ({ user, fields }) => answer(await findQuiz(user.uuid_user, 'practice', fields.iorder_game), fields.srandserial),
+    {
+      auth: 'user',
+      bodyLimit: ANSWER_BODY_LIMIT,
+      fields: { iorder_game: field.integer({ min: 1 }), srandserial: answers },
+    },
+    async ({ user, fields }) =>
+      answer(await findQuiz(user.uuid_user, 'practice', fields.iorder_game), fields.srandserial),
   );
 
   server.define(
@@ -89,10 +117,15 @@ export function registerQuizzes(server: ServerHost): void {
 
   server.define(
     'corporateAnswer',
-    { auth: 'user', bodyLimit: ANSWER_BODY_LIMIT, fields: { iorder_game: field.integer({ min: 1 }), uuid_corporate: id, uuid_team: id, srandserial: answers } },
+    {
+      auth: 'user',
+      bodyLimit: ANSWER_BODY_LIMIT,
+      fields: { iorder_game: field.integer({ min: 1 }), uuid_corporate: id, uuid_team: id, srandserial: answers },
+    },
     async ({ user, fields }) => {
       const quiz = await findQuiz(user.uuid_user, 'team', fields.iorder_game);
-      if (quiz.uuid_corporate !== fields.uuid_corporate || quiz.uuid_team !== fields.uuid_team) refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
+      if (quiz.uuid_corporate !== fields.uuid_corporate || quiz.uuid_team !== fields.uuid_team)
+        refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
       return answer(quiz, fields.srandserial);
     },
   );
@@ -108,7 +141,8 @@ export function registerQuizzes(server: ServerHost): void {
     { auth: 'user', fields: { iorder_game: field.integer({ min: 1 }), uuid_corporate: id, uuid_team: id } },
     async ({ user, fields }) => {
       const quiz = await findQuiz(user.uuid_user, 'team', fields.iorder_game);
-      if (quiz.uuid_corporate !== fields.uuid_corporate || quiz.uuid_team !== fields.uuid_team) refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
+      if (quiz.uuid_corporate !== fields.uuid_corporate || quiz.uuid_team !== fields.uuid_team)
+        refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
       return review(quiz);
     },
   );

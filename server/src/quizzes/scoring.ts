@@ -84,7 +84,11 @@ const insertAnswers = preparedPerCount((db: Db, p, count) =>
   ),
 );
 const closeOverCeiling = preparedStatement((db: Db, p: { iorder_game: number; now: number }) =>
-  db.updateTable('quizzes').set({ answered_at: p.now, outcome: errcode.quizDayCeiling }).where('iorder_game', '=', p.iorder_game).where('answered_at', 'is', null),
+  db
+    .updateTable('quizzes')
+    .set({ answered_at: p.now, outcome: errcode.quizDayCeiling })
+    .where('iorder_game', '=', p.iorder_game)
+    .where('answered_at', 'is', null),
 );
 
 /**
@@ -128,14 +132,24 @@ export async function scoreQuiz(
     if (quiz.topics.length > 0) await insertAnswers(trx, quiz.topics.length, answers);
 
     if (score.iintegral > 0) {
-      await credit(trx, { uuid_user: quiz.uuid_user, amount: score.iintegral, source: quiz.kind, source_id: String(quiz.iorder_game) }, now);
+      await credit(
+        trx,
+        { uuid_user: quiz.uuid_user, amount: score.iintegral, source: quiz.kind, source_id: String(quiz.iorder_game) },
+        now,
+      );
     }
 
     if (quiz.kind === 'team' && score.iintegral > 0) {
-      await addTeamDayPoints(trx, { uuid_raceseason: quiz.uuid_raceseason, sday, uuid_team: quiz.uuid_team, points: score.iintegral }, now);
+      await addTeamDayPoints(
+        trx,
+        { uuid_raceseason: quiz.uuid_raceseason, sday, uuid_team: quiz.uuid_team, points: score.iintegral },
+        now,
+      );
     }
 
-    const wrong = quiz.topics.map((uuid_topic, i) => ({ uuid_topic, myanswer: letters[i] })).filter((_, i) => !right[i] && questions.has(quiz.topics[i]));
+    const wrong = quiz.topics
+      .map((uuid_topic, i) => ({ uuid_topic, myanswer: letters[i] }))
+      .filter((_, i) => !right[i] && questions.has(quiz.topics[i]));
     await recordWrongAnswers(trx, quiz.uuid_user, wrong, now);
     return score;
   });

@@ -53,7 +53,14 @@ const palette = {
 
 type Tone = keyof typeof palette;
 
-function pic(size: { width: number; height: number }, tone: Tone, scene: Picture['scene'], title: string, subtitle?: string, play = false): Picture {
+function pic(
+  size: { width: number; height: number },
+  tone: Tone,
+  scene: Picture['scene'],
+  title: string,
+  subtitle?: string,
+  play = false,
+): Picture {
   return { ...size, sky: palette[tone].sky, ground: palette[tone].ground, scene, title, subtitle, play };
 }
 
@@ -98,7 +105,14 @@ export const demoPictures: Record<string, Picture> = {
 };
 
 /** The video clips under server/assets/videos/, made by server/assets/make-videos.sh. */
-export const demoVideos = ['hl-spring-1', 'hl-spring-2', 'hl-spring-3', 'hl-summer-1', 'report-silk', 'report-class'] as const;
+export const demoVideos = [
+  'hl-spring-1',
+  'hl-spring-2',
+  'hl-spring-3',
+  'hl-summer-1',
+  'report-silk',
+  'report-class',
+] as const;
 
 interface DemoTrack {
   id: string;
@@ -140,7 +154,8 @@ const tracks: DemoTrack[] = [
     describe: '<p>十三朝古都的城墙、碑林与长安诗篇，<i>一题一段历史</i>。</p>',
     features:
       '<p><strong>赛道特点</strong></p><p>以周秦汉唐为主线，题目覆盖都城布局、碑刻书法与唐诗名篇。</p><p>&nbsp;城墙夜跑答题：每答对一题点亮一座城门。</p>',
-    rewards: '<p><strong>奖励</strong></p><p>冠军团队：西安四日研学与往返机票（价值一千元）；亚军、季军团队：碑林拓片体验课。</p>',
+    rewards:
+      '<p><strong>奖励</strong></p><p>冠军团队：西安四日研学与往返机票（价值一千元）；亚军、季军团队：碑林拓片体验课。</p>',
     media: [['report-city', 'hl-spring-2']],
   },
   {
@@ -150,8 +165,10 @@ const tracks: DemoTrack[] = [
     picture: 'hangzhou',
     place: '浙江省杭州市',
     describe: '<p>苏堤春晓、断桥残雪，在诗词里重游西湖十景。</p>',
-    features: '<p><strong>赛道特点</strong></p><p>诗词接龙与名句出处为主，另有宋代市井生活专题。</p><p>&quot;十景&quot;图片题：看图说景名。</p>',
-    rewards: '<p><strong>奖励</strong></p><p>前三名团队：西湖三日研学，含往返机票（价值一千元）；优秀选手：龙井茶礼一份。</p>',
+    features:
+      '<p><strong>赛道特点</strong></p><p>诗词接龙与名句出处为主，另有宋代市井生活专题。</p><p>&quot;十景&quot;图片题：看图说景名。</p>',
+    rewards:
+      '<p><strong>奖励</strong></p><p>前三名团队：西湖三日研学，含往返机票（价值一千元）；优秀选手：龙井茶礼一份。</p>',
     media: [
       ['report-class', 'report-class'],
       ['review-poem', 'hl-summer-1'],
@@ -190,7 +207,8 @@ const tracks: DemoTrack[] = [
     place: '四川省成都市',
     describe: '<p>都江堰的水、杜甫草堂的诗、三星堆的谜，一起来答。</p>',
     features: '<p><strong>赛道特点</strong></p><p>水利工程、巴蜀诗人与古蜀文明三大专题，难度逐级上升。</p>',
-    rewards: '<p><strong>奖励</strong></p><p>冠军团队：成都四日研学与往返机票（价值一千元）；每周答题之星：熊猫文创一份。</p>',
+    rewards:
+      '<p><strong>奖励</strong></p><p>冠军团队：成都四日研学与往返机票（价值一千元）；每周答题之星：熊猫文创一份。</p>',
     media: [
       ['report-city', 'hl-spring-3'],
       ['report-class', 'report-class'],
@@ -262,149 +280,205 @@ function spoken(sday: string): string {
 function demoSeasons(today: string): DemoSeason[] {
   const c = demoCalendar(today);
   return [
-
-  {
-    id: 'rs-2026-spring',
-    name: '2026春季·山河知识大赛',
-    status: RUNNING,
-    picture: 'spring',
-    start: plain(c.running.start),
-    end: plain(c.running.end),
-    rules:
-      '<p><strong>参赛方式</strong></p><p>&nbsp;&nbsp;每位领队最多创建三支团队，每队由领队确认五名选手后即可开赛。</p>' +
-      '<p><strong>比赛规则</strong></p><ol><li>每场十道选择题，每题限时30秒；</li><li>答对一题得相应积分，全部答对获得皇冠；</li><li>每日20:00公布当日团队排名。</li></ol>' +
-      '<p>亲友团可为选手助力加分，详情见&quot;亲友团&quot;入口。</p>',
-    groups: [
-      {
-        id: 'gp-spring-northwest',
-        name: '西北古道组',
-        title: '大漠孤烟 长河落日',
-        address: '甘肃·陕西',
-        picture: 'northwest',
-        tracks: [
-          { track: 'tg-dunhuang', status: 1, schedule: `复赛时间：${spoken(c.running.rounds[0])}`, award: '冠军团队：敦煌研学+往返机票' },
-          { track: 'tg-xian', status: 1, schedule: `复赛时间：${spoken(c.running.rounds[1])}`, award: '冠军团队：西安研学+往返机票' },
-        ],
-      },
-      {
-        id: 'gp-spring-southwest',
-        name: '西南蜀道组',
-        title: '蜀道之难 难于上青天',
-        address: '四川·成都',
-        picture: 'southwest',
-        tracks: [{ track: 'tg-chengdu', status: 1, schedule: `复赛时间：${spoken(c.running.rounds[2])}`, award: '冠军团队：成都研学+往返机票' }],
-      },
-      {
-        id: 'gp-spring-southeast',
-        name: '东南海丝组',
-        title: '千帆竞发 刺桐古港',
-        address: '福建·泉州',
-        picture: 'southeast',
-        tracks: [{ track: 'tg-quanzhou', status: 2, schedule: `开赛时间：${spoken(c.running.opens)}`, award: '冠军团队：泉州研学+往返机票' }],
-      },
-    ],
-    highlights: [
-      ['strip-spring-1', 'hl-spring-1'],
-      ['strip-spring-2', 'hl-spring-2'],
-      ['strip-spring-3', 'hl-spring-3'],
-    ],
-    reviews: [
-      {
-        id: 'hg-spring-teacher',
-        picture: 'review-teacher',
-        title: '历史老师说：地图是最好的答题工具',
-        describe: '<p>带着地图看题，<b>地理题</b>不再靠死记。</p>',
-        content:
-          '<p>很多同学把地理题当作记忆题，其实只要在脑中摊开一张地图，答案往往就在路线上。</p>' +
-          '<p>&nbsp;&nbsp;比如河西走廊的四郡，从东到西依次排开，记住方向就记住了顺序。</p>' +
-          '<p><em>练习建议：</em>每天用十分钟在空白地图上标出一条古道。</p>',
-      },
-      {
-        id: 'hg-spring-champion',
-        picture: 'review-champion',
-        title: '上届冠军：五个人的默契从分工开始',
-        describe: '<p>诗词、历史、地理，各有&quot;主攻手&quot;。</p>',
-        content:
-          '<p>我们队五个人各管一块：两人主攻诗词，两人主攻历史，一人专看图片题。</p><p>比赛时三十秒很短，分工让我们少了犹豫。</p>',
-      },
-    ],
-  },
-  {
-    id: 'rs-2026-summer',
-    name: '2026夏季·江南文化赛季',
-    status: '预告',
-    picture: 'summer',
-    start: c.announced.start,
-    end: c.announced.end,
-    rules:
-      '<p><strong>赛季预告</strong></p><p>本赛季七月一日开赛，赛道报名与组队即日开放。</p><p>规则与春季大赛相同：每场十题，每题30秒。</p>',
-    groups: [
-      {
-        id: 'gp-summer-jiangnan',
-        name: '江南水乡组',
-        title: '烟雨楼台 小桥流水',
-        address: '浙江·安徽',
-        picture: 'jiangnan',
-        tracks: [
-          { track: 'tg-hangzhou', status: 2, schedule: `开赛时间：${spoken(c.announced.opens[0])}`, award: '前三名团队：西湖研学+往返机票' },
-          { track: 'tg-huangshan', status: 0, schedule: `开赛时间：${spoken(c.announced.opens[1])}`, award: '前三名团队：黄山研学+往返机票' },
-        ],
-      },
-      {
-        id: 'gp-summer-guanzhong',
-        name: '关中古都组',
-        title: '长安回望 绣成堆',
-        address: '陕西·西安',
-        picture: 'guanzhong',
-        tracks: [{ track: 'tg-xian', status: 2, schedule: `开赛时间：${spoken(c.announced.opens[2])}`, award: '冠军团队：西安研学+往返机票' }],
-      },
-    ],
-    highlights: [['strip-summer-1', 'hl-summer-1']],
-    reviews: [
-      {
-        id: 'hg-summer-poem',
-        picture: 'review-poem',
-        title: '语文老师说：读懂一首诗，先找它的季节',
-        describe: '<p>江南诗词里的<i>四季密码</i>。</p>',
-        content: '<p>写江南的诗多写春夏：杏花、梅雨、莲叶。先找季节，再找地点，诗句的出处就近在眼前。</p>',
-      },
-    ],
-  },
-  {
-    id: 'rs-2025-autumn',
-    name: '2025秋季·丝路寻踪赛季',
-    status: ENDED,
-    picture: 'autumn',
-    start: plain(c.ended.start),
-    end: plain(c.ended.end),
-    rules: '<p><strong>赛季回顾</strong></p><p>本赛季已圆满结束，共有来自全国的团队参赛。</p><p>感谢每一位选手与亲友团的支持！</p>',
-    groups: [
-      {
-        id: 'gp-autumn-silkroad',
-        name: '丝路全线组',
-        title: '驼铃古道 海上帆影',
-        address: '甘肃·河南·福建',
-        picture: 'silkroad',
-        tracks: [
-          { track: 'tg-dunhuang', status: 0, schedule: `已于${spoken(c.ended.closed[0])}结束`, award: '冠军团队：敦煌研学+往返机票' },
-          { track: 'tg-luoyang', status: 0, schedule: `已于${spoken(c.ended.closed[1])}结束`, award: '前两名团队：洛阳研学+往返机票' },
-          { track: 'tg-quanzhou', status: 0, schedule: `已于${spoken(c.ended.closed[2])}结束`, award: '冠军团队：泉州研学+往返机票' },
-        ],
-      },
-    ],
-    highlights: [],
-    reviews: [
-      {
-        id: 'hg-autumn-history',
-        picture: 'review-history',
-        title: '史话丝路：一枚钱币的旅行',
-        describe: '<p>从长安到撒马尔罕，钱币记下了商道的故事。</p>',
-        content:
-          '<p>丝路上的钱币，常常比文字走得更远。</p><p>&nbsp;一枚开元通宝，可能在河西被换成丝绸，又在西域被换成香料。</p>',
-      },
-    ],
-  },
-];
+    {
+      id: 'rs-2026-spring',
+      name: '2026春季·山河知识大赛',
+      status: RUNNING,
+      picture: 'spring',
+      start: plain(c.running.start),
+      end: plain(c.running.end),
+      rules:
+        '<p><strong>参赛方式</strong></p><p>&nbsp;&nbsp;每位领队最多创建三支团队，每队由领队确认五名选手后即可开赛。</p>' +
+        '<p><strong>比赛规则</strong></p><ol><li>每场十道选择题，每题限时30秒；</li><li>答对一题得相应积分，全部答对获得皇冠；</li><li>每日20:00公布当日团队排名。</li></ol>' +
+        '<p>亲友团可为选手助力加分，详情见&quot;亲友团&quot;入口。</p>',
+      groups: [
+        {
+          id: 'gp-spring-northwest',
+          name: '西北古道组',
+          title: '大漠孤烟 长河落日',
+          address: '甘肃·陕西',
+          picture: 'northwest',
+          tracks: [
+            {
+              track: 'tg-dunhuang',
+              status: 1,
+              schedule: `复赛时间：${spoken(c.running.rounds[0])}`,
+              award: '冠军团队：敦煌研学+往返机票',
+            },
+            {
+              track: 'tg-xian',
+              status: 1,
+              schedule: `复赛时间：${spoken(c.running.rounds[1])}`,
+              award: '冠军团队：西安研学+往返机票',
+            },
+          ],
+        },
+        {
+          id: 'gp-spring-southwest',
+          name: '西南蜀道组',
+          title: '蜀道之难 难于上青天',
+          address: '四川·成都',
+          picture: 'southwest',
+          tracks: [
+            {
+              track: 'tg-chengdu',
+              status: 1,
+              schedule: `复赛时间：${spoken(c.running.rounds[2])}`,
+              award: '冠军团队：成都研学+往返机票',
+            },
+          ],
+        },
+        {
+          id: 'gp-spring-southeast',
+          name: '东南海丝组',
+          title: '千帆竞发 刺桐古港',
+          address: '福建·泉州',
+          picture: 'southeast',
+          tracks: [
+            {
+              track: 'tg-quanzhou',
+              status: 2,
+              schedule: `开赛时间：${spoken(c.running.opens)}`,
+              award: '冠军团队：泉州研学+往返机票',
+            },
+          ],
+        },
+      ],
+      highlights: [
+        ['strip-spring-1', 'hl-spring-1'],
+        ['strip-spring-2', 'hl-spring-2'],
+        ['strip-spring-3', 'hl-spring-3'],
+      ],
+      reviews: [
+        {
+          id: 'hg-spring-teacher',
+          picture: 'review-teacher',
+          title: '历史老师说：地图是最好的答题工具',
+          describe: '<p>带着地图看题，<b>地理题</b>不再靠死记。</p>',
+          content:
+            '<p>很多同学把地理题当作记忆题，其实只要在脑中摊开一张地图，答案往往就在路线上。</p>' +
+            '<p>&nbsp;&nbsp;比如河西走廊的四郡，从东到西依次排开，记住方向就记住了顺序。</p>' +
+            '<p><em>练习建议：</em>每天用十分钟在空白地图上标出一条古道。</p>',
+        },
+        {
+          id: 'hg-spring-champion',
+          picture: 'review-champion',
+          title: '上届冠军：五个人的默契从分工开始',
+          describe: '<p>诗词、历史、地理，各有&quot;主攻手&quot;。</p>',
+          content:
+            '<p>我们队五个人各管一块：两人主攻诗词，两人主攻历史，一人专看图片题。</p><p>比赛时三十秒很短，分工让我们少了犹豫。</p>',
+        },
+      ],
+    },
+    {
+      id: 'rs-2026-summer',
+      name: '2026夏季·江南文化赛季',
+      status: '预告',
+      picture: 'summer',
+      start: c.announced.start,
+      end: c.announced.end,
+      rules:
+        '<p><strong>赛季预告</strong></p><p>本赛季七月一日开赛，赛道报名与组队即日开放。</p><p>规则与春季大赛相同：每场十题，每题30秒。</p>',
+      groups: [
+        {
+          id: 'gp-summer-jiangnan',
+          name: '江南水乡组',
+          title: '烟雨楼台 小桥流水',
+          address: '浙江·安徽',
+          picture: 'jiangnan',
+          tracks: [
+            {
+              track: 'tg-hangzhou',
+              status: 2,
+              schedule: `开赛时间：${spoken(c.announced.opens[0])}`,
+              award: '前三名团队：西湖研学+往返机票',
+            },
+            {
+              track: 'tg-huangshan',
+              status: 0,
+              schedule: `开赛时间：${spoken(c.announced.opens[1])}`,
+              award: '前三名团队：黄山研学+往返机票',
+            },
+          ],
+        },
+        {
+          id: 'gp-summer-guanzhong',
+          name: '关中古都组',
+          title: '长安回望 绣成堆',
+          address: '陕西·西安',
+          picture: 'guanzhong',
+          tracks: [
+            {
+              track: 'tg-xian',
+              status: 2,
+              schedule: `开赛时间：${spoken(c.announced.opens[2])}`,
+              award: '冠军团队：西安研学+往返机票',
+            },
+          ],
+        },
+      ],
+      highlights: [['strip-summer-1', 'hl-summer-1']],
+      reviews: [
+        {
+          id: 'hg-summer-poem',
+          picture: 'review-poem',
+          title: '语文老师说：读懂一首诗，先找它的季节',
+          describe: '<p>江南诗词里的<i>四季密码</i>。</p>',
+          content: '<p>写江南的诗多写春夏：杏花、梅雨、莲叶。先找季节，再找地点，诗句的出处就近在眼前。</p>',
+        },
+      ],
+    },
+    {
+      id: 'rs-2025-autumn',
+      name: '2025秋季·丝路寻踪赛季',
+      status: ENDED,
+      picture: 'autumn',
+      start: plain(c.ended.start),
+      end: plain(c.ended.end),
+      rules:
+        '<p><strong>赛季回顾</strong></p><p>本赛季已圆满结束，共有来自全国的团队参赛。</p><p>感谢每一位选手与亲友团的支持！</p>',
+      groups: [
+        {
+          id: 'gp-autumn-silkroad',
+          name: '丝路全线组',
+          title: '驼铃古道 海上帆影',
+          address: '甘肃·河南·福建',
+          picture: 'silkroad',
+          tracks: [
+            {
+              track: 'tg-dunhuang',
+              status: 0,
+              schedule: `已于${spoken(c.ended.closed[0])}结束`,
+              award: '冠军团队：敦煌研学+往返机票',
+            },
+            {
+              track: 'tg-luoyang',
+              status: 0,
+              schedule: `已于${spoken(c.ended.closed[1])}结束`,
+              award: '前两名团队：洛阳研学+往返机票',
+            },
+            {
+              track: 'tg-quanzhou',
+              status: 0,
+              schedule: `已于${spoken(c.ended.closed[2])}结束`,
+              award: '冠军团队：泉州研学+往返机票',
+            },
+          ],
+        },
+      ],
+      highlights: [],
+      reviews: [
+        {
+          id: 'hg-autumn-history',
+          picture: 'review-history',
+          title: '史话丝路：一枚钱币的旅行',
+          describe: '<p>从长安到撒马尔罕，钱币记下了商道的故事。</p>',
+          content:
+            '<p>丝路上的钱币，常常比文字走得更远。</p><p>&nbsp;一枚开元通宝，可能在河西被换成丝绸，又在西域被换成香料。</p>',
+        },
+      ],
+    },
+  ];
 }
 
 /** Writes the demo seasons, tracks and their contents. */
@@ -427,7 +501,14 @@ export async function seedRaceseasons(trx: Transaction<Database>, now: number): 
       })),
     )
     .execute();
-  const media = tracks.flatMap((t) => t.media.map(([picture, video], i) => ({ uuid_target: t.id, iorder: i + 1, simg: seasonPicture(picture), svideo: videoPath(video) })));
+  const media = tracks.flatMap((t) =>
+    t.media.map(([picture, video], i) => ({
+      uuid_target: t.id,
+      iorder: i + 1,
+      simg: seasonPicture(picture),
+      svideo: videoPath(video),
+    })),
+  );
   if (media.length > 0) await trx.insertInto('target_media').values(media).execute();
 
   const keyOf = new Map(tracks.map((t) => [t.id, t.key]));
@@ -478,7 +559,14 @@ export async function seedRaceseasons(trx: Transaction<Database>, now: number): 
     if (s.highlights.length > 0) {
       await trx
         .insertInto('raceseason_highlights')
-        .values(s.highlights.map(([picture, video], k) => ({ uuid_raceseason: s.id, iorder: k + 1, simg1: seasonPicture(picture), svideo: videoPath(video) })))
+        .values(
+          s.highlights.map(([picture, video], k) => ({
+            uuid_raceseason: s.id,
+            iorder: k + 1,
+            simg1: seasonPicture(picture),
+            svideo: videoPath(video),
+          })),
+        )
         .execute();
     }
     await trx

@@ -19,13 +19,20 @@ export const raceseasonsMigration: Migrations = {
         .addColumn('sday_end', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('srules', 'text', (c) => c.notNull().defaultTo(''))
         .execute();
-      await db.schema.createIndex('raceseasons_iorder').ifNotExists().on('raceseasons').columns(['iorder', 'uuid_raceseason']).execute();
+      await db.schema
+        .createIndex('raceseasons_iorder')
+        .ifNotExists()
+        .on('raceseasons')
+        .columns(['iorder', 'uuid_raceseason'])
+        .execute();
       await db.schema.createIndex('raceseasons_sstatus').ifNotExists().on('raceseasons').column('sstatus').execute();
 
       await db.schema
         .createTable('raceseason_highlights')
         .ifNotExists()
-        .addColumn('uuid_raceseason', 'text', (c) => c.notNull().references('raceseasons.uuid_raceseason').onDelete('cascade'))
+        .addColumn('uuid_raceseason', 'text', (c) =>
+          c.notNull().references('raceseasons.uuid_raceseason').onDelete('cascade'),
+        )
         .addColumn('iorder', 'integer', (c) => c.notNull())
         .addColumn('simg1', 'text', (c) => c.notNull())
         .addColumn('svideo', 'text', (c) => c.notNull().defaultTo(''))
@@ -36,14 +43,21 @@ export const raceseasonsMigration: Migrations = {
         .createTable('raceseason_reviews')
         .ifNotExists()
         .addColumn('hgid', 'text', (c) => c.primaryKey())
-        .addColumn('uuid_raceseason', 'text', (c) => c.notNull().references('raceseasons.uuid_raceseason').onDelete('cascade'))
+        .addColumn('uuid_raceseason', 'text', (c) =>
+          c.notNull().references('raceseasons.uuid_raceseason').onDelete('cascade'),
+        )
         .addColumn('iorder', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('simg', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('stitle', 'text', (c) => c.notNull())
         .addColumn('scribe', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('scontent', 'text', (c) => c.notNull().defaultTo(''))
         .execute();
-      await db.schema.createIndex('raceseason_reviews_season').ifNotExists().on('raceseason_reviews').columns(['uuid_raceseason', 'iorder']).execute();
+      await db.schema
+        .createIndex('raceseason_reviews_season')
+        .ifNotExists()
+        .on('raceseason_reviews')
+        .columns(['uuid_raceseason', 'iorder'])
+        .execute();
     },
   },
 };

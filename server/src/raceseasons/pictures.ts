@@ -70,7 +70,9 @@ function sceneShapes(p: Picture): string {
         towers += `<rect x="${Math.round(i * tw + tw * 0.1)}" y="${Math.round(h * 0.8 - th)}" width="${Math.round(tw * 0.8)}" height="${Math.round(th)}" fill="${far}"/>`;
         towers += `<polygon points="${Math.round(i * tw)},${Math.round(h * 0.8 - th)} ${Math.round(i * tw + tw / 2)},${Math.round(h * 0.8 - th - tw * 0.35)} ${Math.round(i * tw + tw)},${Math.round(h * 0.8 - th)}" fill="${near}"/>`;
       }
-      return towers + `<rect x="0" y="${Math.round(h * 0.8)}" width="${w}" height="${Math.round(h * 0.2)}" fill="${near}"/>`;
+      return (
+        towers + `<rect x="0" y="${Math.round(h * 0.8)}" width="${w}" height="${Math.round(h * 0.2)}" fill="${near}"/>`
+      );
     }
     case 'lake':
       return (

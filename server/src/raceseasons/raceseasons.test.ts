@@ -20,7 +20,11 @@ describe('raceseason', () => {
     for (const answer of answers) {
       expect(answer.errcode).toBe(0);
       expect(ids(answer.list)).toEqual(['rs-2026-spring', 'rs-2026-summer', 'rs-2025-autumn']);
-      expect(answer.list[0]).toMatchObject({ sstatus: '进行', spk_raceroad: 'SR-DH01', surl_image: 'media/seasons/banner-spring.svg' });
+      expect(answer.list[0]).toMatchObject({
+        sstatus: '进行',
+        spk_raceroad: 'SR-DH01',
+        surl_image: 'media/seasons/banner-spring.svg',
+      });
     }
   });
 
@@ -58,7 +62,10 @@ describe('raceseason', () => {
     });
 
     it.each(['冬季', '满分_00%', "' OR 1=1 --", '%%%%x'])('"%s" finds nothing and says so', async (keyword) => {
-      expect(await h.call('raceseason', {}, { keyword })).toEqual({ errcode: errcode.raceseasonNoMatch, errmsg: expect.any(String) });
+      expect(await h.call('raceseason', {}, { keyword })).toEqual({
+        errcode: errcode.raceseasonNoMatch,
+        errmsg: expect.any(String),
+      });
     });
 
     it('an empty keyword lists every season', async () => {
@@ -76,13 +83,26 @@ describe('raceseasonD', () => {
     // the demo calendar counts from the day the database was made: the running season began a week ago
     const today = raceDay(Date.now(), demoTimeZone());
     const calendar = demoCalendar(today);
-    expect(answer.data).toMatchObject({ sname: '2026春季·山河知识大赛', sstatus: '进行', sdescribe_image: 'media/seasons/head-spring.svg' });
+    expect(answer.data).toMatchObject({
+      sname: '2026春季·山河知识大赛',
+      sstatus: '进行',
+      sdescribe_image: 'media/seasons/head-spring.svg',
+    });
     expect(answer.data.sday_start).toBe(calendar.running.start.replace(/-0/g, '-'));
-    expect([calendar.ended.end < today, calendar.running.start < today, today < calendar.running.end, today < calendar.announced.start]).toEqual([true, true, true, true]);
+    expect([
+      calendar.ended.end < today,
+      calendar.running.start < today,
+      today < calendar.running.end,
+      today < calendar.announced.start,
+    ]).toEqual([true, true, true, true]);
     // rules come in the escaped form that the app cleans up
     expect(answer.data.srules).toContain('&lt;p&gt;');
     expect(answer.data.srules).toContain('&amp;nbsp;');
-    expect(answer.jjlist.map((j: any) => j.svideo)).toEqual(['media/videos/hl-spring-1.mp4', 'media/videos/hl-spring-2.mp4', 'media/videos/hl-spring-3.mp4']);
+    expect(answer.jjlist.map((j: any) => j.svideo)).toEqual([
+      'media/videos/hl-spring-1.mp4',
+      'media/videos/hl-spring-2.mp4',
+      'media/videos/hl-spring-3.mp4',
+    ]);
     expect(answer.targetlist.map((g: any) => [g.sname_group, g.list.map((t: any) => t.uuid_target)])).toEqual([
       ['西北古道组', ['tg-dunhuang', 'tg-xian']],
       ['西南蜀道组', ['tg-chengdu']],
@@ -106,9 +126,12 @@ describe('raceseasonD', () => {
     expect(answer.targetlist[0].list.every((t: any) => t.sstatus === 0)).toBe(true);
   });
 
-  it.each([{ uuid_raceseason: 'rs-none' }, { uuid_raceseason: "rs-2026-spring' --" }])('refuses an unknown season $uuid_raceseason', async (fields) => {
-    expect((await h.call('raceseasonD', {}, fields)).errcode).toBe(errcode.raceseasonUnknown);
-  });
+  it.each([{ uuid_raceseason: 'rs-none' }, { uuid_raceseason: "rs-2026-spring' --" }])(
+    'refuses an unknown season $uuid_raceseason',
+    async (fields) => {
+      expect((await h.call('raceseasonD', {}, fields)).errcode).toBe(errcode.raceseasonUnknown);
+    },
+  );
 
   it('refuses a request without the season', async () => {
     expect((await h.call('raceseasonD')).errcode).toBe(errcode.badRequest);
@@ -144,23 +167,31 @@ describe('pictures and videos of the demo content', () => {
     for (const address of addresses) {
       const response = await h.app.inject({ method: 'GET', url: `/${address}` });
       expect(response.statusCode, address).toBe(200);
-      expect(response.headers['content-type'], address).toMatch(address.endsWith('.mp4') ? /^video\/mp4/ : /^image\/svg\+xml/);
+      expect(response.headers['content-type'], address).toMatch(
+        address.endsWith('.mp4') ? /^video\/mp4/ : /^image\/svg\+xml/,
+      );
       if (address.endsWith('.mp4')) expect(response.rawPayload.length, address).toBeLessThan(300 * 1024);
     }
   });
 
   it('answers part of a video for a range request', async () => {
-    const response = await h.app.inject({ method: 'GET', url: '/media/videos/hl-spring-1.mp4', headers: { range: 'bytes=0-99' } });
+    const response = await h.app.inject({
+      method: 'GET',
+      url: '/media/videos/hl-spring-1.mp4',
+      headers: { range: 'bytes=0-99' },
+    });
     expect(response.statusCode).toBe(206);
     expect(response.rawPayload.length).toBe(100);
   });
 
-  it.each(['/media/videos/..%2f..%2fpackage.json', '/media/videos/../../package.json', '/media/videos/none.mp4', '/media/seasons/none.svg'])(
-    'serves nothing for %s',
-    async (url) => {
-      const response = await h.app.inject({ method: 'GET', url });
-      expect(response.statusCode).toBeGreaterThanOrEqual(400);
-      expect(response.body).not.toContain('"name"');
-    },
-  );
+  it.each([
+    '/media/videos/..%2f..%2fpackage.json',
+    '/media/videos/../../package.json',
+    '/media/videos/none.mp4',
+    '/media/seasons/none.svg',
+  ])('serves nothing for %s', async (url) => {
+    const response = await h.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.body).not.toContain('"name"');
+  });
 });

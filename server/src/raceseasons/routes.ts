@@ -22,11 +22,15 @@ export function registerRaceseasons(server: ServerHost): void {
     return sharedAnswer({ list: await query.execute() });
   });
 
-  server.define('raceseason', { auth: 'none', fields: { keyword: field.optional(field.text({ trim: true, max: 100 })) } }, async ({ fields }) => {
-    const answer = await seasons(fields.keyword ?? '');
-    if (fields.keyword && answer.list.length === 0) refuse(errcode.raceseasonNoMatch, '没有找到相关大赛');
-    return answer;
-  });
+  server.define(
+    'raceseason',
+    { auth: 'none', fields: { keyword: field.optional(field.text({ trim: true, max: 100 })) } },
+    async ({ fields }) => {
+      const answer = await seasons(fields.keyword ?? '');
+      if (fields.keyword && answer.list.length === 0) refuse(errcode.raceseasonNoMatch, '没有找到相关大赛');
+      return answer;
+    },
+  );
 
   const introduction = cachedLoader(
     db,
@@ -34,13 +38,27 @@ export function registerRaceseasons(server: ServerHost): void {
     async (id) => {
       const data = await db
         .selectFrom('raceseasons')
-        .select(['uuid_raceseason', 'sname', 'sstatus', 'spk_raceroad', 'sdescribe_image', 'sday_start', 'sday_end', 'srules'])
+        .select([
+          'uuid_raceseason',
+          'sname',
+          'sstatus',
+          'spk_raceroad',
+          'sdescribe_image',
+          'sday_start',
+          'sday_end',
+          'srules',
+        ])
         .where('uuid_raceseason', '=', id)
         .executeTakeFirst();
       if (!data) return null;
 
       const [highlights, groups, tracks, reviews] = await Promise.all([
-        db.selectFrom('raceseason_highlights').select(['simg1', 'svideo']).where('uuid_raceseason', '=', id).orderBy('iorder').execute(),
+        db
+          .selectFrom('raceseason_highlights')
+          .select(['simg1', 'svideo'])
+          .where('uuid_raceseason', '=', id)
+          .orderBy('iorder')
+          .execute(),
         db
           .selectFrom('target_groups')
           .select(['uuid_group', 'sface_img', 'sname_group', 'stitle_group', 'saddress'])
@@ -50,12 +68,24 @@ export function registerRaceseasons(server: ServerHost): void {
         db
           .selectFrom('raceseason_targets as rt')
           .innerJoin('targets as t', 't.uuid_target', 'rt.uuid_target')
-          .select(['rt.uuid_group', 't.uuid_target', 't.sname_target', 'rt.sstatus', 'rt.srematch_time', 'rt.saward_intro'])
+          .select([
+            'rt.uuid_group',
+            't.uuid_target',
+            't.sname_target',
+            'rt.sstatus',
+            'rt.srematch_time',
+            'rt.saward_intro',
+          ])
           .where('rt.uuid_raceseason', '=', id)
           .orderBy('rt.uuid_group')
           .orderBy('rt.iorder')
           .execute(),
-        db.selectFrom('raceseason_reviews').select(['hgid', 'simg', 'stitle', 'scribe']).where('uuid_raceseason', '=', id).orderBy('iorder').execute(),
+        db
+          .selectFrom('raceseason_reviews')
+          .select(['hgid', 'simg', 'stitle', 'scribe'])
+          .where('uuid_raceseason', '=', id)
+          .orderBy('iorder')
+          .execute(),
       ]);
 
       const targetlist = groups.map(({ uuid_group, ...group }) => ({
@@ -66,15 +96,27 @@ export function registerRaceseasons(server: ServerHost): void {
     },
   );
 
-  server.define('raceseasonD', { auth: 'none', fields: { uuid_raceseason: field.text({ max: 100 }) } }, async ({ fields }) => {
-    const answer = await introduction(fields.uuid_raceseason);
-    if (!answer) refuse(errcode.raceseasonUnknown, '没有这个大赛');
-    return answer;
-  });
+  server.define(
+    'raceseasonD',
+    { auth: 'none', fields: { uuid_raceseason: field.text({ max: 100 }) } },
+    async ({ fields }) => {
+      const answer = await introduction(fields.uuid_raceseason);
+      if (!answer) refuse(errcode.raceseasonUnknown, '没有这个大赛');
+      return answer;
+    },
+  );
 
-  server.define('competitionReview', { auth: 'none', fields: { hgid: field.text({ max: 100 }) } }, async ({ fields }) => {
-    const row = await db.selectFrom('raceseason_reviews').select(['stitle', 'scontent']).where('hgid', '=', fields.hgid).executeTakeFirst();
-    if (!row) refuse(errcode.reviewUnknown, '没有这篇文章');
-    return { title: row.stitle, scontent: row.scontent };
-  });
+  server.define(
+    'competitionReview',
+    { auth: 'none', fields: { hgid: field.text({ max: 100 }) } },
+    async ({ fields }) => {
+      const row = await db
+        .selectFrom('raceseason_reviews')
+        .select(['stitle', 'scontent'])
+        .where('hgid', '=', fields.hgid)
+        .executeTakeFirst();
+      if (!row) refuse(errcode.reviewUnknown, '没有这篇文章');
+      return { title: row.stitle, scontent: row.scontent };
+    },
+  );
 }

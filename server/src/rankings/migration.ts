@@ -16,7 +16,9 @@ export const rankingsMigration: Migrations = {
         .addColumn('updated_at', TIME, (c) => c.notNull())
         .addPrimaryKeyConstraint('team_day_points_pk', ['uuid_team', 'sday'])
         .execute();
-      await sql`CREATE INDEX IF NOT EXISTS team_day_points_rank ON team_day_points (uuid_raceseason, sday, points DESC, updated_at, uuid_team)`.execute(db);
+      await sql`CREATE INDEX IF NOT EXISTS team_day_points_rank ON team_day_points (uuid_raceseason, sday, points DESC, updated_at, uuid_team)`.execute(
+        db,
+      );
 
       await db.schema
         .createTable('race_days')
@@ -26,7 +28,12 @@ export const rankingsMigration: Migrations = {
         .addColumn('closed', 'integer', (c) => c.notNull().defaultTo(0))
         .addPrimaryKeyConstraint('race_days_pk', ['uuid_raceseason', 'sday'])
         .execute();
-      await db.schema.createIndex('race_days_open').ifNotExists().on('race_days').columns(['uuid_raceseason', 'closed', 'sday']).execute();
+      await db.schema
+        .createIndex('race_days_open')
+        .ifNotExists()
+        .on('race_days')
+        .columns(['uuid_raceseason', 'closed', 'sday'])
+        .execute();
 
       await db.schema
         .createTable('day_rankings')
@@ -57,7 +64,9 @@ export const rankingsMigration: Migrations = {
         .execute();
       await sql`
         INSERT INTO team_points_tally (uuid_raceseason, sday, points, teams)
-        SELECT uuid_raceseason, sday, points, COUNT(*) FROM team_day_points GROUP BY uuid_raceseason, sday, points`.execute(db);
+        SELECT uuid_raceseason, sday, points, COUNT(*) FROM team_day_points GROUP BY uuid_raceseason, sday, points`.execute(
+        db,
+      );
     },
   },
 };

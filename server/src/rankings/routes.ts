@@ -14,7 +14,13 @@ const UNKNOWN = '没有找到这个赛季的排名';
 export function registerRankings(server: ServerHost): void {
   const { db, clock, config } = server.ctx;
   const today = () => raceDay(clock.now(), config.timezone);
-  const seasonName = cachedLoader(db, ['raceseasons'], async (id) => (await db.selectFrom('raceseasons').select('sname').where('uuid_raceseason', '=', id).executeTakeFirst())?.sname ?? null);
+  const seasonName = cachedLoader(
+    db,
+    ['raceseasons'],
+    async (id) =>
+      (await db.selectFrom('raceseasons').select('sname').where('uuid_raceseason', '=', id).executeTakeFirst())
+        ?.sname ?? null,
+  );
 
   server.define('myRaceseason', { auth: 'user' }, async ({ user }) => {
     const seasons = await seasonTeams(db, user.uuid_user);
@@ -25,7 +31,13 @@ export function registerRankings(server: ServerHost): void {
 
   server.define(
     'rankNew',
-    { auth: 'user', fields: { uuid_team: field.optional(field.text({ trim: true, max: 100 })), uuid_raceseason: field.optional(field.text({ trim: true, max: 100 })) } },
+    {
+      auth: 'user',
+      fields: {
+        uuid_team: field.optional(field.text({ trim: true, max: 100 })),
+        uuid_raceseason: field.optional(field.text({ trim: true, max: 100 })),
+      },
+    },
     async ({ user, fields }) => {
       const day = today();
       let uuid_raceseason: string;
@@ -50,7 +62,11 @@ export function registerRankings(server: ServerHost): void {
   );
 
   server.define('rank', { auth: 'user' }, async ({ user }) => {
-    const row = await db.selectFrom('users').select(['headimgurl', 'nickname', 'integral']).where('uuid_user', '=', user.uuid_user).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom('users')
+      .select(['headimgurl', 'nickname', 'integral'])
+      .where('uuid_user', '=', user.uuid_user)
+      .executeTakeFirstOrThrow();
     return { rank: { headimgurl: row.headimgurl, nickname: row.nickname, iintegral: row.integral } };
   });
 }

@@ -17,13 +17,29 @@ async function addTeams(n: number): Promise<string[]> {
   const ids = Array.from({ length: n }, (_, i) => `t-${i}`);
   await db
     .insertInto('teams')
-    .values(ids.map((uuid_team, i) => ({ uuid_team, uuid_raceseason: SEASON, uuid_target: 'tg-dunhuang', spk_raceroad: '', name: uuid_team, sserialcode: `S${i}`, leader, status: 1, sname_area: '', headimgurl: '', created_at: i })))
+    .values(
+      ids.map((uuid_team, i) => ({
+        uuid_team,
+        uuid_raceseason: SEASON,
+        uuid_target: 'tg-dunhuang',
+        spk_raceroad: '',
+        name: uuid_team,
+        sserialcode: `S${i}`,
+        leader,
+        status: 1,
+        sname_area: '',
+        headimgurl: '',
+        created_at: i,
+      })),
+    )
     .execute();
   return ids;
 }
 
 const score = (uuid_team: string, points: number, now: number) =>
-  db.transaction().execute((trx) => addTeamDayPoints(trx, { uuid_raceseason: SEASON, sday: DAY, uuid_team, points }, now));
+  db
+    .transaction()
+    .execute((trx) => addTeamDayPoints(trx, { uuid_raceseason: SEASON, sday: DAY, uuid_team, points }, now));
 
 /** Each team's place as one plus the teams with more points, counted row by row. */
 async function countedPlaces(ids: string[]): Promise<Map<string, number>> {
@@ -32,21 +48,29 @@ async function countedPlaces(ids: string[]): Promise<Map<string, number>> {
   return new Map(ids.map((id) => [id, 1 + rows.filter((r) => r.points > (pointsOf.get(id) ?? 0)).length]));
 }
 
-describe('a team\'s place from the tally', () => {
+describe("a team's place from the tally", () => {
   it('matches the teams counted above it, with ties sharing a place, after every kind of move', async () => {
     const ids = await addTeams(40);
     // scores that tie, overtake and leave some teams without points
     for (let round = 0; round < 4; round++) {
       for (let i = 0; i < 30; i++) await score(ids[i], ((i * 7 + round * 13) % 5) * 10 + 10, round * 100 + i);
       const counted = await countedPlaces(ids);
-      for (const id of ids) expect((await ownStanding(db, id, DAY))?.iorder, `${id} in round ${round}`).toBe(counted.get(id));
+      for (const id of ids)
+        expect((await ownStanding(db, id, DAY))?.iorder, `${id} in round ${round}`).toBe(counted.get(id));
     }
     const firstTeams = [...(await countedPlaces(ids)).values()].filter((p) => p === 1).length;
     expect(firstTeams).toBeGreaterThan(0);
     // the tally counted afresh from the points holds the same numbers as the one kept on each score
-    const kept = await db.selectFrom('team_points_tally').select(['points', 'teams']).where('teams', '>', 0).orderBy('points').execute();
+    const kept = await db
+      .selectFrom('team_points_tally')
+      .select(['points', 'teams'])
+      .where('teams', '>', 0)
+      .orderBy('points')
+      .execute();
     await rebuildTally(db);
-    expect(await db.selectFrom('team_points_tally').select(['points', 'teams']).orderBy('points').execute()).toEqual(kept);
+    expect(await db.selectFrom('team_points_tally').select(['points', 'teams']).orderBy('points').execute()).toEqual(
+      kept,
+    );
   });
 
   it('gives the crown only to a first team with points, and none to a team without a line', async () => {

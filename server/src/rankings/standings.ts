@@ -52,7 +52,11 @@ export async function addTeamDayPoints(trx: Transaction<Database>, add: TeamDayP
   const row = await trx
     .insertInto('team_day_points')
     .values({ uuid_raceseason, sday, uuid_team, points, updated_at: now })
-    .onConflict((oc) => oc.columns(['uuid_team', 'sday']).doUpdateSet((eb) => ({ points: eb('team_day_points.points', '+', points), updated_at: now })))
+    .onConflict((oc) =>
+      oc
+        .columns(['uuid_team', 'sday'])
+        .doUpdateSet((eb) => ({ points: eb('team_day_points.points', '+', points), updated_at: now })),
+    )
     .returning('points')
     .executeTakeFirstOrThrow();
   const first = row.points === points;
@@ -61,7 +65,11 @@ export async function addTeamDayPoints(trx: Transaction<Database>, add: TeamDayP
   await trx
     .insertInto('team_points_tally')
     .values(moves)
-    .onConflict((oc) => oc.columns(['uuid_raceseason', 'sday', 'points']).doUpdateSet((eb) => ({ teams: eb('team_points_tally.teams', '+', eb.ref('excluded.teams')) })))
+    .onConflict((oc) =>
+      oc
+        .columns(['uuid_raceseason', 'sday', 'points'])
+        .doUpdateSet((eb) => ({ teams: eb('team_points_tally.teams', '+', eb.ref('excluded.teams')) })),
+    )
     .execute();
   if (first) {
     await trx
@@ -77,7 +85,9 @@ export async function rebuildTally(db: Db | Transaction<Database>): Promise<void
   await db.deleteFrom('team_points_tally').execute();
   await sql`
     INSERT INTO team_points_tally (uuid_raceseason, sday, points, teams)
-    SELECT uuid_raceseason, sday, points, COUNT(*) FROM team_day_points GROUP BY uuid_raceseason, sday, points`.execute(db);
+    SELECT uuid_raceseason, sday, points, COUNT(*) FROM team_day_points GROUP BY uuid_raceseason, sday, points`.execute(
+    db,
+  );
 }
 
 /** Teams with more points than a value, by binary search over the day's tally. */
@@ -173,19 +183,30 @@ export async function currentRanking(db: Db, uuid_raceseason: string, sday: stri
       .limit(rowCount(CURRENT_LIST_LIMIT - scored.length))
       .execute();
     const place = (await teamsWithMoreThan(db, uuid_raceseason, sday, 0)) + 1;
-    for (const t of unscored) entries.push({ headimgurl: t.headimgurl, sname_team: t.name, itotal_integral: 0, iorder: place });
+    for (const t of unscored)
+      entries.push({ headimgurl: t.headimgurl, sname_team: t.name, itotal_integral: 0, iorder: place });
   }
   return entries;
 }
 
 /** A team's line of the current ranking, with its race season; null for no such team. */
-export async function teamStanding(db: Db, uuid_team: string, sday: string): Promise<{ uuid_raceseason: string; line: OwnTeamLine } | null> {
+export async function teamStanding(
+  db: Db,
+  uuid_team: string,
+  sday: string,
+): Promise<{ uuid_raceseason: string; line: OwnTeamLine } | null> {
   const team = await ownTeamRows(db)(dayKey(uuid_team, sday));
   if (!team) return null;
   const points = team.points ?? 0;
   const iorder = (await teamsWithMoreThan(db, team.uuid_raceseason, sday, points)) + 1;
   // the team holds the crown while it stands first with points
-  const line = { headimgurl: team.headimgurl, sname_team: team.name, itotal_integral: points, iorder, isnumbone: iorder === 1 && points > 0 ? (1 as const) : (0 as const) };
+  const line = {
+    headimgurl: team.headimgurl,
+    sname_team: team.name,
+    itotal_integral: points,
+    iorder,
+    isnumbone: iorder === 1 && points > 0 ? (1 as const) : (0 as const),
+  };
   return { uuid_raceseason: team.uuid_raceseason, line };
 }
 
@@ -276,7 +297,14 @@ export async function pastDays(db: Db, uuid_raceseason: string, today: string): 
   return days
     .map(({ sday }) => ({
       sday_race: sday,
-      list: rows.filter((r) => r.sday === sday).map(({ headimgurl, sname_team, itotal_integral, iorder }) => ({ headimgurl, sname_team, itotal_integral, iorder })),
+      list: rows
+        .filter((r) => r.sday === sday)
+        .map(({ headimgurl, sname_team, itotal_integral, iorder }) => ({
+          headimgurl,
+          sname_team,
+          itotal_integral,
+          iorder,
+        })),
     }))
     .filter((d) => d.list.length > 0);
 }
@@ -286,19 +314,29 @@ const rankingLists = perDatabase((db: Db) =>
   cachedLoader(db, ['team_day_points', 'team_points_tally', 'race_days', 'day_rankings', 'teams'], async (key) => {
     const [uuid_raceseason, today] = splitKey(key);
     await closeEndedDays(db, uuid_raceseason, today);
-    const [list_all, list_old] = await Promise.all([currentRanking(db, uuid_raceseason, today), pastDays(db, uuid_raceseason, today)]);
+    const [list_all, list_old] = await Promise.all([
+      currentRanking(db, uuid_raceseason, today),
+      pastDays(db, uuid_raceseason, today),
+    ]);
     // the same lists go out to every asker: serialized once
     return { list_all: sharedAnswer(list_all), list_old: sharedAnswer(list_old) };
   }),
 );
 
 /** The current ranking and the past days of a season, as of the race day `today`. */
-export function seasonLists(db: Db, uuid_raceseason: string, today: string): Promise<{ list_all: RankLine[]; list_old: PastRankingDay[] }> {
+export function seasonLists(
+  db: Db,
+  uuid_raceseason: string,
+  today: string,
+): Promise<{ list_all: RankLine[]; list_old: PastRankingDay[] }> {
   return rankingLists(db)(dayKey(uuid_raceseason, today));
 }
 
 /** The season's ranking as the ranking view shows it, with the own team when there is one. */
 export async function seasonRanking(db: Db, uuid_raceseason: string, uuid_team: string | null, today: string) {
-  const [myteam, lists] = await Promise.all([uuid_team ? ownStanding(db, uuid_team, today) : Promise.resolve(null), seasonLists(db, uuid_raceseason, today)]);
+  const [myteam, lists] = await Promise.all([
+    uuid_team ? ownStanding(db, uuid_team, today) : Promise.resolve(null),
+    seasonLists(db, uuid_raceseason, today),
+  ]);
   return { myteam, ...lists };
 }

@@ -34,12 +34,21 @@ export const serviceTexts = {
 export type ServiceTextKey = keyof typeof serviceTexts;
 
 export const demoFaqs: readonly { stitle: string; html: string }[] = [
-  { stitle: '如何报名参加团体赛？', html: '<p>在赛道详情页选择“我是领队”创建团队，或选择“我是选手”输入团队编号申请加入。</p>' },
+  {
+    stitle: '如何报名参加团体赛？',
+    html: '<p>在赛道详情页选择“我是领队”创建团队，或选择“我是选手”输入团队编号申请加入。</p>',
+  },
   { stitle: '每天可以答题几次？', html: '<p>个人练习赛不限次数；团体赛以赛道规则为准，每次十道题。</p>' },
   { stitle: '积分有什么用？', html: '<p>积分可以在“积分兑奖”中兑换奖品，部分商品支持积分加现金购买。</p>' },
   { stitle: '亲友团如何为选手送分？', html: '<p>在赛道详情页选择“我是亲友团”，输入团队编号，找到选手后即可送分。</p>' },
-  { stitle: '为什么我的排名没有变化？', html: '<p>当日排名实时更新，最终排名在每日 20:00 生成。请稍后刷新排行榜。</p>' },
-  { stitle: '如何修改个人资料和头像？', html: '<p>在“我的”中点击头像进入个人空间，再点击“编辑”即可修改资料和头像。</p>' },
+  {
+    stitle: '为什么我的排名没有变化？',
+    html: '<p>当日排名实时更新，最终排名在每日 20:00 生成。请稍后刷新排行榜。</p>',
+  },
+  {
+    stitle: '如何修改个人资料和头像？',
+    html: '<p>在“我的”中点击头像进入个人空间，再点击“编辑”即可修改资料和头像。</p>',
+  },
 ];
 
 export async function seedService(trx: Transaction<Database>): Promise<void> {
@@ -50,7 +59,9 @@ export async function seedService(trx: Transaction<Database>): Promise<void> {
     .execute();
   await trx
     .insertInto('faqs')
-    .values(demoFaqs.map((faq, i) => ({ id: `qa${i + 1}`, iorder: i + 1, stitle: faq.stitle, scontent: stored(faq.html) })))
+    .values(
+      demoFaqs.map((faq, i) => ({ id: `qa${i + 1}`, iorder: i + 1, stitle: faq.stitle, scontent: stored(faq.html) })),
+    )
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
 }

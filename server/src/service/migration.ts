@@ -31,7 +31,12 @@ export const serviceMigration: Migrations = {
         .addColumn('content', 'text', (c) => c.notNull())
         .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('help_messages_user').ifNotExists().on('help_messages').columns(['uuid_user', 'created_at']).execute();
+      await db.schema
+        .createIndex('help_messages_user')
+        .ifNotExists()
+        .on('help_messages')
+        .columns(['uuid_user', 'created_at'])
+        .execute();
     },
   },
 };

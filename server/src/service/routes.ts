@@ -22,7 +22,13 @@ export function registerService(server: ServerHost): void {
 
   server.define('serviceIntro', { auth: 'optional' }, async () => {
     const t = await texts(db, ['intro_image', 'hotline', 'intro_title', 'intro_date', 'intro_content']);
-    return { surl_image: t.intro_image, mobile: t.hotline, stitle: t.intro_title, sindbdate: t.intro_date, scontent: t.intro_content };
+    return {
+      surl_image: t.intro_image,
+      mobile: t.hotline,
+      stitle: t.intro_title,
+      sindbdate: t.intro_date,
+      scontent: t.intro_content,
+    };
   });
 
   server.define('gameService', { auth: 'optional' }, async () => {
@@ -49,20 +55,27 @@ export function registerService(server: ServerHost): void {
     },
   );
 
-  server.define('qjwtDetail', { auth: 'optional', fields: { id: field.text({ trim: true, min: 1, max: 64 }) } }, async ({ fields }) => {
-    const row = await db.selectFrom('faqs').select(['stitle', 'scontent']).where('id', '=', fields.id).executeTakeFirst();
-    if (!row) refuse(errcode.faqUnknown, '没有找到这个问题');
-    return row;
-  });
-
-  // no login is needed to leave a message; a signed-in user's message is kept with the user
   server.define(
-    'leaveMessage',
-    { auth: 'optional', fields: { content: field.text() } },
-    async ({ user, fields }) => {
-      if ([...fields.content].length > HELP_MESSAGE_MAX) refuse(errcode.helpTooLong, `留言最多 ${HELP_MESSAGE_MAX} 个字`);
-      await db.insertInto('help_messages').values({ uuid_user: user?.uuid_user ?? null, content: fields.content, created_at: clock.now() }).execute();
-      return {};
+    'qjwtDetail',
+    { auth: 'optional', fields: { id: field.text({ trim: true, min: 1, max: 64 }) } },
+    async ({ fields }) => {
+      const row = await db
+        .selectFrom('faqs')
+        .select(['stitle', 'scontent'])
+        .where('id', '=', fields.id)
+        .executeTakeFirst();
+      if (!row) refuse(errcode.faqUnknown, '没有找到这个问题');
+      return row;
     },
   );
+
+  // no login is needed to leave a message; a signed-in user's message is kept with the user
+  server.define('leaveMessage', { auth: 'optional', fields: { content: field.text() } }, async ({ user, fields }) => {
+    if ([...fields.content].length > HELP_MESSAGE_MAX) refuse(errcode.helpTooLong, `留言最多 ${HELP_MESSAGE_MAX} 个字`);
+    await db
+      .insertInto('help_messages')
+      .values({ uuid_user: user?.uuid_user ?? null, content: fields.content, created_at: clock.now() })
+      .execute();
+    return {};
+  });
 }

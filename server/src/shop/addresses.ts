@@ -62,11 +62,20 @@ export async function addAddress(db: Db, uuid_user: string, values: AddressValue
 }
 
 export async function updateAddress(db: Db, uuid_user: string, id: number, values: AddressValues): Promise<void> {
-  const result = await db.updateTable('addresses').set(values).where('id_saddress', '=', id).where('uuid_user', '=', uuid_user).executeTakeFirst();
+  const result = await db
+    .updateTable('addresses')
+    .set(values)
+    .where('id_saddress', '=', id)
+    .where('uuid_user', '=', uuid_user)
+    .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) refuse(errcode.addressUnknown, UNKNOWN);
 }
 
 export async function deleteAddress(db: Db, uuid_user: string, id: number): Promise<void> {
-  const result = await db.deleteFrom('addresses').where('id_saddress', '=', id).where('uuid_user', '=', uuid_user).executeTakeFirst();
+  const result = await db
+    .deleteFrom('addresses')
+    .where('id_saddress', '=', id)
+    .where('uuid_user', '=', uuid_user)
+    .executeTakeFirst();
   if (Number(result.numDeletedRows) !== 1) refuse(errcode.addressUnknown, UNKNOWN);
 }

@@ -35,7 +35,12 @@ function orderingOf({ ishot, byprice, byhot }: ListOrder): Ordering {
   return { column: 'pos_default', descending: false };
 }
 
-export function goodsEntry(row: Pick<GoodsTable, 'uuid_scene' | 'surl_head' | 'sname' | 'je_price' | 'markprice_fen' | 'je_mixprice' | 'mixcash_fen'>): GoodsEntry {
+export function goodsEntry(
+  row: Pick<
+    GoodsTable,
+    'uuid_scene' | 'surl_head' | 'sname' | 'je_price' | 'markprice_fen' | 'je_mixprice' | 'mixcash_fen'
+  >,
+): GoodsEntry {
   return {
     uuid_scene: row.uuid_scene,
     surl_head: row.surl_head,
@@ -47,7 +52,15 @@ export function goodsEntry(row: Pick<GoodsTable, 'uuid_scene' | 'surl_head' | 's
   };
 }
 
-const entryColumns = ['uuid_scene', 'surl_head', 'sname', 'je_price', 'markprice_fen', 'je_mixprice', 'mixcash_fen'] as const;
+const entryColumns = [
+  'uuid_scene',
+  'surl_head',
+  'sname',
+  'je_price',
+  'markprice_fen',
+  'je_mixprice',
+  'mixcash_fen',
+] as const;
 
 /** The query of one page: positions after `skip` in the order's direction, one more than a page to see whether another follows. */
 export async function pageQuery(db: Db, order: ListOrder, pageno: number, pagesize: number) {
@@ -56,7 +69,10 @@ export async function pageQuery(db: Db, order: ListOrder, pageno: number, pagesi
   let query = db.selectFrom('goods').select(entryColumns);
   if (descending) {
     // the last position is the top of the index: one step, whatever the table's size
-    const last = await db.selectFrom('goods').select((eb) => eb.fn.max(column).as('n')).executeTakeFirst();
+    const last = await db
+      .selectFrom('goods')
+      .select((eb) => eb.fn.max(column).as('n'))
+      .executeTakeFirst();
     const top = Number(last?.n ?? 0) - skip;
     query = query.where(column, '<=', top).where(column, '>=', 1).orderBy(column, 'desc');
   } else {
@@ -65,7 +81,12 @@ export async function pageQuery(db: Db, order: ListOrder, pageno: number, pagesi
   return query.limit(rowCount(pagesize + 1));
 }
 
-export async function listPage(db: Db, order: ListOrder, pageno: number, pagesize: number): Promise<{ list: GoodsEntry[]; nextpage: string }> {
+export async function listPage(
+  db: Db,
+  order: ListOrder,
+  pageno: number,
+  pagesize: number,
+): Promise<{ list: GoodsEntry[]; nextpage: string }> {
   const rows = await (await pageQuery(db, order, pageno, pagesize)).execute();
   return { list: rows.slice(0, pagesize).map(goodsEntry), nextpage: rows.length > pagesize ? 'yes' : 'no' };
 }

@@ -50,7 +50,12 @@ export const shopMigration: Migrations = {
         .addColumn('address', 'text', (c) => c.notNull())
         .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('addresses_user').ifNotExists().on('addresses').columns(['uuid_user', 'id_saddress']).execute();
+      await db.schema
+        .createIndex('addresses_user')
+        .ifNotExists()
+        .on('addresses')
+        .columns(['uuid_user', 'id_saddress'])
+        .execute();
 
       await db.schema
         .createTable('orders')
@@ -66,11 +71,21 @@ export const shopMigration: Migrations = {
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('mobile', 'text', (c) => c.notNull())
         .addColumn('saddress', 'text', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull().defaultTo('unpaid').check(sql`status IN ('unpaid', 'paid')`))
+        .addColumn('status', 'text', (c) =>
+          c
+            .notNull()
+            .defaultTo('unpaid')
+            .check(sql`status IN ('unpaid', 'paid')`),
+        )
         .addColumn('created_at', TIME, (c) => c.notNull())
         .addColumn('paid_at', TIME)
         .execute();
-      await db.schema.createIndex('orders_user').ifNotExists().on('orders').columns(['uuid_user', 'created_at']).execute();
+      await db.schema
+        .createIndex('orders_user')
+        .ifNotExists()
+        .on('orders')
+        .columns(['uuid_user', 'created_at'])
+        .execute();
     },
   },
   // one row a user, written at the start of each address addition: the adds of one user take

@@ -23,7 +23,14 @@ function newOrderno(now: number): string {
   return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
-export async function placeOrder(db: Db, uuid_user: string, uuid_scene: string, id_address: number | undefined, buytype: number, now: number): Promise<string> {
+export async function placeOrder(
+  db: Db,
+  uuid_user: string,
+  uuid_scene: string,
+  id_address: number | undefined,
+  buytype: number,
+  now: number,
+): Promise<string> {
   const good = await db
     .selectFrom('goods')
     .select(['sname', 'surl_head', 'price_type', 'je_price', 'je_mixprice', 'mixcash_fen'])
@@ -83,7 +90,12 @@ export async function orderOf(db: Db, uuid_user: string, orderno: string): Promi
 }
 
 /** The caller's orders, newest first. */
-export async function listOrders(db: Db, uuid_user: string, pageno: number, pagesize: number): Promise<OrderListEntry[]> {
+export async function listOrders(
+  db: Db,
+  uuid_user: string,
+  pageno: number,
+  pagesize: number,
+): Promise<OrderListEntry[]> {
   const rows = await db
     .selectFrom('orders')
     .select(['orderno', 'surl_head', 'sname', 'points', 'cash_fen', 'status'])
@@ -136,7 +148,10 @@ export async function payWithPoints(db: Db, uuid_user: string, orderno: string, 
       .executeTakeFirst();
     if (Number(taken.numUpdatedRows) !== 1) refuse(errcode.goodsSoldOut, '商品已兑完');
 
-    if (order.points > 0 && !(await debit(trx, { uuid_user, amount: order.points, source: 'order', source_id: orderno }, now))) {
+    if (
+      order.points > 0 &&
+      !(await debit(trx, { uuid_user, amount: order.points, source: 'order', source_id: orderno }, now))
+    ) {
       refuse(errcode.pointsShort, '积分不足');
     }
   });

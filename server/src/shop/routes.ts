@@ -5,7 +5,14 @@ import { errcode, isMobile } from '@quorvane/protocol';
 import { KiB, type ServerHost } from '../http/endpoints.ts';
 import { field, type FieldSpec } from '../http/fields.ts';
 import { badRequest, refuse } from '../http/refusal.ts';
-import { addAddress, deleteAddress, listAddresses, ownAddress, updateAddress, type AddressValues } from './addresses.ts';
+import {
+  addAddress,
+  deleteAddress,
+  listAddresses,
+  ownAddress,
+  updateAddress,
+  type AddressValues,
+} from './addresses.ts';
 import { goodsEntry, listPage } from './goods.ts';
 import { listOrders, orderOf, payWithPoints, placeOrder } from './orders.ts';
 
@@ -75,7 +82,11 @@ export function registerShop(server: ServerHost): void {
   );
 
   server.define('shopDetail', { bodyLimit, auth: 'optional', fields: { uuid_scene: id } }, async ({ fields }) => {
-    const row = await db().selectFrom('goods').selectAll().where('uuid_scene', '=', fields.uuid_scene).executeTakeFirst();
+    const row = await db()
+      .selectFrom('goods')
+      .selectAll()
+      .where('uuid_scene', '=', fields.uuid_scene)
+      .executeTakeFirst();
     if (!row) refuse(errcode.goodsUnknown, '没有这件商品');
     const { uuid_scene: _id, je_markprice: _market, ...entry } = goodsEntry(row);
     return { ...entry, stock: row.stock, scribe: row.scribe };
@@ -95,7 +106,12 @@ export function registerShop(server: ServerHost): void {
     'addAddress',
     { bodyLimit, auth: 'user', fields: { ...addressFields, action, id_saddress: field.optional(addressId) } },
     async ({ user, fields, ctx: { clock } }) => {
-      const values: AddressValues = { name: fields.name, mobile: fields.mobile, area: fields.area, address: fields.address };
+      const values: AddressValues = {
+        name: fields.name,
+        mobile: fields.mobile,
+        area: fields.area,
+        address: fields.address,
+      };
       if (fields.action === 'add') return { id_saddress: await addAddress(db(), user.uuid_user, values, clock.now()) };
       if (fields.id_saddress === undefined) badRequest('请求缺少字段 id_saddress');
       await updateAddress(db(), user.uuid_user, fields.id_saddress, values);
@@ -115,22 +131,43 @@ export function registerShop(server: ServerHost): void {
 
   server.define(
     'orderConfirm',
-    { bodyLimit, auth: 'user', fields: { uuid_scene: id, id_address: optionalAddressId, buytype: field.integer({ min: 1, max: 2 }) } },
+    {
+      bodyLimit,
+      auth: 'user',
+      fields: { uuid_scene: id, id_address: optionalAddressId, buytype: field.integer({ min: 1, max: 2 }) },
+    },
     async ({ user, fields, ctx: { clock } }) => ({
-      orderno: await placeOrder(db(), user.uuid_user, fields.uuid_scene, fields.id_address, fields.buytype, clock.now()),
+      orderno: await placeOrder(
+        db(),
+        user.uuid_user,
+        fields.uuid_scene,
+        fields.id_address,
+        fields.buytype,
+        clock.now(),
+      ),
     }),
   );
 
-  server.define('jfPayConfirm', { bodyLimit, auth: 'user', fields: { orderno: id } }, async ({ user, fields, ctx: { clock } }) => {
-    await payWithPoints(db(), user.uuid_user, fields.orderno, clock.now());
-    return {};
-  });
+  server.define(
+    'jfPayConfirm',
+    { bodyLimit, auth: 'user', fields: { orderno: id } },
+    async ({ user, fields, ctx: { clock } }) => {
+      await payWithPoints(db(), user.uuid_user, fields.orderno, clock.now());
+      return {};
+    },
+  );
 
-  server.define('orderDetail', { bodyLimit, auth: 'user', fields: { orderno: id } }, async ({ user, fields }) => ({ ...(await orderOf(db(), user.uuid_user, fields.orderno)) }));
+  server.define('orderDetail', { bodyLimit, auth: 'user', fields: { orderno: id } }, async ({ user, fields }) => ({
+    ...(await orderOf(db(), user.uuid_user, fields.orderno)),
+  }));
 
   server.define(
     'orderList',
-    { bodyLimit, auth: 'user', fields: { pageno: field.integer({ min: 1, max: 1000 }), pagesize: field.integer({ min: 1, max: 1000 }) } },
+    {
+      bodyLimit,
+      auth: 'user',
+      fields: { pageno: field.integer({ min: 1, max: 1000 }), pagesize: field.integer({ min: 1, max: 1000 }) },
+    },
     async ({ user, fields }) => {
       const list = await listOrders(db(), user.uuid_user, fields.pageno, fields.pagesize);
       if (list.length === 0) refuse(errcode.ordersNone, '暂无订单');

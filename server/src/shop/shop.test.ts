@@ -18,18 +18,36 @@ let users = 0;
 /** A new user with `points` credited through the points module, so that the ledger sums to the balance. */
 async function newUser(points = 0): Promise<Session> {
   const session = await h.signIn(`顾客${++users}`);
-  if (points > 0) await db.transaction().execute((trx) => credit(trx, { uuid_user: session.uuid_user, amount: points, source: 'test', source_id: session.uuid_user }, 0));
+  if (points > 0)
+    await db
+      .transaction()
+      .execute((trx) =>
+        credit(trx, { uuid_user: session.uuid_user, amount: points, source: 'test', source_id: session.uuid_user }, 0),
+      );
   return session;
 }
 
 async function balance(session: Session): Promise<{ integral: number; ledger: number }> {
-  const { integral } = await db.selectFrom('users').select('integral').where('uuid_user', '=', session.uuid_user).executeTakeFirstOrThrow();
-  const { sum } = await db.selectFrom('points_ledger').select((eb) => eb.fn.sum<number>('amount').as('sum')).where('uuid_user', '=', session.uuid_user).executeTakeFirstOrThrow();
+  const { integral } = await db
+    .selectFrom('users')
+    .select('integral')
+    .where('uuid_user', '=', session.uuid_user)
+    .executeTakeFirstOrThrow();
+  const { sum } = await db
+    .selectFrom('points_ledger')
+    .select((eb) => eb.fn.sum<number>('amount').as('sum'))
+    .where('uuid_user', '=', session.uuid_user)
+    .executeTakeFirstOrThrow();
   return { integral, ledger: Number(sum ?? 0) };
 }
 
 const home = { uuid_user: '', sessionid: '' };
-const form = { name: '林小满', mobile: '13800000001', area: '浙江省 杭州市 西湖区', address: '文三路 90 号 3 幢 201 室' };
+const form = {
+  name: '林小满',
+  mobile: '13800000001',
+  area: '浙江省 杭州市 西湖区',
+  address: '文三路 90 号 3 幢 201 室',
+};
 
 async function addAddress(session: Session, values: Partial<typeof form> = {}) {
   return h.call('addAddress', session, { ...form, ...values, action: 'add' });
@@ -44,7 +62,8 @@ async function order(session: Session, uuid_scene: string, buytype: number): Pro
 
 describe('goods list', () => {
   const names = (answer: Record<string, any>) => answer.list.map((g: { sname: string }) => g.sname);
-  const list = (fields: Record<string, number>) => h.call('shopList', home, { pageno: 1, pagesize: 10, ishot: 0, byprice: 0, byhot: 0, ...fields });
+  const list = (fields: Record<string, number>) =>
+    h.call('shopList', home, { pageno: 1, pagesize: 10, ishot: 0, byprice: 0, byhot: 0, ...fields });
 
   it('pages the goods in the shop order, ten and then the rest', async () => {
     const first = await list({});
@@ -107,7 +126,11 @@ describe('goods list', () => {
       ihot: (i * 104729) % 1000,
       created_at: i,
     }));
-    for (let i = 0; i < rows.length; i += 2000) await db.insertInto('goods').values(rows.slice(i, i + 2000)).execute();
+    for (let i = 0; i < rows.length; i += 2000)
+      await db
+        .insertInto('goods')
+        .values(rows.slice(i, i + 2000))
+        .execute();
     await renumberGoods(db);
 
     const last = await list({ pageno: 10_000, byprice: 2 });
@@ -116,10 +139,17 @@ describe('goods list', () => {
     const prices = last.list.map((g: { je_price: number }) => g.je_price);
     expect(prices.every((p: number) => p >= 4990)).toBe(true);
 
-    for (const order of [{ ishot: 0, byprice: 0, byhot: 0 }, { ishot: 1, byprice: 0, byhot: 0 }, { ishot: 0, byprice: 2, byhot: 0 }, { ishot: 0, byprice: 0, byhot: 1 }]) {
+    for (const order of [
+      { ishot: 0, byprice: 0, byhot: 0 },
+      { ishot: 1, byprice: 0, byhot: 0 },
+      { ishot: 0, byprice: 2, byhot: 0 },
+      { ishot: 0, byprice: 0, byhot: 1 },
+    ]) {
       const compiled = (await pageQuery(db, order, 9000, 10)).compile();
       const details = await queryPlan(db, compiled);
-      expect(details).toMatch(onPostgres ? /Index (Only )?Scan (Backward )?using goods_pos_/ : /USING INDEX goods_pos_/);
+      expect(details).toMatch(
+        onPostgres ? /Index (Only )?Scan (Backward )?using goods_pos_/ : /USING INDEX goods_pos_/,
+      );
       expect(details).not.toMatch(onPostgres ? /Sort/ : /TEMP B-TREE/);
     }
 
@@ -137,14 +167,26 @@ describe('goods list', () => {
 describe('goods detail and advertisements', () => {
   it('answers the detail with stock and introduction, and refuses an unknown good', async () => {
     const detail = await h.call('shopDetail', home, { uuid_scene: 'sc-lamp' });
-    expect(detail).toMatchObject({ errcode: 0, sname: '护眼阅读台灯', stock: 0, je_price: 1500, je_mixprice: 700, je_mixpricecash: '59.00', surl_head: 'media/shop/lamp.svg' });
+    expect(detail).toMatchObject({
+      errcode: 0,
+      sname: '护眼阅读台灯',
+      stock: 0,
+      je_price: 1500,
+      je_mixprice: 700,
+      je_mixpricecash: '59.00',
+      surl_head: 'media/shop/lamp.svg',
+    });
     expect(detail.scribe).toContain('&lt;p&gt;三档色温');
     expect((await h.call('shopDetail', home, { uuid_scene: 'nope' })).errcode).toBe(errcode.goodsUnknown);
   });
 
   it('lists the advertisements in order, and serves their pictures', async () => {
     const ads = await h.call('adLists', home);
-    expect(ads.adlist).toEqual([{ pic: 'media/shop/ad_newseason.svg' }, { pic: 'media/shop/ad_gift.svg' }, { pic: 'media/shop/ad_points.svg' }]);
+    expect(ads.adlist).toEqual([
+      { pic: 'media/shop/ad_newseason.svg' },
+      { pic: 'media/shop/ad_gift.svg' },
+      { pic: 'media/shop/ad_points.svg' },
+    ]);
     const picture = await h.app.inject({ method: 'GET', url: '/media/shop/ad_gift.svg' });
     expect(picture.headers['content-type']).toContain('image/svg+xml');
     expect((await h.app.inject({ method: 'GET', url: '/media/shop/..%2Fsecret.svg' })).statusCode).toBe(404);
@@ -159,7 +201,13 @@ describe('delivery addresses', () => {
     expect(added.errcode).toBe(0);
     const id = added.id_saddress;
     expect((await h.call('addressList', lin)).list).toEqual([{ id_saddress: id, ...form }]);
-    expect(await h.call('addressDetail', lin, { id })).toEqual({ errcode: 0, sname: form.name, smobile: form.mobile, sarea: form.area, address: form.address });
+    expect(await h.call('addressDetail', lin, { id })).toEqual({
+      errcode: 0,
+      sname: form.name,
+      smobile: form.mobile,
+      sarea: form.area,
+      address: form.address,
+    });
     const changed = await h.call('addAddress', lin, { ...form, name: '林大满', action: 'upd', id_saddress: id });
     expect(changed.errcode).toBe(0);
     expect((await h.call('addressDetail', lin, { id })).sname).toBe('林大满');
@@ -216,9 +264,13 @@ describe('delivery addresses', () => {
     const [owner, other] = [await newUser(), await newUser(1000)];
     const id = (await addAddress(owner)).id_saddress;
     expect((await h.call('addressDetail', other, { id })).errcode).toBe(errcode.addressUnknown);
-    expect((await h.call('addAddress', other, { ...form, name: '别人', action: 'upd', id_saddress: id })).errcode).toBe(errcode.addressUnknown);
+    expect((await h.call('addAddress', other, { ...form, name: '别人', action: 'upd', id_saddress: id })).errcode).toBe(
+      errcode.addressUnknown,
+    );
     expect((await h.call('deleteAddress', other, { id })).errcode).toBe(errcode.addressUnknown);
-    expect((await h.call('orderConfirm', other, { uuid_scene: 'sc-tote', id_address: id, buytype: 2 })).errcode).toBe(errcode.addressUnknown);
+    expect((await h.call('orderConfirm', other, { uuid_scene: 'sc-tote', id_address: id, buytype: 2 })).errcode).toBe(
+      errcode.addressUnknown,
+    );
     expect((await h.call('addressList', other)).errcode).toBe(errcode.addressNone);
     expect((await h.call('addressDetail', owner, { id })).sname).toBe(form.name);
     expect((await h.call('addressList', home)).errcode).toBe(errcode.notLoggedIn);
@@ -232,7 +284,11 @@ describe('orders and payment', () => {
     const { orderno } = await h.call('orderConfirm', lin, { uuid_scene: 'sc-thermos', id_address, buytype: 1 });
     await h.call('addAddress', lin, { ...form, area: '上海市 上海市 徐汇区', action: 'upd', id_saddress: id_address });
     await h.call('deleteAddress', lin, { id: id_address });
-    await db.updateTable('goods').set({ je_mixprice: 999, mixcash_fen: 100, sname: '改名了' }).where('uuid_scene', '=', 'sc-thermos').execute();
+    await db
+      .updateTable('goods')
+      .set({ je_mixprice: 999, mixcash_fen: 100, sname: '改名了' })
+      .where('uuid_scene', '=', 'sc-thermos')
+      .execute();
     expect(await h.call('orderDetail', lin, { orderno })).toEqual({
       errcode: 0,
       orderno,
@@ -251,11 +307,19 @@ describe('orders and payment', () => {
   it('refuses an order without an address, of an unknown good, or at a price type not offered', async () => {
     const lin = await newUser();
     const id_address = (await addAddress(lin)).id_saddress;
-    expect((await h.call('orderConfirm', lin, { uuid_scene: 'sc-tote', id_address: '', buytype: 2 })).errcode).toBe(errcode.addressUnknown);
-    expect((await h.call('orderConfirm', lin, { uuid_scene: 'nope', id_address, buytype: 2 })).errcode).toBe(errcode.goodsUnknown);
-    expect((await h.call('orderConfirm', lin, { uuid_scene: 'sc-tote', id_address, buytype: 3 })).errcode).toBe(errcode.badRequest);
+    expect((await h.call('orderConfirm', lin, { uuid_scene: 'sc-tote', id_address: '', buytype: 2 })).errcode).toBe(
+      errcode.addressUnknown,
+    );
+    expect((await h.call('orderConfirm', lin, { uuid_scene: 'nope', id_address, buytype: 2 })).errcode).toBe(
+      errcode.goodsUnknown,
+    );
+    expect((await h.call('orderConfirm', lin, { uuid_scene: 'sc-tote', id_address, buytype: 3 })).errcode).toBe(
+      errcode.badRequest,
+    );
     await db.updateTable('goods').set({ price_type: 'points' }).where('uuid_scene', '=', 'sc-tote').execute();
-    expect((await h.call('orderConfirm', lin, { uuid_scene: 'sc-tote', id_address, buytype: 1 })).errcode).toBe(errcode.priceTypeUnavailable);
+    expect((await h.call('orderConfirm', lin, { uuid_scene: 'sc-tote', id_address, buytype: 1 })).errcode).toBe(
+      errcode.priceTypeUnavailable,
+    );
   });
 
   it('pays an order once: a repeated payment is refused and charges nothing', async () => {
@@ -266,7 +330,11 @@ describe('orders and payment', () => {
     expect((await h.call('jfPayConfirm', lin, { orderno })).errcode).toBe(errcode.orderAlreadyPaid);
     expect(await balance(lin)).toEqual({ integral: 320, ledger: 320 });
     expect((await h.call('orderDetail', lin, { orderno })).sstatus_order).toBe('已支付');
-    const stock = await db.selectFrom('goods').select('stock').where('uuid_scene', '=', 'sc-thermos').executeTakeFirstOrThrow();
+    const stock = await db
+      .selectFrom('goods')
+      .select('stock')
+      .where('uuid_scene', '=', 'sc-thermos')
+      .executeTakeFirstOrThrow();
     expect(stock).toEqual({ stock: 119 });
   });
 
@@ -279,7 +347,8 @@ describe('orders and payment', () => {
     const mixed = await order(lin, 'sc-tote', 1);
     expect((await h.call('jfPayConfirm', lin, { orderno: mixed })).errcode).toBe(errcode.orderNeedsCash);
     expect(await balance(lin)).toEqual({ integral: 500, ledger: 500 });
-    for (const orderno of [dear, soldOut, mixed]) expect((await h.call('orderDetail', lin, { orderno })).sstatus_order).toBe('未支付');
+    for (const orderno of [dear, soldOut, mixed])
+      expect((await h.call('orderDetail', lin, { orderno })).sstatus_order).toBe('未支付');
   });
 
   it('pays exactly as many of 20 concurrent payments as the balance allows', async () => {
@@ -291,7 +360,11 @@ describe('orders and payment', () => {
     expect(codes.filter((c) => c === 0)).toHaveLength(8);
     expect(codes.filter((c) => c === 1003)).toHaveLength(12);
     expect(await balance(lin)).toEqual({ integral: 40, ledger: 40 });
-    const paid = await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'paid').executeTakeFirstOrThrow();
+    const paid = await db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'paid')
+      .executeTakeFirstOrThrow();
     expect(Number(paid.n)).toBe(8);
   });
 
@@ -309,7 +382,11 @@ describe('orders and payment', () => {
     expect(balances.filter((b) => b.integral === 240)).toHaveLength(5);
     expect(balances.filter((b) => b.integral === 1000)).toHaveLength(15);
     for (const b of balances) expect(b.ledger).toBe(b.integral);
-    const stock = await db.selectFrom('goods').select('stock').where('uuid_scene', '=', 'sc-weiqi').executeTakeFirstOrThrow();
+    const stock = await db
+      .selectFrom('goods')
+      .select('stock')
+      .where('uuid_scene', '=', 'sc-weiqi')
+      .executeTakeFirstOrThrow();
     expect(stock).toEqual({ stock: 0 });
   });
 
@@ -331,8 +408,22 @@ describe('orders and payment', () => {
     await h.call('jfPayConfirm', lin, { orderno: first });
     const answer = await h.call('orderList', lin, { pageno: 1, pagesize: 1000 });
     expect(answer.list).toEqual([
-      { orderno: second, surl_head: 'media/shop/thermos.svg', sname: '竹纹保温杯 500ml', iintegral_pay: 300, je_pay: '29.90', sstatus_order: '未支付' },
-      { orderno: first, surl_head: 'media/shop/tote.svg', sname: '答题达人帆布袋', iintegral_pay: 260, je_pay: '0.00', sstatus_order: '已支付' },
+      {
+        orderno: second,
+        surl_head: 'media/shop/thermos.svg',
+        sname: '竹纹保温杯 500ml',
+        iintegral_pay: 300,
+        je_pay: '29.90',
+        sstatus_order: '未支付',
+      },
+      {
+        orderno: first,
+        surl_head: 'media/shop/tote.svg',
+        sname: '答题达人帆布袋',
+        iintegral_pay: 260,
+        je_pay: '0.00',
+        sstatus_order: '已支付',
+      },
     ]);
     expect((await h.call('orderList', lin, { pageno: 1, pagesize: 1001 })).errcode).toBe(errcode.badRequest);
   });

@@ -10,7 +10,10 @@ export function registerSpace(server: ServerHost): void {
 
   server.define('me_space', { auth: 'user' }, async ({ user, request }) => {
     const prefix = picturePrefix(request);
-    const [{ userinfo, over }, qinyoulist] = await Promise.all([readProfile(db, user.uuid_user), supportersOf(db, user.uuid_user)]);
+    const [{ userinfo, over }, qinyoulist] = await Promise.all([
+      readProfile(db, user.uuid_user),
+      supportersOf(db, user.uuid_user),
+    ]);
     return {
       userinfo: { ...userinfo, headimgurl: absoluteAddress(prefix, userinfo.headimgurl) },
       qinyoulist: qinyoulist.map((entry) => ({ ...entry, headimgurl: absoluteAddress(prefix, entry.headimgurl) })),

@@ -18,7 +18,11 @@ const PLAYER = '队员';
 
 /** The user's contact data as last given with a join request, else as stored with the user. */
 async function playerContact(db: Db, uuid_user: string) {
-  const user = await db.selectFrom('users').select(['nickname', 'mobile', 'integral']).where('uuid_user', '=', uuid_user).executeTakeFirstOrThrow();
+  const user = await db
+    .selectFrom('users')
+    .select(['nickname', 'mobile', 'integral'])
+    .where('uuid_user', '=', uuid_user)
+    .executeTakeFirstOrThrow();
   const last = await db
     .selectFrom('team_members')
     .select(['nickname', 'mobile', 'school', 'class'])
@@ -56,7 +60,12 @@ export function registerJoin(server: ServerHost): void {
       const team = await teamByNumber(db, typedTeamNumber(fields.sserialcode));
       if (!team) refuse(errcode.teamUnknown, TEXT.teamUnknown);
       if (team.leader === user.uuid_user) refuse(errcode.teamOwn, TEXT.ownTeam);
-      const asked = await db.selectFrom('team_members').select('status').where('uuid_team', '=', team.uuid_team).where('uuid_user', '=', user.uuid_user).executeTakeFirst();
+      const asked = await db
+        .selectFrom('team_members')
+        .select('status')
+        .where('uuid_team', '=', team.uuid_team)
+        .where('uuid_user', '=', user.uuid_user)
+        .executeTakeFirst();
       if (asked) refuse(errcode.teamAlreadyAsked, TEXT.alreadyAsked);
       if (team.status === TEAM_CONFIRMED) refuse(errcode.teamConfirmed, TEXT.confirmed);
       const other = await db
@@ -71,11 +80,25 @@ export function registerJoin(server: ServerHost): void {
 
       await inTransaction(db, async (trx) => {
         // the conditional touch holds the unconfirmed team while the request goes in
-        const open = await trx.updateTable('teams').set({ status: 0 }).where('uuid_team', '=', team.uuid_team).where('status', '<>', TEAM_CONFIRMED).executeTakeFirst();
+        const open = await trx
+          .updateTable('teams')
+          .set({ status: 0 })
+          .where('uuid_team', '=', team.uuid_team)
+          .where('status', '<>', TEAM_CONFIRMED)
+          .executeTakeFirst();
         if (Number(open.numUpdatedRows) !== 1) refuse(errcode.teamConfirmed, TEXT.confirmed);
         await trx
           .insertInto('team_members')
-          .values({ uuid_team: team.uuid_team, uuid_user: user.uuid_user, status: 0, joined_at: clock.now(), nickname: fields.nickname, mobile: fields.mobile, school: fields.school, class: fields.class })
+          .values({
+            uuid_team: team.uuid_team,
+            uuid_user: user.uuid_user,
+            status: 0,
+            joined_at: clock.now(),
+            nickname: fields.nickname,
+            mobile: fields.mobile,
+            school: fields.school,
+            class: fields.class,
+          })
           .onConflict((oc) => oc.columns(['uuid_team', 'uuid_user']).doNothing())
           .execute();
       });
@@ -88,9 +111,20 @@ export function registerJoin(server: ServerHost): void {
     const today = raceDay(clock.now(), config.timezone);
     const crown = (uuid_team: string) => crownOf(db, uuid_team, today);
 
-    const created = await db.selectFrom('teams').select(['uuid_team', 'name', 'status']).where('leader', '=', user.uuid_user).orderBy('created_at').execute();
+    const created = await db
+      .selectFrom('teams')
+      .select(['uuid_team', 'name', 'status'])
+      .where('leader', '=', user.uuid_user)
+      .orderBy('created_at')
+      .execute();
     const list1 = [];
-    for (const t of created) list1.push({ uuid_team: t.uuid_team, sname_team: t.name, sstatus: t.status, isnumbone: await crown(t.uuid_team) });
+    for (const t of created)
+      list1.push({
+        uuid_team: t.uuid_team,
+        sname_team: t.name,
+        sstatus: t.status,
+        isnumbone: await crown(t.uuid_team),
+      });
 
     const memberships = await db
       .selectFrom('team_members as m')
@@ -107,55 +141,81 @@ export function registerJoin(server: ServerHost): void {
         continue;
       }
       const players = await teamPlayers(db, m.uuid_team);
-      const points = await teamQuizPoints(db, m.uuid_team, players.map((p) => p.uuid_user));
+      const points = await teamQuizPoints(
+        db,
+        m.uuid_team,
+        players.map((p) => p.uuid_user),
+      );
       list2.push({
         uuid_team: m.uuid_team,
         sname_team: m.name,
         isnumbone: await crown(m.uuid_team),
-        members: players.map((p) => ({ headimgurl: p.headimgurl, nickname: memberName(p.given, p.nickname), iintegral: points.get(p.uuid_user) ?? 0 })),
+        members: players.map((p) => ({
+          headimgurl: p.headimgurl,
+          nickname: memberName(p.given, p.nickname),
+          iintegral: points.get(p.uuid_user) ?? 0,
+        })),
       });
     }
     return { userinfo: await playerContact(db, user.uuid_user), list1, list2, list4 };
   });
 
-  server.define('myTeamInfo', { auth: 'user', fields: { uuid_team: field.text({ min: 1, max: 100 }) } }, async ({ user, fields }) => {
-    const row = await db
-      .selectFrom('team_members as m')
-      .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
-      .innerJoin('raceseasons as r', 'r.uuid_raceseason', 't.uuid_raceseason')
-      .select(['t.sserialcode', 't.sname_area', 't.uuid_target', 't.uuid_raceseason', 'r.sstatus', 'm.nickname', 'm.mobile', 'm.school', 'm.class'])
-      .where('m.uuid_team', '=', fields.uuid_team)
-      .where('m.uuid_user', '=', user.uuid_user)
-      .where('m.status', '=', MEMBER_PLAYER)
-      .executeTakeFirst();
-    if (!row) refuse(errcode.teamUnknown, TEXT.teamUnknown);
-    const me = await db.selectFrom('users').select(['nickname', 'mobile', 'integral']).where('uuid_user', '=', user.uuid_user).executeTakeFirstOrThrow();
-    const season = await db
-      .selectFrom('quizzes')
-      .select((eb) => eb.fn.sum<number>('iintegral').as('points'))
-      .where('uuid_user', '=', user.uuid_user)
-      .where('uuid_raceseason', '=', row.uuid_raceseason)
-      .executeTakeFirst();
-    const support = await supportTotals(db, user.uuid_user, row.uuid_raceseason);
-    return {
-      teaminfo: {
-        sserialcode: row.sserialcode,
-        sname_area: row.sname_area,
-        target_image: TEAM_GOAL_PICTURE,
-        status: row.sstatus,
-        uuid_target: row.uuid_target,
-        uuid_raceseason: row.uuid_raceseason,
-      },
-      userinfo: {
-        nickname: memberName(row.nickname, me.nickname),
-        mobile: row.mobile || me.mobile,
-        school: row.school,
-        class: row.class,
-        iintegral: me.integral,
-        sjjf: Number(season?.points ?? 0),
-        qycount: support.qycount,
-        qyjf: support.qyjf,
-      },
-    };
-  });
+  server.define(
+    'myTeamInfo',
+    { auth: 'user', fields: { uuid_team: field.text({ min: 1, max: 100 }) } },
+    async ({ user, fields }) => {
+      const row = await db
+        .selectFrom('team_members as m')
+        .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
+        .innerJoin('raceseasons as r', 'r.uuid_raceseason', 't.uuid_raceseason')
+        .select([
+          't.sserialcode',
+          't.sname_area',
+          't.uuid_target',
+          't.uuid_raceseason',
+          'r.sstatus',
+          'm.nickname',
+          'm.mobile',
+          'm.school',
+          'm.class',
+        ])
+        .where('m.uuid_team', '=', fields.uuid_team)
+        .where('m.uuid_user', '=', user.uuid_user)
+        .where('m.status', '=', MEMBER_PLAYER)
+        .executeTakeFirst();
+      if (!row) refuse(errcode.teamUnknown, TEXT.teamUnknown);
+      const me = await db
+        .selectFrom('users')
+        .select(['nickname', 'mobile', 'integral'])
+        .where('uuid_user', '=', user.uuid_user)
+        .executeTakeFirstOrThrow();
+      const season = await db
+        .selectFrom('quizzes')
+        .select((eb) => eb.fn.sum<number>('iintegral').as('points'))
+        .where('uuid_user', '=', user.uuid_user)
+        .where('uuid_raceseason', '=', row.uuid_raceseason)
+        .executeTakeFirst();
+      const support = await supportTotals(db, user.uuid_user, row.uuid_raceseason);
+      return {
+        teaminfo: {
+          sserialcode: row.sserialcode,
+          sname_area: row.sname_area,
+          target_image: TEAM_GOAL_PICTURE,
+          status: row.sstatus,
+          uuid_target: row.uuid_target,
+          uuid_raceseason: row.uuid_raceseason,
+        },
+        userinfo: {
+          nickname: memberName(row.nickname, me.nickname),
+          mobile: row.mobile || me.mobile,
+          school: row.school,
+          class: row.class,
+          iintegral: me.integral,
+          sjjf: Number(season?.points ?? 0),
+          qycount: support.qycount,
+          qyjf: support.qyjf,
+        },
+      };
+    },
+  );
 }

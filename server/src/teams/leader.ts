@@ -31,7 +31,11 @@ export const mobileField: FieldSpec<string> = {
  * for the form's prefill (a join request carries no country).
  */
 async function leaderContact(db: Db, uuid_user: string) {
-  const user = await db.selectFrom('users').select('mobile').where('uuid_user', '=', uuid_user).executeTakeFirstOrThrow();
+  const user = await db
+    .selectFrom('users')
+    .select('mobile')
+    .where('uuid_user', '=', uuid_user)
+    .executeTakeFirstOrThrow();
   const team = await db
     .selectFrom('teams')
     .select(['mobile', 'school', 'class', 'country', 'created_at as at'])
@@ -46,12 +50,22 @@ async function leaderContact(db: Db, uuid_user: string) {
     .orderBy('joined_at', 'desc')
     .executeTakeFirst();
   const last = request && (!team || request.at > team.at) ? { ...request, country: '' } : team;
-  return { mobile: last?.mobile || user.mobile, school: last?.school ?? '', class: last?.class ?? '', country: last?.country ?? '' };
+  return {
+    mobile: last?.mobile || user.mobile,
+    school: last?.school ?? '',
+    class: last?.class ?? '',
+    country: last?.country ?? '',
+  };
 }
 
 /** A team of this leader, or a refusal that says nothing about other leaders' teams. */
 async function ownTeam(db: Db, uuid_user: string, uuid_team: string) {
-  const team = await db.selectFrom('teams').selectAll().where('uuid_team', '=', uuid_team).where('leader', '=', uuid_user).executeTakeFirst();
+  const team = await db
+    .selectFrom('teams')
+    .selectAll()
+    .where('uuid_team', '=', uuid_team)
+    .where('leader', '=', uuid_user)
+    .executeTakeFirst();
   return team ?? null;
 }
 
@@ -68,7 +82,10 @@ export function registerLeader(server: ServerHost): void {
 
   server.define(
     'haveTeam',
-    { auth: 'user', fields: { uuid_raceseason: id, uuid_target: id, spk_raceroad: field.optional(field.text({ max: 100 })) } },
+    {
+      auth: 'user',
+      fields: { uuid_raceseason: id, uuid_target: id, spk_raceroad: field.optional(field.text({ max: 100 })) },
+    },
     async ({ user, fields }) => {
       const list = await db
         .selectFrom('teams')
@@ -109,13 +126,18 @@ export function registerLeader(server: ServerHost): void {
         .where('rt.uuid_target', '=', fields.uuid_target)
         .executeTakeFirst();
       if (!held) refuse(errcode.teamSeasonUnknown, TEXT.seasonUnknown);
-      if (await isPlayerInSeason(db, user.uuid_user, fields.uuid_raceseason)) refuse(errcode.teamIsPlayer, TEXT.isPlayer);
+      if (await isPlayerInSeason(db, user.uuid_user, fields.uuid_raceseason))
+        refuse(errcode.teamIsPlayer, TEXT.isPlayer);
 
       const uuid_team = newUserId();
       for (let attempt = 1; ; attempt++) {
         const sserialcode = newTeamNumber();
         // a number already taken (rare: 32^6 numbers) is drawn again
-        const taken = await db.selectFrom('teams').select('uuid_team').where('sserialcode', '=', sserialcode).executeTakeFirst();
+        const taken = await db
+          .selectFrom('teams')
+          .select('uuid_team')
+          .where('sserialcode', '=', sserialcode)
+          .executeTakeFirst();
         if (taken && attempt < NUMBER_ATTEMPTS) continue;
         const created = await inTransaction(db, async (trx) => {
           const mine = await trx
@@ -127,7 +149,9 @@ export function registerLeader(server: ServerHost): void {
             .execute();
           if (mine.length >= TEAMS_PER_LEADER) return false;
           const used = new Set(mine.map((t) => t.leader_slot));
-          const leader_slot = Array.from({ length: TEAMS_PER_LEADER }, (_, i) => i + 1).find((slot) => !used.has(slot))!;
+          const leader_slot = Array.from({ length: TEAMS_PER_LEADER }, (_, i) => i + 1).find(
+            (slot) => !used.has(slot),
+          )!;
           await trx
             .insertInto('teams')
             .values({
@@ -172,7 +196,11 @@ export function registerLeader(server: ServerHost): void {
       .orderBy('m.joined_at')
       .orderBy('m.uuid_user')
       .execute();
-    const points = await teamQuizPoints(db, team.uuid_team, rows.map((r) => r.uuid_user));
+    const points = await teamQuizPoints(
+      db,
+      team.uuid_team,
+      rows.map((r) => r.uuid_user),
+    );
     return {
       list: {
         name: team.name,
@@ -180,55 +208,76 @@ export function registerLeader(server: ServerHost): void {
         sname_area: team.sname_area,
         surl_image: TEAM_GOAL_PICTURE,
         status: team.status,
-        members: rows.map((r) => ({ uuid_user: r.uuid_user, nickname: memberName(r.given, r.nickname), iintegral: points.get(r.uuid_user) ?? 0, status: r.status })),
+        members: rows.map((r) => ({
+          uuid_user: r.uuid_user,
+          nickname: memberName(r.given, r.nickname),
+          iintegral: points.get(r.uuid_user) ?? 0,
+          status: r.status,
+        })),
       },
       userinfo: { mobile: team.mobile, school: team.school },
     };
   });
 
-  server.define('choicePlayer', { auth: 'user', fields: { uuid_team: id, selected: field.text({ min: 1, max: 1000 }) } }, async ({ user, fields }) => {
-    const chosen = [...new Set(selectedIds(fields.selected))];
-    const team = await ownTeam(db, user.uuid_user, fields.uuid_team);
-    if (!team) refuse(errcode.teamChoiceRefused, TEXT.notLeader);
-    if (team.status === TEAM_CONFIRMED) refuse(errcode.teamChoiceRefused, TEXT.confirmed);
-    if (chosen.length !== PLAYERS_PER_TEAM) refuse(errcode.teamChoiceRefused, TEXT.notFive);
+  server.define(
+    'choicePlayer',
+    { auth: 'user', fields: { uuid_team: id, selected: field.text({ min: 1, max: 1000 }) } },
+    async ({ user, fields }) => {
+      const chosen = [...new Set(selectedIds(fields.selected))];
+      const team = await ownTeam(db, user.uuid_user, fields.uuid_team);
+      if (!team) refuse(errcode.teamChoiceRefused, TEXT.notLeader);
+      if (team.status === TEAM_CONFIRMED) refuse(errcode.teamChoiceRefused, TEXT.confirmed);
+      if (chosen.length !== PLAYERS_PER_TEAM) refuse(errcode.teamChoiceRefused, TEXT.notFive);
 
-    await inTransaction(db, async (trx) => {
-      // the conditional update claims the team: a second confirmation finds it confirmed
-      const claimed = await trx
-        .updateTable('teams')
-        .set({ status: TEAM_CONFIRMED })
-        .where('uuid_team', '=', team.uuid_team)
-        .where('leader', '=', user.uuid_user)
-        .where('status', '<>', TEAM_CONFIRMED)
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) refuse(errcode.teamChoiceRefused, TEXT.confirmed);
-      const elsewhere = await trx
-        .selectFrom('team_members as m')
-        .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
-        .select('m.uuid_user')
-        .where('m.uuid_user', 'in', chosen)
-        .where('m.status', '=', MEMBER_PLAYER)
-        .where('t.uuid_raceseason', '=', team.uuid_raceseason)
-        .where('t.uuid_team', '<>', team.uuid_team)
-        .executeTakeFirst();
-      if (elsewhere) refuse(errcode.teamChoiceRefused, TEXT.otherTeam);
-      const confirmed = await trx
-        .updateTable('team_members')
-        .set({ status: MEMBER_PLAYER })
-        .where('uuid_team', '=', team.uuid_team)
-        .where('uuid_user', 'in', chosen)
-        .where('status', '<>', MEMBER_PLAYER)
-        .executeTakeFirst();
-      // a refusal inside the transaction undoes the claim above
-      if (Number(confirmed.numUpdatedRows) !== PLAYERS_PER_TEAM) refuse(errcode.teamChoiceRefused, TEXT.notPending);
-      // the others' requests end here; the five players' requests to other teams of the season too
-      await trx.deleteFrom('team_members').where('uuid_team', '=', team.uuid_team).where('status', '<>', MEMBER_PLAYER).execute();
-      const seasonTeams = trx.selectFrom('teams').select('uuid_team').where('uuid_raceseason', '=', team.uuid_raceseason);
-      await trx.deleteFrom('team_members').where('uuid_user', 'in', chosen).where('status', '<>', MEMBER_PLAYER).where('uuid_team', 'in', seasonTeams).execute();
-    });
-    return {};
-  });
+      await inTransaction(db, async (trx) => {
+        // the conditional update claims the team: a second confirmation finds it confirmed
+        const claimed = await trx
+          .updateTable('teams')
+          .set({ status: TEAM_CONFIRMED })
+          .where('uuid_team', '=', team.uuid_team)
+          .where('leader', '=', user.uuid_user)
+          .where('status', '<>', TEAM_CONFIRMED)
+          .executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) !== 1) refuse(errcode.teamChoiceRefused, TEXT.confirmed);
+        const elsewhere = await trx
+          .selectFrom('team_members as m')
+          .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
+          .select('m.uuid_user')
+          .where('m.uuid_user', 'in', chosen)
+          .where('m.status', '=', MEMBER_PLAYER)
+          .where('t.uuid_raceseason', '=', team.uuid_raceseason)
+          .where('t.uuid_team', '<>', team.uuid_team)
+          .executeTakeFirst();
+        if (elsewhere) refuse(errcode.teamChoiceRefused, TEXT.otherTeam);
+        const confirmed = await trx
+          .updateTable('team_members')
+          .set({ status: MEMBER_PLAYER })
+          .where('uuid_team', '=', team.uuid_team)
+          .where('uuid_user', 'in', chosen)
+          .where('status', '<>', MEMBER_PLAYER)
+          .executeTakeFirst();
+        // a refusal inside the transaction undoes the claim above
+        if (Number(confirmed.numUpdatedRows) !== PLAYERS_PER_TEAM) refuse(errcode.teamChoiceRefused, TEXT.notPending);
+        // the others' requests end here; the five players' requests to other teams of the season too
+        await trx
+          .deleteFrom('team_members')
+          .where('uuid_team', '=', team.uuid_team)
+          .where('status', '<>', MEMBER_PLAYER)
+          .execute();
+        const seasonTeams = trx
+          .selectFrom('teams')
+          .select('uuid_team')
+          .where('uuid_raceseason', '=', team.uuid_raceseason);
+        await trx
+          .deleteFrom('team_members')
+          .where('uuid_user', 'in', chosen)
+          .where('status', '<>', MEMBER_PLAYER)
+          .where('uuid_team', 'in', seasonTeams)
+          .execute();
+      });
+      return {};
+    },
+  );
 
   server.define('teamCancle', { auth: 'user', fields: { uuid_team: id } }, async ({ user, fields }) => {
     // only an unconfirmed team goes: a confirmed one has played and stands in the rankings

@@ -22,7 +22,11 @@ export function seasonTeams(db: Db, uuid_user: string): Promise<readonly SeasonT
 }
 
 /** Asked by the rankings and by every quiz answer, and changed only when teams or seasons change. */
-const seasonTeamsOf = perDatabase((db: Db) => cachedLoader(db, ['team_members', 'teams', 'raceseasons'], (uuid_user) => readSeasonTeams(db, uuid_user), { max: 100_000 }));
+const seasonTeamsOf = perDatabase((db: Db) =>
+  cachedLoader(db, ['team_members', 'teams', 'raceseasons'], (uuid_user) => readSeasonTeams(db, uuid_user), {
+    max: 100_000,
+  }),
+);
 
 // every player's first quiz, ranking and season list reads these two: built once
 const playedTeams = preparedQuery((db: Db, p: { uuid_user: string }) =>
@@ -72,7 +76,10 @@ const signedUpOf = perDatabase((db: Db) =>
     ['teams'],
     async (key) => {
       const [uuid_target, uuid_raceseason] = JSON.parse(key) as [string, string | null];
-      let query = db.selectFrom('teams').select((eb) => eb.fn.countAll<number>().as('n')).where('uuid_target', '=', uuid_target);
+      let query = db
+        .selectFrom('teams')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('uuid_target', '=', uuid_target);
       if (uuid_raceseason !== null) query = query.where('uuid_raceseason', '=', uuid_raceseason);
       const row = await query.executeTakeFirst();
       return Number(row?.n ?? 0);

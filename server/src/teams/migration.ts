@@ -10,7 +10,9 @@ export const teamsMigration: Migrations = {
         .createTable('teams')
         .ifNotExists()
         .addColumn('uuid_team', 'text', (c) => c.primaryKey())
-        .addColumn('uuid_raceseason', 'text', (c) => c.notNull().references('raceseasons.uuid_raceseason').onDelete('cascade'))
+        .addColumn('uuid_raceseason', 'text', (c) =>
+          c.notNull().references('raceseasons.uuid_raceseason').onDelete('cascade'),
+        )
         .addColumn('uuid_target', 'text', (c) => c.notNull().references('targets.uuid_target').onDelete('cascade'))
         .addColumn('spk_raceroad', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('name', 'text', (c) => c.notNull())
@@ -23,9 +25,24 @@ export const teamsMigration: Migrations = {
         .addColumn('headimgurl', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('teams_season_status').ifNotExists().on('teams').columns(['uuid_raceseason', 'status', 'created_at']).execute();
-      await db.schema.createIndex('teams_target_season').ifNotExists().on('teams').columns(['uuid_target', 'uuid_raceseason']).execute();
-      await db.schema.createIndex('teams_leader').ifNotExists().on('teams').columns(['leader', 'uuid_raceseason']).execute();
+      await db.schema
+        .createIndex('teams_season_status')
+        .ifNotExists()
+        .on('teams')
+        .columns(['uuid_raceseason', 'status', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('teams_target_season')
+        .ifNotExists()
+        .on('teams')
+        .columns(['uuid_target', 'uuid_raceseason'])
+        .execute();
+      await db.schema
+        .createIndex('teams_leader')
+        .ifNotExists()
+        .on('teams')
+        .columns(['leader', 'uuid_raceseason'])
+        .execute();
 
       await db.schema
         .createTable('team_members')
@@ -36,7 +53,12 @@ export const teamsMigration: Migrations = {
         .addColumn('joined_at', TIME, (c) => c.notNull())
         .addPrimaryKeyConstraint('team_members_pk', ['uuid_team', 'uuid_user'])
         .execute();
-      await db.schema.createIndex('team_members_user').ifNotExists().on('team_members').columns(['uuid_user', 'status']).execute();
+      await db.schema
+        .createIndex('team_members_user')
+        .ifNotExists()
+        .on('team_members')
+        .columns(['uuid_user', 'status'])
+        .execute();
     },
   },
 };

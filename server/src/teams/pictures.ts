@@ -34,7 +34,10 @@ export function emblemAddress(name: string, uuid_team: string): string {
   let hash = 0;
   for (const c of uuid_team) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
   const glyph = escapeXml([...name.trim()][0] ?? '队');
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(emblem(NEW_TEAM_COLOURS[hash % NEW_TEAM_COLOURS.length], glyph));
+  return (
+    'data:image/svg+xml;charset=utf-8,' +
+    encodeURIComponent(emblem(NEW_TEAM_COLOURS[hash % NEW_TEAM_COLOURS.length], glyph))
+  );
 }
 
 /** Five figures under a flag with the goal's words. */
@@ -44,12 +47,18 @@ const GOAL =
   '<rect width="640" height="240" rx="16" fill="url(#g)"/>' +
   '<path d="M470 40v150" stroke="#8a4a2a" stroke-width="6"/><path d="M473 44h110l-24 28 24 28H473z" fill="#c9361f"/>' +
   [0, 1, 2, 3, 4]
-    .map((i) => `<circle cx="${110 + i * 70}" cy="150" r="18" fill="#c9361f" fill-opacity="${0.55 + i * 0.1}"/><rect x="${92 + i * 70}" y="172" width="36" height="40" rx="14" fill="#c9361f" fill-opacity="${0.55 + i * 0.1}"/>`)
+    .map(
+      (i) =>
+        `<circle cx="${110 + i * 70}" cy="150" r="18" fill="#c9361f" fill-opacity="${0.55 + i * 0.1}"/><rect x="${92 + i * 70}" y="172" width="36" height="40" rx="14" fill="#c9361f" fill-opacity="${0.55 + i * 0.1}"/>`,
+    )
     .join('') +
   '<text x="40" y="76" font-size="34" font-weight="600" fill="#7a2a12" ' +
   "font-family=\"'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif\">五人同心 · 勇夺桂冠</text></svg>";
 
 export const teamPictures: PictureSet = {
   folder: FOLDER,
-  pictures: { ...Object.fromEntries(Object.entries(emblems).map(([name, e]) => [name, emblem(e.colour, e.glyph)])), goal: GOAL },
+  pictures: {
+    ...Object.fromEntries(Object.entries(emblems).map(([name, e]) => [name, emblem(e.colour, e.glyph)])),
+    goal: GOAL,
+  },
 };

@@ -62,7 +62,12 @@ export async function teamPlayers(db: Db, uuid_team: string) {
  * rankings domain builds on this one, so the day's points are read here directly.
  */
 export async function crownOf(db: Db, uuid_team: string, sday: string): Promise<0 | 1> {
-  const own = await db.selectFrom('team_day_points').select(['uuid_raceseason', 'points']).where('uuid_team', '=', uuid_team).where('sday', '=', sday).executeTakeFirst();
+  const own = await db
+    .selectFrom('team_day_points')
+    .select(['uuid_raceseason', 'points'])
+    .where('uuid_team', '=', uuid_team)
+    .where('sday', '=', sday)
+    .executeTakeFirst();
   if (!own || own.points <= 0) return 0;
   const ahead = await db
     .selectFrom('team_day_points')

@@ -11,7 +11,10 @@ export function registerTeams(server: ServerHost): void {
   const { db } = server.ctx;
   server.define(
     'applyNum',
-    { auth: 'none', fields: { uuid_target: field.text({ max: 100 }), uuid_raceseason: field.optional(field.text({ max: 100 })) } },
+    {
+      auth: 'none',
+      fields: { uuid_target: field.text({ max: 100 }), uuid_raceseason: field.optional(field.text({ max: 100 })) },
+    },
     async ({ fields }) => ({ bmcount: await countSignedUpTeams(db, fields.uuid_target, fields.uuid_raceseason) }),
   );
   registerLeader(server);

@@ -33,19 +33,37 @@ export async function listSupporters(db: Db, uuidUser: string): Promise<Supporte
   const rows = await db
     .selectFrom('supports as s')
     .innerJoin('users as u', 'u.uuid_user', 's.uuid_supporter')
-    .select(['s.uuid_supporter', 'u.nickname', 'u.headimgurl', (eb) => eb.fn.sum<number>('s.given').as('given'), (eb) => eb.fn.max<number>('s.id').as('latest')])
+    .select([
+      's.uuid_supporter',
+      'u.nickname',
+      'u.headimgurl',
+      (eb) => eb.fn.sum<number>('s.given').as('given'),
+      (eb) => eb.fn.max<number>('s.id').as('latest'),
+    ])
     .where('s.uuid_player', '=', uuidUser)
     .groupBy(['s.uuid_supporter', 'u.nickname', 'u.headimgurl'])
     .orderBy('latest', 'desc')
     .execute();
-  return rows.map((r) => ({ uuid_user: r.uuid_supporter, nickname: r.nickname, headimgurl: r.headimgurl, qinmidu: Number(r.given) }));
+  return rows.map((r) => ({
+    uuid_user: r.uuid_supporter,
+    nickname: r.nickname,
+    headimgurl: r.headimgurl,
+    qinmidu: Number(r.given),
+  }));
 }
 
 /** How many supporters a player has in a race season and the points that reached the player. */
-export async function supportTotals(db: Db, uuid_player: string, uuid_raceseason: string): Promise<{ qycount: number; qyjf: number }> {
+export async function supportTotals(
+  db: Db,
+  uuid_player: string,
+  uuid_raceseason: string,
+): Promise<{ qycount: number; qyjf: number }> {
   const row = await db
     .selectFrom('supports')
-    .select([(eb) => eb.fn.count<number>('uuid_supporter').distinct().as('n'), (eb) => eb.fn.sum<number>('received').as('points')])
+    .select([
+      (eb) => eb.fn.count<number>('uuid_supporter').distinct().as('n'),
+      (eb) => eb.fn.sum<number>('received').as('points'),
+    ])
     .where('uuid_player', '=', uuid_player)
     .where('uuid_raceseason', '=', uuid_raceseason)
     .executeTakeFirst();
@@ -55,17 +73,30 @@ export async function supportTotals(db: Db, uuid_player: string, uuid_raceseason
 export function registerSupports(server: ServerHost): void {
   const { db, clock } = server.ctx;
 
-  server.define('playerList', { auth: 'user', fields: { sserialcode: field.text({ min: 1, max: 20 }) } }, async ({ fields }) => {
-    const team = await teamByNumber(db, typedTeamNumber(fields.sserialcode));
-    if (!team) refuse(errcode.teamUnknown, TEXT.teamUnknown);
-    if (team.status !== TEAM_CONFIRMED) refuse(errcode.teamNotFixed, TEXT.notFixed);
-    const players = await teamPlayers(db, team.uuid_team);
-    return { memberlist: players.map((p) => ({ uuid_user: p.uuid_user, nickname: memberName(p.given, p.nickname) })) };
-  });
+  server.define(
+    'playerList',
+    { auth: 'user', fields: { sserialcode: field.text({ min: 1, max: 20 }) } },
+    async ({ fields }) => {
+      const team = await teamByNumber(db, typedTeamNumber(fields.sserialcode));
+      if (!team) refuse(errcode.teamUnknown, TEXT.teamUnknown);
+      if (team.status !== TEAM_CONFIRMED) refuse(errcode.teamNotFixed, TEXT.notFixed);
+      const players = await teamPlayers(db, team.uuid_team);
+      return {
+        memberlist: players.map((p) => ({ uuid_user: p.uuid_user, nickname: memberName(p.given, p.nickname) })),
+      };
+    },
+  );
 
   server.define(
     'relationSupport',
-    { auth: 'user', fields: { iintegral: field.text({ max: 20 }), uuid_member: field.text({ min: 1, max: 100 }), sserialcode: field.text({ min: 1, max: 20 }) } },
+    {
+      auth: 'user',
+      fields: {
+        iintegral: field.text({ max: 20 }),
+        uuid_member: field.text({ min: 1, max: 100 }),
+        sserialcode: field.text({ min: 1, max: 20 }),
+      },
+    },
     async ({ user, fields }) => {
       const given = wholePoints(fields.iintegral);
       if (given === null) refuse(errcode.supportNotWhole, TEXT.decimal);
@@ -86,13 +117,26 @@ export function registerSupports(server: ServerHost): void {
       await inTransaction(db, async (trx) => {
         const support = await trx
           .insertInto('supports')
-          .values({ uuid_supporter: user.uuid_user, uuid_player: player.uuid_user, uuid_team: team.uuid_team, uuid_raceseason: team.uuid_raceseason, given, received, created_at: now })
+          .values({
+            uuid_supporter: user.uuid_user,
+            uuid_player: player.uuid_user,
+            uuid_team: team.uuid_team,
+            uuid_raceseason: team.uuid_raceseason,
+            given,
+            received,
+            created_at: now,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         const source_id = String(support.id);
         // a refusal inside the transaction takes the support row back with it
-        if (!(await debit(trx, { uuid_user: user.uuid_user, amount: given, source: 'support-given', source_id }, now))) refuse(errcode.supportNotEnough, TEXT.notEnough);
-        await credit(trx, { uuid_user: player.uuid_user, amount: received, source: 'support-received', source_id }, now);
+        if (!(await debit(trx, { uuid_user: user.uuid_user, amount: given, source: 'support-given', source_id }, now)))
+          refuse(errcode.supportNotEnough, TEXT.notEnough);
+        await credit(
+          trx,
+          { uuid_user: player.uuid_user, amount: received, source: 'support-received', source_id },
+          now,
+        );
       });
       return { given, received };
     },

@@ -6,7 +6,15 @@ import { raceDay } from '../raceseasons/raceDay.ts';
 
 const SPRING = 'rs-2026-spring';
 const TRACK = 'tg-dunhuang';
-const TEAM_FORM = { uuid_raceseason: SPRING, uuid_target: TRACK, sarea: '广东省广州市越秀区', mobile: '13912345678', school: '实验小学', class: '三年级二班', country: '' };
+const TEAM_FORM = {
+  uuid_raceseason: SPRING,
+  uuid_target: TRACK,
+  sarea: '广东省广州市越秀区',
+  mobile: '13912345678',
+  school: '实验小学',
+  class: '三年级二班',
+  country: '',
+};
 
 let h: Harness;
 beforeEach(async () => {
@@ -21,12 +29,20 @@ async function createTeam(leader: Session, name: string): Promise<string> {
 }
 
 async function teamId(code: string): Promise<string> {
-  return (await h.db.selectFrom('teams').select('uuid_team').where('sserialcode', '=', code).executeTakeFirstOrThrow()).uuid_team;
+  return (await h.db.selectFrom('teams').select('uuid_team').where('sserialcode', '=', code).executeTakeFirstOrThrow())
+    .uuid_team;
 }
 
 async function join(player: Session, code: string, nickname = '小队员') {
   h.clock.advance(1);
-  return h.call('addTeamPlayer', player, { uuid_identidty: '队员', sserialcode: code, mobile: '13700000000', nickname, school: '一中', class: '一班' });
+  return h.call('addTeamPlayer', player, {
+    uuid_identidty: '队员',
+    sserialcode: code,
+    mobile: '13700000000',
+    nickname,
+    school: '一中',
+    class: '一班',
+  });
 }
 
 async function players(count: number, prefix = '队员'): Promise<Session[]> {
@@ -41,40 +57,62 @@ async function confirmedTeam(leader: Session, name = '星火队') {
   const team = await players(5, name);
   for (const p of team) expect((await join(p, code)).errcode).toBe(0);
   const uuid_team = await teamId(code);
-  const answer = await h.call('choicePlayer', leader, { uuid_team, selected: team.map((p) => p.uuid_user + ',').join('') });
+  const answer = await h.call('choicePlayer', leader, {
+    uuid_team,
+    selected: team.map((p) => p.uuid_user + ',').join(''),
+  });
   expect(answer.errcode, JSON.stringify(answer)).toBe(0);
   return { code, uuid_team, team };
 }
 
 async function balance(session: Session): Promise<number> {
-  return (await h.db.selectFrom('users').select('integral').where('uuid_user', '=', session.uuid_user).executeTakeFirstOrThrow()).integral;
+  return (
+    await h.db
+      .selectFrom('users')
+      .select('integral')
+      .where('uuid_user', '=', session.uuid_user)
+      .executeTakeFirstOrThrow()
+  ).integral;
 }
 async function setBalance(session: Session, integral: number): Promise<void> {
   await h.db.updateTable('users').set({ integral }).where('uuid_user', '=', session.uuid_user).execute();
 }
 async function totalBalance(): Promise<number> {
-  const row = await h.db.selectFrom('users').select((eb) => eb.fn.sum<number>('integral').as('n')).executeTakeFirstOrThrow();
+  const row = await h.db
+    .selectFrom('users')
+    .select((eb) => eb.fn.sum<number>('integral').as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
 describe('creating teams', () => {
-  it('lists a leader\'s teams with the contact data, gives easy team numbers and stops at three', async () => {
+  it("lists a leader's teams with the contact data, gives easy team numbers and stops at three", async () => {
     const leader = await h.signIn('新领队');
     const none = await h.call('haveTeam', leader, { uuid_raceseason: SPRING, uuid_target: TRACK });
     expect(none).toMatchObject({ errcode: errcode.teamsNone, list: [], surl_image: 'media/teams/goal.svg' });
 
-    const codes = [await createTeam(leader, '一队'), await createTeam(leader, '二队'), await createTeam(leader, '三队')];
+    const codes = [
+      await createTeam(leader, '一队'),
+      await createTeam(leader, '二队'),
+      await createTeam(leader, '三队'),
+    ];
     for (const code of codes) expect(code).toMatch(new RegExp(`^[${TEAM_NUMBER_ALPHABET}]{6}$`));
     expect(new Set(codes).size).toBe(3);
-    expect(await h.call('addTeam', leader, { ...TEAM_FORM, name: '四队' })).toMatchObject({ errcode: errcode.teamLimit });
+    expect(await h.call('addTeam', leader, { ...TEAM_FORM, name: '四队' })).toMatchObject({
+      errcode: errcode.teamLimit,
+    });
 
     const have = await h.call('haveTeam', leader, { uuid_raceseason: SPRING, uuid_target: TRACK, spk_raceroad: '' });
     expect(have.errcode).toBe(0);
-    expect(have.list.map((t: { name: string; status: number }) => [t.name, t.status])).toEqual([['一队', 0], ['二队', 0], ['三队', 0]]);
+    expect(have.list.map((t: { name: string; status: number }) => [t.name, t.status])).toEqual([
+      ['一队', 0],
+      ['二队', 0],
+      ['三队', 0],
+    ]);
     expect(have.userinfo).toEqual({ mobile: '13912345678', school: '实验小学', class: '三年级二班', country: '' });
   });
 
-  it('prefills the form from the user\'s last join request when it is newer than any team of his or hers', async () => {
+  it("prefills the form from the user's last join request when it is newer than any team of his or hers", async () => {
     const code = await createTeam(await h.signIn('老领队'), '老队');
     const user = await h.signIn('想当领队');
     expect((await join(user, code)).errcode).toBe(0);
@@ -84,7 +122,9 @@ describe('creating teams', () => {
 
   it('keeps to three teams under concurrent creations', async () => {
     const leader = await h.signIn('急领队');
-    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => h.call('addTeam', leader, { ...TEAM_FORM, name: `队${i}` })));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => h.call('addTeam', leader, { ...TEAM_FORM, name: `队${i}` })),
+    );
     expect(answers.filter((a) => a.errcode === 0)).toHaveLength(3);
     expect(answers.filter((a) => a.errcode !== 0).every((a) => a.errcode === errcode.teamLimit)).toBe(true);
     // a cancelled team frees its place
@@ -118,17 +158,30 @@ describe('joining and confirming', () => {
     expect((await join(lin, code)).errcode).toBe(errcode.teamJoinedOther);
     // 飞天队 stands first of its season today with points: it holds the crown
     const today = raceDay(h.clock.now(), h.config.timezone);
-    await h.db.insertInto('team_day_points').values({ uuid_raceseason: SPRING, sday: today, uuid_team: 'tm-feitian', points: 500, updated_at: h.clock.now() }).onConflict((oc) => oc.columns(['uuid_team', 'sday']).doUpdateSet({ points: 500 })).execute();
+    await h.db
+      .insertInto('team_day_points')
+      .values({ uuid_raceseason: SPRING, sday: today, uuid_team: 'tm-feitian', points: 500, updated_at: h.clock.now() })
+      .onConflict((oc) => oc.columns(['uuid_team', 'sday']).doUpdateSet({ points: 500 }))
+      .execute();
     const linTeams = await h.call('myTeams', lin);
-    expect(linTeams.list2.map((t: { sname_team: string; isnumbone: number }) => [t.sname_team, t.isnumbone])).toEqual([['飞天队', 1], ['秋韵队', 0]]);
+    expect(linTeams.list2.map((t: { sname_team: string; isnumbone: number }) => [t.sname_team, t.isnumbone])).toEqual([
+      ['飞天队', 1],
+      ['秋韵队', 0],
+    ]);
     expect(linTeams.list2.find((t: { sname_team: string }) => t.sname_team === '飞天队').members).toHaveLength(5);
 
     const mine = await h.call('myTeams', a);
     expect(mine.list4).toEqual([{ uuid_team: await teamId(code), sname_team: '甲队', nickname: '小队员' }]);
-    expect(mine.userinfo).toMatchObject({ nickname: '小队员', mobile: '13700000000', school: '一中', class: '一班', iintegral: 0 });
+    expect(mine.userinfo).toMatchObject({
+      nickname: '小队员',
+      mobile: '13700000000',
+      school: '一中',
+      class: '一班',
+      iintegral: 0,
+    });
   });
 
-  it('confirms exactly five pending members once, by the team\'s own leader, after which nobody joins', async () => {
+  it("confirms exactly five pending members once, by the team's own leader, after which nobody joins", async () => {
     const leader = await h.signIn('领队乙');
     const code = await createTeam(leader, '乙队');
     const uuid_team = await teamId(code);
@@ -137,10 +190,16 @@ describe('joining and confirming', () => {
     const selected = (list: Session[]) => list.map((p) => p.uuid_user + ',').join('');
 
     const stranger = await h.signIn('别的领队');
-    expect(await h.call('choicePlayer', stranger, { uuid_team, selected: selected(six.slice(0, 5)) })).toMatchObject({ errcode: 2004 });
+    expect(await h.call('choicePlayer', stranger, { uuid_team, selected: selected(six.slice(0, 5)) })).toMatchObject({
+      errcode: 2004,
+    });
     expect(await h.call('myTeamDetail', stranger, { uuid_team })).toMatchObject({ errcode: errcode.teamUnknown });
-    expect((await h.call('choicePlayer', leader, { uuid_team, selected: selected(six.slice(0, 4)) })).errcode).toBe(2004);
-    expect((await h.call('choicePlayer', leader, { uuid_team, selected: selected([...six.slice(0, 4), stranger]) })).errcode).toBe(2004);
+    expect((await h.call('choicePlayer', leader, { uuid_team, selected: selected(six.slice(0, 4)) })).errcode).toBe(
+      2004,
+    );
+    expect(
+      (await h.call('choicePlayer', leader, { uuid_team, selected: selected([...six.slice(0, 4), stranger]) })).errcode,
+    ).toBe(2004);
     // nothing of a refused confirmation stays
     expect((await h.call('myTeamDetail', leader, { uuid_team })).list.status).toBe(0);
 
@@ -150,7 +209,9 @@ describe('joining and confirming', () => {
 
     const detail = await h.call('myTeamDetail', leader, { uuid_team });
     expect(detail.list).toMatchObject({ name: '乙队', sserialcode: code, sname_area: TEAM_FORM.sarea, status: 1 });
-    expect(detail.list.members.map((m: { uuid_user: string; status: number }) => [m.uuid_user, m.status])).toEqual(six.slice(0, 5).map((p) => [p.uuid_user, 1]));
+    expect(detail.list.members.map((m: { uuid_user: string; status: number }) => [m.uuid_user, m.status])).toEqual(
+      six.slice(0, 5).map((p) => [p.uuid_user, 1]),
+    );
     expect(detail.userinfo).toEqual({ mobile: TEAM_FORM.mobile, school: TEAM_FORM.school });
     // the sixth's request is gone; a new one finds the team confirmed
     expect((await h.call('myTeams', six[5])).list4).toEqual([]);
@@ -158,24 +219,37 @@ describe('joining and confirming', () => {
     expect((await join(await h.signIn('后来者'), code)).errcode).toBe(errcode.teamConfirmed);
 
     const info = await h.call('myTeamInfo', six[0], { uuid_team });
-    expect(info.teaminfo).toMatchObject({ sserialcode: code, status: '进行', uuid_target: TRACK, uuid_raceseason: SPRING });
+    expect(info.teaminfo).toMatchObject({
+      sserialcode: code,
+      status: '进行',
+      uuid_target: TRACK,
+      uuid_raceseason: SPRING,
+    });
     expect((await h.call('myTeamInfo', six[5], { uuid_team })).errcode).toBe(errcode.teamUnknown);
     const teams = await h.call('myTeams', six[0]);
     expect(teams.list2).toHaveLength(1);
     expect(teams.list2[0]).toMatchObject({ uuid_team, sname_team: '乙队', isnumbone: 0 });
     expect(teams.list2[0].members).toHaveLength(5);
-    expect((await h.call('myTeams', leader)).list1).toEqual([{ uuid_team, sname_team: '乙队', sstatus: 1, isnumbone: 0 }]);
+    expect((await h.call('myTeams', leader)).list1).toEqual([
+      { uuid_team, sname_team: '乙队', sstatus: 1, isnumbone: 0 },
+    ]);
   });
 
   it('lets only the leader cancel, and only an unconfirmed team', async () => {
     const leader = await h.signIn('领队丙');
     const uuid_team = await teamId(await createTeam(leader, '丙队'));
-    expect((await h.call('teamCancle', await h.signIn('别的领队'), { uuid_team })).errcode).toBe(errcode.teamNotCancellable);
+    expect((await h.call('teamCancle', await h.signIn('别的领队'), { uuid_team })).errcode).toBe(
+      errcode.teamNotCancellable,
+    );
     expect((await h.call('teamCancle', leader, { uuid_team })).errcode).toBe(0);
-    expect(await h.db.selectFrom('teams').select('uuid_team').where('uuid_team', '=', uuid_team).executeTakeFirst()).toBeUndefined();
+    expect(
+      await h.db.selectFrom('teams').select('uuid_team').where('uuid_team', '=', uuid_team).executeTakeFirst(),
+    ).toBeUndefined();
 
     const confirmed = await confirmedTeam(leader);
-    expect((await h.call('teamCancle', leader, { uuid_team: confirmed.uuid_team })).errcode).toBe(errcode.teamNotCancellable);
+    expect((await h.call('teamCancle', leader, { uuid_team: confirmed.uuid_team })).errcode).toBe(
+      errcode.teamNotCancellable,
+    );
   });
 });
 
@@ -188,8 +262,14 @@ describe('supports', () => {
 
     const fan = await h.signIn('亲友甲');
     await setBalance(fan, 30);
-    const give = (session: Session, iintegral: string, uuid_member = team[0].uuid_user) => h.call('relationSupport', session, { iintegral, uuid_member, sserialcode: code });
-    for (const [points, code_] of [['2.5', errcode.supportNotWhole], ['0', errcode.supportNotWhole], ['-3', errcode.supportNotWhole], ['31', errcode.supportNotEnough]] as const) {
+    const give = (session: Session, iintegral: string, uuid_member = team[0].uuid_user) =>
+      h.call('relationSupport', session, { iintegral, uuid_member, sserialcode: code });
+    for (const [points, code_] of [
+      ['2.5', errcode.supportNotWhole],
+      ['0', errcode.supportNotWhole],
+      ['-3', errcode.supportNotWhole],
+      ['31', errcode.supportNotEnough],
+    ] as const) {
       expect((await give(fan, points)).errcode, points).toBe(code_);
     }
     expect((await give(fan, '3', 'nobody')).errcode).toBe(errcode.supportPlayerUnknown);
@@ -204,7 +284,10 @@ describe('supports', () => {
     expect((await give(other, '1')).errcode).toBe(0);
 
     const supporters = await listSupporters(h.db, team[0].uuid_user);
-    expect(supporters.map((s) => [s.nickname, s.qinmidu])).toEqual([['亲友乙', 1], ['亲友甲', 10]]);
+    expect(supporters.map((s) => [s.nickname, s.qinmidu])).toEqual([
+      ['亲友乙', 1],
+      ['亲友甲', 10],
+    ]);
     const info = await h.call('myTeamInfo', team[0], { uuid_team: await teamId(code) });
     expect(info.userinfo).toMatchObject({ qycount: 2, qyjf: 5, iintegral: 5 });
   });
@@ -215,7 +298,9 @@ describe('supports', () => {
     await setBalance(fan, 100);
     const before = await totalBalance();
     const answers = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => h.call('relationSupport', fan, { iintegral: '3', uuid_member: team[i % 5].uuid_user, sserialcode: code })),
+      Array.from({ length: 50 }, (_, i) =>
+        h.call('relationSupport', fan, { iintegral: '3', uuid_member: team[i % 5].uuid_user, sserialcode: code }),
+      ),
     );
     const done = answers.filter((a) => a.errcode === 0).length;
     expect(done).toBe(33);
@@ -223,7 +308,10 @@ describe('supports', () => {
     expect(await balance(fan)).toBe(1);
     // each support of 3 keeps back 2
     expect(await totalBalance()).toBe(before - done * 2);
-    const lowest = await h.db.selectFrom('users').select((eb) => eb.fn.min<number>('integral').as('n')).executeTakeFirstOrThrow();
+    const lowest = await h.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.min<number>('integral').as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(lowest.n)).toBeGreaterThanOrEqual(0);
   });
 });

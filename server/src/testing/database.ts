@@ -31,9 +31,13 @@ export async function closeTestDatabase(db: Db): Promise<void> {
 export async function queryPlan(db: Db, query: CompiledQuery): Promise<string> {
   if (onPostgres) {
     await db.executeQuery(CompiledQuery.raw('ANALYZE'));
-    const plan = await db.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${query.sql}`, [...query.parameters]));
+    const plan = await db.executeQuery<{ 'QUERY PLAN': string }>(
+      CompiledQuery.raw(`EXPLAIN ${query.sql}`, [...query.parameters]),
+    );
     return plan.rows.map((r) => r['QUERY PLAN']).join(' | ');
   }
-  const plan = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]));
+  const plan = await db.executeQuery<{ detail: string }>(
+    CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
+  );
   return plan.rows.map((r) => r.detail).join(' | ');
 }

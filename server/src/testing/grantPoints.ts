@@ -14,7 +14,9 @@ if (!file || !uuid_user || !Number.isSafeInteger(amount) || amount <= 0) {
 const db = await openAppDatabase(file, { seed: false });
 try {
   const now = Date.now();
-  await db.transaction().execute((trx) => credit(trx, { uuid_user, amount, source: 'test-grant', source_id: randomUUID() }, now));
+  await db
+    .transaction()
+    .execute((trx) => credit(trx, { uuid_user, amount, source: 'test-grant', source_id: randomUUID() }, now));
 } finally {
   await db.destroy();
 }

@@ -40,7 +40,11 @@ export interface Harness {
   logs(): string;
   post(path: string, body: string, contentType?: string): Promise<LightMyRequestResponse>;
   /** an endpoint by key with the session fields first, as the app sends it; the parsed envelope */
-  call(key: EndpointKey, session?: Partial<Session>, fields?: Record<string, string | number>): Promise<Record<string, any>>;
+  call(
+    key: EndpointKey,
+    session?: Partial<Session>,
+    fields?: Record<string, string | number>,
+  ): Promise<Record<string, any>>;
   devCode(nickname: string): Promise<string>;
   /** development sign-in and login in one step */
   signIn(nickname: string): Promise<Session>;

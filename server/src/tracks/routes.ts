@@ -10,14 +10,23 @@ import { cachedLoader } from '../db/cache.ts';
 export function registerTracks(server: ServerHost): void {
   const { db } = server.ctx;
 
-  const featured = db.selectFrom('targets as t').select(['t.uuid_target', 't.surl_image', 't.sname_target', 't.sdescribe', 't.snavigation']).orderBy('t.iorder').orderBy('t.uuid_target');
+  const featured = db
+    .selectFrom('targets as t')
+    .select(['t.uuid_target', 't.surl_image', 't.sname_target', 't.sdescribe', 't.snavigation'])
+    .orderBy('t.iorder')
+    .orderBy('t.uuid_target');
 
   const featuredTab = cachedLoader(db, ['targets', 'raceseason_targets', 'raceseasons'], async () => {
     const [list1, list2] = await Promise.all([
       // a competition in progress: the track runs in some season
       featured
         .where(({ exists, selectFrom }) =>
-          exists(selectFrom('raceseason_targets as rt').select('rt.uuid_target').whereRef('rt.uuid_target', '=', 't.uuid_target').where('rt.sstatus', '=', 1)),
+          exists(
+            selectFrom('raceseason_targets as rt')
+              .select('rt.uuid_target')
+              .whereRef('rt.uuid_target', '=', 't.uuid_target')
+              .where('rt.sstatus', '=', 1),
+          ),
         )
         .execute(),
       // a competition announced: the track waits for its start in a season that is not over
@@ -47,7 +56,12 @@ export function registerTracks(server: ServerHost): void {
       .executeTakeFirst();
     if (!detail) return null;
     const [mtlist, racelist] = await Promise.all([
-      db.selectFrom('target_media').select(['simg', 'svideo']).where('uuid_target', '=', id).orderBy('iorder').execute(),
+      db
+        .selectFrom('target_media')
+        .select(['simg', 'svideo'])
+        .where('uuid_target', '=', id)
+        .orderBy('iorder')
+        .execute(),
       db
         .selectFrom('raceseason_targets as rt')
         .innerJoin('raceseasons as s', 's.uuid_raceseason', 'rt.uuid_raceseason')
@@ -60,9 +74,13 @@ export function registerTracks(server: ServerHost): void {
     return sharedAnswer({ detail, mtlist, racelist });
   });
 
-  server.define('jpsdDetail', { auth: 'none', fields: { uuid_target: field.text({ max: 100 }) } }, async ({ fields }) => {
-    const answer = await trackDetail(fields.uuid_target);
-    if (!answer) refuse(errcode.targetUnknown, '没有这个赛道');
-    return answer;
-  });
+  server.define(
+    'jpsdDetail',
+    { auth: 'none', fields: { uuid_target: field.text({ max: 100 }) } },
+    async ({ fields }) => {
+      const answer = await trackDetail(fields.uuid_target);
+      if (!answer) refuse(errcode.targetUnknown, '没有这个赛道');
+      return answer;
+    },
+  );
 }

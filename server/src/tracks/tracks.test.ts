@@ -31,7 +31,11 @@ describe('jpsdDetail', () => {
   it('answers the track, its media reports and the seasons held on it, in order', async () => {
     const answer = await h.call('jpsdDetail', {}, { uuid_target: 'tg-dunhuang' });
     expect(answer.errcode).toBe(0);
-    expect(answer.detail).toMatchObject({ uuid_target: 'tg-dunhuang', spk_raceroad: 'SR-DH01', face_img: 'media/seasons/face-dunhuang.svg' });
+    expect(answer.detail).toMatchObject({
+      uuid_target: 'tg-dunhuang',
+      spk_raceroad: 'SR-DH01',
+      face_img: 'media/seasons/face-dunhuang.svg',
+    });
     expect(answer.detail.rules).toContain('&lt;ul&gt;');
     expect(answer.detail.explain).toContain('&lt;p&gt;');
     expect(answer.mtlist).toHaveLength(3);
@@ -39,8 +43,22 @@ describe('jpsdDetail', () => {
     const c = demoCalendar(raceDay(Date.now(), demoTimeZone()));
     const plain = (sday: string) => sday.replace(/-0/g, '-');
     expect(answer.racelist).toEqual([
-      { uuid_raceseason: 'rs-2026-spring', sname: '2026春季·山河知识大赛', sstatus: '进行', sdescribe_image: 'media/seasons/head-spring.svg', sday_start: plain(c.running.start), sday_end: plain(c.running.end) },
-      { uuid_raceseason: 'rs-2025-autumn', sname: '2025秋季·丝路寻踪赛季', sstatus: '结束', sdescribe_image: 'media/seasons/head-autumn.svg', sday_start: plain(c.ended.start), sday_end: plain(c.ended.end) },
+      {
+        uuid_raceseason: 'rs-2026-spring',
+        sname: '2026春季·山河知识大赛',
+        sstatus: '进行',
+        sdescribe_image: 'media/seasons/head-spring.svg',
+        sday_start: plain(c.running.start),
+        sday_end: plain(c.running.end),
+      },
+      {
+        uuid_raceseason: 'rs-2025-autumn',
+        sname: '2025秋季·丝路寻踪赛季',
+        sstatus: '结束',
+        sdescribe_image: 'media/seasons/head-autumn.svg',
+        sday_start: plain(c.ended.start),
+        sday_end: plain(c.ended.end),
+      },
     ]);
   });
 

@@ -47,12 +47,23 @@ export async function findOrCreateUser(db: Db, profile: Profile, now: number, re
               .column('openid')
               .doUpdateSet({ nickname: profile.nickname, headimgurl })
               .where(({ not, exists, selectFrom }) =>
-                not(exists(selectFrom('user_profiles').select('user_profiles.uuid_user').whereRef('user_profiles.uuid_user', '=', 'users.uuid_user').where('user_profiles.edited_at', 'is not', null))),
+                not(
+                  exists(
+                    selectFrom('user_profiles')
+                      .select('user_profiles.uuid_user')
+                      .whereRef('user_profiles.uuid_user', '=', 'users.uuid_user')
+                      .where('user_profiles.edited_at', 'is not', null),
+                  ),
+                ),
               )
           : oc.column('openid').doNothing(),
       )
       .execute();
-    const user = await trx.selectFrom('users').select('uuid_user').where('openid', '=', profile.openid).executeTakeFirstOrThrow();
+    const user = await trx
+      .selectFrom('users')
+      .select('uuid_user')
+      .where('openid', '=', profile.openid)
+      .executeTakeFirstOrThrow();
     return user.uuid_user;
   });
 }

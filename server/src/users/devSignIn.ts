@@ -13,7 +13,10 @@ export const CODE_REFUSED = '登录失败：授权码无效或已过期';
 
 export async function issueDevCode(db: Db, nickname: string, now: number): Promise<string> {
   const code = newToken();
-  await db.deleteFrom('dev_codes').where('expires_at', '<=', now - KEEP_SPENT_MS).execute();
+  await db
+    .deleteFrom('dev_codes')
+    .where('expires_at', '<=', now - KEEP_SPENT_MS)
+    .execute();
   await db
     .insertInto('dev_codes')
     .values({ code_hash: hashSecret(code), nickname, expires_at: now + DEV_CODE_LIFETIME_MS, used_at: null })

@@ -16,5 +16,7 @@ const oneShotHash = (crypto as { hash?: (algorithm: string, data: string, encodi
 
 /** Session tokens and one-time codes are stored only as this hash. */
 export function hashSecret(secret: string): string {
-  return oneShotHash ? oneShotHash('sha256', secret, 'hex') : crypto.createHash('sha256').update(secret, 'utf8').digest('hex');
+  return oneShotHash
+    ? oneShotHash('sha256', secret, 'hex')
+    : crypto.createHash('sha256').update(secret, 'utf8').digest('hex');
 }

@@ -18,7 +18,11 @@ describe('development sign-in', () => {
   it('signs a new user in, and the session answers verifyLogin and baseInfo', async () => {
     const code = await h.devCode('新来的');
     const login = await h.call('login', {}, { code });
-    expect(login).toEqual({ errcode: 0, uuid_user: expect.stringMatching(/^[0-9a-f]{24}$/), sessionid: expect.any(String) });
+    expect(login).toEqual({
+      errcode: 0,
+      uuid_user: expect.stringMatching(/^[0-9a-f]{24}$/),
+      sessionid: expect.any(String),
+    });
     expect(Buffer.from(login.sessionid, 'base64url').length).toBeGreaterThanOrEqual(32);
 
     const session = { uuid_user: login.uuid_user, sessionid: login.sessionid };
@@ -36,7 +40,14 @@ describe('development sign-in', () => {
 
   it('reaches the seeded demo user with that nickname', async () => {
     const info = await h.call('baseInfo', await h.signIn('林小满'));
-    expect(info).toMatchObject({ errcode: 0, name: '林小满', integral: 1280, smax_star: 5, smax_crown: 'purple', headimgurl: 'media/avatars/lin.svg' });
+    expect(info).toMatchObject({
+      errcode: 0,
+      name: '林小满',
+      integral: 1280,
+      smax_star: 5,
+      smax_crown: 'purple',
+      headimgurl: 'media/avatars/lin.svg',
+    });
   });
 
   it('gives the same nickname the same user, with a new session at every login and no token in clear', async () => {
@@ -51,7 +62,9 @@ describe('development sign-in', () => {
     expect((await h.call('verifyLogin', second)).errcode).toBe(0);
 
     const rows = await h.db.selectFrom('sessions').selectAll().where('uuid_user', '=', first.uuid_user).execute();
-    expect(rows.map((r) => r.token_hash).sort()).toEqual([hashSecret(first.sessionid), hashSecret(second.sessionid)].sort());
+    expect(rows.map((r) => r.token_hash).sort()).toEqual(
+      [hashSecret(first.sessionid), hashSecret(second.sessionid)].sort(),
+    );
     const everything = JSON.stringify(await h.db.selectFrom('sessions').selectAll().execute());
     expect(everything).not.toContain(first.sessionid);
     expect(everything).not.toContain(second.sessionid);
@@ -66,7 +79,10 @@ describe('development sign-in', () => {
   it('accepts a code once only', async () => {
     const code = await h.devCode('小许');
     expect((await h.call('login', {}, { code })).errcode).toBe(0);
-    expect(await h.call('login', {}, { code })).toEqual({ errcode: errcode.loginCodeRefused, errmsg: '登录失败：授权码无效或已过期' });
+    expect(await h.call('login', {}, { code })).toEqual({
+      errcode: errcode.loginCodeRefused,
+      errmsg: '登录失败：授权码无效或已过期',
+    });
   });
 
   it.each([
@@ -128,13 +144,19 @@ interface FakeRequest {
 }
 
 /** WeChat's two sign-in endpoints, with answers chosen by the code. */
-async function fakeWechat(): Promise<{ base: string; requests: FakeRequest[]; profile: { nickname: string; headimgurl: string }; close(): Promise<void> }> {
+async function fakeWechat(): Promise<{
+  base: string;
+  requests: FakeRequest[];
+  profile: { nickname: string; headimgurl: string };
+  close(): Promise<void>;
+}> {
   const requests: FakeRequest[] = [];
   const profile = { nickname: '微信小王', headimgurl: 'https://wx.example.test/head/1.png' };
   const server: Server = createServer((req: IncomingMessage, res) => {
     const url = new URL(req.url ?? '/', 'http://fake');
     requests.push({ path: url.pathname, query: url.searchParams });
-    const json = (value: unknown) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(value));
+    const json = (value: unknown) =>
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(value));
     if (url.pathname === '/sns/oauth2/access_token') {
       if (url.searchParams.get('appid') !== 'wx-app' || url.searchParams.get('secret') !== 'top-secret-value') {
         return json({ errcode: 40125, errmsg: 'invalid appsecret' });
@@ -160,7 +182,8 @@ async function fakeWechat(): Promise<{ base: string; requests: FakeRequest[]; pr
       return json({ errcode: 40029, errmsg: 'invalid code' });
     }
     if (url.pathname === '/sns/userinfo') {
-      if (url.searchParams.get('access_token') !== 'ACCESS-1') return json({ errcode: 40001, errmsg: 'invalid credential' });
+      if (url.searchParams.get('access_token') !== 'ACCESS-1')
+        return json({ errcode: 40001, errmsg: 'invalid credential' });
       return json({ openid: url.searchParams.get('openid'), ...profile });
     }
     res.writeHead(404).end();
@@ -180,7 +203,14 @@ describe('WeChat sign-in', () => {
   let h: Harness;
   beforeEach(async () => {
     wechat = await fakeWechat();
-    h = await harness({ env: { WECHAT_APP_ID: 'wx-app', WECHAT_APP_SECRET: 'top-secret-value', WECHAT_API_BASE: wechat.base, QUORVANE_DEV_SIGNIN: '' } });
+    h = await harness({
+      env: {
+        WECHAT_APP_ID: 'wx-app',
+        WECHAT_APP_SECRET: 'top-secret-value',
+        WECHAT_API_BASE: wechat.base,
+        QUORVANE_DEV_SIGNIN: '',
+      },
+    });
   });
   afterEach(async () => {
     await h.close();
@@ -190,11 +220,19 @@ describe('WeChat sign-in', () => {
   it('trades the code for a session and takes over nickname and avatar', async () => {
     const login = await h.call('login', {}, { code: 'good' });
     expect(login.errcode).toBe(0);
-    expect(await h.call('baseInfo', login)).toMatchObject({ name: '微信小王', headimgurl: 'https://wx.example.test/head/1.png' });
+    expect(await h.call('baseInfo', login)).toMatchObject({
+      name: '微信小王',
+      headimgurl: 'https://wx.example.test/head/1.png',
+    });
 
     const [token, info] = wechat.requests;
     expect(token.path).toBe('/sns/oauth2/access_token');
-    expect(Object.fromEntries(token.query)).toEqual({ appid: 'wx-app', secret: 'top-secret-value', code: 'good', grant_type: 'authorization_code' });
+    expect(Object.fromEntries(token.query)).toEqual({
+      appid: 'wx-app',
+      secret: 'top-secret-value',
+      code: 'good',
+      grant_type: 'authorization_code',
+    });
     expect(info.path).toBe('/sns/userinfo');
     expect(info.query.get('openid')).toBe('openid-wang');
     expect(info.query.has('secret')).toBe(false);
@@ -208,12 +246,27 @@ describe('WeChat sign-in', () => {
 
   it('keeps the name and avatar that the user edited when the same WeChat user signs in again', async () => {
     const login = await h.call('login', {}, { code: 'good' });
-    const edited = { nickname: '自己起的名', sex: '', sday_birth: '', city: '', school: '', grade: '', class: '', statement: '', mobile: '13912345678' };
-    expect((await h.call('editor_inform', login, { ...edited, headimgurl: 'https://wx.example.test/head/1.png' })).errcode).toBe(0);
+    const edited = {
+      nickname: '自己起的名',
+      sex: '',
+      sday_birth: '',
+      city: '',
+      school: '',
+      grade: '',
+      class: '',
+      statement: '',
+      mobile: '13912345678',
+    };
+    expect(
+      (await h.call('editor_inform', login, { ...edited, headimgurl: 'https://wx.example.test/head/1.png' })).errcode,
+    ).toBe(0);
     wechat.profile.nickname = '王大锤';
     wechat.profile.headimgurl = 'https://wx.example.test/head/2.png';
     const again = await h.call('login', {}, { code: 'good' });
-    expect(await h.call('baseInfo', again)).toMatchObject({ name: '自己起的名', headimgurl: 'https://wx.example.test/head/1.png' });
+    expect(await h.call('baseInfo', again)).toMatchObject({
+      name: '自己起的名',
+      headimgurl: 'https://wx.example.test/head/1.png',
+    });
   });
 
   it.each([
@@ -232,17 +285,45 @@ describe('WeChat sign-in', () => {
   });
 
   it.each([
-    { nickname: '  微信\u0000小\u202e王\u200b  ', headimgurl: 'https://wx.example.test/a.png', name: '微信小王', avatar: 'https://wx.example.test/a.png' },
-    { nickname: '长'.repeat(200), headimgurl: 'http://wx.example.test/b.png', name: '长'.repeat(20), avatar: 'http://wx.example.test/b.png' },
+    {
+      nickname: '  微信\u0000小\u202e王\u200b  ',
+      headimgurl: 'https://wx.example.test/a.png',
+      name: '微信小王',
+      avatar: 'https://wx.example.test/a.png',
+    },
+    {
+      nickname: '长'.repeat(200),
+      headimgurl: 'http://wx.example.test/b.png',
+      name: '长'.repeat(20),
+      avatar: 'http://wx.example.test/b.png',
+    },
     { nickname: '\u0007', headimgurl: 'javascript:alert(1)', name: '微信用户', avatar: 'media/avatars/default.svg' },
-    { nickname: '小王', headimgurl: `https://wx.example.test/${'a'.repeat(600)}`, name: '小王', avatar: 'media/avatars/default.svg' },
-    { nickname: '小王', headimgurl: 'https://user:pw@wx.example.test/c.png', name: '小王', avatar: 'media/avatars/default.svg' },
-    { nickname: '小王', headimgurl: 'https://wx.example.test/"onerror="x', name: '小王', avatar: 'media/avatars/default.svg' },
-  ])('takes over a nickname and avatar address only cleaned and bounded: $name', async ({ nickname, headimgurl, name, avatar }) => {
-    Object.assign(wechat.profile, { nickname, headimgurl });
-    const login = await h.call('login', {}, { code: 'good' });
-    expect(await h.call('baseInfo', login)).toMatchObject({ errcode: 0, name, headimgurl: avatar });
-  });
+    {
+      nickname: '小王',
+      headimgurl: `https://wx.example.test/${'a'.repeat(600)}`,
+      name: '小王',
+      avatar: 'media/avatars/default.svg',
+    },
+    {
+      nickname: '小王',
+      headimgurl: 'https://user:pw@wx.example.test/c.png',
+      name: '小王',
+      avatar: 'media/avatars/default.svg',
+    },
+    {
+      nickname: '小王',
+      headimgurl: 'https://wx.example.test/"onerror="x',
+      name: '小王',
+      avatar: 'media/avatars/default.svg',
+    },
+  ])(
+    'takes over a nickname and avatar address only cleaned and bounded: $name',
+    async ({ nickname, headimgurl, name, avatar }) => {
+      Object.assign(wechat.profile, { nickname, headimgurl });
+      const login = await h.call('login', {}, { code: 'good' });
+      expect(await h.call('baseInfo', login)).toMatchObject({ errcode: 0, name, headimgurl: avatar });
+    },
+  );
 
   it('keeps the latest five sessions of a user: a login beyond them ends the oldest', async () => {
     const logins = [];
@@ -273,7 +354,8 @@ describe('WeChat sign-in', () => {
 
     const logs = h.logs();
     expect(logs).toContain('WeChat sign-in failed');
-    for (const secret of ['top-secret-value', 'ACCESS-1', login.sessionid, 'code=good']) expect(logs).not.toContain(secret);
+    for (const secret of ['top-secret-value', 'ACCESS-1', login.sessionid, 'code=good'])
+      expect(logs).not.toContain(secret);
   });
 
   it('with no application id configured refuses every code without asking WeChat', async () => {

@@ -15,7 +15,12 @@ export const usersMigration: Migrations = {
         .addColumn('headimgurl', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('mobile', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('integral', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('smax_star', 'integer', (c) => c.notNull().defaultTo(0).check(sql`smax_star BETWEEN 0 AND 5`))
+        .addColumn('smax_star', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`smax_star BETWEEN 0 AND 5`),
+        )
         .addColumn('smax_crown', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
@@ -69,7 +74,12 @@ export const usersMigration: Migrations = {
         .addColumn('bytes', 'integer', (c) => c.notNull())
         .addColumn('created_at', TIME, (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('user_uploads_user').ifNotExists().on('user_uploads').columns(['uuid_user', 'created_at']).execute();
+      await db.schema
+        .createIndex('user_uploads_user')
+        .ifNotExists()
+        .on('user_uploads')
+        .columns(['uuid_user', 'created_at'])
+        .execute();
     },
   },
 };

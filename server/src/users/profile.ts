@@ -13,7 +13,9 @@ const LEVELS = ['', '一级', '二级', '三级', '四级', '五级'];
 /** Complete once every member the form shows is filled in. */
 export function isComplete(profile: Omit<ProfileUpdate, 'headimgurl'>): boolean {
   const { nickname, sex, sday_birth, city, school, grade, class: sclass, statement, mobile } = profile;
-  return [nickname, sex, sday_birth, city, school, grade, sclass, statement, mobile].every((value) => value.trim() !== '');
+  return [nickname, sex, sday_birth, city, school, grade, sclass, statement, mobile].every(
+    (value) => value.trim() !== '',
+  );
 }
 
 function percent(part: number, whole: number): string {
@@ -40,7 +42,10 @@ async function practiceResults(db: Db, uuid_user: string): Promise<{ pjdf: strin
     .where('quizzes.uuid_user', '=', uuid_user)
     .where('quizzes.kind', '=', 'practice')
     .executeTakeFirstOrThrow();
-  return { pjdf: String(Math.round(Number(quizzes.points ?? 0) / count)), zql: percent(Number(answers.right ?? 0), Number(answers.asked)) };
+  return {
+    pjdf: String(Math.round(Number(quizzes.points ?? 0) / count)),
+    zql: percent(Number(answers.right ?? 0), Number(answers.asked)),
+  };
 }
 
 /** The user's share of the points that the teams the user played team quizzes for have won. */
@@ -58,7 +63,11 @@ async function teamShare(db: Db, uuid_user: string): Promise<string> {
   const total = await db
     .selectFrom('team_day_points')
     .select((eb) => eb.fn.sum<number>('points').as('points'))
-    .where('uuid_team', 'in', mine.map((row) => row.uuid_team))
+    .where(
+      'uuid_team',
+      'in',
+      mine.map((row) => row.uuid_team),
+    )
     .executeTakeFirstOrThrow();
   return percent(
     mine.reduce((sum, row) => sum + Number(row.points ?? 0), 0),

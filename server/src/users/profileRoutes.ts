@@ -7,7 +7,14 @@ import { MiB } from '../http/endpoints.ts';
 import { field, type FieldSpec } from '../http/fields.ts';
 import { badRequest, refuse } from '../http/refusal.ts';
 import { isComplete, updateProfile } from './profile.ts';
-import { absoluteAddress, decodePicture, isUploadOf, picturePrefix, registerUploadRoute, storeUpload } from './uploads.ts';
+import {
+  absoluteAddress,
+  decodePicture,
+  isUploadOf,
+  picturePrefix,
+  registerUploadRoute,
+  storeUpload,
+} from './uploads.ts';
 
 /** base64 of a 2 MB picture, percent-encoded, with room for the session fields */
 const UPLOAD_BODY_LIMIT = 4 * MiB;
@@ -64,8 +71,14 @@ export function registerProfile(server: ServerHost): void {
   server.define('editor_inform', { auth: 'user', fields: profileFields }, async ({ user, fields, request }) => {
     // every field has been read and checked before anything is written
     const prefix = `${picturePrefix(request)}/`;
-    const headimgurl = fields.headimgurl.startsWith(prefix) ? fields.headimgurl.slice(prefix.length) : fields.headimgurl;
-    const current = await db.selectFrom('users').select('headimgurl').where('uuid_user', '=', user.uuid_user).executeTakeFirstOrThrow();
+    const headimgurl = fields.headimgurl.startsWith(prefix)
+      ? fields.headimgurl.slice(prefix.length)
+      : fields.headimgurl;
+    const current = await db
+      .selectFrom('users')
+      .select('headimgurl')
+      .where('uuid_user', '=', user.uuid_user)
+      .executeTakeFirstOrThrow();
     if (headimgurl !== current.headimgurl && !(await isUploadOf(db, user.uuid_user, headimgurl))) {
       refuse(errcode.profileBadAvatar, '头像须为您上传的图片');
     }

@@ -16,23 +16,31 @@ import { sharedAnswer } from '../http/endpoints.ts';
 import type { Db } from '../db/database.ts';
 
 const baseInfoRow = preparedQuery((db: Db, p: { uuid_user: string }) =>
-  db.selectFrom('users').select(['nickname', 'mobile', 'integral', 'headimgurl', 'smax_star', 'smax_crown']).where('uuid_user', '=', p.uuid_user),
+  db
+    .selectFrom('users')
+    .select(['nickname', 'mobile', 'integral', 'headimgurl', 'smax_star', 'smax_crown'])
+    .where('uuid_user', '=', p.uuid_user),
 );
 
 /** The app asks for the base info on most screens: kept until any user's row changes (points, profile). */
 const baseInfoOf = perDatabase((db: Db) =>
-  cachedLoader(db, ['users'], async (uuid_user) => {
-    const [row] = await baseInfoRow(db, { uuid_user });
-    if (!row) return null;
-    return sharedAnswer({
-      name: row.nickname,
-      mobile: row.mobile,
-      integral: row.integral,
-      headimgurl: row.headimgurl,
-      smax_star: row.smax_star,
-      smax_crown: row.smax_crown,
-    });
-  }, { max: 10_000 }),
+  cachedLoader(
+    db,
+    ['users'],
+    async (uuid_user) => {
+      const [row] = await baseInfoRow(db, { uuid_user });
+      if (!row) return null;
+      return sharedAnswer({
+        name: row.nickname,
+        mobile: row.mobile,
+        integral: row.integral,
+        headimgurl: row.headimgurl,
+        smax_star: row.smax_star,
+        smax_crown: row.smax_crown,
+      });
+    },
+    { max: 10_000 },
+  ),
 );
 
 /**
@@ -46,7 +54,10 @@ function sameOrigin(request: FastifyRequest): boolean {
   if (origin === undefined) return true;
   try {
     const from = new URL(origin);
-    return (from.protocol === 'http:' || from.protocol === 'https:') && from.host === new URL(`${from.protocol}//${request.host}`).host;
+    return (
+      (from.protocol === 'http:' || from.protocol === 'https:') &&
+      from.host === new URL(`${from.protocol}//${request.host}`).host
+    );
   } catch {
     return false;
   }
@@ -55,39 +66,46 @@ function sameOrigin(request: FastifyRequest): boolean {
 export function registerUsers(server: ServerHost): void {
   const { config, db, clock } = server.ctx;
 
-  server.define('login', { auth: 'none', fields: { code: field.text({ trim: true, min: 1, max: 512 }) } }, async ({ fields, request }) => {
-    const now = clock.now();
-    let profile: Profile | null = null;
-    let fromWechat = false;
-    if (config.devSignIn) {
-      const nickname = await redeemDevCode(db, fields.code, now);
-      if (nickname !== null) profile = { openid: devOpenid(nickname), nickname, headimgurl: '' };
-    }
-    if (profile === null) {
-      if (!config.wechat.appId) refuse(errcode.loginCodeRefused, CODE_REFUSED);
-      profile = await exchangeWechatCode(config.wechat, fields.code, request.log);
-      fromWechat = true;
-    }
-    // WeChat's profile is taken over at every sign-in; a development user keeps its own
-    const uuid_user = await findOrCreateUser(db, profile, now, fromWechat);
-    const sessionid = await createSession(db, uuid_user, now, { days: config.sessionDays, most: config.maxSessions });
-    return { uuid_user, sessionid };
-  });
+  server.define(
+    'login',
+    { auth: 'none', fields: { code: field.text({ trim: true, min: 1, max: 512 }) } },
+    async ({ fields, request }) => {
+      const now = clock.now();
+      let profile: Profile | null = null;
+      let fromWechat = false;
+      if (config.devSignIn) {
+        const nickname = await redeemDevCode(db, fields.code, now);
+        if (nickname !== null) profile = { openid: devOpenid(nickname), nickname, headimgurl: '' };
+      }
+      if (profile === null) {
+        if (!config.wechat.appId) refuse(errcode.loginCodeRefused, CODE_REFUSED);
+        profile = await exchangeWechatCode(config.wechat, fields.code, request.log);
+        fromWechat = true;
+      }
+      // WeChat's profile is taken over at every sign-in; a development user keeps its own
+      const uuid_user = await findOrCreateUser(db, profile, now, fromWechat);
+      const sessionid = await createSession(db, uuid_user, now, { days: config.sessionDays, most: config.maxSessions });
+      return { uuid_user, sessionid };
+    },
+  );
 
   if (config.devSignIn) {
-    server.route(DEV_AUTHORIZE_PATH, { auth: 'none', fields: { nickname: field.text({ trim: true, min: 1, max: 20 }) } }, async ({ fields, request }) => {
-      // anyone's page could otherwise sign its visitor in as anyone, or collect codes
-      if (!sameOrigin(request)) refuse(errcode.foreignOrigin, '开发登录只接受本站页面的请求');
-      return { code: await issueDevCode(db, fields.nickname, clock.now()) };
-    });
+    server.route(
+      DEV_AUTHORIZE_PATH,
+      { auth: 'none', fields: { nickname: field.text({ trim: true, min: 1, max: 20 }) } },
+      async ({ fields, request }) => {
+        // anyone's page could otherwise sign its visitor in as anyone, or collect codes
+        if (!sameOrigin(request)) refuse(errcode.foreignOrigin, '开发登录只接受本站页面的请求');
+        return { code: await issueDevCode(db, fields.nickname, clock.now()) };
+      },
+    );
   }
 
   server.define('verifyLogin', { auth: 'user' }, () => ({}));
 
   server.define('baseInfo', { auth: 'user' }, async ({ user }) => {
     const answer = await baseInfoOf(db)(user.uuid_user);
-    if (!answer) throw new Error('baseInfo: the session\'s user is missing');
+    if (!answer) throw new Error("baseInfo: the session's user is missing");
     return answer;
   });
 }
-

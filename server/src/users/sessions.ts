@@ -52,7 +52,9 @@ export async function sessionUser(db: Db, uuidUser: string, sessionid: string, n
   return row !== null && row.uuid_user === uuidUser && row.expires_at > now ? row.uuid_user : null;
 }
 
-const sessionRow = preparedQuery((db: Db, p: { token_hash: string }) => db.selectFrom('sessions').select(['uuid_user', 'expires_at']).where('token_hash', '=', p.token_hash));
+const sessionRow = preparedQuery((db: Db, p: { token_hash: string }) =>
+  db.selectFrom('sessions').select(['uuid_user', 'expires_at']).where('token_hash', '=', p.token_hash),
+);
 
 /**
  * Every request with a session asks for it, so the sessions are read through a cache of the
@@ -62,5 +64,8 @@ const sessionRow = preparedQuery((db: Db, p: { token_hash: string }) => db.selec
  * sessions, and the expiry against the clock.
  */
 const sessionsOf = perDatabase((db: Db) =>
-  cachedLoader(db, [rowsTopic('sessions')], async (token_hash) => (await sessionRow(db, { token_hash }))[0] ?? null, { max: 100_000, keep: (row) => row !== null }),
+  cachedLoader(db, [rowsTopic('sessions')], async (token_hash) => (await sessionRow(db, { token_hash }))[0] ?? null, {
+    max: 100_000,
+    keep: (row) => row !== null,
+  }),
 );

@@ -44,7 +44,13 @@ export function decodePicture(imgData: string): Buffer {
 }
 
 /** Stores a JPEG or PNG picture for the user; returns its address relative to the server root. */
-export async function storeUpload(db: Db, dataDir: string, uuid_user: string, bytes: Buffer, now: number): Promise<string> {
+export async function storeUpload(
+  db: Db,
+  dataDir: string,
+  uuid_user: string,
+  bytes: Buffer,
+  now: number,
+): Promise<string> {
   if (bytes.length > AVATAR_MAX_BYTES) refuse(errcode.uploadTooLarge, '图片不能超过 2 MB');
   const kind = pictureKind(bytes);
   if (!kind) refuse(errcode.uploadNotPicture, '只能上传 JPEG 或 PNG 图片');
@@ -54,7 +60,10 @@ export async function storeUpload(db: Db, dataDir: string, uuid_user: string, by
   const file = join(dir, name);
   await writeFile(file, bytes, { flag: 'wx' });
   try {
-    await db.insertInto('user_uploads').values({ name, uuid_user, media_type: kind.mediaType, bytes: bytes.length, created_at: now }).execute();
+    await db
+      .insertInto('user_uploads')
+      .values({ name, uuid_user, media_type: kind.mediaType, bytes: bytes.length, created_at: now })
+      .execute();
   } catch (error) {
     await unlink(file).catch(() => {});
     throw error;
@@ -72,7 +81,12 @@ export function uploadName(address: string): string | null {
 export async function isUploadOf(db: Db, uuid_user: string, address: string): Promise<boolean> {
   const name = uploadName(address);
   if (name === null) return false;
-  const row = await db.selectFrom('user_uploads').select('name').where('name', '=', name).where('uuid_user', '=', uuid_user).executeTakeFirst();
+  const row = await db
+    .selectFrom('user_uploads')
+    .select('name')
+    .where('name', '=', name)
+    .where('uuid_user', '=', uuid_user)
+    .executeTakeFirst();
   return row !== undefined;
 }
 

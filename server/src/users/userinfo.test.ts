@@ -20,9 +20,18 @@ describe('sessions on verifyLogin and baseInfo', () => {
     { name: 'a user id without a session', session: () => ({ uuid_user: mine.uuid_user }) },
     { name: 'a session without a user id', session: () => ({ sessionid: mine.sessionid }) },
     { name: 'a forged session', session: () => ({ uuid_user: mine.uuid_user, sessionid: 'A'.repeat(43) }) },
-    { name: "another user's id with my session", session: () => ({ uuid_user: theirs.uuid_user, sessionid: mine.sessionid }) },
-    { name: "my id with another user's session", session: () => ({ uuid_user: mine.uuid_user, sessionid: theirs.sessionid }) },
-    { name: 'my session with blanks around it', session: () => ({ uuid_user: mine.uuid_user, sessionid: ` ${mine.sessionid}` }) },
+    {
+      name: "another user's id with my session",
+      session: () => ({ uuid_user: theirs.uuid_user, sessionid: mine.sessionid }),
+    },
+    {
+      name: "my id with another user's session",
+      session: () => ({ uuid_user: mine.uuid_user, sessionid: theirs.sessionid }),
+    },
+    {
+      name: 'my session with blanks around it',
+      session: () => ({ uuid_user: mine.uuid_user, sessionid: ` ${mine.sessionid}` }),
+    },
   ];
 
   it.each(cases)('refuses $name', async ({ session }) => {

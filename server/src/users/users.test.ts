@@ -10,8 +10,24 @@ import { uploadsDir } from './uploads.ts';
 
 /** The header of a baseline JPEG: start of image, JFIF, a frame of the given size, end of image. */
 function jpegHeader(width: number, height: number): Buffer {
-  const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00];
-  const sof0 = [0xff, 0xc0, 0x00, 0x0b, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x01, 0x01, 0x11, 0x00];
+  const app0 = [
+    0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
+  ];
+  const sof0 = [
+    0xff,
+    0xc0,
+    0x00,
+    0x0b,
+    0x08,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    0x01,
+    0x01,
+    0x11,
+    0x00,
+  ];
   return Buffer.from([0xff, 0xd8, ...app0, ...sof0, 0xff, 0xd9]);
 }
 
@@ -32,18 +48,28 @@ const profile = {
 describe('what counts as a picture', () => {
   it.each([
     { name: 'a PNG', bytes: png(3, 2), expected: { mediaType: 'image/png', width: 3, height: 2 } },
-    { name: 'a JPEG header with its frame', bytes: jpegHeader(100, 80), expected: { mediaType: 'image/jpeg', width: 100, height: 80 } },
+    {
+      name: 'a JPEG header with its frame',
+      bytes: jpegHeader(100, 80),
+      expected: { mediaType: 'image/jpeg', width: 100, height: 80 },
+    },
   ])('$name is read with its size', ({ bytes, expected }) => {
     expect(pictureKind(bytes)).toMatchObject(expected);
   });
 
   it.each([
     { name: 'a text file', bytes: Buffer.from('hello, this is not a picture') },
-    { name: 'an SVG with a script', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') },
+    {
+      name: 'an SVG with a script',
+      bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+    },
     { name: 'a PNG signature alone', bytes: png().subarray(0, 12) },
     { name: 'a PNG of width 0', bytes: png(0, 0) },
     { name: 'a JPEG start without a frame', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) },
-    { name: 'a JPEG whose first segment runs past the end', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x40, 0x00, 0x01]) },
+    {
+      name: 'a JPEG whose first segment runs past the end',
+      bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x40, 0x00, 0x01]),
+    },
     { name: 'a GIF', bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1') },
   ])('$name is not', ({ bytes }) => {
     expect(pictureKind(bytes)).toBeNull();
@@ -74,7 +100,8 @@ describe('profile and avatar endpoints', () => {
     }
   };
   const uploadRows = async () => (await h.db.selectFrom('user_uploads').select('name').execute()).length;
-  const upload = (bytes: Buffer, session: Session = me) => h.call('uploadImg', session, { imgData: bytes.toString('base64') });
+  const upload = (bytes: Buffer, session: Session = me) =>
+    h.call('uploadImg', session, { imgData: bytes.toString('base64') });
 
   it('answers the personal space with the stored profile, the picture prefix and defaults', async () => {
     const space = await h.call('me_space', me);
@@ -95,17 +122,48 @@ describe('profile and avatar endpoints', () => {
     });
     // the members the space shows first, then those only the editing shows and sends back
     expect(Object.keys(space.userinfo)).toEqual([
-      'headimgurl', 'nickname', 'smax_star', 'smax_level', 'iintegral', 'smax_crown', 'diamond', 'statement', 'city', 'school',
-      'pjdf', 'zql', 'gfzb', 'sex', 'sday_birth', 'grade', 'class', 'mobile',
+      'headimgurl',
+      'nickname',
+      'smax_star',
+      'smax_level',
+      'iintegral',
+      'smax_crown',
+      'diamond',
+      'statement',
+      'city',
+      'school',
+      'pjdf',
+      'zql',
+      'gfzb',
+      'sex',
+      'sday_birth',
+      'grade',
+      'class',
+      'mobile',
     ]);
     expect((await h.call('me_space', {})).errcode).toBe(errcode.notLoggedIn);
   });
 
   it('lists the supporters with what each gave in all, the latest first, their avatars made absolute', async () => {
     const team = await h.db.selectFrom('teams').select(['uuid_team', 'uuid_raceseason']).executeTakeFirstOrThrow();
-    const fans = await h.db.selectFrom('users').select(['uuid_user', 'headimgurl']).where('nickname', 'in', ['唐果', '许知夏']).orderBy('nickname').execute();
+    const fans = await h.db
+      .selectFrom('users')
+      .select(['uuid_user', 'headimgurl'])
+      .where('nickname', 'in', ['唐果', '许知夏'])
+      .orderBy('nickname')
+      .execute();
     const support = (uuid_supporter: string, given: number, created_at: number) =>
-      h.db.insertInto('supports').values({ uuid_supporter, uuid_player: me.uuid_user, ...team, given, received: Math.ceil(given / 3), created_at }).execute();
+      h.db
+        .insertInto('supports')
+        .values({
+          uuid_supporter,
+          uuid_player: me.uuid_user,
+          ...team,
+          given,
+          received: Math.ceil(given / 3),
+          created_at,
+        })
+        .execute();
     await support(fans[0].uuid_user, 6, 1);
     await support(fans[1].uuid_user, 3, 2);
     await support(fans[0].uuid_user, 4, 3);
@@ -119,34 +177,68 @@ describe('profile and avatar endpoints', () => {
   it('reports the average points and the share of right answers of the scored practice quizzes', async () => {
     const scored: number[] = [];
     for (const rights of [3, 10]) {
-      const list = await h.call('practice_answer_list', me, { uuid_raceseason: 'rs-2026-spring', uuid_target: 'tg-dunhuang', degree: 1 });
+      const list = await h.call('practice_answer_list', me, {
+        uuid_raceseason: 'rs-2026-spring',
+        uuid_target: 'tg-dunhuang',
+        degree: 1,
+      });
       const topics = list.topic as { uuid_topic: string; sanswer: string }[];
       const srandserial = topics.map((t, i) => `${t.uuid_topic}:${i < rights ? t.sanswer : 'E'},`).join('');
       h.clock.advance(20_000); // ten questions at the app's pace
       scored.push((await h.call('practiceAnswer', me, { iorder_game: list.iorder_game, srandserial })).iintegral);
     }
     // a quiz handed out but never answered does not count, nor one closed unpaid by a newer list
-    await h.call('practice_answer_list', me, { uuid_raceseason: 'rs-2026-spring', uuid_target: 'tg-dunhuang', degree: 1 });
-    await h.call('practice_answer_list', me, { uuid_raceseason: 'rs-2026-spring', uuid_target: 'tg-dunhuang', degree: 1 });
+    await h.call('practice_answer_list', me, {
+      uuid_raceseason: 'rs-2026-spring',
+      uuid_target: 'tg-dunhuang',
+      degree: 1,
+    });
+    await h.call('practice_answer_list', me, {
+      uuid_raceseason: 'rs-2026-spring',
+      uuid_target: 'tg-dunhuang',
+      degree: 1,
+    });
     const { userinfo } = await h.call('me_space', me);
     expect(userinfo).toMatchObject({ pjdf: String(Math.round((scored[0] + scored[1]) / 2)), zql: '65%', gfzb: '' });
   });
 
   it('saves the own profile whole, keeps the points, and reports it complete', async () => {
     const before = await h.call('me_space', me);
-    const sent = { ...before.userinfo, ...profile, headimgurl: 'media/avatars/lin.svg', iintegral: 999999, smax_star: 0, smax_crown: 'orange', diamond: 50 };
+    const sent = {
+      ...before.userinfo,
+      ...profile,
+      headimgurl: 'media/avatars/lin.svg',
+      iintegral: 999999,
+      smax_star: 0,
+      smax_crown: 'orange',
+      diamond: 50,
+    };
     const saved = await h.call('editor_inform', me, sent);
     expect(saved).toEqual({ errcode: 0, over: 1 });
     const after = await h.call('me_space', me);
     expect(after.over).toBe(1);
-    expect(after.userinfo).toMatchObject({ ...profile, iintegral: 1280, smax_star: 5, smax_crown: 'purple', diamond: 0 });
-    expect((await h.call('rank', me)).rank).toEqual({ nickname: '新名字', headimgurl: 'media/avatars/lin.svg', iintegral: 1280 });
+    expect(after.userinfo).toMatchObject({
+      ...profile,
+      iintegral: 1280,
+      smax_star: 5,
+      smax_crown: 'purple',
+      diamond: 0,
+    });
+    expect((await h.call('rank', me)).rank).toEqual({
+      nickname: '新名字',
+      headimgurl: 'media/avatars/lin.svg',
+      iintegral: 1280,
+    });
     // the other user is untouched
     expect((await h.call('me_space', other)).userinfo).toMatchObject({ nickname: '周一鸣', city: '', iintegral: 860 });
   });
 
   it("cannot reach another user's profile: the session decides whose it is", async () => {
-    const forged = await h.call('editor_inform', { uuid_user: other.uuid_user, sessionid: me.sessionid }, { ...profile, headimgurl: 'media/avatars/zhou.svg' });
+    const forged = await h.call(
+      'editor_inform',
+      { uuid_user: other.uuid_user, sessionid: me.sessionid },
+      { ...profile, headimgurl: 'media/avatars/zhou.svg' },
+    );
     expect(forged.errcode).toBe(errcode.notLoggedIn);
     // a uuid_user inside the fields is the session's own field, so it cannot name another user either
     expect((await h.call('me_space', other)).userinfo.nickname).toBe('周一鸣');
@@ -161,8 +253,16 @@ describe('profile and avatar endpoints', () => {
     { name: 'a mobile number beginning with 12', change: { mobile: '12912345678' }, code: errcode.badRequest },
     { name: 'an empty mobile number', change: { mobile: '' }, code: errcode.badRequest },
     { name: 'a missing field', change: { grade: undefined }, code: errcode.badRequest },
-    { name: 'an avatar of another address', change: { headimgurl: 'https://elsewhere.test/a.png' }, code: errcode.profileBadAvatar },
-    { name: 'an upload name that is not one of this user', change: { headimgurl: `media/uploads/${'a'.repeat(32)}.jpg` }, code: errcode.profileBadAvatar },
+    {
+      name: 'an avatar of another address',
+      change: { headimgurl: 'https://elsewhere.test/a.png' },
+      code: errcode.profileBadAvatar,
+    },
+    {
+      name: 'an upload name that is not one of this user',
+      change: { headimgurl: `media/uploads/${'a'.repeat(32)}.jpg` },
+      code: errcode.profileBadAvatar,
+    },
   ])('refuses $name and keeps nothing of the update', async ({ change, code }) => {
     const fields: Record<string, string | number> = { ...profile, headimgurl: 'media/avatars/lin.svg' };
     for (const [name, value] of Object.entries(change)) {
@@ -171,7 +271,12 @@ describe('profile and avatar endpoints', () => {
     }
     const answer = await h.call('editor_inform', me, fields);
     expect(answer).toEqual({ errcode: code, errmsg: expect.any(String) });
-    expect((await h.call('me_space', me)).userinfo).toMatchObject({ nickname: '林小满', city: '', mobile: '13800000001', headimgurl: expect.stringContaining('lin.svg') });
+    expect((await h.call('me_space', me)).userinfo).toMatchObject({
+      nickname: '林小满',
+      city: '',
+      mobile: '13800000001',
+      headimgurl: expect.stringContaining('lin.svg'),
+    });
   });
 
   it('stores a picture under its own name, serves it with its type, and lets only its uploader take it as avatar', async () => {
@@ -205,11 +310,30 @@ describe('profile and avatar endpoints', () => {
   });
 
   it.each([
-    { name: 'a renamed text file', imgData: () => Buffer.from('just some text pretending to be a .jpg').toString('base64'), code: errcode.uploadNotPicture },
-    { name: 'an SVG with a script', imgData: () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script></svg>').toString('base64'), code: errcode.uploadNotPicture },
-    { name: 'a data: address', imgData: () => `data:image/png;base64,${png().toString('base64')}`, code: errcode.uploadNotPicture },
+    {
+      name: 'a renamed text file',
+      imgData: () => Buffer.from('just some text pretending to be a .jpg').toString('base64'),
+      code: errcode.uploadNotPicture,
+    },
+    {
+      name: 'an SVG with a script',
+      imgData: () =>
+        Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script></svg>',
+        ).toString('base64'),
+      code: errcode.uploadNotPicture,
+    },
+    {
+      name: 'a data: address',
+      imgData: () => `data:image/png;base64,${png().toString('base64')}`,
+      code: errcode.uploadNotPicture,
+    },
     { name: 'an empty text', imgData: () => '', code: errcode.uploadNotPicture },
-    { name: 'a picture over 2 MB', imgData: () => Buffer.concat([png(), Buffer.alloc(AVATAR_MAX_BYTES)]).toString('base64'), code: errcode.uploadTooLarge },
+    {
+      name: 'a picture over 2 MB',
+      imgData: () => Buffer.concat([png(), Buffer.alloc(AVATAR_MAX_BYTES)]).toString('base64'),
+      code: errcode.uploadTooLarge,
+    },
   ])('refuses $name and stores nothing', async ({ imgData, code }) => {
     const answer = await h.call('uploadImg', me, { imgData: imgData() });
     expect(answer).toEqual({ errcode: code, errmsg: expect.any(String) });
@@ -219,13 +343,20 @@ describe('profile and avatar endpoints', () => {
 
   it('refuses an upload without a session and a body over the limit', async () => {
     expect((await h.call('uploadImg', {}, { imgData: png().toString('base64') })).errcode).toBe(errcode.notLoggedIn);
-    const huge = await h.post('api/index.php/api/upload/pic_upload_base64', `uuid_user=${me.uuid_user}&sessionid=${me.sessionid}&imgData=${'A'.repeat(5 * 1024 * 1024)}`);
+    const huge = await h.post(
+      'api/index.php/api/upload/pic_upload_base64',
+      `uuid_user=${me.uuid_user}&sessionid=${me.sessionid}&imgData=${'A'.repeat(5 * 1024 * 1024)}`,
+    );
     expect(huge.json().errcode).toBe(errcode.bodyTooLarge);
     expect(stored()).toEqual([]);
   });
 
   it('serves only names of its own form from the uploads folder', async () => {
-    for (const url of ['/media/uploads/..%2Fquorvane.sqlite', `/media/uploads/${'a'.repeat(32)}.jpg`, '/media/uploads/x.svg']) {
+    for (const url of [
+      '/media/uploads/..%2Fquorvane.sqlite',
+      `/media/uploads/${'a'.repeat(32)}.jpg`,
+      '/media/uploads/x.svg',
+    ]) {
       expect((await h.app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
     }
   });

@@ -63,7 +63,10 @@ async function getJson(url: URL, step: Step, log: FastifyBaseLogger): Promise<Re
   let response: Response;
   let body: string;
   try {
-    response = await fetch(url, { headers: { accept: 'application/json' }, signal: AbortSignal.timeout(WECHAT_TIMEOUT_MS) });
+    response = await fetch(url, {
+      headers: { accept: 'application/json' },
+      signal: AbortSignal.timeout(WECHAT_TIMEOUT_MS),
+    });
     body = await limitedText(response, WECHAT_ANSWER_LIMIT);
   } catch (error) {
     upstreamFailed(log, step, error instanceof TooLarge ? 'answer too large' : reasonOf(error));
@@ -75,7 +78,8 @@ async function getJson(url: URL, step: Step, log: FastifyBaseLogger): Promise<Re
   } catch {
     upstreamFailed(log, step, 'answer is not JSON');
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) upstreamFailed(log, step, 'answer is not an object');
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+    upstreamFailed(log, step, 'answer is not an object');
   return parsed as Record<string, unknown>;
 }
 
@@ -108,13 +112,23 @@ export function cleanAvatarUrl(value: unknown): string {
   } catch {
     return '';
   }
-  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username || url.password || !url.hostname) return '';
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username || url.password || !url.hostname)
+    return '';
   return url.href;
 }
 
-export async function exchangeWechatCode(wechat: Config['wechat'], code: string, log: FastifyBaseLogger): Promise<Profile> {
+export async function exchangeWechatCode(
+  wechat: Config['wechat'],
+  code: string,
+  log: FastifyBaseLogger,
+): Promise<Profile> {
   const tokenUrl = new URL('sns/oauth2/access_token', wechat.apiBase);
-  tokenUrl.search = new URLSearchParams({ appid: wechat.appId, secret: wechat.appSecret, code, grant_type: 'authorization_code' }).toString();
+  tokenUrl.search = new URLSearchParams({
+    appid: wechat.appId,
+    secret: wechat.appSecret,
+    code,
+    grant_type: 'authorization_code',
+  }).toString();
   const token = await getJson(tokenUrl, 'access_token', log);
   const tokenError = wechatError(token);
   if (CODE_ERRORS.has(tokenError)) refuse(errcode.loginCodeRefused, CODE_REFUSED);
@@ -122,7 +136,8 @@ export async function exchangeWechatCode(wechat: Config['wechat'], code: string,
   const accessToken = text(token.access_token);
   const openid = text(token.openid);
   if (!accessToken || !openid) upstreamFailed(log, 'access_token', 'answer lacks access_token or openid');
-  if (accessToken.length > 512 || openid.length > 128) upstreamFailed(log, 'access_token', 'access_token or openid too long');
+  if (accessToken.length > 512 || openid.length > 128)
+    upstreamFailed(log, 'access_token', 'access_token or openid too long');
 
   const infoUrl = new URL('sns/userinfo', wechat.apiBase);
   infoUrl.search = new URLSearchParams({ access_token: accessToken, openid, lang: 'zh_CN' }).toString();

@@ -2,14 +2,22 @@
 import type { Domain } from '../domain.ts';
 import type { ServerHost } from '../http/endpoints.ts';
 import { drawShareIcon, encodePng } from './png.ts';
-import { queryText, shareFacts, sharePageHtml, SHARE_PAGE_PATHS, unknownSharePageHtml, type SharePageKind } from './sharePages.ts';
+import {
+  queryText,
+  shareFacts,
+  sharePageHtml,
+  SHARE_PAGE_PATHS,
+  unknownSharePageHtml,
+  type SharePageKind,
+} from './sharePages.ts';
 
 export const SHARE_ICON_PATH = '/test/icon.png';
 const ICON_SIZE = 120;
 
 /** Pages that show nothing but their own markup, style and pictures. */
 const PAGE_HEADERS = {
-  'content-security-policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'content-security-policy':
+    "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-cache',
 };

@@ -42,7 +42,12 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     rows[at] = 0; // no filter
     rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), at + 1);
   }
-  return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** Coverage (0..1) of a pixel by a shape whose signed distance is `d` pixels (inside < 0). */

@@ -35,7 +35,11 @@ export async function shareFacts(db: Db, uuid: string, rid: string): Promise<Sha
   if (!uuid || !rid || uuid.length > MAX_ID_LENGTH || rid.length > MAX_ID_LENGTH) return null;
   const [user, season] = await Promise.all([
     db.selectFrom('users').select('nickname').where('uuid_user', '=', uuid).executeTakeFirst(),
-    db.selectFrom('raceseasons').select(['sname', 'spk_raceroad']).where('uuid_raceseason', '=', rid).executeTakeFirst(),
+    db
+      .selectFrom('raceseasons')
+      .select(['sname', 'spk_raceroad'])
+      .where('uuid_raceseason', '=', rid)
+      .executeTakeFirst(),
   ]);
   if (!user || !season) return null;
   return { nickname: user.nickname, season: season.sname, rid, sr: season.spk_raceroad };

@@ -66,7 +66,7 @@ describe('share thumbnail', () => {
       const png = response.rawPayload;
       expect(png.subarray(0, 8)).toEqual(PNG_SIGNATURE);
       const chunks: { type: string; data: Buffer }[] = [];
-      for (let at = 8; at < png.length; ) {
+      for (let at = 8; at < png.length;) {
         const length = png.readUInt32BE(at);
         const type = png.toString('ascii', at + 4, at + 8);
         const data = png.subarray(at + 8, at + 8 + length);
