@@ -41,7 +41,24 @@ export default tseslint.config(
       // page names come from the product (`practice_3.1.0.vue`), not from Vue's naming habits
       'vue/multi-word-component-names': 'off',
       'no-control-regex': 'off',
+      // a part receives its screen's logic object: it binds that state (v-model) and calls its actions
+      'vue/no-mutating-props': 'off',
+      // `{}` stands for "no fields" in the endpoint types, and `{} extends T` tests for all-optional fields
+      '@typescript-eslint/no-empty-object-type': 'off',
     },
+  },
+  {
+    // Migrations run on any past shape of the schema, so they take Kysely<any>, as do the database
+    // helpers that serve every domain's schema; tests read answers of any shape.
+    files: [
+      '**/migration*.ts',
+      '**/*Migration.ts',
+      'server/src/db/**/*.ts',
+      '**/*.test.ts',
+      'e2e/**/*.ts',
+      'server/src/testing/**/*.ts',
+    ],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   prettier,
 );

@@ -20,6 +20,7 @@ export const test = base.extend<
   { server: RunningServer }
 >({
   server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, use) => {
       const server = await startServer();
       await use(server);

@@ -115,7 +115,7 @@ describe('QUORVANE_WORKERS=2', () => {
       expect(await exited).toBe(0);
       expect(workerPids(primary)).toEqual([]);
     } catch (error) {
-      throw new Error(`${(error as Error).message}; the server wrote:\n${output.slice(-2000)}`);
+      throw new Error(`${(error as Error).message}; the server wrote:\n${output.slice(-2000)}`, { cause: error });
     } finally {
       primary.kill('SIGKILL');
     }

@@ -45,11 +45,12 @@ export function createBackPolicy(nav: Navigator, exitApp: () => void): () => voi
       case 'mainTabs':
         nav.go('app.index');
         return;
-      case 'gameIntroduce':
+      case 'gameIntroduce': {
         const gameIntroduceBack = introductionBack();
         if (gameIntroduceBack) gameIntroduceBack();
         else nav.go('app.index');
         return;
+      }
       case 'ignore':
         return;
       case 'back':

@@ -32,6 +32,8 @@ function openStandIn<T>(
 ): Promise<T> {
   return new Promise((resolve, reject) => {
     let settled = false;
+    // assigned once the sheet exists: its close handler compares against it
+    // eslint-disable-next-line prefer-const
     let request: StandInRequest;
     const sheet = createSheet('slide-up', () => {
       if (standIn.request && toRaw(standIn.request) === request) standIn.request = null;

@@ -10,7 +10,7 @@
 // auth 'user': uuid_user + sessionid must form an unexpired session, or errcode.notLoggedIn.
 // auth 'optional': user is null for no session or a session that does not hold.
 // auth 'none': the session fields are not looked at.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   api,
   errcode,
@@ -247,7 +247,7 @@ export function createEndpoints(ctx: ServerContext, http: FastifyInstance, sessi
     }
     // Everything else under the API: an answer in the same envelope, never an error page.
     const catalogue = new Set<string>(Object.values(api));
-    http.all('/api/*', async (request: FastifyRequest, reply: FastifyReply) => {
+    http.all('/api/*', async (request: FastifyRequest) => {
       const path = request.url.split('?')[0].slice(1);
       if (!catalogue.has(path))
         return { errcode: errcode.unknownEndpoint, errmsg: `没有这个接口：/${path.slice(0, 200)}` };

@@ -1,7 +1,7 @@
 // Messages to one user. Every change of a message's read status and the user's unread number
 // happens in one transaction, so the number always equals the unread messages.
 import { randomBytes } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { preparedPerCount, preparedQuery, rowCount } from '../db/prepared.ts';

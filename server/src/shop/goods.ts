@@ -1,5 +1,5 @@
 // The goods list in its four orders, paged by position ranges, and the goods detail.
-import { sql, type Kysely } from 'kysely';
+import { sql, type QueryExecutorProvider } from 'kysely';
 import type { GoodsEntry } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import { badRequest } from '../http/refusal.ts';
@@ -95,7 +95,7 @@ export async function listPage(
  * Writes the positions of every good in each order. Run after goods are added, removed or
  * re-priced; selling a piece changes no order (popularity is the shop's own score).
  */
-export async function renumberGoods(db: Kysely<any>): Promise<void> {
+export async function renumberGoods(db: QueryExecutorProvider): Promise<void> {
   await sql`
     UPDATE goods SET
       pos_default = r.p_default,
