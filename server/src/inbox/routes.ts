@@ -7,7 +7,8 @@ import { refuse } from '../http/refusal.ts';
 import { localDateTime } from '../raceseasons/raceDay.ts';
 import { cachedNotices } from './noticeCache.ts';
 import { latestMessages, markRead, ownMessage, sendMessage, unreadCount } from './messages.ts';
-import { CHEER_TITLE, cheerText, ledTeamOf } from './cheer.ts';
+import { CHEER_TITLE, cheerText } from './cheer.ts';
+import { ledTeamOf } from '../teams/roster.ts';
 import { MESSAGE_UNREAD } from './tables.ts';
 
 const UNKNOWN_NOTICE = '没有这条公告';

@@ -1,28 +1,40 @@
-// The player's endpoints: asking to join a team by its number, the user's teams and requests, and
-// a joined team's screen. A player reaches only his or her own requests and teams.
+// What a player does: asking to join a team by its number, the user's teams and requests, and a
+// joined team's screen. A player reaches only his or her own requests and teams.
 import { inTransaction } from '../db/dialect.ts';
 import { errcode } from '@quorvane/protocol';
+import type { Clock } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import type { ServerHost } from '../http/endpoints.ts';
 import { badRequest, refuse } from '../http/refusal.ts';
-import { field } from '../http/fields.ts';
-import { raceDay } from '../raceseasons/raceDay.ts';
+import { userSummary } from '../users/summary.ts';
 import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
-import { TEXT } from './codes.ts';
-import { mobileField } from './leader.ts';
-import { crownOf, memberName, teamByNumber, teamPlayers, teamQuizPoints, TEAM_GOAL_PICTURE } from './query.ts';
+import { TEXT } from './texts.ts';
+import {
+  memberName,
+  seasonQuizPoints,
+  teamByNumber,
+  teamPlayers,
+  teamQuizPoints,
+  TEAM_GOAL_PICTURE,
+} from './roster.ts';
+import { crownOf } from './crown.ts';
 import { typedTeamNumber } from './serial.ts';
 import { supportTotals } from './supports.ts';
 
 const PLAYER = '队员';
 
+/** A request to join a team, as the player's form sends it. */
+export interface JoinForm {
+  uuid_identidty: string;
+  sserialcode: string;
+  mobile: string;
+  nickname: string;
+  school: string;
+  class: string;
+}
+
 /** The user's contact data as last given with a join request, else as stored with the user. */
 async function playerContact(db: Db, uuid_user: string) {
-  const user = await db
-    .selectFrom('users')
-    .select(['nickname', 'mobile', 'integral'])
-    .where('uuid_user', '=', uuid_user)
-    .executeTakeFirstOrThrow();
+  const user = await userSummary(db, uuid_user);
   const last = await db
     .selectFrom('team_members')
     .select(['nickname', 'mobile', 'school', 'class'])
@@ -39,183 +51,152 @@ async function playerContact(db: Db, uuid_user: string) {
   };
 }
 
-export function registerJoin(server: ServerHost): void {
-  const { db, clock, config } = server.ctx;
+/** Asks to join the unconfirmed team with the typed number, unless the user plays for another team of its season. */
+export async function askToJoin(db: Db, clock: Clock, uuid_user: string, form: JoinForm): Promise<void> {
+  if (form.uuid_identidty !== PLAYER) badRequest(TEXT.identity);
+  const team = await teamByNumber(db, typedTeamNumber(form.sserialcode));
+  if (!team) refuse(errcode.teamUnknown, TEXT.teamUnknown);
+  if (team.leader === uuid_user) refuse(errcode.teamOwn, TEXT.ownTeam);
+  const asked = await db
+    .selectFrom('team_members')
+    .select('status')
+    .where('uuid_team', '=', team.uuid_team)
+    .where('uuid_user', '=', uuid_user)
+    .executeTakeFirst();
+  if (asked) refuse(errcode.teamAlreadyAsked, TEXT.alreadyAsked);
+  if (team.status === TEAM_CONFIRMED) refuse(errcode.teamConfirmed, TEXT.confirmed);
+  const other = await db
+    .selectFrom('team_members as m')
+    .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
+    .select('m.uuid_team')
+    .where('m.uuid_user', '=', uuid_user)
+    .where('m.status', '=', MEMBER_PLAYER)
+    .where('t.uuid_raceseason', '=', team.uuid_raceseason)
+    .executeTakeFirst();
+  if (other) refuse(errcode.teamJoinedOther, TEXT.joinedOther);
 
-  server.define(
-    'addTeamPlayer',
-    {
-      auth: 'user',
-      fields: {
-        uuid_identidty: field.text({ max: 10 }),
-        sserialcode: field.text({ min: 1, max: 20 }),
-        mobile: mobileField,
-        nickname: field.optional(field.text({ max: 20 }), ''),
-        school: field.optional(field.text({ max: 50 }), ''),
-        class: field.optional(field.text({ max: 30 }), ''),
-      },
-    },
-    async ({ user, fields }) => {
-      if (fields.uuid_identidty !== PLAYER) badRequest(TEXT.identity);
-      const team = await teamByNumber(db, typedTeamNumber(fields.sserialcode));
-      if (!team) refuse(errcode.teamUnknown, TEXT.teamUnknown);
-      if (team.leader === user.uuid_user) refuse(errcode.teamOwn, TEXT.ownTeam);
-      const asked = await db
-        .selectFrom('team_members')
-        .select('status')
-        .where('uuid_team', '=', team.uuid_team)
-        .where('uuid_user', '=', user.uuid_user)
-        .executeTakeFirst();
-      if (asked) refuse(errcode.teamAlreadyAsked, TEXT.alreadyAsked);
-      if (team.status === TEAM_CONFIRMED) refuse(errcode.teamConfirmed, TEXT.confirmed);
-      const other = await db
-        .selectFrom('team_members as m')
-        .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
-        .select('m.uuid_team')
-        .where('m.uuid_user', '=', user.uuid_user)
-        .where('m.status', '=', MEMBER_PLAYER)
-        .where('t.uuid_raceseason', '=', team.uuid_raceseason)
-        .executeTakeFirst();
-      if (other) refuse(errcode.teamJoinedOther, TEXT.joinedOther);
-
-      await inTransaction(db, async (trx) => {
-        // the conditional touch holds the unconfirmed team while the request goes in
-        const open = await trx
-          .updateTable('teams')
-          .set({ status: 0 })
-          .where('uuid_team', '=', team.uuid_team)
-          .where('status', '<>', TEAM_CONFIRMED)
-          .executeTakeFirst();
-        if (Number(open.numUpdatedRows) !== 1) refuse(errcode.teamConfirmed, TEXT.confirmed);
-        await trx
-          .insertInto('team_members')
-          .values({
-            uuid_team: team.uuid_team,
-            uuid_user: user.uuid_user,
-            status: 0,
-            joined_at: clock.now(),
-            nickname: fields.nickname,
-            mobile: fields.mobile,
-            school: fields.school,
-            class: fields.class,
-          })
-          .onConflict((oc) => oc.columns(['uuid_team', 'uuid_user']).doNothing())
-          .execute();
-      });
-      return {};
-    },
-  );
-
-  // myTeams and myTeamsNew share this path
-  server.define('myTeams', { auth: 'user' }, async ({ user }) => {
-    const today = raceDay(clock.now(), config.timezone);
-    const crown = (uuid_team: string) => crownOf(db, uuid_team, today);
-
-    const created = await db
-      .selectFrom('teams')
-      .select(['uuid_team', 'name', 'status'])
-      .where('leader', '=', user.uuid_user)
-      .orderBy('created_at')
+  await inTransaction(db, async (trx) => {
+    // the conditional touch holds the unconfirmed team while the request goes in
+    const open = await trx
+      .updateTable('teams')
+      .set({ status: 0 })
+      .where('uuid_team', '=', team.uuid_team)
+      .where('status', '<>', TEAM_CONFIRMED)
+      .executeTakeFirst();
+    if (Number(open.numUpdatedRows) !== 1) refuse(errcode.teamConfirmed, TEXT.confirmed);
+    await trx
+      .insertInto('team_members')
+      .values({
+        uuid_team: team.uuid_team,
+        uuid_user,
+        status: 0,
+        joined_at: clock.now(),
+        nickname: form.nickname,
+        mobile: form.mobile,
+        school: form.school,
+        class: form.class,
+      })
+      .onConflict((oc) => oc.columns(['uuid_team', 'uuid_user']).doNothing())
       .execute();
-    const list1 = [];
-    for (const t of created)
-      list1.push({
-        uuid_team: t.uuid_team,
-        sname_team: t.name,
-        sstatus: t.status,
-        isnumbone: await crown(t.uuid_team),
-      });
-
-    const memberships = await db
-      .selectFrom('team_members as m')
-      .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
-      .select(['t.uuid_team', 't.name', 'm.status', 'm.nickname'])
-      .where('m.uuid_user', '=', user.uuid_user)
-      .orderBy('m.joined_at')
-      .execute();
-    const list2 = [];
-    const list4 = [];
-    for (const m of memberships) {
-      if (m.status !== MEMBER_PLAYER) {
-        list4.push({ uuid_team: m.uuid_team, sname_team: m.name, nickname: m.nickname });
-        continue;
-      }
-      const players = await teamPlayers(db, m.uuid_team);
-      const points = await teamQuizPoints(
-        db,
-        m.uuid_team,
-        players.map((p) => p.uuid_user),
-      );
-      list2.push({
-        uuid_team: m.uuid_team,
-        sname_team: m.name,
-        isnumbone: await crown(m.uuid_team),
-        members: players.map((p) => ({
-          headimgurl: p.headimgurl,
-          nickname: memberName(p.given, p.nickname),
-          iintegral: points.get(p.uuid_user) ?? 0,
-        })),
-      });
-    }
-    return { userinfo: await playerContact(db, user.uuid_user), list1, list2, list4 };
   });
+}
 
-  server.define(
-    'myTeamInfo',
-    { auth: 'user', fields: { uuid_team: field.text({ min: 1, max: 100 }) } },
-    async ({ user, fields }) => {
-      const row = await db
-        .selectFrom('team_members as m')
-        .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
-        .innerJoin('raceseasons as r', 'r.uuid_raceseason', 't.uuid_raceseason')
-        .select([
-          't.sserialcode',
-          't.sname_area',
-          't.uuid_target',
-          't.uuid_raceseason',
-          'r.sstatus',
-          'm.nickname',
-          'm.mobile',
-          'm.school',
-          'm.class',
-        ])
-        .where('m.uuid_team', '=', fields.uuid_team)
-        .where('m.uuid_user', '=', user.uuid_user)
-        .where('m.status', '=', MEMBER_PLAYER)
-        .executeTakeFirst();
-      if (!row) refuse(errcode.teamUnknown, TEXT.teamUnknown);
-      const me = await db
-        .selectFrom('users')
-        .select(['nickname', 'mobile', 'integral'])
-        .where('uuid_user', '=', user.uuid_user)
-        .executeTakeFirstOrThrow();
-      const season = await db
-        .selectFrom('quizzes')
-        .select((eb) => eb.fn.sum<number>('iintegral').as('points'))
-        .where('uuid_user', '=', user.uuid_user)
-        .where('uuid_raceseason', '=', row.uuid_raceseason)
-        .executeTakeFirst();
-      const support = await supportTotals(db, user.uuid_user, row.uuid_raceseason);
-      return {
-        teaminfo: {
-          sserialcode: row.sserialcode,
-          sname_area: row.sname_area,
-          target_image: TEAM_GOAL_PICTURE,
-          status: row.sstatus,
-          uuid_target: row.uuid_target,
-          uuid_raceseason: row.uuid_raceseason,
-        },
-        userinfo: {
-          nickname: memberName(row.nickname, me.nickname),
-          mobile: row.mobile || me.mobile,
-          school: row.school,
-          class: row.class,
-          iintegral: me.integral,
-          sjjf: Number(season?.points ?? 0),
-          qycount: support.qycount,
-          qyjf: support.qyjf,
-        },
-      };
+/** The teams the user created (list1), plays for (list2, with their players) and asked to join (list4). */
+export async function userTeams(db: Db, uuid_user: string, today: string) {
+  const crown = (uuid_team: string) => crownOf(db, uuid_team, today);
+
+  const created = await db
+    .selectFrom('teams')
+    .select(['uuid_team', 'name', 'status'])
+    .where('leader', '=', uuid_user)
+    .orderBy('created_at')
+    .execute();
+  const list1 = [];
+  for (const t of created)
+    list1.push({
+      uuid_team: t.uuid_team,
+      sname_team: t.name,
+      sstatus: t.status,
+      isnumbone: await crown(t.uuid_team),
+    });
+
+  const memberships = await db
+    .selectFrom('team_members as m')
+    .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
+    .select(['t.uuid_team', 't.name', 'm.status', 'm.nickname'])
+    .where('m.uuid_user', '=', uuid_user)
+    .orderBy('m.joined_at')
+    .execute();
+  const list2 = [];
+  const list4 = [];
+  for (const m of memberships) {
+    if (m.status !== MEMBER_PLAYER) {
+      list4.push({ uuid_team: m.uuid_team, sname_team: m.name, nickname: m.nickname });
+      continue;
+    }
+    const players = await teamPlayers(db, m.uuid_team);
+    const points = await teamQuizPoints(
+      db,
+      m.uuid_team,
+      players.map((p) => p.uuid_user),
+    );
+    list2.push({
+      uuid_team: m.uuid_team,
+      sname_team: m.name,
+      isnumbone: await crown(m.uuid_team),
+      members: players.map((p) => ({
+        headimgurl: p.headimgurl,
+        nickname: memberName(p.given, p.nickname),
+        iintegral: points.get(p.uuid_user) ?? 0,
+      })),
+    });
+  }
+  return { userinfo: await playerContact(db, uuid_user), list1, list2, list4 };
+}
+
+/** A team the user plays for, with the user's points in its season and what supporters gave. */
+export async function joinedTeamInfo(db: Db, uuid_user: string, uuid_team: string) {
+  const row = await db
+    .selectFrom('team_members as m')
+    .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
+    .innerJoin('raceseasons as r', 'r.uuid_raceseason', 't.uuid_raceseason')
+    .select([
+      't.sserialcode',
+      't.sname_area',
+      't.uuid_target',
+      't.uuid_raceseason',
+      'r.sstatus',
+      'm.nickname',
+      'm.mobile',
+      'm.school',
+      'm.class',
+    ])
+    .where('m.uuid_team', '=', uuid_team)
+    .where('m.uuid_user', '=', uuid_user)
+    .where('m.status', '=', MEMBER_PLAYER)
+    .executeTakeFirst();
+  if (!row) refuse(errcode.teamUnknown, TEXT.teamUnknown);
+  const me = await userSummary(db, uuid_user);
+  const sjjf = await seasonQuizPoints(db, uuid_user, row.uuid_raceseason);
+  const support = await supportTotals(db, uuid_user, row.uuid_raceseason);
+  return {
+    teaminfo: {
+      sserialcode: row.sserialcode,
+      sname_area: row.sname_area,
+      target_image: TEAM_GOAL_PICTURE,
+      status: row.sstatus,
+      uuid_target: row.uuid_target,
+      uuid_raceseason: row.uuid_raceseason,
     },
-  );
+    userinfo: {
+      nickname: memberName(row.nickname, me.nickname),
+      mobile: row.mobile || me.mobile,
+      school: row.school,
+      class: row.class,
+      iintegral: me.integral,
+      sjjf,
+      qycount: support.qycount,
+      qyjf: support.qyjf,
+    },
+  };
 }

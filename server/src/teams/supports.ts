@@ -1,14 +1,13 @@
-// Supporters: the players of a team by its number, and points given from a supporter to a player,
-// of which one third (rounded up) reaches the player.
+// Supporters: the players of a team by its number, points given from a supporter to a player (of
+// which one third, rounded up, reaches the player), a player's supporters and their totals.
 import { inTransaction } from '../db/dialect.ts';
 import { errcode, receivedPoints } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
-import type { ServerHost } from '../http/endpoints.ts';
+import type { Clock } from '../context.ts';
 import { refuse } from '../http/refusal.ts';
-import { field } from '../http/fields.ts';
 import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
-import { TEXT } from './codes.ts';
-import { isPlayerInSeason, memberName, teamByNumber, teamPlayers } from './query.ts';
+import { TEXT } from './texts.ts';
+import { isPlayerInSeason, memberName, teamByNumber, teamPlayers } from './roster.ts';
 import { typedTeamNumber } from './serial.ts';
 import { credit, debit } from '../points/index.ts';
 
@@ -70,75 +69,64 @@ export async function supportTotals(
   return { qycount: Number(row?.n ?? 0), qyjf: Number(row?.points ?? 0) };
 }
 
-export function registerSupports(server: ServerHost): void {
-  const { db, clock } = server.ctx;
+/** The confirmed players of the team with the typed number, for a supporter to choose from. */
+export async function teamPlayerList(db: Db, sserialcode: string) {
+  const team = await teamByNumber(db, typedTeamNumber(sserialcode));
+  if (!team) refuse(errcode.teamUnknown, TEXT.teamUnknown);
+  if (team.status !== TEAM_CONFIRMED) refuse(errcode.teamNotFixed, TEXT.notFixed);
+  const players = await teamPlayers(db, team.uuid_team);
+  return {
+    memberlist: players.map((p) => ({ uuid_user: p.uuid_user, nickname: memberName(p.given, p.nickname) })),
+  };
+}
 
-  server.define(
-    'playerList',
-    { auth: 'user', fields: { sserialcode: field.text({ min: 1, max: 20 }) } },
-    async ({ fields }) => {
-      const team = await teamByNumber(db, typedTeamNumber(fields.sserialcode));
-      if (!team) refuse(errcode.teamUnknown, TEXT.teamUnknown);
-      if (team.status !== TEAM_CONFIRMED) refuse(errcode.teamNotFixed, TEXT.notFixed);
-      const players = await teamPlayers(db, team.uuid_team);
-      return {
-        memberlist: players.map((p) => ({ uuid_user: p.uuid_user, nickname: memberName(p.given, p.nickname) })),
-      };
-    },
-  );
+/** A supporter's gift of points to a player, as the form sends it (the points as typed). */
+export interface SupportForm {
+  iintegral: string;
+  uuid_member: string;
+  sserialcode: string;
+}
 
-  server.define(
-    'relationSupport',
-    {
-      auth: 'user',
-      fields: {
-        iintegral: field.text({ max: 20 }),
-        uuid_member: field.text({ min: 1, max: 100 }),
-        sserialcode: field.text({ min: 1, max: 20 }),
-      },
-    },
-    async ({ user, fields }) => {
-      const given = wholePoints(fields.iintegral);
-      if (given === null) refuse(errcode.supportNotWhole, TEXT.decimal);
-      const team = await teamByNumber(db, typedTeamNumber(fields.sserialcode));
-      if (!team) refuse(errcode.teamUnknown, TEXT.teamUnknown);
-      if (await isPlayerInSeason(db, user.uuid_user, team.uuid_raceseason)) refuse(errcode.teamIsPlayer, TEXT.isPlayer);
-      const player = await db
-        .selectFrom('team_members')
-        .select('uuid_user')
-        .where('uuid_team', '=', team.uuid_team)
-        .where('uuid_user', '=', fields.uuid_member)
-        .where('status', '=', MEMBER_PLAYER)
-        .executeTakeFirst();
-      if (!player) refuse(errcode.supportPlayerUnknown, TEXT.playerUnknown);
+/**
+ * Gives points from the user to a player of the team with the typed number: the user's points go
+ * down by what is given and the player's up by the share that reaches the player, in one transaction.
+ */
+export async function supportPlayer(db: Db, clock: Clock, uuid_user: string, form: SupportForm) {
+  const given = wholePoints(form.iintegral);
+  if (given === null) refuse(errcode.supportNotWhole, TEXT.decimal);
+  const team = await teamByNumber(db, typedTeamNumber(form.sserialcode));
+  if (!team) refuse(errcode.teamUnknown, TEXT.teamUnknown);
+  if (await isPlayerInSeason(db, uuid_user, team.uuid_raceseason)) refuse(errcode.teamIsPlayer, TEXT.isPlayer);
+  const player = await db
+    .selectFrom('team_members')
+    .select('uuid_user')
+    .where('uuid_team', '=', team.uuid_team)
+    .where('uuid_user', '=', form.uuid_member)
+    .where('status', '=', MEMBER_PLAYER)
+    .executeTakeFirst();
+  if (!player) refuse(errcode.supportPlayerUnknown, TEXT.playerUnknown);
 
-      const received = receivedPoints(given);
-      const now = clock.now();
-      await inTransaction(db, async (trx) => {
-        const support = await trx
-          .insertInto('supports')
-          .values({
-            uuid_supporter: user.uuid_user,
-            uuid_player: player.uuid_user,
-            uuid_team: team.uuid_team,
-            uuid_raceseason: team.uuid_raceseason,
-            given,
-            received,
-            created_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const source_id = String(support.id);
-        // a refusal inside the transaction takes the support row back with it
-        if (!(await debit(trx, { uuid_user: user.uuid_user, amount: given, source: 'support-given', source_id }, now)))
-          refuse(errcode.supportNotEnough, TEXT.notEnough);
-        await credit(
-          trx,
-          { uuid_user: player.uuid_user, amount: received, source: 'support-received', source_id },
-          now,
-        );
-      });
-      return { given, received };
-    },
-  );
+  const received = receivedPoints(given);
+  const now = clock.now();
+  await inTransaction(db, async (trx) => {
+    const support = await trx
+      .insertInto('supports')
+      .values({
+        uuid_supporter: uuid_user,
+        uuid_player: player.uuid_user,
+        uuid_team: team.uuid_team,
+        uuid_raceseason: team.uuid_raceseason,
+        given,
+        received,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const source_id = String(support.id);
+    // a refusal inside the transaction takes the support row back with it
+    if (!(await debit(trx, { uuid_user, amount: given, source: 'support-given', source_id }, now)))
+      refuse(errcode.supportNotEnough, TEXT.notEnough);
+    await credit(trx, { uuid_user: player.uuid_user, amount: received, source: 'support-received', source_id }, now);
+  });
+  return { given, received };
 }

@@ -1,4 +1,5 @@
-// Reads that several team endpoints share.
+// Who is on which team: a team by its number, its confirmed players and how they are named, what
+// they won in the team's quizzes, and the team that a leader leads for a player.
 import type { Db } from '../db/database.ts';
 import { MEMBER_PLAYER } from './tables.ts';
 
@@ -44,6 +45,17 @@ export async function teamQuizPoints(db: Db, uuid_team: string, users: string[])
   return new Map(rows.map((r) => [r.uuid_user, Number(r.points ?? 0)]));
 }
 
+/** Points the user won in all quizzes of a race season (read directly, as in `teamQuizPoints`). */
+export async function seasonQuizPoints(db: Db, uuid_user: string, uuid_raceseason: string): Promise<number> {
+  const season = await db
+    .selectFrom('quizzes')
+    .select((eb) => eb.fn.sum<number>('iintegral').as('points'))
+    .where('uuid_user', '=', uuid_user)
+    .where('uuid_raceseason', '=', uuid_raceseason)
+    .executeTakeFirst();
+  return Number(season?.points ?? 0);
+}
+
 /** The confirmed players of a team in the order they asked to join. */
 export async function teamPlayers(db: Db, uuid_team: string) {
   return db
@@ -57,24 +69,16 @@ export async function teamPlayers(db: Db, uuid_team: string) {
     .execute();
 }
 
-/**
- * 1 while the team holds the crown: first of its race season on the race day, with points. The
- * rankings domain builds on this one, so the day's points are read here directly.
- */
-export async function crownOf(db: Db, uuid_team: string, sday: string): Promise<0 | 1> {
-  const own = await db
-    .selectFrom('team_day_points')
-    .select(['uuid_raceseason', 'points'])
-    .where('uuid_team', '=', uuid_team)
-    .where('sday', '=', sday)
+/** The team that `leader` leads and `player` plays for (as a confirmed player), if any. */
+export async function ledTeamOf(db: Db, leader: string, player: string) {
+  return db
+    .selectFrom('teams as t')
+    .innerJoin('team_members as m', 'm.uuid_team', 't.uuid_team')
+    .innerJoin('users as u', 'u.uuid_user', 't.leader')
+    .select(['t.name', 'u.nickname'])
+    .where('t.leader', '=', leader)
+    .where('m.uuid_user', '=', player)
+    .where('m.status', '=', MEMBER_PLAYER)
+    .orderBy('t.created_at', 'desc')
     .executeTakeFirst();
-  if (!own || own.points <= 0) return 0;
-  const ahead = await db
-    .selectFrom('team_day_points')
-    .select('uuid_team')
-    .where('uuid_raceseason', '=', own.uuid_raceseason)
-    .where('sday', '=', sday)
-    .where('points', '>', own.points)
-    .executeTakeFirst();
-  return ahead ? 0 : 1;
 }
