@@ -1,7 +1,10 @@
 // The user's own profile: read with the quiz results for the personal space, and updated as a
 // whole from the profile editing. Points, stars, crown and diamonds are never written here.
 import { inTransaction } from '../db/dialect.ts';
-import type { EditorInformRequest, UserInfoRecord } from '@quorvane/protocol';
+import { errcode, type EditorInformRequest, type UserInfoRecord } from '@quorvane/protocol';
+import { refuse } from '../http/refusal.ts';
+import { isUploadOf } from './uploads.ts';
+import type { Clock } from '../context.ts';
 import type { Db } from '../db/database.ts';
 
 /** The members the profile editing writes (the avatar relative to the server root for the server's own pictures). */
@@ -151,4 +154,28 @@ export async function updateProfile(db: Db, uuid_user: string, update: ProfileUp
       .onConflict((oc) => oc.column('uuid_user').doUpdateSet({ ...rest, edited_at: now }))
       .execute();
   });
+}
+
+/**
+ * Saves the profile as the form sends it, every field read and checked before anything is written.
+ * The avatar stays the user's own or becomes a picture the user uploaded, given as stored or with
+ * the server's picture address (`prefix`, ending in "/") before it.
+ */
+export async function editProfile(
+  db: Db,
+  uuid_user: string,
+  form: ProfileUpdate,
+  prefix: string,
+  clock: Clock,
+): Promise<void> {
+  const headimgurl = form.headimgurl.startsWith(prefix) ? form.headimgurl.slice(prefix.length) : form.headimgurl;
+  const current = await db
+    .selectFrom('users')
+    .select('headimgurl')
+    .where('uuid_user', '=', uuid_user)
+    .executeTakeFirstOrThrow();
+  if (headimgurl !== current.headimgurl && !(await isUploadOf(db, uuid_user, headimgurl))) {
+    refuse(errcode.profileBadAvatar, '头像须为您上传的图片');
+  }
+  await updateProfile(db, uuid_user, { ...form, headimgurl }, clock.now());
 }

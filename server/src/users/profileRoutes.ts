@@ -1,20 +1,13 @@
 // The user's own profile: the profile update (editor_inform) and the avatar upload (uploadImg).
 // Every endpoint acts for the signed-in user only. The personal space that shows the profile is
 // the space domain's (it adds the supporters, which the teams domain keeps).
-import { PROFILE_LIMITS, SEXES, errcode, isMobile } from '@quorvane/protocol';
+import { PROFILE_LIMITS, SEXES, isMobile } from '@quorvane/protocol';
 import type { ServerHost } from '../http/endpoints.ts';
 import { MiB } from '../http/endpoints.ts';
 import { field, type FieldSpec } from '../http/fields.ts';
-import { badRequest, refuse } from '../http/refusal.ts';
-import { isComplete, updateProfile } from './profile.ts';
-import {
-  absoluteAddress,
-  decodePicture,
-  isUploadOf,
-  picturePrefix,
-  registerUploadRoute,
-  storeUpload,
-} from './uploads.ts';
+import { badRequest } from '../http/refusal.ts';
+import { editProfile, isComplete } from './profile.ts';
+import { absoluteAddress, decodePicture, picturePrefix, registerUploadRoute, storeUpload } from './uploads.ts';
 
 /** base64 of a 2 MB picture, percent-encoded, with room for the session fields */
 const UPLOAD_BODY_LIMIT = 4 * MiB;
@@ -69,20 +62,7 @@ export function registerProfile(server: ServerHost): void {
   registerUploadRoute(server.http, config.dataDir);
 
   server.define('editor_inform', { auth: 'user', fields: profileFields }, async ({ user, fields, request }) => {
-    // every field has been read and checked before anything is written
-    const prefix = `${picturePrefix(request)}/`;
-    const headimgurl = fields.headimgurl.startsWith(prefix)
-      ? fields.headimgurl.slice(prefix.length)
-      : fields.headimgurl;
-    const current = await db
-      .selectFrom('users')
-      .select('headimgurl')
-      .where('uuid_user', '=', user.uuid_user)
-      .executeTakeFirstOrThrow();
-    if (headimgurl !== current.headimgurl && !(await isUploadOf(db, user.uuid_user, headimgurl))) {
-      refuse(errcode.profileBadAvatar, '头像须为您上传的图片');
-    }
-    await updateProfile(db, user.uuid_user, { ...fields, headimgurl }, clock.now());
+    await editProfile(db, user.uuid_user, fields, `${picturePrefix(request)}/`, clock);
     return { over: isComplete(fields) ? (1 as const) : (0 as const) };
   });
 

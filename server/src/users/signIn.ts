@@ -1,0 +1,65 @@
+// Signing in: a one-time code, from WeChat or from the development sign-in, traded for a new
+// session; and the development sign-in's codes, handed only to pages of this server.
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import { errcode } from '@quorvane/protocol';
+import type { ServerContext } from '../context.ts';
+import { refuse } from '../http/refusal.ts';
+import { createSession } from './sessions.ts';
+import { devOpenid, findOrCreateUser, type Profile } from './accounts.ts';
+import { CODE_REFUSED, issueDevCode, redeemDevCode } from './devSignIn.ts';
+import { exchangeWechatCode } from './wechat.ts';
+
+/** The user that the code names, signed in with a new session (a first sign-in creates the user). */
+export async function signIn(
+  { config, db, clock }: ServerContext,
+  code: string,
+  log: FastifyBaseLogger,
+): Promise<{ uuid_user: string; sessionid: string }> {
+  const now = clock.now();
+  let profile: Profile | null = null;
+  let fromWechat = false;
+  if (config.devSignIn) {
+    const nickname = await redeemDevCode(db, code, now);
+    if (nickname !== null) profile = { openid: devOpenid(nickname), nickname, headimgurl: '' };
+  }
+  if (profile === null) {
+    if (!config.wechat.appId) refuse(errcode.loginCodeRefused, CODE_REFUSED);
+    profile = await exchangeWechatCode(config.wechat, code, log);
+    fromWechat = true;
+  }
+  // WeChat's profile is taken over at every sign-in; a development user keeps its own
+  const uuid_user = await findOrCreateUser(db, profile, now, fromWechat);
+  const sessionid = await createSession(db, uuid_user, now, { days: config.sessionDays, most: config.maxSessions });
+  return { uuid_user, sessionid };
+}
+
+/**
+ * Whether a request comes from a page of this server, or from no page at all (a script or test
+ * sends no Origin). Browsers send Origin with every POST and Sec-Fetch-Site where they know it.
+ */
+function sameOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    const from = new URL(origin);
+    return (
+      (from.protocol === 'http:' || from.protocol === 'https:') &&
+      from.host === new URL(`${from.protocol}//${request.host}`).host
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** A development sign-in code for the nickname, for a page of this server only. */
+export async function devCodeFor(
+  { db, clock }: ServerContext,
+  request: FastifyRequest,
+  nickname: string,
+): Promise<{ code: string }> {
+  // anyone's page could otherwise sign its visitor in as anyone, or collect codes
+  if (!sameOrigin(request)) refuse(errcode.foreignOrigin, '开发登录只接受本站页面的请求');
+  return { code: await issueDevCode(db, nickname, clock.now()) };
+}
