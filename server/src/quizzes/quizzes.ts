@@ -4,17 +4,18 @@
 import { preparedQuery, preparedStatement } from '../db/prepared.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { errcode, type PayloadOf, type QuizAnswerResponse, type QuizTopic, type ReviewLine } from '@quorvane/protocol';
+import type { Selectable } from 'kysely';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { refuse } from '../http/refusal.ts';
 import { localDateTime, raceDay } from '../raceseasons/raceDay.ts';
-import { teamInSeason } from '../teams/membership.ts';
-import { ownStanding } from '../rankings/standings.ts';
 import { RUNNING } from '../raceseasons/tables.ts';
-import { MEMBER_PLAYER, TEAM_CONFIRMED } from '../teams/tables.ts';
+import { confirmedTeamSeasonStatus, teamInSeason } from '../teams/membership.ts';
+import { ownStanding } from '../rankings/standings.ts';
+import { userFace } from '../users/summary.ts';
 import { lettersFor, OVER_CEILING, scoreQuiz } from './scoring.ts';
 import { questionBank, questionsById } from './questions.ts';
-import type { QuizKind } from './tables.ts';
+import type { QuizKind, QuizzesTable } from './tables.ts';
 
 export const QUESTIONS_PER_QUIZ = 10;
 
@@ -51,21 +52,24 @@ export async function drawQuestions(db: Db, degree: number | null): Promise<Quiz
   return drawn;
 }
 
-export interface QuizRow {
-  iorder_game: number;
-  uuid_user: string;
-  kind: QuizKind;
-  degree: number;
-  uuid_raceseason: string;
-  uuid_team: string;
-  uuid_corporate: string;
-  topics: string;
-  issued_at: number;
-  answered_at: number | null;
-  iintegral: number;
-  allture: number;
-  outcome: number;
-}
+/** The columns of a quiz that answering and reviewing it read. */
+const QUIZ_COLUMNS = [
+  'iorder_game',
+  'uuid_user',
+  'kind',
+  'degree',
+  'uuid_raceseason',
+  'uuid_team',
+  'uuid_corporate',
+  'topics',
+  'issued_at',
+  'answered_at',
+  'iintegral',
+  'allture',
+  'outcome',
+] as const;
+
+export type QuizRow = Pick<Selectable<QuizzesTable>, (typeof QUIZ_COLUMNS)[number]>;
 
 // The statements of every quiz handed out, answered and reviewed, built once (db/prepared.ts).
 const closeOpenQuiz = preparedStatement((db: Db, p: { uuid_user: string; kind: QuizKind; now: number }) =>
@@ -76,18 +80,19 @@ const closeOpenQuiz = preparedStatement((db: Db, p: { uuid_user: string; kind: Q
     .where('kind', '=', p.kind)
     .where('answered_at', 'is', null),
 );
-type NewQuiz = {
-  uuid_user: string;
-  kind: QuizKind;
-  degree: number;
-  uuid_raceseason: string;
-  uuid_target: string;
-  spk_raceroad: string;
-  uuid_team: string;
-  uuid_corporate: string;
-  topics: string;
-  issued_at: number;
-};
+type NewQuiz = Pick<
+  Selectable<QuizzesTable>,
+  | 'uuid_user'
+  | 'kind'
+  | 'degree'
+  | 'uuid_raceseason'
+  | 'uuid_target'
+  | 'spk_raceroad'
+  | 'uuid_team'
+  | 'uuid_corporate'
+  | 'topics'
+  | 'issued_at'
+>;
 const insertQuiz = preparedStatement((db: Db, p: NewQuiz) =>
   db
     .insertInto('quizzes')
@@ -108,27 +113,10 @@ const insertQuiz = preparedStatement((db: Db, p: NewQuiz) =>
 const quizRow = preparedQuery((db: Db, p: { iorder_game: number; kind: QuizKind; uuid_user: string }) =>
   db
     .selectFrom('quizzes')
-    .select([
-      'iorder_game',
-      'uuid_user',
-      'kind',
-      'degree',
-      'uuid_raceseason',
-      'uuid_team',
-      'uuid_corporate',
-      'topics',
-      'issued_at',
-      'answered_at',
-      'iintegral',
-      'allture',
-      'outcome',
-    ])
+    .select(QUIZ_COLUMNS)
     .where('iorder_game', '=', p.iorder_game)
     .where('kind', '=', p.kind)
     .where('uuid_user', '=', p.uuid_user),
-);
-const playerOf = preparedQuery((db: Db, p: { uuid_user: string }) =>
-  db.selectFrom('users').select(['nickname', 'headimgurl']).where('uuid_user', '=', p.uuid_user),
 );
 const answerLines = preparedQuery((db: Db, p: { iorder_game: number }) =>
   db
@@ -138,146 +126,162 @@ const answerLines = preparedQuery((db: Db, p: { iorder_game: number }) =>
     .orderBy('position'),
 );
 
-/** The quiz operations on the server's database and clock. */
-export function quizDesk(ctx: ServerContext) {
-  const { db, clock, config } = ctx;
+/** What a new quiz is handed out with: the quiz's season, track and team, and its questions in order. */
+export type QuizToIssue = Omit<NewQuiz, 'topics' | 'issued_at'> & { topics: QuizTopic[] };
 
-  async function issue(values: {
-    uuid_user: string;
-    kind: QuizKind;
-    degree: number;
-    uuid_raceseason: string;
-    uuid_target: string;
-    spk_raceroad: string;
-    uuid_team: string;
-    uuid_corporate: string;
-    topics: QuizTopic[];
-  }): Promise<number> {
-    const { topics, ...rest } = values;
-    const now = clock.now();
-    return inTransaction(db, async (trx) => {
-      // one open quiz per user and kind: a new list closes the one before, unpaid
-      await closeOpenQuiz(trx, { uuid_user: values.uuid_user, kind: values.kind, now });
-      const { rows } = await insertQuiz(trx, {
-        ...rest,
-        topics: JSON.stringify(topics.map((t) => t.uuid_topic)),
-        issued_at: now,
-      });
-      return rows[0].iorder_game;
+/** Hands out a quiz and answers its number; the user's open quiz of the kind closes unpaid. */
+export async function issueQuiz({ db, clock }: ServerContext, values: QuizToIssue): Promise<number> {
+  const { topics, ...rest } = values;
+  const now = clock.now();
+  return inTransaction(db, async (trx) => {
+    // one open quiz per user and kind: a new list closes the one before, unpaid
+    await closeOpenQuiz(trx, { uuid_user: values.uuid_user, kind: values.kind, now });
+    const { rows } = await insertQuiz(trx, {
+      ...rest,
+      topics: JSON.stringify(topics.map((t) => t.uuid_topic)),
+      issued_at: now,
     });
-  }
+    return rows[0].iorder_game;
+  });
+}
 
-  /**
-   * Why answers arriving now cannot be this quiz's honest play, or null when they can: the app
-   * needs more than 1.2 s for each question (it pauses 1.5 s after every answer) and at most 31.5 s;
-   * a team quiz pays only while its player still plays for the confirmed team in a running season.
-   */
-  async function implausible(quiz: QuizRow, now: number): Promise<number | null> {
-    const elapsed = now - quiz.issued_at;
-    if (elapsed < config.quiz.minMs) return errcode.quizTooFast;
-    if (elapsed > config.quiz.maxMs) return errcode.quizTooLate;
-    if (quiz.kind !== 'team') return null;
-    const team = await db
-      .selectFrom('team_members as m')
-      .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
-      .innerJoin('raceseasons as r', 'r.uuid_raceseason', 't.uuid_raceseason')
-      .select('r.sstatus')
-      .where('m.uuid_user', '=', quiz.uuid_user)
-      .where('m.uuid_team', '=', quiz.uuid_team)
-      .where('m.status', '=', MEMBER_PLAYER)
-      .where('t.status', '=', TEAM_CONFIRMED)
-      .executeTakeFirst();
-    if (!team) return errcode.quizTeamLeft;
-    if (team.sstatus !== RUNNING) return errcode.quizSeasonOver;
-    return null;
-  }
+/**
+ * Why answers arriving now cannot be this quiz's honest play, or null when they can: the app
+ * needs more than 1.2 s for each question (it pauses 1.5 s after every answer) and at most 31.5 s;
+ * a team quiz pays only while its player still plays for the confirmed team in a running season.
+ */
+async function implausible({ db, config }: ServerContext, quiz: QuizRow, now: number): Promise<number | null> {
+  const elapsed = now - quiz.issued_at;
+  if (elapsed < config.quiz.minMs) return errcode.quizTooFast;
+  if (elapsed > config.quiz.maxMs) return errcode.quizTooLate;
+  if (quiz.kind !== 'team') return null;
+  const sstatus = await confirmedTeamSeasonStatus(db, quiz.uuid_user, quiz.uuid_team);
+  if (sstatus === undefined) return errcode.quizTeamLeft;
+  if (sstatus !== RUNNING) return errcode.quizSeasonOver;
+  return null;
+}
 
-  /** The quiz's result as the answer reports it, also for a repeat. */
-  async function resultOf(quiz: QuizRow): Promise<PayloadOf<QuizAnswerResponse>> {
-    const [user] = await playerOf(db, { uuid_user: quiz.uuid_user });
-    if (!user) throw new Error(`quiz ${quiz.iorder_game}: its player ${quiz.uuid_user} is gone`);
-    const uuid_team =
-      quiz.kind === 'team' ? quiz.uuid_team : await teamInSeason(db, quiz.uuid_user, quiz.uuid_raceseason);
-    const myteam = uuid_team ? await ownStanding(db, uuid_team, raceDay(clock.now(), config.timezone)) : null;
-    return {
-      iintegral: quiz.iintegral,
-      allture: quiz.allture === 1 ? 1 : 0,
-      nickname: user.nickname,
-      headimgurl: user.headimgurl,
-      inteam: myteam ? 'yes' : 'no',
-      myteam,
-    };
-  }
+/** The quiz's result as the answer reports it, also for a repeat. */
+async function resultOf({ db, clock, config }: ServerContext, quiz: QuizRow): Promise<PayloadOf<QuizAnswerResponse>> {
+  const user = await userFace(db, quiz.uuid_user);
+  if (!user) throw new Error(`quiz ${quiz.iorder_game}: its player ${quiz.uuid_user} is gone`);
+  const uuid_team =
+    quiz.kind === 'team' ? quiz.uuid_team : await teamInSeason(db, quiz.uuid_user, quiz.uuid_raceseason);
+  const myteam = uuid_team ? await ownStanding(db, uuid_team, raceDay(clock.now(), config.timezone)) : null;
+  return {
+    iintegral: quiz.iintegral,
+    allture: quiz.allture === 1 ? 1 : 0,
+    nickname: user.nickname,
+    headimgurl: user.headimgurl,
+    inteam: myteam ? 'yes' : 'no',
+    myteam,
+  };
+}
 
-  async function findQuiz(uuid_user: string, kind: QuizKind, iorder_game: number): Promise<QuizRow> {
-    const [quiz] = await quizRow(db, { iorder_game, kind, uuid_user });
-    if (!quiz) refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
-    return quiz;
-  }
+/** The user's quiz of the kind with this number, or a refusal. */
+export async function findQuiz(db: Db, uuid_user: string, kind: QuizKind, iorder_game: number): Promise<QuizRow> {
+  const [quiz] = await quizRow(db, { iorder_game, kind, uuid_user });
+  if (!quiz) refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
+  return quiz;
+}
 
-  /**
-   * Scores the quiz, or, for a quiz scored before, repeats its first result under the errcode
-   * quizAlreadyScored (a resend after a lost answer shows the result it missed). Answers that
-   * cannot be honest play close the quiz unpaid and are refused under their own errcode, with
-   * the result sheet's fields at 0 points, as is every later answer to that quiz.
-   */
-  async function answer(quiz: QuizRow, srandserial: string): Promise<PayloadOf<QuizAnswerResponse>> {
-    if (quiz.answered_at === null) {
-      const now = clock.now();
-      const refusal = await implausible(quiz, now);
-      if (refusal !== null) {
-        await db
-          .updateTable('quizzes')
-          .set({ answered_at: now, outcome: refusal })
-          .where('iorder_game', '=', quiz.iorder_game)
-          .where('answered_at', 'is', null)
-          .execute();
-      } else {
-        const topics = JSON.parse(quiz.topics) as string[];
-        const sday = raceDay(now, config.timezone);
-        const score = await scoreQuiz(
-          db,
-          { ...quiz, topics },
-          lettersFor(srandserial, topics),
-          now,
-          sday,
-          config.quiz.dayPoints,
-        );
-        if (score && score !== OVER_CEILING)
-          return resultOf({ ...quiz, answered_at: now, iintegral: score.iintegral, allture: score.allture });
-      }
+/** The user's team quiz with this number, when it was handed out for this team quiz and team. */
+export async function findTeamQuiz(
+  db: Db,
+  uuid_user: string,
+  iorder_game: number,
+  uuid_corporate: string,
+  uuid_team: string,
+): Promise<QuizRow> {
+  const quiz = await findQuiz(db, uuid_user, 'team', iorder_game);
+  if (quiz.uuid_corporate !== uuid_corporate || quiz.uuid_team !== uuid_team) refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
+  return quiz;
+}
+
+/** Closes an open quiz without pay, under the errcode that says why. */
+async function closeUnpaid(db: Db, quiz: QuizRow, outcome: number, now: number): Promise<void> {
+  await db
+    .updateTable('quizzes')
+    .set({ answered_at: now, outcome })
+    .where('iorder_game', '=', quiz.iorder_game)
+    .where('answered_at', 'is', null)
+    .execute();
+}
+
+/** Scores the open quiz's answers: its result, or null when it paid nothing (scored before, or over the day's ceiling). */
+async function scoreAnswers(
+  ctx: ServerContext,
+  quiz: QuizRow,
+  srandserial: string,
+  now: number,
+): Promise<PayloadOf<QuizAnswerResponse> | null> {
+  const { db, config } = ctx;
+  const topics = JSON.parse(quiz.topics) as string[];
+  const sday = raceDay(now, config.timezone);
+  const score = await scoreQuiz(
+    db,
+    { ...quiz, topics },
+    lettersFor(srandserial, topics),
+    now,
+    sday,
+    config.quiz.dayPoints,
+  );
+  if (!score || score === OVER_CEILING) return null;
+  return resultOf(ctx, { ...quiz, answered_at: now, iintegral: score.iintegral, allture: score.allture });
+}
+
+/** Refuses an answer to a quiz that is closed: under the errcode that closed it unpaid, else as a repeat, with its first result. */
+async function refuseClosed(ctx: ServerContext, quiz: QuizRow): Promise<never> {
+  const first = await findQuiz(ctx.db, quiz.uuid_user, quiz.kind, quiz.iorder_game);
+  if (first.outcome !== errcode.ok)
+    refuse(first.outcome, UNPAID[first.outcome] ?? ALREADY_SCORED, await resultOf(ctx, first));
+  // the repeat is refused, with its first result
+  refuse(errcode.quizAlreadyScored, ALREADY_SCORED, await resultOf(ctx, first));
+}
+
+/**
+ * Scores the quiz, or, for a quiz scored before, repeats its first result under the errcode
+ * quizAlreadyScored (a resend after a lost answer shows the result it missed). Answers that
+ * cannot be honest play close the quiz unpaid and are refused under their own errcode, with
+ * the result sheet's fields at 0 points, as is every later answer to that quiz.
+ */
+export async function answerQuiz(
+  ctx: ServerContext,
+  quiz: QuizRow,
+  srandserial: string,
+): Promise<PayloadOf<QuizAnswerResponse>> {
+  if (quiz.answered_at === null) {
+    const now = ctx.clock.now();
+    const refusal = await implausible(ctx, quiz, now);
+    if (refusal !== null) {
+      await closeUnpaid(ctx.db, quiz, refusal, now);
+    } else {
+      const result = await scoreAnswers(ctx, quiz, srandserial, now);
+      if (result) return result;
     }
-    const first = await findQuiz(quiz.uuid_user, quiz.kind, quiz.iorder_game);
-    if (first.outcome !== errcode.ok)
-      refuse(first.outcome, UNPAID[first.outcome] ?? ALREADY_SCORED, await resultOf(first));
-    // the repeat is refused, with its first result
-    refuse(errcode.quizAlreadyScored, ALREADY_SCORED, await resultOf(first));
   }
+  return refuseClosed(ctx, quiz);
+}
 
-  async function review(quiz: QuizRow): Promise<{ list: ReviewLine[] }> {
-    if (quiz.answered_at === null) refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
-    const [rows, questions] = await Promise.all([
-      answerLines(db, { iorder_game: quiz.iorder_game }),
-      questionsById(db),
-    ]);
-    const datetime = localDateTime(quiz.answered_at, config.timezone);
-    const list: ReviewLine[] = [];
-    for (const { uuid_topic, myanswer } of rows) {
-      // a question taken out of the bank since leaves the review
-      const q = questions.get(uuid_topic);
-      if (q)
-        list.push({
-          datetime,
-          stitle: q.stitle,
-          ispic: q.ispic,
-          surl_pic: q.surl_pic,
-          schoice: q.schoice,
-          sanswer: q.sanswer,
-          myanswer,
-        });
-    }
-    return { list };
+/** The answered quiz's questions with the answers given and the right ones. */
+export async function reviewQuiz({ db, config }: ServerContext, quiz: QuizRow): Promise<{ list: ReviewLine[] }> {
+  if (quiz.answered_at === null) refuse(errcode.quizUnknown, UNKNOWN_QUIZ);
+  const [rows, questions] = await Promise.all([answerLines(db, { iorder_game: quiz.iorder_game }), questionsById(db)]);
+  const datetime = localDateTime(quiz.answered_at, config.timezone);
+  const list: ReviewLine[] = [];
+  for (const { uuid_topic, myanswer } of rows) {
+    // a question taken out of the bank since leaves the review
+    const q = questions.get(uuid_topic);
+    if (q)
+      list.push({
+        datetime,
+        stitle: q.stitle,
+        ispic: q.ispic,
+        surl_pic: q.surl_pic,
+        schoice: q.schoice,
+        sanswer: q.sanswer,
+        myanswer,
+      });
   }
-
-  return { issue, resultOf, findQuiz, answer, review };
+  return { list };
 }

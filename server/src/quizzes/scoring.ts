@@ -9,7 +9,8 @@ import { questionsById } from './questions.ts';
 import { preparedPerCount, preparedQuery, preparedStatement } from '../db/prepared.ts';
 import { credit } from '../points/points.ts';
 import { addTeamDayPoints } from '../rankings/standings.ts';
-import type { QuizKind } from './tables.ts';
+import type { Selectable } from 'kysely';
+import type { QuizKind, QuizzesTable } from './tables.ts';
 import { recordWrongAnswers } from '../errorbook/index.ts';
 
 export const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
@@ -38,15 +39,11 @@ export function lettersFor(srandserial: string, topics: readonly string[]): stri
   return topics.map((uuid) => given.get(uuid) ?? UNANSWERED);
 }
 
-export interface QuizToScore {
-  iorder_game: number;
-  uuid_user: string;
-  kind: QuizKind;
-  degree: number;
-  uuid_raceseason: string;
-  uuid_team: string;
-  topics: string[];
-}
+/** A quiz as scoring reads it, its questions' ids already parsed. */
+export type QuizToScore = Pick<
+  Selectable<QuizzesTable>,
+  'iorder_game' | 'uuid_user' | 'kind' | 'degree' | 'uuid_raceseason' | 'uuid_team'
+> & { topics: string[] };
 
 export interface Score {
   right_count: number;

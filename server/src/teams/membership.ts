@@ -1,8 +1,9 @@
-// Which teams a user plays for or leads, by race season, and how many teams signed up for a track.
+// Which teams a user plays for or leads, by race season, whether the user plays for a confirmed
+// team (for the team quizzes), and how many teams signed up for a track.
 import type { Db } from '../db/database.ts';
 import { cachedLoader, perDatabase } from '../db/cache.ts';
-import { preparedQuery } from '../db/prepared.ts';
-import { MEMBER_PLAYER } from './tables.ts';
+import { preparedQuery, rowCount } from '../db/prepared.ts';
+import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
 import { RUNNING } from '../raceseasons/tables.ts';
 
 export interface SeasonTeam {
@@ -62,6 +63,46 @@ async function readSeasonTeams(db: Db, uuid_user: string): Promise<readonly Seas
 export async function teamInSeason(db: Db, uuid_user: string, uuid_raceseason: string): Promise<string | null> {
   const teams = await seasonTeams(db, uuid_user);
   return teams.find((t) => t.uuid_raceseason === uuid_raceseason)?.uuid_team ?? null;
+}
+
+/** The teams whose five players are confirmed and for which the user is one of them, with their seasons. */
+function confirmedTeamsPlayed(db: Db, uuid_user: string) {
+  return db
+    .selectFrom('team_members as m')
+    .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
+    .innerJoin('raceseasons as r', 'r.uuid_raceseason', 't.uuid_raceseason')
+    .where('m.uuid_user', '=', uuid_user)
+    .where('m.status', '=', MEMBER_PLAYER)
+    .where('t.status', '=', TEAM_CONFIRMED);
+}
+
+/**
+ * The confirmed team that the user plays for in this running race season (on this track, when one
+ * is named), the one joined first; undefined when there is none.
+ */
+export function confirmedTeamInRunningSeason(
+  db: Db,
+  uuid_user: string,
+  uuid_raceseason: string,
+  uuid_target: string | undefined,
+) {
+  return confirmedTeamsPlayed(db, uuid_user)
+    .select(['t.uuid_team', 't.uuid_raceseason', 't.uuid_target', 't.spk_raceroad'])
+    .where('r.sstatus', '=', RUNNING)
+    .where('t.uuid_raceseason', '=', uuid_raceseason)
+    .$if(uuid_target !== undefined, (qb) => qb.where('t.uuid_target', '=', uuid_target!))
+    .orderBy('m.joined_at')
+    .limit(rowCount(1))
+    .executeTakeFirst();
+}
+
+/** The status of the team's race season while the user plays for that confirmed team, else undefined. */
+export async function confirmedTeamSeasonStatus(db: Db, uuid_user: string, uuid_team: string) {
+  const row = await confirmedTeamsPlayed(db, uuid_user)
+    .select('r.sstatus')
+    .where('m.uuid_team', '=', uuid_team)
+    .executeTakeFirst();
+  return row?.sstatus;
 }
 
 /** Teams created on the track (in the season, when given), confirmed or not. */
