@@ -30,3 +30,12 @@ export async function withdrawNotice(db: Kysely<Database>, uuid_notice: string):
   const result = await db.deleteFrom('notices').where('uuid_notice', '=', uuid_notice).executeTakeFirst();
   return result.numDeletedRows > 0n;
 }
+
+/** A published notice's title, text and time, or undefined. */
+export function findNotice(db: Kysely<Database>, uuid_notice: string) {
+  return db
+    .selectFrom('notices')
+    .select(['stitle', 'scontent', 'published_at'])
+    .where('uuid_notice', '=', uuid_notice)
+    .executeTakeFirst();
+}

@@ -6,6 +6,7 @@ import { field } from '../http/fields.ts';
 import { refuse } from '../http/refusal.ts';
 import { localDateTime } from '../raceseasons/raceDay.ts';
 import { cachedNotices } from './noticeCache.ts';
+import { findNotice } from './notices.ts';
 import { latestMessages, markRead, ownMessage, sendMessage, unreadCount } from './messages.ts';
 import { CHEER_TITLE, cheerText } from './cheer.ts';
 import { ledTeamOf } from '../teams/roster.ts';
@@ -38,11 +39,7 @@ export function registerInbox(server: ServerHost): void {
     'public_detail',
     { auth: 'none', bodyLimit: BODY_LIMIT, fields: { uuid_notice: id } },
     async ({ fields }) => {
-      const notice = await db
-        .selectFrom('notices')
-        .select(['stitle', 'scontent', 'published_at'])
-        .where('uuid_notice', '=', fields.uuid_notice)
-        .executeTakeFirst();
+      const notice = await findNotice(db, fields.uuid_notice);
       if (!notice) refuse(errcode.noticeUnknown, UNKNOWN_NOTICE);
       return {
         list: { stitle: notice.stitle, scontent: notice.scontent, sdatetime_create: time(notice.published_at) },

@@ -1,7 +1,8 @@
 // Delivery addresses: each belongs to one user, who alone may read, change or delete it.
 import { inTransaction } from '../db/dialect.ts';
 import { errcode, type AddressEntry } from '@quorvane/protocol';
-import { refuse } from '../http/refusal.ts';
+import { badRequest, refuse } from '../http/refusal.ts';
+import type { Clock } from '../context.ts';
 import type { Db } from '../db/database.ts';
 
 /** A user keeps at most this many addresses. */
@@ -14,6 +15,26 @@ export interface AddressValues {
   mobile: string;
   area: string;
   address: string;
+}
+
+/** An address form: "add" a new address, or "upd" the one named by `id_saddress`. */
+export interface AddressForm extends AddressValues {
+  action: 'add' | 'upd';
+  id_saddress?: number;
+}
+
+/** Adds or changes one of the user's addresses as the form says, and answers its id. */
+export async function saveAddress(db: Db, clock: Clock, uuid_user: string, form: AddressForm): Promise<number> {
+  const values: AddressValues = {
+    name: form.name,
+    mobile: form.mobile,
+    area: form.area,
+    address: form.address,
+  };
+  if (form.action === 'add') return addAddress(db, uuid_user, values, clock.now());
+  if (form.id_saddress === undefined) badRequest('请求缺少字段 id_saddress');
+  await updateAddress(db, uuid_user, form.id_saddress, values);
+  return form.id_saddress;
 }
 
 export async function listAddresses(db: Db, uuid_user: string): Promise<AddressEntry[]> {

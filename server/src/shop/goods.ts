@@ -1,8 +1,9 @@
-// The goods list in its four orders, paged by position ranges, and the goods detail.
-import { sql, type QueryExecutorProvider } from 'kysely';
-import type { GoodsEntry } from '@quorvane/protocol';
+// The goods list in its four orders, paged by position ranges, the goods detail and the
+// advertisements above the list.
+import { sql, type QueryExecutorProvider, type Selectable } from 'kysely';
+import { errcode, type GoodsEntry } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
-import { badRequest } from '../http/refusal.ts';
+import { badRequest, refuse } from '../http/refusal.ts';
 import { yuan } from './money.ts';
 import type { GoodsTable } from './tables.ts';
 import { rowCount } from '../db/prepared.ts';
@@ -37,7 +38,7 @@ function orderingOf({ ishot, byprice, byhot }: ListOrder): Ordering {
 
 export function goodsEntry(
   row: Pick<
-    GoodsTable,
+    Selectable<GoodsTable>,
     'uuid_scene' | 'surl_head' | 'sname' | 'je_price' | 'markprice_fen' | 'je_mixprice' | 'mixcash_fen'
   >,
 ): GoodsEntry {
@@ -111,4 +112,17 @@ export async function renumberGoods(db: QueryExecutorProvider): Promise<void> {
       FROM goods
     ) AS r
     WHERE goods.uuid_scene = r.uuid_scene`.execute(db);
+}
+
+/** One good as its detail shows it: the list entry without id and market price, with stock and description. */
+export async function goodsDetail(db: Db, uuid_scene: string) {
+  const row = await db.selectFrom('goods').selectAll().where('uuid_scene', '=', uuid_scene).executeTakeFirst();
+  if (!row) refuse(errcode.goodsUnknown, '没有这件商品');
+  const { uuid_scene: _id, je_markprice: _market, ...entry } = goodsEntry(row);
+  return { ...entry, stock: row.stock, scribe: row.scribe };
+}
+
+/** The advertisements' pictures in their order. */
+export async function adPictures(db: Db) {
+  return { adlist: await db.selectFrom('shop_ads').select('pic').orderBy('position').orderBy('id').execute() };
 }

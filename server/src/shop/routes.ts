@@ -5,15 +5,8 @@ import { errcode, isMobile } from '@quorvane/protocol';
 import { KiB, type ServerHost } from '../http/endpoints.ts';
 import { field, type FieldSpec } from '../http/fields.ts';
 import { badRequest, refuse } from '../http/refusal.ts';
-import {
-  addAddress,
-  deleteAddress,
-  listAddresses,
-  ownAddress,
-  updateAddress,
-  type AddressValues,
-} from './addresses.ts';
-import { goodsEntry, listPage } from './goods.ts';
+import { deleteAddress, listAddresses, ownAddress, saveAddress } from './addresses.ts';
+import { adPictures, goodsDetail, listPage } from './goods.ts';
 import { listOrders, orderOf, payWithPoints, placeOrder } from './orders.ts';
 
 /** The shop's requests are a few short fields: a larger body is refused before it is read. */
@@ -81,20 +74,11 @@ export function registerShop(server: ServerHost): void {
     async ({ fields }) => listPage(db(), fields, fields.pageno, fields.pagesize),
   );
 
-  server.define('shopDetail', { bodyLimit, auth: 'optional', fields: { uuid_scene: id } }, async ({ fields }) => {
-    const row = await db()
-      .selectFrom('goods')
-      .selectAll()
-      .where('uuid_scene', '=', fields.uuid_scene)
-      .executeTakeFirst();
-    if (!row) refuse(errcode.goodsUnknown, '没有这件商品');
-    const { uuid_scene: _id, je_markprice: _market, ...entry } = goodsEntry(row);
-    return { ...entry, stock: row.stock, scribe: row.scribe };
-  });
+  server.define('shopDetail', { bodyLimit, auth: 'optional', fields: { uuid_scene: id } }, async ({ fields }) =>
+    goodsDetail(db(), fields.uuid_scene),
+  );
 
-  server.define('adLists', { bodyLimit, auth: 'optional' }, async () => ({
-    adlist: await db().selectFrom('shop_ads').select('pic').orderBy('position').orderBy('id').execute(),
-  }));
+  server.define('adLists', { bodyLimit, auth: 'optional' }, async () => adPictures(db()));
 
   server.define('addressList', { bodyLimit, auth: 'user' }, async ({ user }) => {
     const list = await listAddresses(db(), user.uuid_user);
@@ -105,18 +89,9 @@ export function registerShop(server: ServerHost): void {
   server.define(
     'addAddress',
     { bodyLimit, auth: 'user', fields: { ...addressFields, action, id_saddress: field.optional(addressId) } },
-    async ({ user, fields, ctx: { clock } }) => {
-      const values: AddressValues = {
-        name: fields.name,
-        mobile: fields.mobile,
-        area: fields.area,
-        address: fields.address,
-      };
-      if (fields.action === 'add') return { id_saddress: await addAddress(db(), user.uuid_user, values, clock.now()) };
-      if (fields.id_saddress === undefined) badRequest('请求缺少字段 id_saddress');
-      await updateAddress(db(), user.uuid_user, fields.id_saddress, values);
-      return { id_saddress: fields.id_saddress };
-    },
+    async ({ user, fields, ctx: { clock } }) => ({
+      id_saddress: await saveAddress(db(), clock, user.uuid_user, fields),
+    }),
   );
 
   server.define('addressDetail', { bodyLimit, auth: 'user', fields: { id: addressId } }, async ({ user, fields }) => {
