@@ -136,3 +136,12 @@ const seasonNameOf = perDatabase((db: Db) =>
 export function seasonName(db: Db, uuid_raceseason: string) {
   return seasonNameOf(db)(uuid_raceseason);
 }
+
+/** The season's name and track key as a share page shows them, or undefined for no such season. */
+export function seasonTitle(db: Db, uuid_raceseason: string) {
+  return db
+    .selectFrom('raceseasons')
+    .select(['sname', 'spk_raceroad'])
+    .where('uuid_raceseason', '=', uuid_raceseason)
+    .executeTakeFirst();
+}

@@ -2,6 +2,8 @@
 // sharer's team, the other asks friends and relatives to support the sharer. Both greet the
 // visitor with the sharer's nickname and the race season's name and say how to take part.
 import type { Db } from '../db/database.ts';
+import { userFace } from '../users/summary.ts';
+import { seasonTitle } from '../raceseasons/catalogue.ts';
 
 export type SharePageKind = 'zhandui' | 'qinyou';
 
@@ -33,14 +35,7 @@ export interface ShareFacts {
 /** The sharer and the race season of a link, or null when either is unknown. */
 export async function shareFacts(db: Db, uuid: string, rid: string): Promise<ShareFacts | null> {
   if (!uuid || !rid || uuid.length > MAX_ID_LENGTH || rid.length > MAX_ID_LENGTH) return null;
-  const [user, season] = await Promise.all([
-    db.selectFrom('users').select('nickname').where('uuid_user', '=', uuid).executeTakeFirst(),
-    db
-      .selectFrom('raceseasons')
-      .select(['sname', 'spk_raceroad'])
-      .where('uuid_raceseason', '=', rid)
-      .executeTakeFirst(),
-  ]);
+  const [user, season] = await Promise.all([userFace(db, uuid), seasonTitle(db, rid)]);
   if (!user || !season) return null;
   return { nickname: user.nickname, season: season.sname, rid, sr: season.spk_raceroad };
 }
