@@ -101,10 +101,8 @@ export async function askToJoin(db: Db, clock: Clock, uuid_user: string, form: J
   });
 }
 
-/** The teams the user created (list1), plays for (list2, with their players) and asked to join (list4). */
-export async function userTeams(db: Db, uuid_user: string, today: string) {
-  const crown = (uuid_team: string) => crownOf(db, uuid_team, today);
-
+/** The teams the user created, each with whether it holds the crown today. */
+async function createdTeams(db: Db, uuid_user: string, crown: (uuid_team: string) => Promise<0 | 1>) {
   const created = await db
     .selectFrom('teams')
     .select(['uuid_team', 'name', 'status'])
@@ -119,7 +117,11 @@ export async function userTeams(db: Db, uuid_user: string, today: string) {
       sstatus: t.status,
       isnumbone: await crown(t.uuid_team),
     });
+  return list1;
+}
 
+/** The teams the user plays for (with their players and points) and those the user asked to join. */
+async function joinedTeams(db: Db, uuid_user: string, crown: (uuid_team: string) => Promise<0 | 1>) {
   const memberships = await db
     .selectFrom('team_members as m')
     .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
@@ -151,6 +153,14 @@ export async function userTeams(db: Db, uuid_user: string, today: string) {
       })),
     });
   }
+  return { list2, list4 };
+}
+
+/** The teams the user created (list1), plays for (list2, with their players) and asked to join (list4). */
+export async function userTeams(db: Db, uuid_user: string, today: string) {
+  const crown = (uuid_team: string) => crownOf(db, uuid_team, today);
+  const list1 = await createdTeams(db, uuid_user, crown);
+  const { list2, list4 } = await joinedTeams(db, uuid_user, crown);
   return { userinfo: await playerContact(db, uuid_user), list1, list2, list4 };
 }
 

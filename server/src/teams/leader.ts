@@ -3,7 +3,9 @@
 import { inTransaction } from '../db/dialect.ts';
 import { errcode, PLAYERS_PER_TEAM, TEAMS_PER_LEADER } from '@quorvane/protocol';
 import type { Clock } from '../context.ts';
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
 import { refuse, Refusal } from '../http/refusal.ts';
 import { newUserId } from '../users/ids.ts';
 import { userSummary } from '../users/summary.ts';
@@ -92,6 +94,48 @@ export async function leaderTeams(db: Db, uuid_user: string, uuid_raceseason: st
 }
 
 /**
+ * Inserts the team in the leader's first free place on the track in the season; false, with
+ * nothing written, when the leader holds all three.
+ */
+async function insertInFreePlace(
+  trx: Transaction<Database>,
+  team: TeamForm & { uuid_team: string; sserialcode: string; spk_raceroad: string; leader: string },
+  clock: Clock,
+): Promise<boolean> {
+  const mine = await trx
+    .selectFrom('teams')
+    .select('leader_slot')
+    .where('uuid_target', '=', team.uuid_target)
+    .where('uuid_raceseason', '=', team.uuid_raceseason)
+    .where('leader', '=', team.leader)
+    .execute();
+  if (mine.length >= TEAMS_PER_LEADER) return false;
+  const used = new Set(mine.map((t) => t.leader_slot));
+  const leader_slot = Array.from({ length: TEAMS_PER_LEADER }, (_, i) => i + 1).find((slot) => !used.has(slot))!;
+  await trx
+    .insertInto('teams')
+    .values({
+      uuid_team: team.uuid_team,
+      uuid_raceseason: team.uuid_raceseason,
+      uuid_target: team.uuid_target,
+      spk_raceroad: team.spk_raceroad,
+      name: team.name,
+      sserialcode: team.sserialcode,
+      leader: team.leader,
+      sname_area: team.sarea,
+      mobile: team.mobile,
+      school: team.school,
+      class: team.class,
+      country: team.country,
+      headimgurl: emblemAddress(team.name, team.uuid_team),
+      leader_slot,
+      created_at: clock.now(),
+    })
+    .execute();
+  return true;
+}
+
+/**
  * Creates a team in one of the leader's three places on the track in the season and answers its
  * number. A number or place that a concurrent creation took is tried again.
  */
@@ -110,39 +154,13 @@ export async function createTeam(db: Db, clock: Clock, uuid_user: string, form: 
       .where('sserialcode', '=', sserialcode)
       .executeTakeFirst();
     if (taken && attempt < NUMBER_ATTEMPTS) continue;
-    const created = await inTransaction(db, async (trx) => {
-      const mine = await trx
-        .selectFrom('teams')
-        .select('leader_slot')
-        .where('uuid_target', '=', form.uuid_target)
-        .where('uuid_raceseason', '=', form.uuid_raceseason)
-        .where('leader', '=', uuid_user)
-        .execute();
-      if (mine.length >= TEAMS_PER_LEADER) return false;
-      const used = new Set(mine.map((t) => t.leader_slot));
-      const leader_slot = Array.from({ length: TEAMS_PER_LEADER }, (_, i) => i + 1).find((slot) => !used.has(slot))!;
-      await trx
-        .insertInto('teams')
-        .values({
-          uuid_team,
-          uuid_raceseason: form.uuid_raceseason,
-          uuid_target: form.uuid_target,
-          spk_raceroad: held.spk_raceroad,
-          name: form.name,
-          sserialcode,
-          leader: uuid_user,
-          sname_area: form.sarea,
-          mobile: form.mobile,
-          school: form.school,
-          class: form.class,
-          country: form.country,
-          headimgurl: emblemAddress(form.name, uuid_team),
-          leader_slot,
-          created_at: clock.now(),
-        })
-        .execute();
-      return true;
-    }).catch(async (error: unknown) => {
+    const created = await inTransaction(db, (trx) =>
+      insertInFreePlace(
+        trx,
+        { ...form, uuid_team, sserialcode, spk_raceroad: held.spk_raceroad, leader: uuid_user },
+        clock,
+      ),
+    ).catch(async (error: unknown) => {
       // a concurrent creation took the place or the number: try again, the count decides
       if (error instanceof Refusal || attempt >= NUMBER_ATTEMPTS) throw error;
       return null;
