@@ -1,9 +1,7 @@
 import type { ScreenDef } from '../ui/stack';
 
 // Every screen: identifier, address after "/app", page name, whether it is rebuilt on every
-// entry, and its header title. Screens whose page is not built yet show the pending page.
-
-const pending = () => import('../pages/pending.vue');
+// entry, its header title and the loader of its page layout.
 
 function screen(
   id: string,
@@ -11,7 +9,7 @@ function screen(
   page: string,
   rebuilt: boolean,
   title: string,
-  load: ScreenDef['load'] = pending,
+  load: ScreenDef['load'],
 ): ScreenDef {
   return { id, path, page, rebuilt, title, load };
 }
