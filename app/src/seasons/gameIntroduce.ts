@@ -3,7 +3,8 @@ import type { ScreenContext } from '../ui/context';
 import { revealAfter } from '../ui/reveal';
 import { deal_str } from '../net/format';
 import { cleanRichText } from '../ui/richText';
-import { LOADING_PAGE, frameAddress, freshSheet, videoSheets } from './shared';
+import { LOADING_PAGE, frameAddress, videoSheets } from './videoSheet';
+import { freshSheet } from './freshSheet';
 import { asList, asRecord, text, type Loose } from '../net/loose';
 import { installIntroductionBack } from './introBack';
 

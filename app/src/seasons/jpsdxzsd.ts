@@ -3,7 +3,8 @@ import type { ScreenContext } from '../ui/context';
 import { revealAfter } from '../ui/reveal';
 import { isSuccess } from '../net/envelope';
 import { asList, text, type Loose } from '../net/loose';
-import { trackState, type Role } from './trackShared';
+import { trackState } from './trackState';
+import type { Role } from './roleEntries';
 
 /** The featured track detail: the track with every race season held on it, one card each. */
 export function jpsdxzsd(ctx: ScreenContext) {

@@ -13,8 +13,8 @@ import { dshg } from './dshg';
 import { xzsd } from './xzsd';
 import { jpsdxzsd } from './jpsdxzsd';
 import { jpsd } from './jpsd';
-import { chineseDate, dateLine } from './trackShared';
-import { LOADING_PAGE, frameAddress } from './shared';
+import { chineseDate, dateLine } from './seasonDates';
+import { LOADING_PAGE, frameAddress } from './videoSheet';
 import { fingerDistance, pinchZoom } from './pinchZoom';
 
 // ---- fakes: a server answering by endpoint, a navigator that records, a store ----

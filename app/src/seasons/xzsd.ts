@@ -3,7 +3,8 @@ import type { ScreenContext } from '../ui/context';
 import { revealAfter } from '../ui/reveal';
 import { isSuccess } from '../net/envelope';
 import { text } from '../net/loose';
-import { trackState, type Role } from './trackShared';
+import { trackState } from './trackState';
+import type { Role } from './roleEntries';
 
 /** The track detail of one race season, opened from a track row of its introduction. */
 export function xzsd(ctx: ScreenContext) {
