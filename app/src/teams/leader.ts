@@ -7,7 +7,7 @@ import { errcodeOf } from '../net/envelope';
 import { deal_str } from '../net/format';
 import { asList, asRecord, text, type Loose } from '../net/loose';
 import type { Wechat } from '../ui/wechat';
-import { shareAfterLogin, shareMenu, type ShareScene } from './shared';
+import { shareAfterLogin, shareMenu, type ShareScene } from './shareMenu';
 import { createRegionPicker, type RegionTreeLoader } from './regionPicker';
 
 /** The region row's text until a region is chosen. */

@@ -7,7 +7,7 @@ import { errcodeOf } from '../net/envelope';
 import { deal_str } from '../net/format';
 import { asList, asRecord, text, type Loose } from '../net/loose';
 import type { Wechat } from '../ui/wechat';
-import { shareMenu } from './shared';
+import { shareMenu } from './shareMenu';
 
 /** The alert of each answer to a join request; other codes show nothing. */
 export const JOIN_ANSWERS: Record<number, string> = {

@@ -1,4 +1,4 @@
-// Pieces that the team screens share: the header's share menu and a share behind the login gate.
+// Sharing from the team screens: the header's share menu and a share behind the login gate.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import { shareLinkForUser, SHARE_TEXTS, type Wechat } from '../ui/wechat';
