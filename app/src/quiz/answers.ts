@@ -1,5 +1,8 @@
-// The quiz's two answer strings and the request that sends them: pure functions of the quiz.
+// The quiz's two answer strings, its record from the question list and the request that sends
+// them: pure functions of the quiz.
 import type { CorporateAnswerRequest, PracticeAnswerRequest } from '@quorvane/protocol';
+import type { Answer } from '../net/envelope';
+import { text } from '../net/loose';
 
 /** "uuid_topic:LETTER," per question asked, and the app's own marks "uuid_topic:1," (right) or ":0," (wrong). */
 export interface AnswerStrings {
@@ -29,6 +32,27 @@ export interface ListAnswer {
   uuid_raceseason: string;
   spk_raceroad: string;
   uuid_target: string;
+}
+
+/** What a question list's answer gives the quiz record and the practice answers; `team` stays as it was. */
+export function recordsOfList(
+  body: Answer<'corporateList' | 'practice_answer_list'>,
+  team: DataInfo['team'],
+): { dataInfo: DataInfo; listAnswer: ListAnswer } {
+  return {
+    dataInfo: {
+      team,
+      uuid_raceseason: text(body.uuid_raceseason),
+      iorder_game: text(body.iorder_game),
+      uuid_team: text(body.uuid_team),
+      uuid_corporate: text(body.uuid_corporate),
+    },
+    listAnswer: {
+      uuid_raceseason: text(body.uuid_raceseason),
+      spk_raceroad: text(body.spk_raceroad),
+      uuid_target: text(body.uuid_target),
+    },
+  };
 }
 
 export type AnswerRequest =

@@ -8,24 +8,23 @@ import type { Wechat } from '../ui/wechat';
 import { errcodeOf, isSuccess, type Answer } from '../net/envelope';
 import type { RequestResult } from '../net/httpConfig';
 import { readSettings } from '../net/session';
-import { listOf, recordOf, text } from '../net/loose';
+import { listOf, recordOf } from '../net/loose';
 import { indexOfAnswer, letterOf } from './answerLetters';
 import { crownColourOf, starCountOf } from './badges';
 import { audioPlayer, type SoundPlayer } from './sounds';
 import { QUESTION_MS } from './timeBar';
+import { questionClock, SECONDS_STEP_MS } from './questionClock';
+import { loadingBar, LOADING_TICK_MS } from './loadingBar';
 import type { ConfettiOptions } from './takeCrown';
-import { answerRequest, withAnswer, type DataInfo, type ListAnswer } from './answers';
+import { answerRequest, recordsOfList, withAnswer, type DataInfo, type ListAnswer } from './answers';
 import { resultFields, resultSheet } from './resultSheet';
 
-export const LOADING_TICK_MS = 300;
 export const ANSWER_PAUSE_MS = 1500;
-export { QUESTION_MS };
+export { QUESTION_MS, SECONDS_STEP_MS, LOADING_TICK_MS };
 
 /** Mark indices that no choice has: no right or wrong mark (20), no tick (10). */
 export const NO_MARK = 20;
 export const NO_TICK = 10;
-/** The remaining time as text for a screen reader moves in calm steps, not every second. */
-export const SECONDS_STEP_MS = 10000;
 
 export type { DataInfo } from './answers';
 
@@ -35,15 +34,9 @@ export interface QuizDeps {
   confetti?: ConfettiOptions;
 }
 
-export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
-  const params = screen.params;
-  const isTeam = params.come === 'team';
-  const sounds = deps.sounds ?? audioPlayer();
-  const share = deps.share ?? screen.wechat.share;
-  // read once, when the screen is made
-  const soundOn = readSettings().soundEffect === true;
-
-  const state = reactive({
+/** The quiz screen's view state: header, loading bar, question and marks, answer strings, result sheet. */
+function quizState() {
+  return reactive({
     base: null as Partial<Answer<'baseInfo'>> | null,
     stars: 0,
     crown: null as string | null,
@@ -73,12 +66,62 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
 
     ...resultFields(),
   });
+}
+
+type QuizState = ReturnType<typeof quizState>;
+
+/** No right or wrong mark and no tick: the next question shows unmarked. */
+function clearMarks(state: QuizState): void {
+  state.rightNum = NO_MARK;
+  state.wrongNun = NO_MARK;
+  state.rightAction = NO_TICK;
+}
+
+/** The state of a quiz run before its list has come: the bar from 0, no questions, empty strings. */
+function resetRun(state: QuizState): void {
+  state.quizShown = false;
+  state.isCover = false;
+  state.arrived = false;
+  state.num = 0;
+  state.topics = [];
+  state.topicInfo = null;
+  state.index = 0;
+  state.srandserial = '';
+  state.srandserialnew = '';
+}
+
+/** Marks the answer with choice index i on the question and counts it; reports whether it was right. */
+function mark(state: QuizState, topic: Topic, i: number, uuid: string): boolean {
+  const letter = letterOf(i);
+  const right = letter === topic.sanswer;
+  Object.assign(state, withAnswer(state, uuid, letter, right));
+  state.isCover = true;
+  const answer = indexOfAnswer(topic.sanswer);
+  state.rightNum = answer >= 0 ? answer : NO_MARK;
+  if (right) {
+    state.rightCount++;
+    state.rightAction = i;
+  } else {
+    state.wrongCount++;
+    state.wrongNun = i;
+  }
+  return right;
+}
+
+export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
+  const params = screen.params;
+  const isTeam = params.come === 'team';
+  const sounds = deps.sounds ?? audioPlayer();
+  const share = deps.share ?? screen.wechat.share;
+  // read once, when the screen is made
+  const soundOn = readSettings().soundEffect === true;
+
+  const state = quizState();
 
   /** Each quiz run has its number; answers of an earlier run start nothing. */
   let run = 0;
-  let stopLoading: (() => void) | null = null;
-  let stopQuestion: (() => void) | null = null;
-  let stopSeconds: (() => void) | null = null;
+  const clock = questionClock(screen.timers, state);
+  const loading = loadingBar(screen.timers, state);
 
   function current(runAtStart: number): boolean {
     return screen.alive && runAtStart === run;
@@ -86,45 +129,11 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
 
   const results = resultSheet(screen, state, { again: () => action(), share, confetti: deps.confetti });
 
-  function startLoadingBar(): void {
-    stopLoading?.();
-    stopLoading = screen.timers.every(LOADING_TICK_MS, () => {
-      state.num += 10;
-      if (state.num >= 100) {
-        state.num = 100;
-        stopLoadingBar();
-        state.quizShown = true;
-      } else if (state.num === 90 && !state.arrived) {
-        stopLoadingBar();
-      }
-    });
-  }
-
-  function stopLoadingBar(): void {
-    stopLoading?.();
-    stopLoading = null;
-  }
-
-  function clearMarks(): void {
-    state.rightNum = NO_MARK;
-    state.wrongNun = NO_MARK;
-    state.rightAction = NO_TICK;
-  }
-
   function showQuestion(index: number): void {
     state.index = index;
     state.topicInfo = state.topics[index];
     const topic = state.topicInfo;
-    stopQuestion?.();
-    stopQuestion = screen.timers.after(QUESTION_MS, () => {
-      stopQuestion = null;
-      choice(4, topic.uuid_topic);
-    });
-    stopSeconds?.();
-    state.secondsLeft = QUESTION_MS / 1000;
-    stopSeconds = screen.timers.every(SECONDS_STEP_MS, () => {
-      state.secondsLeft = Math.max(0, state.secondsLeft - SECONDS_STEP_MS / 1000);
-    });
+    clock.start(() => choice(4, topic.uuid_topic));
     state.barRun++;
   }
 
@@ -142,6 +151,14 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
     });
   }
 
+  /** A refused or empty list: its alert, and closing it leaves the quiz. */
+  function refuseList(body: Answer<'corporateList' | 'practice_answer_list'>): void {
+    const text = errcodeOf(body) === errcode.teamQuizMissing ? '团体赛不存在！' : '题库获取失败！';
+    void screen.ui.alert('提示', text).then(() => {
+      if (screen.alive) screen.nav.back();
+    });
+  }
+
   function onList(result: RequestResult<'corporateList' | 'practice_answer_list'>, runAtStart: number): void {
     if (!current(runAtStart)) return;
     if (!result.ok) {
@@ -151,30 +168,16 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
     const body = result.body;
     const topics = listOf<Topic>(body.topic).filter((t) => recordOf(t) !== null);
     if (!isSuccess(body) || topics.length === 0) {
-      const text = errcodeOf(body) === errcode.teamQuizMissing ? '团体赛不存在！' : '题库获取失败！';
-      void screen.ui.alert('提示', text).then(() => {
-        if (screen.alive) screen.nav.back();
-      });
+      refuseList(body);
       return;
     }
-    clearMarks();
+    clearMarks(state);
     state.srandserial = '';
     state.srandserialnew = '';
-    state.dataInfo = {
-      team: state.dataInfo.team,
-      uuid_raceseason: text(body.uuid_raceseason),
-      iorder_game: text(body.iorder_game),
-      uuid_team: text(body.uuid_team),
-      uuid_corporate: text(body.uuid_corporate),
-    };
-    state.listAnswer = {
-      uuid_raceseason: text(body.uuid_raceseason),
-      spk_raceroad: text(body.spk_raceroad),
-      uuid_target: text(body.uuid_target),
-    };
+    Object.assign(state, recordsOfList(body, state.dataInfo.team));
     state.topics = topics;
     state.arrived = true;
-    if (state.num === 90) startLoadingBar();
+    loading.arrived();
     state.rightCount = 0;
     state.wrongCount = 0;
     showQuestion(0);
@@ -183,22 +186,10 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
   /** Starts a quiz: on entry, and by "再赢积分" on the result sheet. */
   function action(): void {
     const runAtStart = ++run;
-    stopQuestion?.();
-    stopQuestion = null;
-    stopSeconds?.();
-    stopSeconds = null;
+    clock.stop();
     loadBaseInfo(runAtStart);
-
-    state.quizShown = false;
-    state.isCover = false;
-    state.arrived = false;
-    state.num = 0;
-    state.topics = [];
-    state.topicInfo = null;
-    state.index = 0;
-    state.srandserial = '';
-    state.srandserialnew = '';
-    startLoadingBar();
+    resetRun(state);
+    loading.start();
 
     state.dataInfo = { team: isTeam ? 1 : 0, uuid_raceseason: '', iorder_game: '', uuid_team: '', uuid_corporate: '' };
     const fields = { uuid_target: params.sdid || undefined, uuid_raceseason: params.rid };
@@ -212,30 +203,14 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
   function choice(i: number, uuid: string): void {
     const topic = state.topicInfo;
     if (!topic || state.isCover || !state.arrived) return;
-    stopQuestion?.();
-    stopQuestion = null;
-    stopSeconds?.();
-    stopSeconds = null;
-    const letter = letterOf(i);
-    const right = letter === topic.sanswer;
-    Object.assign(state, withAnswer(state, uuid, letter, right));
-    state.isCover = true;
-    const answer = indexOfAnswer(topic.sanswer);
-    state.rightNum = answer >= 0 ? answer : NO_MARK;
-    if (right) {
-      state.rightCount++;
-      state.rightAction = i;
-      if (soundOn) sounds.play('answer_right');
-    } else {
-      state.wrongCount++;
-      state.wrongNun = i;
-      if (soundOn) sounds.play('answer_error');
-    }
+    clock.stop();
+    const right = mark(state, topic, i, uuid);
+    if (soundOn) sounds.play(right ? 'answer_right' : 'answer_error');
     const runAtStart = run;
     screen.timers.after(ANSWER_PAUSE_MS, () => {
       if (!current(runAtStart)) return;
       if (state.index < state.topics.length - 1) {
-        clearMarks();
+        clearMarks(state);
         state.isCover = false;
         showQuestion(state.index + 1);
       } else {

@@ -433,6 +433,17 @@ describe('leaving the quiz', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('while a question runs: its clock ends, so no "E" and no further step of the seconds', async () => {
+    const { quiz, server, ctx } = start();
+    await vi.advanceTimersByTimeAsync(13000);
+    expect(quiz.state.secondsLeft).toBe(20);
+    ctx.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(quiz.state).toMatchObject({ index: 0, secondsLeft: 20, srandserial: '', isCover: false });
+    expect(server.keys()).toEqual(['baseInfo', 'practice_answer_list']);
+  });
+
   it('while loading: a list that arrives later starts nothing', async () => {
     const { quiz, ctx } = start();
     await vi.advanceTimersByTimeAsync(500);
