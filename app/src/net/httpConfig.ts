@@ -14,6 +14,11 @@ export interface RequestRecord {
   timeout: number;
   url: string;
   data: FormMap;
+  /**
+   * The body is read as the envelope whatever the status: the development sign-in answers 404
+   * with its refusal while it is off.
+   */
+  anyStatus?: boolean;
 }
 
 function sessionField(value: unknown): string {
@@ -37,8 +42,9 @@ export function endpointUrl(key: EndpointKey): string {
 }
 
 /**
- * Posts the record's fields. Never throws: a 2xx answer reports its envelope, anything else
- * (other status, no network, no answer within the time-out) reports a transport failure.
+ * Posts the record's fields. Never throws: a 2xx answer (any answer for a record with
+ * `anyStatus`) reports its envelope, anything else (other status, no network, no answer within
+ * the time-out) reports a transport failure.
  */
 async function send(record: RequestRecord): Promise<SendResult> {
   const controller = new AbortController();
@@ -51,7 +57,8 @@ async function send(record: RequestRecord): Promise<SendResult> {
       cache: 'no-store',
       signal: controller.signal,
     });
-    if (response.status < 200 || response.status > 299) return { ok: false };
+    const is2xx = response.status >= 200 && response.status <= 299;
+    if (!is2xx && !record.anyStatus) return { ok: false };
     const text = await response.text();
     let parsed: unknown;
     try {
