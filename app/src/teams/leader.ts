@@ -1,9 +1,9 @@
 // The leader screen: the user's teams on a track, the form for a new team until three exist,
 // and the create-tip sheet that announces the new team's number and offers the recruiting share.
 import { markRaw, reactive, watch } from 'vue';
-import { isMobile, TEAMS_PER_LEADER } from '@quorvane/protocol';
+import { errcode, isMobile, TEAMS_PER_LEADER } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
-import { errcodeOf } from '../net/envelope';
+import { errcodeOf, type Answer } from '../net/envelope';
 import { deal_str } from '../net/format';
 import { asList, asRecord, text, type Loose } from '../net/loose';
 import type { Wechat } from '../ui/wechat';
@@ -18,15 +18,24 @@ export interface LeaderDeps {
   loadRegions?: RegionTreeLoader;
 }
 
-export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
-  const share = deps.share ?? ctx.wechat.share;
-  const rid = text(ctx.params.rid);
-  const sdid = text(ctx.params.sdid);
-  /** the featured track detail opens this screen without a track key: then it is left out */
-  const sr = text(ctx.params.sr) || undefined;
+/** The new team's form: empty, and filled from the user's details when the teams come. */
+function emptyForm() {
+  return { name: '', tel: '', school: '', class: '', country: '' };
+}
+type TeamForm = ReturnType<typeof emptyForm>;
 
-  const state = reactive({
-    baseInfo: { name: '', tel: '', school: '', class: '', country: '' },
+/** What keeps the form from being sent, as its alert says it; '' when it may go. */
+function formProblem(form: TeamForm, area: string): string {
+  if (deal_str(form.name) === '') return '请输入战队名称！';
+  if (area === AREA_PLACEHOLDER) return '请选择赛区！';
+  if (!isMobile(form.tel)) return '手机号格式不正确！';
+  return '';
+}
+
+/** The leader screen's view state. */
+function leaderState() {
+  return reactive({
+    baseInfo: emptyForm(),
     area: AREA_PLACEHOLDER,
     isArea: false,
     teamLists: [] as Loose[],
@@ -39,6 +48,42 @@ export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
     /** counts the requests to scroll the content back to its top */
     scrollTop: 0,
   });
+}
+
+/** The haveTeam answer: the user's details into the form, and the teams (none with teamsNone). */
+function takeTeams(state: ReturnType<typeof leaderState>, body: Answer<'haveTeam'>): void {
+  const user = asRecord(body.userinfo);
+  state.baseInfo = {
+    name: '',
+    tel: text(user.mobile),
+    school: text(user.school),
+    class: text(user.class),
+    country: text(user.country),
+  };
+  const code = errcodeOf(body);
+  if (code === errcode.ok) {
+    const list = asList(body.list);
+    if (list.length === TEAMS_PER_LEADER) {
+      state.createOver = false;
+      state.scrollTop++;
+    }
+    state.teamLists = list;
+    state.isHaveTeam = true;
+    state.targetImg = text(body.surl_image);
+  } else if (code === errcode.teamsNone) {
+    state.isHaveTeam = false;
+    state.targetImg = text(body.surl_image);
+  }
+}
+
+export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
+  const share = deps.share ?? ctx.wechat.share;
+  const rid = text(ctx.params.rid);
+  const sdid = text(ctx.params.sdid);
+  /** the featured track detail opens this screen without a track key: then it is left out */
+  const sr = text(ctx.params.sr) || undefined;
+
+  const state = leaderState();
   const menu = shareMenu(ctx, share, 'recruit', rid);
   /** the region picker's sheet and the create-tip sheet are made with the screen, both hidden */
   const region = createRegionPicker(ctx, (picked) => setArea(picked), deps.loadRegions);
@@ -50,7 +95,7 @@ export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
   }
 
   function loadTeams(): void {
-    state.baseInfo = { name: '', tel: '', school: '', class: '', country: '' };
+    state.baseInfo = emptyForm();
     state.area = AREA_PLACEHOLDER;
     state.isArea = false;
     void ctx.http.request('haveTeam', { uuid_raceseason: rid, spk_raceroad: sr, uuid_target: sdid }).then((result) => {
@@ -58,29 +103,7 @@ export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
         void ctx.ui.networkError();
         return;
       }
-      const body = result.body;
-      const user = asRecord(body.userinfo);
-      state.baseInfo = {
-        name: '',
-        tel: text(user.mobile),
-        school: text(user.school),
-        class: text(user.class),
-        country: text(user.country),
-      };
-      const code = errcodeOf(body);
-      if (code === 0) {
-        const list = asList(body.list);
-        if (list.length === TEAMS_PER_LEADER) {
-          state.createOver = false;
-          state.scrollTop++;
-        }
-        state.teamLists = list;
-        state.isHaveTeam = true;
-        state.targetImg = text(body.surl_image);
-      } else if (code === -1) {
-        state.isHaveTeam = false;
-        state.targetImg = text(body.surl_image);
-      }
+      takeTeams(state, result.body);
     });
   }
 
@@ -112,11 +135,7 @@ export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
       region.open();
     },
     async create(): Promise<void> {
-      const { name, tel } = state.baseInfo;
-      let problem = '';
-      if (deal_str(name) === '') problem = '请输入战队名称！';
-      else if (state.area === AREA_PLACEHOLDER) problem = '请选择赛区！';
-      else if (!isMobile(tel)) problem = '手机号格式不正确！';
+      const problem = formProblem(state.baseInfo, state.area);
       if (problem) {
         void ctx.ui.alert('提示', problem);
         return;
@@ -140,10 +159,10 @@ export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
         return;
       }
       const code = errcodeOf(result.body);
-      if (code === 0) {
+      if (code === errcode.ok) {
         state.teamCode = text(result.body.sserialcode);
         tipSheet.show();
-      } else if (code === 2004) {
+      } else if (code === errcode.teamIsPlayer) {
         void ctx.ui.alert('提示', '本大赛你的身份是队员，不能创建团队！');
       }
     },
