@@ -1,7 +1,7 @@
 // The supporter screen: find a team by its number, choose one of its players and give points, of
 // which the player receives one third, rounded up.
 import { reactive } from 'vue';
-import { receivedPoints } from '@quorvane/protocol';
+import { errcode, receivedPoints } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
 import { errcodeOf } from '../net/envelope';
 import { deal_str } from '../net/format';
@@ -23,6 +23,27 @@ export function supportedText(name: string, given: number) {
     { text: name, bold: true },
     { text: ` ${given}积分，Ta实际收到${receivedPoints(given)}积分` },
   ];
+}
+
+/** What keeps the points from being given, as its alert says it; '' when they may go. */
+function pointsProblem(points: unknown, own: number): string {
+  if (Number(points) > own) return '支持积分数不能大于当前拥有的积分!';
+  if (deal_str(points) === '') return '请输入要支持的积分数!';
+  return '';
+}
+
+/** The alert of a refused player list: an unknown number, or any other refusal. */
+function playerListRefusal(code: number): string {
+  return code === errcode.teamUnknown
+    ? '该战队不存在，请确认团队编号输入正确！'
+    : '获取团队成员失败，团队团员还没有确定！';
+}
+
+/** The alert of a refused support; none for the refusals that the screen passes over. */
+function supportRefusal(code: number): string | null {
+  if (code === errcode.supportNotWhole) return '输入的积分格式不正确，积分不能为小数！';
+  if (code === errcode.teamIsPlayer) return '你的身份是队员，不能支持积分！';
+  return null;
 }
 
 export function relation(ctx: ScreenContext) {
@@ -78,13 +99,11 @@ export function relation(ctx: ScreenContext) {
         return;
       }
       const code = errcodeOf(result.body);
-      if (code === 0) {
+      if (code === errcode.ok) {
         state.playerLists = asList(result.body.memberlist);
         state.isPlaterList = true;
-      } else if (code === 1002) {
-        void ctx.ui.alert('提示', '该战队不存在，请确认团队编号输入正确！');
       } else {
-        void ctx.ui.alert('提示', '获取团队成员失败，团队团员还没有确定！');
+        void ctx.ui.alert('提示', playerListRefusal(code));
       }
       ctx.timers.after(LIST_OVERLAY_MS, () => ctx.ui.loading.hide());
     },
@@ -102,13 +121,9 @@ export function relation(ctx: ScreenContext) {
       }
       if (!state.supperActive) return;
       const points = typedNumber(state.info.supperIntegral);
-      const own = Number(state.info.integral) || 0;
-      if (Number(points) > own) {
-        void ctx.ui.alert('提示', '支持积分数不能大于当前拥有的积分!');
-        return;
-      }
-      if (deal_str(points) === '') {
-        void ctx.ui.alert('提示', '请输入要支持的积分数!');
+      const problem = pointsProblem(points, Number(state.info.integral) || 0);
+      if (problem) {
+        void ctx.ui.alert('提示', problem);
         return;
       }
       state.supperActive = false;
@@ -124,14 +139,13 @@ export function relation(ctx: ScreenContext) {
       }
       state.supperActive = true;
       const code = errcodeOf(result.body);
-      if (code === 0) {
+      if (code === errcode.ok) {
         void ctx.ui.alert('提示', supportedText(name, Number(points)));
         void loadOwn();
-      } else if (code === 1003) {
-        void ctx.ui.alert('提示', '输入的积分格式不正确，积分不能为小数！');
-      } else if (code === 2004) {
-        void ctx.ui.alert('提示', '你的身份是队员，不能支持积分！');
+        return;
       }
+      const refusal = supportRefusal(code);
+      if (refusal) void ctx.ui.alert('提示', refusal);
     },
   };
 }
