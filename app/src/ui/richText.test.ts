@@ -1,7 +1,4 @@
 // @vitest-environment jsdom
-// The sanitiser's tests run under jsdom, which DOMPurify supports: under
-// happy-dom the nodeName getter of Node.prototype answers '' for every element, so DOMPurify
-// drops elements that it keeps in a browser, and the style serialisation differs as well.
 import { describe, expect, it } from 'vitest';
 import { cleanRichText, renderHtml, sanitizeHtml } from './richText';
 
