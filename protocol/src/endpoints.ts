@@ -1,75 +1,80 @@
-// Every endpoint the app may call, by key. Screens name endpoints only through these keys;
-// the server registers its routes from the same table, so the two sides cannot drift apart.
-export const api = {
-  practice_answer_list: 'api/index.php/api/practicem/index',
-  practiceAnswer: 'api/index.php/api/answerpractice/index',
-  login: 'api/index.php/api/login/login',
-  public_list: 'api/index.php/api/notice/listing',
-  public_detail: 'api/index.php/api/notice/detail',
-  messageList: 'api/index.php/api/message/listing',
-  messageDetail: 'api/index.php/api/message/detail',
-  raceseason: 'api/index.php/api/raceseason/listing',
-  raceseasonD: 'api/index.php/api/raceseason/detail',
-  area: 'api/index.php/api/area/listing',
-  target: 'api/index.php/api/target/listing',
-  jpsd: 'api/index.php/api/target/listing',
-  jpsdDetail: 'api/index.php/api/target/detail',
-  gnsd: 'api/index.php/api/service/gnsd',
-  gjsd: 'api/index.php/api/service/gjsd',
-  qjwtList: 'api/index.php/api/service/qalist',
-  qjwtDetail: 'api/index.php/api/service/qadetail',
-  addTeam: 'api/index.php/api/fightteam/add',
-  addTeamPlayer: 'api/index.php/api/team/join',
-  corporateList: 'api/index.php/api/corporate/index',
-  corporateAnswer: 'api/index.php/api/answer/index',
-  judgeJoinTeam: 'api/index.php/api/cheackjoin/cheackjoin',
-  haveTeam: 'api/index.php/api/myfightteam/listing',
-  myTeamDetail: 'api/index.php/api/myfightteam/detail',
-  me_space: 'api/index.php/api/user/info',
-  shopList: 'api/index.php/api/shop/listing',
-  shopDetail: 'api/index.php/api/shop/detail',
-  rank: 'api/index.php/api/ranklist/index',
-  error: 'api/index.php/api/myerrors/index',
-  error_keep: 'api/index.php/api/myerrors/shoucang',
-  error_cancle: 'api/index.php/api/myerrors/cancle',
-  error_get_it: 'api/index.php/api/myerrors/delete',
-  collect_keep: 'api/index.php/api/myfavorite/index',
-  collect_cancle: 'api/index.php/api/myfavorite/cancle',
-  editor_inform: 'api/index.php/api/user/update',
-  baseInfo: 'api/index.php/api/userinfo/index',
-  choicePlayer: 'api/index.php/api/selectmember/delete',
-  playerList: 'api/index.php/api/gainmember/index',
-  relationSupport: 'api/index.php/api/support/support',
-  uploadImg: 'api/index.php/api/upload/pic_upload_base64',
-  addAddress: 'api/index.php/api/address/action',
-  addressList: 'api/index.php/api/address/listing',
-  practiceDetail: 'api/index.php/api/answerdetail/detail2',
-  competitionReview: 'api/index.php/api/dshg/detail',
-  corporateDetail: 'api/index.php/api/answerdetail/detail1',
-  serviceIntro: 'api/index.php/api/service/cpjs',
-  leaveMessage: 'api/index.php/api/service/addhelp',
-  gameService: 'api/index.php/api/service/scfw',
-  myTeams: 'api/index.php/api/myteamlist/listing2',
-  myTeamInfo: 'api/index.php/api/teaminfo/index',
-  adLists: 'api/index.php/api/shop/adlist',
-  orderList: 'api/index.php/api/order/listing',
-  rankNew: 'api/index.php/api/ranklist/index2',
-  applyNum: 'api/index.php/api/teaminfo/bmcount',
-  verifyLogin: 'api/index.php/api/userinfo/checkuser',
-  orderConfirm: 'api/index.php/api/order/add',
-  jfPayConfirm: 'api/index.php/api/order/jfpay',
-  orderDetail: 'api/index.php/api/order/detail',
-  myRaceseason: 'api/index.php/api/ranklist/myraceseason',
-  myTeamsNew: 'api/index.php/api/myteamlist/listing2',
-  addressDetail: 'api/index.php/api/address/detail',
-  deleteAddress: 'api/index.php/api/address/delete',
-  teamCancle: 'api/index.php/api/myfightteam/cancle',
-  readStatus: 'api/index.php/api/message/read',
-  cheer: 'api/index.php/api/message/add',
-} as const;
+// Every endpoint the app may call, by key: the records of the domains' files in one catalogue.
+// Screens name endpoints only through these keys; the server registers its routes and reads their
+// fields from the same records, so the two sides cannot drift apart.
+import type { AnswerOf, EndpointRecord, RequestFields } from './builder.ts';
+import { errorbookEndpoints } from './errorbook.ts';
+import { inboxEndpoints } from './inbox.ts';
+import { quizEndpoints } from './quizzes.ts';
+import { rankingEndpoints } from './rankings.ts';
+import { seasonEndpoints } from './seasons.ts';
+import { serviceEndpoints } from './service.ts';
+import { shopEndpoints } from './shop.ts';
+import { teamEndpoints } from './teams.ts';
+import { trackEndpoints } from './tracks.ts';
+import { userEndpoints } from './users.ts';
 
-export type EndpointKey = keyof typeof api;
+const groups = [
+  userEndpoints,
+  seasonEndpoints,
+  trackEndpoints,
+  teamEndpoints,
+  quizEndpoints,
+  rankingEndpoints,
+  inboxEndpoints,
+  serviceEndpoints,
+  errorbookEndpoints,
+  shopEndpoints,
+];
+
+/** The endpoint records by key. Two keys may share a path (`target` and `jpsd`, `myTeams` and `myTeamsNew`). */
+export const endpoints = {
+  ...userEndpoints,
+  ...seasonEndpoints,
+  ...trackEndpoints,
+  ...teamEndpoints,
+  ...quizEndpoints,
+  ...rankingEndpoints,
+  ...inboxEndpoints,
+  ...serviceEndpoints,
+  ...errorbookEndpoints,
+  ...shopEndpoints,
+};
+
+// a key in two domains would silently keep only the later record
+if (groups.reduce((n, group) => n + Object.keys(group).length, 0) !== Object.keys(endpoints).length) {
+  throw new Error('an endpoint key is declared by two domains');
+}
+
+export type Endpoints = typeof endpoints;
+export type EndpointKey = keyof Endpoints;
+
+/** The path of each endpoint, by key. */
+export const api = Object.fromEntries(Object.entries(endpoints).map(([key, record]) => [key, record.path])) as {
+  readonly [K in EndpointKey]: Endpoints[K]['path'];
+};
+
 export type EndpointPath = (typeof api)[EndpointKey];
 
 /** Prefix shared by every endpoint path, relative to the server root. */
 export const API_PREFIX = 'api/index.php/api/';
+
+/** The fields of each request, after the session fields. */
+export type EndpointRequests = { [K in EndpointKey]: RequestFields<Endpoints[K]['fields']> };
+
+/** The answer of each endpoint: the envelope with its payload fields. */
+export type EndpointResponses = { [K in EndpointKey]: AnswerOf<Endpoints[K]> };
+
+export type RequestOf<K extends EndpointKey> = EndpointRequests[K];
+export type ResponseOf<K extends EndpointKey> = EndpointResponses[K];
+
+/** The record of an endpoint. */
+export function endpointOf<K extends EndpointKey>(key: K): Endpoints[K] & EndpointRecord {
+  return endpoints[key];
+}
+
+/** The payload fields of an answer: everything but the envelope's own `errcode` and `errmsg`. */
+export type PayloadOf<T> = {
+  [
+    P in keyof T as string extends P ? never : number extends P ? never : P extends 'errcode' | 'errmsg' ? never : P
+  ]: T[P];
+};

@@ -1,5 +1,7 @@
-// The error book and the favourites: request and response fields.
-import type { Envelope, NumberText, ReviewLine } from './fields.ts';
+// The error book and the favourites.
+import { answer, endpoint, integer, text } from './builder.ts';
+import type { Envelope, NumberText } from './envelope.ts';
+import type { ReviewLine } from './quizzes.ts';
 
 /** One question of either list: a line as the answer review shows it, with its question's id. */
 export interface BookEntry extends ReviewLine {
@@ -12,12 +14,6 @@ export interface ErrorEntry extends BookEntry {
   isfavorite: NumberText;
 }
 
-export interface BookPageRequest {
-  /** from 1 */
-  pageno: number;
-  /** 1 to 50; the app sends 10 */
-  pagesize: number;
-}
 export interface ErrorPageResponse extends Envelope {
   errorlist: ErrorEntry[];
   /** "yes" while another page follows, else "no" */
@@ -28,8 +24,29 @@ export interface FavoritePageResponse extends Envelope {
   nextpage: 'yes' | 'no';
 }
 
-/** error_keep, error_cancle, error_get_it and collect_cancle act on one question of the caller's. */
-export interface TopicActionRequest {
-  uuid_topic: string;
-}
 export type TopicActionResponse = Envelope;
+
+/** A page of either list. */
+const page = {
+  /** from 1 */
+  pageno: integer({ min: 1, max: 100000 }),
+  /** 1 to 50; the app sends 10 */
+  pagesize: integer({ min: 1, max: 50 }),
+};
+/** error_keep, error_cancle, error_get_it and collect_cancle act on one question of the caller's. */
+const topic = { uuid_topic: text({ trim: true, min: 1, max: 100 }) };
+
+export const errorbookEndpoints = {
+  error: endpoint('api/index.php/api/myerrors/index', { fields: page, answer: answer<ErrorPageResponse>() }),
+  error_keep: endpoint('api/index.php/api/myerrors/shoucang', { fields: topic, answer: answer<TopicActionResponse>() }),
+  error_cancle: endpoint('api/index.php/api/myerrors/cancle', { fields: topic, answer: answer<TopicActionResponse>() }),
+  error_get_it: endpoint('api/index.php/api/myerrors/delete', { fields: topic, answer: answer<TopicActionResponse>() }),
+  collect_keep: endpoint('api/index.php/api/myfavorite/index', {
+    fields: page,
+    answer: answer<FavoritePageResponse>(),
+  }),
+  collect_cancle: endpoint('api/index.php/api/myfavorite/cancle', {
+    fields: topic,
+    answer: answer<TopicActionResponse>(),
+  }),
+};

@@ -1,10 +1,10 @@
-// Notices, messages and cheers: request and response fields.
-import type { Envelope, NumberText } from './fields.ts';
+// Notices, messages and cheers.
+import { answer, endpoint, integer, optional, text } from './builder.ts';
+import type { Envelope, NumberText } from './envelope.ts';
 
-export interface PublicListRequest {
-  /** most notices to list; absent lists them all */
-  limit?: number;
-}
+/** Most notices or messages one list request may ask for. */
+export const MAX_LIST_LIMIT = 1000;
+
 /** One notice of the list, newest first. */
 export interface NoticeEntry {
   uuid_notice: string;
@@ -25,17 +25,10 @@ export interface InboxDetail {
   sdatetime_create: string;
 }
 
-export interface PublicDetailRequest {
-  uuid_notice: string;
-}
 export interface PublicDetailResponse extends Envelope {
   list: InboxDetail;
 }
 
-export interface MessageListRequest {
-  /** most messages to list; absent lists the default number */
-  limit?: number;
-}
 /** One of the user's messages, newest first. */
 export interface MessageEntry {
   uuid_message: string;
@@ -52,14 +45,42 @@ export interface MessageListResponse extends Envelope {
   listuuid: string[];
 }
 
-export interface MessageDetailRequest {
-  uuid_message: string;
-}
 export interface MessageDetailResponse extends Envelope {
   list: InboxDetail;
 }
 
-export interface ReadStatusRequest {
-  uuid_message: string;
-}
 export type ReadStatusResponse = Envelope;
+
+const id = text({ trim: true, min: 1, max: 100 });
+const limit = optional(integer({ min: 1, max: MAX_LIST_LIMIT }));
+
+export const inboxEndpoints = {
+  public_list: endpoint('api/index.php/api/notice/listing', {
+    fields: {
+      /** most notices to list; absent lists them all */
+      limit,
+    },
+    answer: answer<PublicListResponse>(),
+  }),
+  public_detail: endpoint('api/index.php/api/notice/detail', {
+    fields: { uuid_notice: id },
+    answer: answer<PublicDetailResponse>(),
+  }),
+  messageList: endpoint('api/index.php/api/message/listing', {
+    fields: {
+      /** most messages to list; absent lists the default number */
+      limit,
+    },
+    answer: answer<MessageListResponse>(),
+  }),
+  messageDetail: endpoint('api/index.php/api/message/detail', {
+    fields: { uuid_message: id },
+    answer: answer<MessageDetailResponse>(),
+  }),
+  readStatus: endpoint('api/index.php/api/message/read', {
+    fields: { uuid_message: id },
+    answer: answer<ReadStatusResponse>(),
+  }),
+  /** a leader cheers a confirmed player of his or her team on */
+  cheer: endpoint('api/index.php/api/message/add', { fields: { uuid_linker: id }, answer: answer<Envelope>() }),
+};

@@ -1,14 +1,12 @@
 // The service tab: product introduction, schedule services, FAQ and the leave-a-message form.
-import type { Envelope } from './fields.ts';
+import { answer, endpoint, integer, optional, text } from './builder.ts';
+import type { Envelope } from './envelope.ts';
 
 /** Longest message the leave-a-message form may post, in characters (an empty one is taken). */
 export const HELP_MESSAGE_MAX = 500;
+/** Most questions of one FAQ page. */
+export const FAQ_PAGE_MAX = 50;
 
-export interface QjwtListRequest {
-  /** with `pagesize`: one page, counted from 1; without both, every question */
-  pageno?: number;
-  pagesize?: number;
-}
 export interface QuestionEntry {
   id: string;
   stitle: string;
@@ -17,16 +15,12 @@ export interface QjwtListResponse extends Envelope {
   list: QuestionEntry[];
 }
 
-export interface QjwtDetailRequest {
-  id: string;
-}
 export interface QjwtDetailResponse extends Envelope {
   stitle: string;
   /** escaped rich text */
   scontent: string;
 }
 
-export type ServiceIntroRequest = Record<string, never>;
 export interface ServiceIntroResponse extends Envelope {
   /** picture of the service tab, relative to the server root */
   surl_image: string;
@@ -38,7 +32,6 @@ export interface ServiceIntroResponse extends Envelope {
   scontent: string;
 }
 
-export type GameServiceRequest = Record<string, never>;
 export interface GameServiceResponse extends Envelope {
   /** three texts of escaped rich text: introduction, study tours, local services */
   scontent: string;
@@ -46,7 +39,28 @@ export interface GameServiceResponse extends Envelope {
   scontent2: string;
 }
 
-export interface LeaveMessageRequest {
-  content: string;
-}
 export type LeaveMessageResponse = Envelope;
+
+export const serviceEndpoints = {
+  /** not served yet */
+  gnsd: endpoint('api/index.php/api/service/gnsd', { answer: answer<Envelope>() }),
+  gjsd: endpoint('api/index.php/api/service/gjsd', { answer: answer<Envelope>() }),
+  qjwtList: endpoint('api/index.php/api/service/qalist', {
+    fields: {
+      /** with `pagesize`: one page, counted from 1; without both, every question */
+      pageno: optional(integer({ min: 1, max: 10000 })),
+      pagesize: optional(integer({ min: 1, max: FAQ_PAGE_MAX })),
+    },
+    answer: answer<QjwtListResponse>(),
+  }),
+  qjwtDetail: endpoint('api/index.php/api/service/qadetail', {
+    fields: { id: text({ trim: true, min: 1, max: 64 }) },
+    answer: answer<QjwtDetailResponse>(),
+  }),
+  serviceIntro: endpoint('api/index.php/api/service/cpjs', { answer: answer<ServiceIntroResponse>() }),
+  leaveMessage: endpoint('api/index.php/api/service/addhelp', {
+    fields: { content: text() },
+    answer: answer<LeaveMessageResponse>(),
+  }),
+  gameService: endpoint('api/index.php/api/service/scfw', { answer: answer<GameServiceResponse>() }),
+};

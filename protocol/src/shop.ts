@@ -1,5 +1,7 @@
 // The points shop on the wire: goods and advertisements, delivery addresses, orders and payment.
-import type { Envelope } from './fields.ts';
+import { answer, custom, endpoint, fieldError, integer, optional, text } from './builder.ts';
+import type { Envelope } from './envelope.ts';
+import { mobileNumber } from './teams.ts';
 
 // ---- goods ----
 
@@ -18,25 +20,12 @@ export interface GoodsEntry {
   je_mixpricecash: string;
 }
 
-export interface ShopListRequest {
-  pageno: number;
-  pagesize: number;
-  /** 1: the hot goods only */
-  ishot: number;
-  /** 0 no order by points; 1 most points first; 2 fewest points first */
-  byprice: number;
-  /** 0 no order by popularity; 1 most popular first; 2 least popular first */
-  byhot: number;
-}
 export interface ShopListResponse extends Envelope {
   list: GoodsEntry[];
   /** "yes" when a further page exists, "no" otherwise */
   nextpage: string;
 }
 
-export interface ShopDetailRequest {
-  uuid_scene: string;
-}
 export interface ShopDetailResponse extends Envelope {
   surl_head: string;
   sname: string;
@@ -52,7 +41,6 @@ export interface ShopDetailResponse extends Envelope {
 export interface AdEntry {
   pic: string;
 }
-export type AdListsRequest = Record<string, never>;
 export interface AdListsResponse extends Envelope {
   adlist: AdEntry[];
 }
@@ -69,29 +57,15 @@ export interface AddressEntry {
   address: string;
 }
 
-export type AddressListRequest = Record<string, never>;
 /** errcode addressNone (-1): the user has no address */
 export interface AddressListResponse extends Envelope {
   list: AddressEntry[];
 }
 
-export interface AddAddressRequest {
-  address: string;
-  name: string;
-  mobile: string;
-  area: string;
-  action: 'add' | 'upd';
-  /** only with "upd" */
-  id_saddress?: number | string;
-}
 export interface AddAddressResponse extends Envelope {
   id_saddress: number;
 }
 
-export interface AddressDetailRequest {
-  /** the address's id_saddress */
-  id: number | string;
-}
 export interface AddressDetailResponse extends Envelope {
   sname: string;
   smobile: string;
@@ -99,27 +73,14 @@ export interface AddressDetailResponse extends Envelope {
   address: string;
 }
 
-export interface DeleteAddressRequest {
-  id: number | string;
-}
 export type DeleteAddressResponse = Envelope;
 
 // ---- orders and payment ----
 
-export interface OrderConfirmRequest {
-  uuid_scene: string;
-  /** the id_saddress; the empty text when no address is shown */
-  id_address: number | string;
-  /** 1 the mixed price, 2 the points price */
-  buytype: number | string;
-}
 export interface OrderConfirmResponse extends Envelope {
   orderno: string;
 }
 
-export interface JfPayConfirmRequest {
-  orderno: string;
-}
 /** errcode pointsShort (1003): not enough points */
 export type JfPayConfirmResponse = Envelope;
 
@@ -143,9 +104,6 @@ export interface OrderRecord {
   sstatus_order: string;
 }
 
-export interface OrderDetailRequest {
-  orderno: string;
-}
 export type OrderDetailResponse = Envelope & OrderRecord;
 
 export interface OrderListEntry {
@@ -156,11 +114,96 @@ export interface OrderListEntry {
   je_pay: string;
   sstatus_order: string;
 }
-export interface OrderListRequest {
-  pageno: number;
-  pagesize: number;
-}
 /** errcode ordersNone (-1): the user has no order */
 export interface OrderListResponse extends Envelope {
   list: OrderListEntry[];
 }
+
+const id = text({ trim: true, min: 1, max: 100 });
+/** an address's id_saddress; the app may send it as text */
+const addressId = integer({ min: 1 }).sentAs<number | string>();
+
+/** Text without control characters (line breaks included): names and addresses are one line each. */
+function line(options: { min: number; max: number; trim?: boolean }) {
+  const inner = text(options);
+  return custom((raw, name) => {
+    const value = inner.read(raw, name);
+    if (/[\u0000-\u001f\u007f]/.test(value)) fieldError(`字段 ${name} 不能含控制字符`);
+    return value;
+  });
+}
+
+/** "add" for a new address, "upd" for a change. */
+const action = custom((raw, name): 'add' | 'upd' => {
+  const value = text({ max: 3 }).read(raw, name);
+  if (value !== 'add' && value !== 'upd') fieldError('字段 action 须为 add 或 upd');
+  return value;
+});
+
+/** An order of the goods list: 0 none, 1 the most first, 2 the fewest first. */
+const order = optional(integer({ min: 0, max: 2 }), 0).alwaysSent();
+
+export const shopEndpoints = {
+  shopList: endpoint('api/index.php/api/shop/listing', {
+    fields: {
+      pageno: integer({ min: 1, max: 1_000_000 }),
+      pagesize: integer({ min: 1, max: 50 }),
+      /** 1: the hot goods only */
+      ishot: optional(integer({ min: 0, max: 1 }), 0).alwaysSent(),
+      /** by points */
+      byprice: order,
+      /** by popularity */
+      byhot: order,
+    },
+    answer: answer<ShopListResponse>(),
+  }),
+  shopDetail: endpoint('api/index.php/api/shop/detail', {
+    fields: { uuid_scene: id },
+    answer: answer<ShopDetailResponse>(),
+  }),
+  adLists: endpoint('api/index.php/api/shop/adlist', { answer: answer<AdListsResponse>() }),
+  addressList: endpoint('api/index.php/api/address/listing', { answer: answer<AddressListResponse>() }),
+  addAddress: endpoint('api/index.php/api/address/action', {
+    fields: {
+      // a name of blanks is a name; the region and the detail line are not blank
+      name: line({ min: 1, max: 20 }),
+      mobile: mobileNumber(),
+      area: line({ trim: true, min: 1, max: 60 }),
+      address: line({ trim: true, min: 1, max: 100 }),
+      action,
+      /** only with "upd" */
+      id_saddress: optional(addressId),
+    },
+    answer: answer<AddAddressResponse>(),
+  }),
+  addressDetail: endpoint('api/index.php/api/address/detail', {
+    fields: { id: addressId },
+    answer: answer<AddressDetailResponse>(),
+  }),
+  deleteAddress: endpoint('api/index.php/api/address/delete', {
+    fields: { id: addressId },
+    answer: answer<DeleteAddressResponse>(),
+  }),
+  orderConfirm: endpoint('api/index.php/api/order/add', {
+    fields: {
+      uuid_scene: id,
+      /** the empty text when no address is shown */
+      id_address: optional(addressId).alwaysSent(),
+      /** 1 the mixed price, 2 the points price */
+      buytype: integer({ min: 1, max: 2 }).sentAs<number | string>(),
+    },
+    answer: answer<OrderConfirmResponse>(),
+  }),
+  jfPayConfirm: endpoint('api/index.php/api/order/jfpay', {
+    fields: { orderno: id },
+    answer: answer<JfPayConfirmResponse>(),
+  }),
+  orderDetail: endpoint('api/index.php/api/order/detail', {
+    fields: { orderno: id },
+    answer: answer<OrderDetailResponse>(),
+  }),
+  orderList: endpoint('api/index.php/api/order/listing', {
+    fields: { pageno: integer({ min: 1, max: 1000 }), pagesize: integer({ min: 1, max: 1000 }) },
+    answer: answer<OrderListResponse>(),
+  }),
+};

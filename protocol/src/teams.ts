@@ -1,6 +1,7 @@
 // The teams' wire contract: creating and managing teams, joining them, supporting players, and the
-// mobile number pattern that the team forms, the address forms and the profile share.
-import type { Envelope, NumberText } from './fields.ts';
+// mobile number pattern and reader that the team forms, the address forms and the profile share.
+import { answer, custom, endpoint, fieldError, optional, text, type Field } from './builder.ts';
+import type { Envelope, NumberText } from './envelope.ts';
 
 /**
  * A mobile number: an optional leading "0", then "1", one of 3, 4, 5, 7 or 8, and nine more
@@ -10,6 +11,16 @@ export const MOBILE_PATTERN = /^0?1[34578]\d{9}$/;
 
 export function isMobile(value: string): boolean {
   return MOBILE_PATTERN.test(value);
+}
+
+/** A mobile number field of a form (at most 12 characters, blanks around it kept unless `trim`). */
+export function mobileNumber(options: { trim?: boolean } = {}): Field<string, string, false> {
+  const inner = text({ trim: options.trim, max: 12 });
+  return custom((raw, name) => {
+    const value = inner.read(raw, name);
+    if (!isMobile(value)) fieldError('手机号格式不正确');
+    return value;
+  });
 }
 
 /** Team numbers are drawn from these characters: no 0/O and no 1/I, which are easily mistaken. */
@@ -24,11 +35,6 @@ export function receivedPoints(given: number): number {
   return Math.ceil(given / 3);
 }
 
-export interface HaveTeamRequest {
-  uuid_raceseason: string;
-  spk_raceroad?: string;
-  uuid_target: string;
-}
 export interface LeaderContact {
   mobile: string;
   school: string;
@@ -49,17 +55,6 @@ export interface HaveTeamResponse extends Envelope {
   surl_image: string;
 }
 
-export interface AddTeamRequest {
-  uuid_raceseason: string;
-  uuid_target: string;
-  spk_raceroad?: string;
-  sarea: string;
-  name: string;
-  mobile: string;
-  school: string;
-  class: string;
-  country: string;
-}
 export interface AddTeamResponse extends Envelope {
   sserialcode: string;
 }
@@ -82,27 +77,6 @@ export interface MyTeamDetailResponse extends Envelope {
     members: TeamMemberEntry[];
   };
   userinfo: { mobile: string; school: string };
-}
-
-/** The team screens that act on one team by its id. */
-export interface TeamIdRequest {
-  uuid_team: string;
-}
-
-export interface ChoicePlayerRequest {
-  uuid_team: string;
-  /** uuid_user of each chosen member, each followed by "," */
-  selected: string;
-}
-
-export interface AddTeamPlayerRequest {
-  /** always "队员" */
-  uuid_identidty: string;
-  sserialcode: string;
-  mobile: string;
-  nickname: string;
-  school: string;
-  class: string;
 }
 
 export interface MyTeamsUserInfo {
@@ -167,26 +141,102 @@ export interface MyTeamInfoResponse extends Envelope {
   };
 }
 
-export interface PlayerListRequest {
-  sserialcode: string;
-}
 export interface PlayerListResponse extends Envelope {
   memberlist: { uuid_user: string; nickname: string }[];
 }
 
-/** A leader cheers a confirmed player of his or her team on. */
-export interface CheerRequest {
-  uuid_linker: string;
-}
-
-export interface RelationSupportRequest {
-  /** a positive whole number of points, as typed; anything else is refused */
-  iintegral: string;
-  uuid_member: string;
-  sserialcode: string;
-}
 export interface RelationSupportResponse extends Envelope {
   /** the points given and the points the player received */
   given: number;
   received: number;
 }
+
+export interface ApplyNumResponse extends Envelope {
+  bmcount: NumberText;
+}
+
+const id = text({ min: 1, max: 100 });
+const teamNumber = text({ min: 1, max: 20 });
+const mobile = mobileNumber();
+/** The form's fields that a user may leave empty: the server takes them absent as well. */
+const formText = (max: number) => optional(text({ max }), '').alwaysSent();
+
+export const teamEndpoints = {
+  applyNum: endpoint('api/index.php/api/teaminfo/bmcount', {
+    fields: {
+      uuid_target: text({ max: 100 }),
+      /** left out: the teams of every season on the track */
+      uuid_raceseason: optional(text({ max: 100 })),
+    },
+    answer: answer<ApplyNumResponse>(),
+  }),
+  /** the region list (not served yet) */
+  area: endpoint('api/index.php/api/area/listing', { answer: answer<Envelope>() }),
+  addTeam: endpoint('api/index.php/api/fightteam/add', {
+    fields: {
+      uuid_raceseason: id,
+      uuid_target: id,
+      spk_raceroad: optional(text({ max: 100 })),
+      sarea: text({ min: 1, max: 60 }),
+      name: text({ min: 1, max: 20 }),
+      mobile,
+      school: formText(50),
+      class: formText(30),
+      country: formText(30),
+    },
+    answer: answer<AddTeamResponse>(),
+  }),
+  addTeamPlayer: endpoint('api/index.php/api/team/join', {
+    fields: {
+      /** always "队员" */
+      uuid_identidty: text({ max: 10 }),
+      sserialcode: teamNumber,
+      mobile,
+      nickname: formText(20),
+      school: formText(50),
+      class: formText(30),
+    },
+    answer: answer<Envelope>(),
+  }),
+  judgeJoinTeam: endpoint('api/index.php/api/cheackjoin/cheackjoin', { answer: answer<Envelope>() }),
+  haveTeam: endpoint('api/index.php/api/myfightteam/listing', {
+    fields: { uuid_raceseason: id, uuid_target: id, spk_raceroad: optional(text({ max: 100 })) },
+    answer: answer<HaveTeamResponse>(),
+  }),
+  myTeamDetail: endpoint('api/index.php/api/myfightteam/detail', {
+    fields: { uuid_team: id },
+    answer: answer<MyTeamDetailResponse>(),
+  }),
+  choicePlayer: endpoint('api/index.php/api/selectmember/delete', {
+    fields: {
+      uuid_team: id,
+      /** uuid_user of each chosen member, each followed by "," */
+      selected: text({ min: 1, max: 1000 }),
+    },
+    answer: answer<Envelope>(),
+  }),
+  playerList: endpoint('api/index.php/api/gainmember/index', {
+    fields: { sserialcode: teamNumber },
+    answer: answer<PlayerListResponse>(),
+  }),
+  relationSupport: endpoint('api/index.php/api/support/support', {
+    fields: {
+      /** a positive whole number of points, as typed; anything else is refused */
+      iintegral: text({ max: 20 }),
+      uuid_member: id,
+      sserialcode: teamNumber,
+    },
+    answer: answer<RelationSupportResponse>(),
+  }),
+  myTeams: endpoint('api/index.php/api/myteamlist/listing2', { answer: answer<MyTeamsResponse>() }),
+  myTeamInfo: endpoint('api/index.php/api/teaminfo/index', {
+    fields: { uuid_team: id },
+    answer: answer<MyTeamInfoResponse>(),
+  }),
+  /** the same path as myTeams */
+  myTeamsNew: endpoint('api/index.php/api/myteamlist/listing2', { answer: answer<MyTeamsResponse>() }),
+  teamCancle: endpoint('api/index.php/api/myfightteam/cancle', {
+    fields: { uuid_team: id },
+    answer: answer<Envelope>(),
+  }),
+};

@@ -1,5 +1,30 @@
-// The user's own profile: the personal space, the profile editing and the avatar upload.
-import type { Envelope } from './fields.ts';
+// Sessions and the user's own profile: the sign-in, the personal space, the profile editing and
+// the avatar upload.
+import { answer, custom, endpoint, fieldError, text, type RequestFields } from './builder.ts';
+import type { Envelope, NumberText } from './envelope.ts';
+import { mobileNumber } from './teams.ts';
+
+export interface LoginResponse extends Envelope {
+  uuid_user: string;
+  sessionid: string;
+}
+
+export type VerifyLoginResponse = Envelope;
+
+export interface BaseInfoResponse extends Envelope {
+  name: string;
+  mobile: string;
+  integral: NumberText;
+  headimgurl: string;
+  smax_star: NumberText;
+  smax_crown: string;
+}
+
+/** Development sign-in, off unless a server setting turns it on: stands in for WeChat's authorisation. */
+export const DEV_AUTHORIZE_PATH = 'dev/wechat/authorize';
+export interface DevAuthorizeResponse extends Envelope {
+  code: string;
+}
 
 /** Sexes the profile takes; "" while none was chosen. */
 export const SEXES = ['男', '女'] as const;
@@ -55,7 +80,6 @@ export interface SupporterEntry {
   qinmidu: number;
 }
 
-export type MeSpaceRequest = Record<string, never>;
 export interface MeSpaceResponse extends Envelope {
   userinfo: UserInfoRecord;
   qinyoulist: SupporterEntry[];
@@ -65,32 +89,82 @@ export interface MeSpaceResponse extends Envelope {
   http: string;
 }
 
-/**
- * The profile update. Only these members are read; whatever else the app sends back (points,
- * stars, results) is ignored, so an update can never change them.
- */
-export interface EditorInformRequest {
-  nickname: string;
-  sex: string;
-  sday_birth: string;
-  city: string;
-  school: string;
-  grade: string;
-  class: string;
-  statement: string;
-  mobile: string;
-  /** unchanged, or the address of a picture this user uploaded relative to the `http` prefix */
-  headimgurl: string;
-}
 export interface EditorInformResponse extends Envelope {
   over: 0 | 1;
 }
 
-export interface UploadImgRequest {
-  /** a JPEG or PNG picture as base64 text, without a "data:" prefix */
-  imgData: string;
-}
 export interface UploadImgResponse extends Envelope {
   /** the full address of the stored picture */
   headimgurl: string;
 }
+
+/** One of `values`, exactly. */
+function oneOf(values: readonly string[]) {
+  const inner = text();
+  return custom((raw, name) => {
+    const value = inner.read(raw, name);
+    if (!values.includes(value)) fieldError(`字段 ${name} 须为 ${values.map((v) => v || '空').join('、')} 之一`);
+    return value;
+  });
+}
+
+/** "YYYY-MM-DD" of a real day since 1900, or "" for none. */
+const birthday = custom((raw, name) => {
+  const value = text({ trim: true, max: 10 }).read(raw, name);
+  if (value === '') return value;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const date = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : null;
+  if (!match || !date || date.toISOString().slice(0, 10) !== value || Number(match[1]) < 1900) {
+    fieldError(`字段 ${name} 须为“年-月-日”格式的日期`);
+  }
+  return value;
+});
+
+/**
+ * The profile update. Only these fields are read; whatever else the app sends back (points,
+ * stars, results) is ignored, so an update can never change them.
+ */
+const profileFields = {
+  nickname: text({ trim: true, max: PROFILE_LIMITS.nickname }),
+  sex: oneOf(['', ...SEXES]),
+  sday_birth: birthday,
+  city: text({ trim: true, max: PROFILE_LIMITS.city }),
+  school: text({ trim: true, max: PROFILE_LIMITS.school }),
+  grade: text({ trim: true, max: PROFILE_LIMITS.grade }),
+  class: text({ trim: true, max: PROFILE_LIMITS.class }),
+  statement: text({ trim: true, max: PROFILE_LIMITS.statement }),
+  mobile: mobileNumber({ trim: true }),
+  /** unchanged, or the address of a picture this user uploaded relative to the `http` prefix */
+  headimgurl: text({ trim: true, max: PROFILE_LIMITS.headimgurl }),
+};
+export type EditorInformRequest = RequestFields<typeof profileFields>;
+
+export const userEndpoints = {
+  login: endpoint('api/index.php/api/login/login', {
+    fields: {
+      /** one-time authorisation code from WeChat (permission set "snsapi_userinfo") */
+      code: text({ trim: true, min: 1, max: 512 }),
+    },
+    answer: answer<LoginResponse>(),
+  }),
+  verifyLogin: endpoint('api/index.php/api/userinfo/checkuser', { answer: answer<VerifyLoginResponse>() }),
+  baseInfo: endpoint('api/index.php/api/userinfo/index', { answer: answer<BaseInfoResponse>() }),
+  me_space: endpoint('api/index.php/api/user/info', { answer: answer<MeSpaceResponse>() }),
+  editor_inform: endpoint('api/index.php/api/user/update', {
+    fields: profileFields,
+    answer: answer<EditorInformResponse>(),
+  }),
+  uploadImg: endpoint('api/index.php/api/upload/pic_upload_base64', {
+    fields: {
+      /** a JPEG or PNG picture as base64 text, without a "data:" prefix */
+      imgData: text(),
+    },
+    answer: answer<UploadImgResponse>(),
+  }),
+};
+
+/** The development sign-in's endpoint, outside the catalogue: only a server with the setting serves it. */
+export const devAuthorize = endpoint(DEV_AUTHORIZE_PATH, {
+  fields: { nickname: text({ trim: true, min: 1, max: 20 }) },
+  answer: answer<DevAuthorizeResponse>(),
+});

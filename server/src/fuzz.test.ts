@@ -1,13 +1,10 @@
 // Hostile requests to every path of the endpoint catalogue, with and without sessions: odd
 // methods, content types, field names and values, sizes and encodings. No answer may be a server
 // error (HTTP 5xx or errcode serverError), and every answer under the API is the JSON envelope.
-// Seeded and bounded; the catalogue `api` and the protocol's request types name what is sent, so
+// Seeded and bounded; the catalogue `api` and the protocol's endpoint records name what is sent, so
 // every endpoint added later is fuzzed as well. FUZZ_SEED=n repeats a run.
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, DEV_AUTHORIZE_PATH, errcode } from '@quorvane/protocol';
+import { api, DEV_AUTHORIZE_PATH, devAuthorize, endpoints, errcode } from '@quorvane/protocol';
 import { FORM_TYPE, harness, type Harness, type Session } from './testing/harness.ts';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261224);
@@ -25,17 +22,10 @@ function generator(seed: number): () => number {
   };
 }
 
-/** Every field name of every request type in the protocol's sources. */
+/** Every field name of every request, from the protocol's endpoint records. */
 function requestFieldNames(): string[] {
-  const dir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'protocol', 'src');
-  const names = new Set<string>();
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts'))) {
-    const source = readFileSync(join(dir, file), 'utf8');
-    for (const block of source.matchAll(/interface \w+Request\b[^{]*\{([^}]*)\}/g)) {
-      for (const field of block[1].matchAll(/^\s*(\w+)\??:/gm)) names.add(field[1]);
-    }
-  }
-  return [...names];
+  const records = [...Object.values(endpoints), devAuthorize];
+  return [...new Set(records.flatMap((record) => Object.keys(record.fields)))];
 }
 
 const HOSTILE_VALUES = [
