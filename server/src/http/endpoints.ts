@@ -1,10 +1,10 @@
-// The one way to add an endpoint. A domain defines it by catalogue key with its fields and the
-// kind of session it needs; the field names and their types are checked against the protocol's
-// request type of the key, the answer against its response type. The handler gets typed fields
-// and the signed-in user and returns the payload, which is answered as {errcode: 0, ...payload};
-// it refuses with refuse(code, message, payload?). Refusals and errors become envelopes.
+// The one way to add an endpoint. A domain defines it by catalogue key with the kind of session it
+// needs; the protocol's record of the key says how its fields are read, and its answer type checks
+// the handler's answer. The handler gets typed fields and the signed-in user and returns the
+// payload, which is answered as {errcode: 0, ...payload}; it refuses with refuse(code, message,
+// payload?). Refusals and errors become envelopes.
 //
-//   server.define('applyNum', { auth: 'none', fields: { uuid_target: field.text({ max: 100 }) } },
+//   server.define('applyNum', { auth: 'none' },
 //     async ({ fields }) => ({ bmcount: await countSignedUpTeams(db, fields.uuid_target) }));
 //
 // auth 'user': uuid_user + sessionid must form an unexpired session, or errcode.notLoggedIn.
@@ -13,10 +13,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   api,
+  endpoints,
   errcode,
   type EndpointKey,
+  type EndpointRecord,
   type EndpointRequests,
   type EndpointResponses,
+  type Endpoints,
   type PayloadOf,
 } from '@quorvane/protocol';
 import type { ServerContext } from '../context.ts';
@@ -48,6 +51,17 @@ export interface EndpointSpec<F extends FieldSpecs, A extends AuthMode> {
   /** bytes; default DEFAULT_BODY_LIMIT */
   bodyLimit?: number;
 }
+
+/** How a catalogue endpoint is served; its fields are read as its record says. */
+export interface RecordSpec<A extends AuthMode> {
+  auth: A;
+  fields?: never;
+  /** bytes; default DEFAULT_BODY_LIMIT */
+  bodyLimit?: number;
+}
+
+/** The request fields of an endpoint's record. */
+export type RecordFields<K extends EndpointKey> = Endpoints[K]['fields'];
 
 export interface Call<F extends FieldSpecs, A extends AuthMode> {
   fields: FieldValues<F>;
@@ -88,15 +102,21 @@ export interface ServerHost {
   ctx: ServerContext;
   /** the Fastify instance, for routes outside the API (pictures, pages) */
   http: FastifyInstance;
-  /** an endpoint of the catalogue, under its path */
+  /** an endpoint of the catalogue, under its path, its fields read by the record's checks */
+  define<K extends EndpointKey, A extends AuthMode, R extends AnswerOf<K> = AnswerOf<K>>(
+    key: K,
+    definition: RecordSpec<A>,
+    handler: Handler<Exact<R, AnswerOf<K>>, RecordFields<K>, A>,
+  ): void;
+  /** the same, with field readers of its own (checked against the record's request type) */
   define<
     K extends EndpointKey,
     A extends AuthMode,
-    F extends FieldSpecs & FieldsOf<K, F> = {},
+    F extends FieldSpecs & FieldsOf<K, F>,
     R extends AnswerOf<K> = AnswerOf<K>,
   >(
     key: K,
-    definition: EndpointSpec<F, A>,
+    definition: EndpointSpec<F, A> & { fields: F },
     handler: Handler<Exact<R, AnswerOf<K>>, F, A>,
   ): void;
   /** a POST route outside the catalogue that answers the same envelopes (path without leading "/") */
@@ -225,8 +245,9 @@ export function createEndpoints(ctx: ServerContext, http: FastifyInstance, sessi
   const host: ServerHost = {
     ctx,
     http,
-    define(key, definition, handler) {
-      add(api[key], endpointOf(key, definition, handler));
+    define(key: EndpointKey, definition: EndpointSpec<FieldSpecs, AuthMode>, handler: unknown) {
+      const record: EndpointRecord = endpoints[key];
+      add(record.path, endpointOf(key, { ...definition, fields: definition.fields ?? record.fields }, handler));
     },
     route(path, definition, handler) {
       add(path, endpointOf(path, definition, handler));
