@@ -1,7 +1,7 @@
 // Every endpoint the app may call, by key: the records of the domains' files in one catalogue.
 // Screens name endpoints only through these keys; the server registers its routes and reads their
 // fields from the same records, so the two sides cannot drift apart.
-import type { AnswerOf, EndpointRecord, RequestFields } from './builder.ts';
+import type { AnswerOf, RequestFields } from './builder.ts';
 import { errorbookEndpoints } from './errorbook.ts';
 import { inboxEndpoints } from './inbox.ts';
 import { quizEndpoints } from './quizzes.ts';
@@ -66,11 +66,6 @@ export type EndpointResponses = { [K in EndpointKey]: AnswerOf<Endpoints[K]> };
 
 export type RequestOf<K extends EndpointKey> = EndpointRequests[K];
 export type ResponseOf<K extends EndpointKey> = EndpointResponses[K];
-
-/** The record of an endpoint. */
-export function endpointOf<K extends EndpointKey>(key: K): Endpoints[K] & EndpointRecord {
-  return endpoints[key];
-}
 
 /** The payload fields of an answer: everything but the envelope's own `errcode` and `errmsg`. */
 export type PayloadOf<T> = {
