@@ -66,7 +66,7 @@ export interface QuizDetailResponse extends Envelope {
 
 const id = text({ trim: true, max: 100 });
 const optionalId = optional(id);
-/** "uuid_topic:LETTER," for each question in the order asked */
+/** "uuid_topic:LETTER," for each question in the order asked: ten of them fit easily */
 const answers = text({ max: 4000 });
 /** the quiz's number from its list; the app sends it as it came */
 const quizNumber = integer({ min: 1 }).sentAs<NumberText>();

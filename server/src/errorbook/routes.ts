@@ -2,16 +2,12 @@
 // (collect_keep, collect_cancle). Every action names a question of the caller's own lists.
 import { errcode, type QuizChoice } from '@quorvane/protocol';
 import { KiB, type ServerHost } from '../http/endpoints.ts';
-import { field } from '../http/fields.ts';
 import { refuse } from '../http/refusal.ts';
 import { localDateTime } from '../raceseasons/raceDay.ts';
 import { dropFavorite, dropFromErrorBook, errorPage, favoritePage, keepFavorite } from './book.ts';
 
 const NOT_IN_ERROR_BOOK = '错题本中没有这道题';
 const NOT_A_FAVORITE = '收藏本中没有这道题';
-
-const topic = { uuid_topic: field.text({ trim: true, min: 1, max: 100 }) };
-const page = { pageno: field.integer({ min: 1, max: 100000 }), pagesize: field.integer({ min: 1, max: 50 }) };
 
 function choicesOf(json: string): QuizChoice[] {
   return (JSON.parse(json) as string[]).map((schoice_name) => ({ schoice_name }));
@@ -45,7 +41,7 @@ export function registerErrorbook(server: ServerHost): void {
   });
   const nextpage = (hasNext: boolean) => (hasNext ? ('yes' as const) : ('no' as const));
 
-  server.define('error', { auth: 'user', bodyLimit: BODY_LIMIT, fields: page }, async ({ user, fields }) => {
+  server.define('error', { auth: 'user', bodyLimit: BODY_LIMIT }, async ({ user, fields }) => {
     const { rows, hasNext } = await errorPage(db, user.uuid_user, fields.pageno, fields.pagesize);
     return {
       errorlist: rows.map((r) => ({ ...entry(r), isfavorite: r.favorite === null ? (0 as const) : (1 as const) })),
@@ -53,29 +49,29 @@ export function registerErrorbook(server: ServerHost): void {
     };
   });
 
-  server.define('error_keep', { auth: 'user', bodyLimit: BODY_LIMIT, fields: topic }, async ({ user, fields }) => {
+  server.define('error_keep', { auth: 'user', bodyLimit: BODY_LIMIT }, async ({ user, fields }) => {
     if (!(await keepFavorite(db, user.uuid_user, fields.uuid_topic, clock.now())))
       refuse(errcode.bookEntryUnknown, NOT_IN_ERROR_BOOK);
     return {};
   });
 
-  server.define('error_cancle', { auth: 'user', bodyLimit: BODY_LIMIT, fields: topic }, async ({ user, fields }) => {
+  server.define('error_cancle', { auth: 'user', bodyLimit: BODY_LIMIT }, async ({ user, fields }) => {
     if (!(await dropFavorite(db, user.uuid_user, fields.uuid_topic))) refuse(errcode.bookEntryUnknown, NOT_A_FAVORITE);
     return {};
   });
 
-  server.define('error_get_it', { auth: 'user', bodyLimit: BODY_LIMIT, fields: topic }, async ({ user, fields }) => {
+  server.define('error_get_it', { auth: 'user', bodyLimit: BODY_LIMIT }, async ({ user, fields }) => {
     if (!(await dropFromErrorBook(db, user.uuid_user, fields.uuid_topic)))
       refuse(errcode.bookEntryUnknown, NOT_IN_ERROR_BOOK);
     return {};
   });
 
-  server.define('collect_keep', { auth: 'user', bodyLimit: BODY_LIMIT, fields: page }, async ({ user, fields }) => {
+  server.define('collect_keep', { auth: 'user', bodyLimit: BODY_LIMIT }, async ({ user, fields }) => {
     const { rows, hasNext } = await favoritePage(db, user.uuid_user, fields.pageno, fields.pagesize);
     return { favorite: rows.map(entry), nextpage: nextpage(hasNext) };
   });
 
-  server.define('collect_cancle', { auth: 'user', bodyLimit: BODY_LIMIT, fields: topic }, async ({ user, fields }) => {
+  server.define('collect_cancle', { auth: 'user', bodyLimit: BODY_LIMIT }, async ({ user, fields }) => {
     if (!(await dropFavorite(db, user.uuid_user, fields.uuid_topic))) refuse(errcode.bookEntryUnknown, NOT_A_FAVORITE);
     return {};
   });

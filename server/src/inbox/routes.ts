@@ -2,7 +2,6 @@
 // leader's cheer (cheer). Notices are for everyone; a message is read and marked only by its user.
 import { errcode } from '@quorvane/protocol';
 import { KiB, type ServerHost } from '../http/endpoints.ts';
-import { field } from '../http/fields.ts';
 import { refuse } from '../http/refusal.ts';
 import { localDateTime } from '../raceseasons/raceDay.ts';
 import { cachedNotices } from './noticeCache.ts';
@@ -18,10 +17,6 @@ const NOT_YOUR_PLAYER = '只能为自己团队的队员加油';
 
 /** what the inbox lists when it names no limit */
 export const DEFAULT_MESSAGE_LIMIT = 100;
-export const MAX_LIST_LIMIT = 1000;
-
-const id = field.text({ trim: true, min: 1, max: 100 });
-const limit = field.optional(field.integer({ min: 1, max: MAX_LIST_LIMIT }));
 
 /** the fields are a few ids and numbers */
 const BODY_LIMIT = 4 * KiB;
@@ -30,24 +25,20 @@ export function registerInbox(server: ServerHost): void {
   const { db, clock, config } = server.ctx;
   const time = (ms: number) => localDateTime(ms, config.timezone);
 
-  server.define('public_list', { auth: 'none', bodyLimit: BODY_LIMIT, fields: { limit } }, async ({ fields }) => {
+  server.define('public_list', { auth: 'none', bodyLimit: BODY_LIMIT }, async ({ fields }) => {
     const { list, lastid } = await cachedNotices(db);
     return { list: fields.limit === undefined ? list : list.slice(0, fields.limit), lastid };
   });
 
-  server.define(
-    'public_detail',
-    { auth: 'none', bodyLimit: BODY_LIMIT, fields: { uuid_notice: id } },
-    async ({ fields }) => {
-      const notice = await findNotice(db, fields.uuid_notice);
-      if (!notice) refuse(errcode.noticeUnknown, UNKNOWN_NOTICE);
-      return {
-        list: { stitle: notice.stitle, scontent: notice.scontent, sdatetime_create: time(notice.published_at) },
-      };
-    },
-  );
+  server.define('public_detail', { auth: 'none', bodyLimit: BODY_LIMIT }, async ({ fields }) => {
+    const notice = await findNotice(db, fields.uuid_notice);
+    if (!notice) refuse(errcode.noticeUnknown, UNKNOWN_NOTICE);
+    return {
+      list: { stitle: notice.stitle, scontent: notice.scontent, sdatetime_create: time(notice.published_at) },
+    };
+  });
 
-  server.define('messageList', { auth: 'user', bodyLimit: BODY_LIMIT, fields: { limit } }, async ({ user, fields }) => {
+  server.define('messageList', { auth: 'user', bodyLimit: BODY_LIMIT }, async ({ user, fields }) => {
     const [rows, count] = await Promise.all([
       latestMessages(db, user.uuid_user, fields.limit ?? DEFAULT_MESSAGE_LIMIT),
       unreadCount(db, user.uuid_user),
@@ -64,35 +55,23 @@ export function registerInbox(server: ServerHost): void {
     };
   });
 
-  server.define(
-    'messageDetail',
-    { auth: 'user', bodyLimit: BODY_LIMIT, fields: { uuid_message: id } },
-    async ({ user, fields }) => {
-      const message = await ownMessage(db, user.uuid_user, fields.uuid_message);
-      if (!message) refuse(errcode.messageUnknown, UNKNOWN_MESSAGE);
-      return {
-        list: { stitle: message.stitle, scontent: message.scontent, sdatetime_create: time(message.created_at) },
-      };
-    },
-  );
+  server.define('messageDetail', { auth: 'user', bodyLimit: BODY_LIMIT }, async ({ user, fields }) => {
+    const message = await ownMessage(db, user.uuid_user, fields.uuid_message);
+    if (!message) refuse(errcode.messageUnknown, UNKNOWN_MESSAGE);
+    return {
+      list: { stitle: message.stitle, scontent: message.scontent, sdatetime_create: time(message.created_at) },
+    };
+  });
 
-  server.define(
-    'readStatus',
-    { auth: 'user', bodyLimit: BODY_LIMIT, fields: { uuid_message: id } },
-    async ({ user, fields }) => {
-      if (!(await markRead(db, user.uuid_user, fields.uuid_message))) refuse(errcode.messageUnknown, UNKNOWN_MESSAGE);
-      return {};
-    },
-  );
+  server.define('readStatus', { auth: 'user', bodyLimit: BODY_LIMIT }, async ({ user, fields }) => {
+    if (!(await markRead(db, user.uuid_user, fields.uuid_message))) refuse(errcode.messageUnknown, UNKNOWN_MESSAGE);
+    return {};
+  });
 
-  server.define(
-    'cheer',
-    { auth: 'user', bodyLimit: BODY_LIMIT, fields: { uuid_linker: id } },
-    async ({ user, fields }) => {
-      const team = await ledTeamOf(db, user.uuid_user, fields.uuid_linker);
-      if (!team) refuse(errcode.cheerNotYourPlayer, NOT_YOUR_PLAYER);
-      await sendMessage(db, fields.uuid_linker, CHEER_TITLE, cheerText(team.nickname, team.name), clock.now());
-      return {};
-    },
-  );
+  server.define('cheer', { auth: 'user', bodyLimit: BODY_LIMIT }, async ({ user, fields }) => {
+    const team = await ledTeamOf(db, user.uuid_user, fields.uuid_linker);
+    if (!team) refuse(errcode.cheerNotYourPlayer, NOT_YOUR_PLAYER);
+    await sendMessage(db, fields.uuid_linker, CHEER_TITLE, cheerText(team.nickname, team.name), clock.now());
+    return {};
+  });
 }

@@ -1,7 +1,6 @@
 // Rankings: the user's race seasons with the first one's ranking (myRaceseason), the ranking of a
 // chosen season by team or by season (rankNew), and the user's points summary (rank).
 import type { ServerHost } from '../http/endpoints.ts';
-import { field } from '../http/fields.ts';
 import { raceDay } from '../raceseasons/raceDay.ts';
 import { chosenRanking, pointsSummary, userSeasonsRanking } from './screens.ts';
 
@@ -11,16 +10,8 @@ export function registerRankings(server: ServerHost): void {
 
   server.define('myRaceseason', { auth: 'user' }, async ({ user }) => userSeasonsRanking(db, user.uuid_user, today));
 
-  server.define(
-    'rankNew',
-    {
-      auth: 'user',
-      fields: {
-        uuid_team: field.optional(field.text({ trim: true, max: 100 })),
-        uuid_raceseason: field.optional(field.text({ trim: true, max: 100 })),
-      },
-    },
-    async ({ user, fields }) => chosenRanking(db, user.uuid_user, fields, today()),
+  server.define('rankNew', { auth: 'user' }, async ({ user, fields }) =>
+    chosenRanking(db, user.uuid_user, fields, today()),
   );
 
   server.define('rank', { auth: 'user' }, async ({ user }) => pointsSummary(db, user.uuid_user));

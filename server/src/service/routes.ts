@@ -2,12 +2,8 @@
 // the frequently asked questions (qjwtList, qjwtDetail) and the messages users leave (leaveMessage).
 import { HELP_MESSAGE_MAX, errcode } from '@quorvane/protocol';
 import type { ServerHost } from '../http/endpoints.ts';
-import { field } from '../http/fields.ts';
 import { refuse } from '../http/refusal.ts';
 import { faqDetail, faqList, leaveHelpMessage, scheduleServices, serviceIntro } from './content.ts';
-
-/** Most questions one page may ask for. */
-const MAX_PAGE_SIZE = 50;
 
 export function registerService(server: ServerHost): void {
   const { db, clock } = server.ctx;
@@ -16,30 +12,16 @@ export function registerService(server: ServerHost): void {
 
   server.define('gameService', { auth: 'optional' }, async () => scheduleServices(db));
 
-  server.define(
-    'qjwtList',
-    {
-      auth: 'optional',
-      fields: {
-        pageno: field.optional(field.integer({ min: 1, max: 10000 })),
-        pagesize: field.optional(field.integer({ min: 1, max: MAX_PAGE_SIZE })),
-      },
-    },
-    async ({ fields }) => faqList(db, fields.pageno, fields.pagesize),
-  );
+  server.define('qjwtList', { auth: 'optional' }, async ({ fields }) => faqList(db, fields.pageno, fields.pagesize));
 
-  server.define(
-    'qjwtDetail',
-    { auth: 'optional', fields: { id: field.text({ trim: true, min: 1, max: 64 }) } },
-    async ({ fields }) => {
-      const row = await faqDetail(db, fields.id);
-      if (!row) refuse(errcode.faqUnknown, '没有找到这个问题');
-      return row;
-    },
-  );
+  server.define('qjwtDetail', { auth: 'optional' }, async ({ fields }) => {
+    const row = await faqDetail(db, fields.id);
+    if (!row) refuse(errcode.faqUnknown, '没有找到这个问题');
+    return row;
+  });
 
   // no login is needed to leave a message; a signed-in user's message is kept with the user
-  server.define('leaveMessage', { auth: 'optional', fields: { content: field.text() } }, async ({ user, fields }) => {
+  server.define('leaveMessage', { auth: 'optional' }, async ({ user, fields }) => {
     if ([...fields.content].length > HELP_MESSAGE_MAX) refuse(errcode.helpTooLong, `留言最多 ${HELP_MESSAGE_MAX} 个字`);
     await leaveHelpMessage(db, clock, user?.uuid_user ?? null, fields.content);
     return {};

@@ -19,5 +19,4 @@ export const TEXT = {
   playerUnknown: '该选手不是这个战队的队员',
   notEnough: '积分不足',
   identity: '身份只能是队员',
-  mobile: '手机号格式不正确',
 } as const;

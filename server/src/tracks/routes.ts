@@ -1,7 +1,6 @@
 // Tracks: the featured tracks tab and one track's detail with the seasons held on it.
 import { errcode } from '@quorvane/protocol';
 import type { ServerHost } from '../http/endpoints.ts';
-import { field } from '../http/fields.ts';
 import { refuse } from '../http/refusal.ts';
 import { featuredTracks, trackDetail } from './catalogue.ts';
 
@@ -10,13 +9,9 @@ export function registerTracks(server: ServerHost): void {
 
   server.define('jpsd', { auth: 'none' }, () => featuredTracks(db));
 
-  server.define(
-    'jpsdDetail',
-    { auth: 'none', fields: { uuid_target: field.text({ max: 100 }) } },
-    async ({ fields }) => {
-      const answer = await trackDetail(db, fields.uuid_target);
-      if (!answer) refuse(errcode.targetUnknown, '没有这个赛道');
-      return answer;
-    },
-  );
+  server.define('jpsdDetail', { auth: 'none' }, async ({ fields }) => {
+    const answer = await trackDetail(db, fields.uuid_target);
+    if (!answer) refuse(errcode.targetUnknown, '没有这个赛道');
+    return answer;
+  });
 }

@@ -1,26 +1,19 @@
 // Users' endpoints. Sign-in: `login` trades a one-time code for a new session; with the development
 // sign-in on, POST /dev/wechat/authorize issues such codes for a nickname. The signed-in user:
 // whether the session holds (verifyLogin), and the user's basic information (baseInfo).
-import { DEV_AUTHORIZE_PATH } from '@quorvane/protocol';
+import { devAuthorize } from '@quorvane/protocol';
 import type { ServerHost } from '../http/endpoints.ts';
-import { field } from '../http/fields.ts';
 import { baseInfo } from './summary.ts';
 import { devCodeFor, signIn } from './signIn.ts';
 
 export function registerUsers(server: ServerHost): void {
   const { config, db } = server.ctx;
 
-  server.define(
-    'login',
-    { auth: 'none', fields: { code: field.text({ trim: true, min: 1, max: 512 }) } },
-    async ({ fields, request }) => signIn(server.ctx, fields.code, request.log),
-  );
+  server.define('login', { auth: 'none' }, async ({ fields, request }) => signIn(server.ctx, fields.code, request.log));
 
   if (config.devSignIn) {
-    server.route(
-      DEV_AUTHORIZE_PATH,
-      { auth: 'none', fields: { nickname: field.text({ trim: true, min: 1, max: 20 }) } },
-      async ({ fields, request }) => devCodeFor(server.ctx, request, fields.nickname),
+    server.route(devAuthorize.path, { auth: 'none', fields: devAuthorize.fields }, async ({ fields, request }) =>
+      devCodeFor(server.ctx, request, fields.nickname),
     );
   }
 
