@@ -17,14 +17,13 @@ import {
   errcode,
   type EndpointKey,
   type EndpointRecord,
-  type EndpointRequests,
   type EndpointResponses,
   type Endpoints,
   type PayloadOf,
 } from '@quorvane/protocol';
 import type { ServerContext } from '../context.ts';
 import { errorEnvelope } from './envelope.ts';
-import { readFields, type FieldSpec, type FieldSpecs, type FieldValues } from './fields.ts';
+import { readFields, type FieldSpecs, type FieldValues } from './fields.ts';
 import { formOf } from './form.ts';
 import { refuse } from './refusal.ts';
 
@@ -45,6 +44,7 @@ export interface SessionUser {
 
 type UserOf<A extends AuthMode> = A extends 'user' ? SessionUser : A extends 'optional' ? SessionUser | null : null;
 
+/** How a route outside the catalogue is served, with the readers of its fields. */
 export interface EndpointSpec<F extends FieldSpecs, A extends AuthMode> {
   auth: A;
   fields?: F;
@@ -52,7 +52,7 @@ export interface EndpointSpec<F extends FieldSpecs, A extends AuthMode> {
   bodyLimit?: number;
 }
 
-/** How a catalogue endpoint is served; its fields are read as its record says. */
+/** How a catalogue endpoint is served; its fields are read only as its record says. */
 export interface RecordSpec<A extends AuthMode> {
   auth: A;
   fields?: never;
@@ -71,14 +71,6 @@ export interface Call<F extends FieldSpecs, A extends AuthMode> {
 }
 
 type Payload = Record<string, unknown>;
-
-/**
- * The field readers of an endpoint, checked against its request type: each name is a field of the
- * request, read as that field's type (or undefined, for a field the endpoint may go without).
- */
-export type FieldsOf<K extends EndpointKey, F> = {
-  [P in keyof F]: P extends keyof EndpointRequests[K] ? FieldSpec<EndpointRequests[K][P] | undefined> : never;
-};
 
 /** The payload an endpoint answers with; the envelope's errcode and errmsg are not the handler's. */
 export type AnswerOf<K extends EndpointKey> = PayloadOf<EndpointResponses[K]>;
@@ -107,17 +99,6 @@ export interface ServerHost {
     key: K,
     definition: RecordSpec<A>,
     handler: Handler<Exact<R, AnswerOf<K>>, RecordFields<K>, A>,
-  ): void;
-  /** the same, with field readers of its own (checked against the record's request type) */
-  define<
-    K extends EndpointKey,
-    A extends AuthMode,
-    F extends FieldSpecs & FieldsOf<K, F>,
-    R extends AnswerOf<K> = AnswerOf<K>,
-  >(
-    key: K,
-    definition: EndpointSpec<F, A> & { fields: F },
-    handler: Handler<Exact<R, AnswerOf<K>>, F, A>,
   ): void;
   /** a POST route outside the catalogue that answers the same envelopes (path without leading "/") */
   route<A extends AuthMode, F extends FieldSpecs = {}>(
@@ -245,9 +226,9 @@ export function createEndpoints(ctx: ServerContext, http: FastifyInstance, sessi
   const host: ServerHost = {
     ctx,
     http,
-    define(key: EndpointKey, definition: EndpointSpec<FieldSpecs, AuthMode>, handler: unknown) {
+    define(key: EndpointKey, definition: RecordSpec<AuthMode>, handler: unknown) {
       const record: EndpointRecord = endpoints[key];
-      add(record.path, endpointOf(key, { ...definition, fields: definition.fields ?? record.fields }, handler));
+      add(record.path, endpointOf(key, { ...definition, fields: record.fields }, handler));
     },
     route(path, definition, handler) {
       add(path, endpointOf(path, definition, handler));
