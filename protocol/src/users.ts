@@ -163,6 +163,15 @@ export const userEndpoints = {
   }),
 };
 
+/**
+ * Logout, beside the catalogue (the app's catalogue has no key for it): ends the session of the
+ * session fields the request carries, which the server then refuses at once. Answers errcode 0
+ * whether or not that session still held, so the app may forget its session either way.
+ */
+export const LOGOUT_PATH = 'api/index.php/api/login/logout';
+export type LogoutResponse = Envelope;
+export const logout = endpoint(LOGOUT_PATH, { answer: answer<LogoutResponse>() });
+
 /** The development sign-in's endpoint, outside the catalogue: only a server with the setting serves it. */
 export const devAuthorize = endpoint(DEV_AUTHORIZE_PATH, {
   fields: { nickname: text({ trim: true, min: 1, max: 20 }) },

@@ -4,7 +4,7 @@
 // Seeded and bounded; the catalogue `api` and the protocol's endpoint records name what is sent, so
 // every endpoint added later is fuzzed as well. FUZZ_SEED=n repeats a run.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, DEV_AUTHORIZE_PATH, devAuthorize, endpoints, errcode } from '@quorvane/protocol';
+import { api, DEV_AUTHORIZE_PATH, devAuthorize, endpoints, errcode, LOGOUT_PATH } from '@quorvane/protocol';
 import { FORM_TYPE, harness, type Harness, type Session } from './testing/harness.ts';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261224);
@@ -111,9 +111,12 @@ const encode = (text: string) => encodeURIComponent(text);
 describe('fuzz', () => {
   let h: Harness;
   let sessions: Session[];
+  /** the logout ends the sessions it is sent, so it gets sessions of its own */
+  let logoutSessions: Session[];
   beforeAll(async () => {
     h = await harness({ env: { QUORVANE_LOG_LEVEL: 'warn' } });
     sessions = [await h.signIn('林小满'), await h.signIn('唐果'), await h.signIn('新来的')];
+    logoutSessions = [await h.signIn('林小满'), await h.signIn('唐果')];
   });
   afterAll(() => h.close());
 
@@ -122,7 +125,7 @@ describe('fuzz', () => {
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
     const names = requestFieldNames();
     expect(names.length).toBeGreaterThan(20);
-    const paths = [...new Set<string>([...Object.values(api), DEV_AUTHORIZE_PATH])];
+    const paths = [...new Set<string>([...Object.values(api), DEV_AUTHORIZE_PATH, LOGOUT_PATH])];
     const odd = [
       'api/',
       'api/index.php/api/',
@@ -133,8 +136,8 @@ describe('fuzz', () => {
       'dev/other',
     ];
 
-    function sessionFields(): [string, string][] {
-      const mine = pick(sessions);
+    function sessionFields(pool: Session[]): [string, string][] {
+      const mine = pick(pool);
       switch (Math.floor(random() * 5)) {
         case 0:
           return [];
@@ -146,7 +149,7 @@ describe('fuzz', () => {
         case 2:
           return [
             ['uuid_user', mine.uuid_user],
-            ['sessionid', pick(sessions).sessionid],
+            ['sessionid', pick(pool).sessionid],
           ];
         case 3:
           return [
@@ -161,8 +164,8 @@ describe('fuzz', () => {
       }
     }
 
-    function body(): string {
-      const fields = sessionFields();
+    function body(path: string): string {
+      const fields = sessionFields(path === LOGOUT_PATH ? logoutSessions : sessions);
       const count = Math.floor(random() * 8);
       for (let i = 0; i < count; i++)
         fields.push([random() < 0.1 ? pick(ODD_NAMES) : pick(names), pick(HOSTILE_VALUES)]);
@@ -187,7 +190,7 @@ describe('fuzz', () => {
       for (let i = 0; i < (odd.includes(path) ? 10 : PER_PATH); i++) {
         const method = pick(METHODS);
         const contentType = pick(CONTENT_TYPES);
-        const payload = method === 'GET' || method === 'HEAD' ? undefined : body();
+        const payload = method === 'GET' || method === 'HEAD' ? undefined : body(path);
         const headers: Record<string, string> = {};
         if (contentType) headers['content-type'] = contentType;
         if (random() < 0.1) headers.origin = pick(['https://evil.example', 'null', 'http://localhost:80']);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOGOUT_PATH } from '@quorvane/protocol';
 import { setting } from './setting';
 import { httpConfig } from '../net/httpConfig';
 import { useStore } from '../net/LocalStorage';
@@ -86,6 +87,17 @@ describe('settings screen', () => {
       expect(screen.view.isLogin).toBe(ok ? '登录' : '退出登录');
     }
     expect(httpConfig.config().data).toEqual({ uuid_user: '', sessionid: '' });
+  });
+
+  it('a confirmed logout asks the server to end the session it forgets', async () => {
+    const { screen } = open({ userInfo: SESSION });
+    void screen.loginOrLogout();
+    popups[0].close(true);
+    await settle();
+    // the logout is outside the catalogue: the fake server records no key for it, fetch still saw it
+    const calls = server.fetch.mock.calls.map(([url, init]) => [url, String(init?.body)]);
+    expect(calls).toEqual([['http://srv.test/' + LOGOUT_PATH, 'uuid_user=U1&sessionid=S1']]);
+    expect(store.data.has('userInfo')).toBe(false);
   });
 
   it('logs in: overlay, authorisation, login with the code; stores exactly the session and sends isLogin', async () => {

@@ -3,7 +3,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
 import type { WeChatSdk } from '../platform/wechat';
+import { LOGOUT_PATH } from '@quorvane/protocol';
 import { isSuccess } from '../net/envelope';
+import { serverRoot } from '../net/serverRoot';
 import { text } from '../net/loose';
 import { writeJson } from '../net/LocalStorage';
 import {
@@ -40,7 +42,12 @@ export function setting(ctx: ScreenContext, sdk: WeChatSdk = ctx.wechat.sdk) {
   async function logout(): Promise<void> {
     const ok = await ctx.ui.confirm('提示', '您确定要退出当前登录吗？');
     if (!ok) return;
+    // the server ends the session too, so a copied token is refused from now on; the app forgets
+    // its session at once and does not wait for the answer (offline, the session simply runs out)
+    const record = ctx.http.config();
+    record.url = serverRoot() + LOGOUT_PATH;
     removeSession();
+    void ctx.http.send(record);
     showLoggedIn(false);
   }
 

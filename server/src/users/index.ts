@@ -7,7 +7,7 @@ import { usersMigration } from './migration.ts';
 import { registerUsers } from './routes.ts';
 import { registerProfile } from './profileRoutes.ts';
 
-export { sessionUser } from './sessions.ts';
+export { endSessionsOf, sessionUser } from './sessions.ts';
 
 export const users: Domain = {
   register(server) {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { errcode } from '@quorvane/protocol';
+import { errcode, LOGOUT_PATH } from '@quorvane/protocol';
+import { endSessionsOf } from './sessions.ts';
 import { harness, form, type Harness } from '../testing/harness.ts';
 import { hashSecret } from './ids.ts';
 import { closeTestDatabase, openTestDatabase } from '../testing/database.ts';
@@ -114,6 +115,46 @@ describe('development sign-in', () => {
     }
     const login = await h.call('login', {}, { code: answer.code });
     expect((await h.call('baseInfo', login)).name).toBe(stored ?? nickname);
+  });
+});
+
+describe('logout', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await harness();
+  });
+  afterEach(() => h.close());
+  const logout = async (session: Partial<{ uuid_user: string; sessionid: string }>) =>
+    (await h.post(LOGOUT_PATH, form({ uuid_user: '', sessionid: '', ...session }))).json();
+
+  it('ends the session it is sent: the token is refused at once, the other sessions hold', async () => {
+    const first = await h.signIn('小周');
+    const second = await h.signIn('小周');
+    expect((await h.call('baseInfo', first)).errcode).toBe(0);
+    expect(await logout(first)).toEqual({ errcode: 0 });
+    for (const key of ['verifyLogin', 'baseInfo', 'me_space'] as const) {
+      expect((await h.call(key, first)).errcode).toBe(errcode.notLoggedIn);
+    }
+    expect((await h.call('verifyLogin', second)).errcode).toBe(0);
+    // a second logout of the same token, and one with no session at all, answer as the first
+    expect(await logout(first)).toEqual({ errcode: 0 });
+    expect(await logout({})).toEqual({ errcode: 0 });
+  });
+
+  it("cannot end another user's session with that user's token under its own id", async () => {
+    const zhou = await h.signIn('小周');
+    const tang = await h.signIn('小唐');
+    expect(await logout({ uuid_user: zhou.uuid_user, sessionid: tang.sessionid })).toEqual({ errcode: 0 });
+    expect((await h.call('verifyLogin', tang)).errcode).toBe(0);
+    expect((await h.call('verifyLogin', zhou)).errcode).toBe(0);
+  });
+
+  it('ending all sessions of a user (a block) refuses every one of its tokens', async () => {
+    const sessions = [await h.signIn('小周'), await h.signIn('小周')];
+    const other = await h.signIn('小唐');
+    expect(await endSessionsOf(h.db, sessions[0].uuid_user)).toBe(2);
+    for (const session of sessions) expect((await h.call('verifyLogin', session)).errcode).toBe(errcode.notLoggedIn);
+    expect((await h.call('verifyLogin', other)).errcode).toBe(0);
   });
 });
 

@@ -1,10 +1,14 @@
 // Users' endpoints. Sign-in: `login` trades a one-time code for a new session; with the development
 // sign-in on, POST /dev/wechat/authorize issues such codes for a nickname. The signed-in user:
-// whether the session holds (verifyLogin), and the user's basic information (baseInfo).
-import { devAuthorize } from '@quorvane/protocol';
+// `logout` ends the caller's session; whether the session holds (verifyLogin), and the user's basic information (baseInfo).
+import { devAuthorize, logout, optional, text } from '@quorvane/protocol';
 import type { ServerHost } from '../http/endpoints.ts';
 import { baseInfo } from './summary.ts';
 import { devCodeFor, signIn } from './signIn.ts';
+import { endSession } from './sessions.ts';
+
+/** The session fields as text, read by the logout itself (the other endpoints leave them to the session check). */
+const sessionFields = { uuid_user: optional(text(), ''), sessionid: optional(text(), '') };
 
 export function registerUsers(server: ServerHost): void {
   const { config, db } = server.ctx;
@@ -16,6 +20,12 @@ export function registerUsers(server: ServerHost): void {
       devCodeFor(server.ctx, request, fields.nickname),
     );
   }
+
+  // the session fields only; a session that no longer holds has nothing left to end
+  server.route(logout.path, { auth: 'none', fields: sessionFields }, async ({ fields }) => {
+    await endSession(db, fields.uuid_user, fields.sessionid);
+    return {};
+  });
 
   server.define('verifyLogin', { auth: 'user' }, () => ({}));
 

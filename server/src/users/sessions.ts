@@ -52,6 +52,25 @@ export async function sessionUser(db: Db, uuidUser: string, sessionid: string, n
   return row !== null && row.uuid_user === uuidUser && row.expires_at > now ? row.uuid_user : null;
 }
 
+/**
+ * Ends the session of this token when it belongs to this user (a logout); a token of another user,
+ * or one that is gone already, changes nothing. The cache of sessions empties with the removal.
+ */
+export async function endSession(db: Db, uuidUser: string, sessionid: string): Promise<void> {
+  if (!uuidUser || !sessionid) return;
+  await db
+    .deleteFrom('sessions')
+    .where('token_hash', '=', hashSecret(sessionid))
+    .where('uuid_user', '=', uuidUser)
+    .execute();
+}
+
+/** Ends every session of the user, say when the user is blocked: each of the user's tokens is refused at once. */
+export async function endSessionsOf(db: Db, uuidUser: string): Promise<number> {
+  const ended = await db.deleteFrom('sessions').where('uuid_user', '=', uuidUser).executeTakeFirst();
+  return Number(ended.numDeletedRows);
+}
+
 const sessionRow = preparedQuery((db: Db, p: { token_hash: string }) =>
   db.selectFrom('sessions').select(['uuid_user', 'expires_at']).where('token_hash', '=', p.token_hash),
 );
