@@ -22,6 +22,8 @@ export const errcode = {
   requestTimeout: 40800,
   /** generic: a page of another origin sent a request that only the server's own page may send */
   foreignOrigin: 40300,
+  /** generic: the development sign-in was addressed by a name or address that is not this machine's loopback */
+  foreignHost: 40301,
 
   /** login: the WeChat authorisation code was refused, used before or has expired */
   loginCodeRefused: 1001,

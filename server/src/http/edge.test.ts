@@ -163,4 +163,27 @@ describe('the development sign-in', () => {
     expect(answer.json().errcode).toBe(code);
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
+  // a page that makes its own name resolve to 127.0.0.1 is the same origin to the browser: its
+  // requests carry its name as Host and an Origin that matches it
+  it.each([
+    ['localhost:8080', 0],
+    ['127.0.0.1:8080', 0],
+    ['127.3.4.5', 0],
+    ['[::1]:8080', 0],
+    ['LOCALHOST', 0],
+    ['rebind.evil.example:8080', errcode.foreignHost],
+    ['192.168.1.20:8080', errcode.foreignHost],
+    ['localhost.evil.example', errcode.foreignHost],
+    ['127.0.0.1.evil.example', errcode.foreignHost],
+  ])('with Host %j and an Origin that matches it gives errcode %i', async (host, code) => {
+    h = await harness();
+    const answer = await h.app.inject({
+      method: 'POST',
+      url: '/dev/wechat/authorize',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host, origin: `http://${host}` },
+      payload: form({ nickname: '林小满' }),
+    });
+    expect(answer.json().errcode).toBe(code);
+    if (code !== 0) expect(await h.db.selectFrom('dev_codes').selectAll().execute()).toEqual([]);
+  });
 });

@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts';
 import { hashSecret, newToken } from './ids.ts';
 import { refuse } from '../http/refusal.ts';
 import { errcode } from '@quorvane/protocol';
+import { isLoopback } from '../config.ts';
 
 export const DEV_CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** Used and expired codes are kept this long, so that a late login still hears "expired". */
@@ -42,4 +43,20 @@ export async function redeemDevCode(db: Db, code: string, now: number): Promise<
     .executeTakeFirst();
   if (taken.numUpdatedRows !== 1n) refuse(errcode.loginCodeRefused, CODE_REFUSED);
   return row.nickname;
+}
+
+/** The name or address of a Host header, without its port, in lower case ("[::1]" keeps its brackets). */
+export function hostName(header: string | undefined): string {
+  const host = (header ?? '').trim().toLowerCase();
+  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
+  return host.split(':')[0].replace(/\.$/, '');
+}
+
+/**
+ * Whether a request was addressed to this machine by a loopback name or address. A page of another
+ * site that makes its own name resolve to 127.0.0.1 (DNS rebinding) counts as the same origin in
+ * the browser, but its requests still carry its own name as Host, so the Host decides.
+ */
+export function addressedToLoopback(hostHeader: string | undefined): boolean {
+  return isLoopback(hostName(hostHeader));
 }

@@ -6,7 +6,7 @@ import type { ServerContext } from '../context.ts';
 import { refuse } from '../http/refusal.ts';
 import { createSession } from './sessions.ts';
 import { devOpenid, findOrCreateUser, type Profile } from './accounts.ts';
-import { CODE_REFUSED, issueDevCode, redeemDevCode } from './devSignIn.ts';
+import { addressedToLoopback, CODE_REFUSED, issueDevCode, redeemDevCode } from './devSignIn.ts';
 import { exchangeWechatCode } from './wechat.ts';
 
 /** The user that the code names, signed in with a new session (a first sign-in creates the user). */
@@ -59,7 +59,9 @@ export async function devCodeFor(
   request: FastifyRequest,
   nickname: string,
 ): Promise<{ code: string }> {
-  // anyone's page could otherwise sign its visitor in as anyone, or collect codes
+  // anyone's page could otherwise sign its visitor in as anyone, or collect codes; the raw Host
+  // header is read, never a forwarded one
+  if (!addressedToLoopback(request.headers.host)) refuse(errcode.foreignHost, '开发登录只接受本机地址的请求');
   if (!sameOrigin(request)) refuse(errcode.foreignOrigin, '开发登录只接受本站页面的请求');
   return { code: await issueDevCode(db, nickname, clock.now()) };
 }
