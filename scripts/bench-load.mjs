@@ -479,6 +479,8 @@ async function startTarget(name, pg) {
     QUORVANE_PORT: String(port),
     QUORVANE_DATA_DIR: dataDir,
     QUORVANE_DEV_SIGNIN: '1',
+    // simulated players sign in from one address far faster than people
+    QUORVANE_RATE_LIMITS: 'off',
     QUORVANE_LOG_LEVEL: process.env.BENCH_LOG_LEVEL || 'warn',
     QUORVANE_APP_DIST: join(dataDir, 'no-app'),
     QUORVANE_WORKERS: name === 'pg-4' ? '4' : '1',

@@ -24,6 +24,8 @@ const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-unread-'));
 const config = loadConfig({
   QUORVANE_DATA_DIR: dir,
   QUORVANE_DEV_SIGNIN: '1',
+  // simulated players sign in from one address far faster than people
+  QUORVANE_RATE_LIMITS: 'off',
   QUORVANE_LOG_LEVEL: 'silent',
   QUORVANE_APP_DIST: join(dir, 'no-app'),
 });

@@ -27,6 +27,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       // moments of real time; the server's minimum time of a quiz goes by its own real clock.
       // Its server tests prove the minimum with an injectable clock.
       QUORVANE_QUIZ_MIN_SECONDS: '0',
+      // every test signs in from 127.0.0.1, faster than a class of pupils; the server tests prove the limits
+      QUORVANE_RATE_LIMITS: 'off',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -24,6 +24,8 @@ export const errcode = {
   foreignOrigin: 40300,
   /** generic: the development sign-in was addressed by a name or address that is not this machine's loopback */
   foreignHost: 40301,
+  /** generic: the user (or, without a session, the address) sent more requests of this kind than the server takes for now */
+  rateLimited: 42900,
 
   /** login: the WeChat authorisation code was refused, used before or has expired */
   loginCodeRefused: 1001,

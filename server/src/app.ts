@@ -24,7 +24,7 @@ import { setEdgeHeaders, answersEnvelopes, clientErrorHandler, timeoutOptions } 
 import { parseForm } from './http/form.ts';
 import { servePictures, serveVideos } from './http/media.ts';
 import { appFileCacheControl, compressLargeAnswer } from './http/compression.ts';
-import { domains, sessionUser } from './domains.ts';
+import { countRequest, domains, sessionUser } from './domains.ts';
 
 export interface AppOptions {
   clock?: Clock;
@@ -132,6 +132,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     // without a logger Fastify makes no request logger at all, unless a factory is given
     ...(logger ? { childLoggerFactory: lazyChildLogger } : {}),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     ...timeoutOptions(config.timeouts),
     clientErrorHandler,
     // malformed addresses (bad percent-encoding in the path) get the envelope under the API too
@@ -204,7 +205,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
-  const endpoints = createEndpoints(ctx, http, sessionUser);
+  const endpoints = createEndpoints(ctx, http, sessionUser, countRequest);
   for (const domain of domains) domain.register?.(endpoints.host);
   for (const register of options.extraModules ?? []) register(endpoints.host);
   endpoints.mount();

@@ -21,6 +21,16 @@ describe('loadConfig', () => {
       quiz: { minMs: 12_000, maxMs: 315_000 + 180_000, dayPoints: 576_000 },
       timezone: 'Asia/Shanghai',
       logLevel: 'info',
+      rateLimits: {
+        signIn: { count: 60, windowMs: 600_000 },
+        upload: { count: 10, windowMs: 3_600_000 },
+        message: { count: 5, windowMs: 600_000 },
+        cheer: { count: 1, windowMs: 300_000 },
+        order: { count: 20, windowMs: 600_000 },
+        teamLookup: { count: 30, windowMs: 60_000 },
+        teamJoin: { count: 10, windowMs: 600_000 },
+      },
+      trustProxy: false,
     });
   });
 
@@ -107,6 +117,29 @@ describe('loadConfig', () => {
   ])('stops on %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('reads the rate limits as requests/seconds, turns them all off, and reads the trusted proxies', () => {
+    const config = loadConfig({ QUORVANE_LIMIT_CHEER: '2/60', QUORVANE_LIMIT_SIGNIN: ' 100/3600 ' });
+    expect(config.rateLimits).toMatchObject({
+      cheer: { count: 2, windowMs: 60_000 },
+      signIn: { count: 100, windowMs: 3_600_000 },
+    });
+    expect(loadConfig({ QUORVANE_RATE_LIMITS: 'off' }).rateLimits).toBeNull();
+    expect(loadConfig({ QUORVANE_TRUST_PROXY: '1' }).trustProxy).toBe(1);
+    expect(loadConfig({ QUORVANE_TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }).trustProxy).toEqual([
+      '10.0.0.1',
+      '10.1.0.0/16',
+    ]);
+    for (const [name, value] of [
+      ['QUORVANE_LIMIT_CHEER', '2'],
+      ['QUORVANE_LIMIT_ORDER', '0/60'],
+      ['QUORVANE_LIMIT_UPLOAD', '5/0'],
+      ['QUORVANE_LIMIT_UPLOAD', '-5/10'],
+      ['QUORVANE_RATE_LIMITS', 'maybe'],
+      ['QUORVANE_TRUST_PROXY', 'everyone'],
+    ])
+      expect(() => loadConfig({ [name]: value }), `${name}=${value}`).toThrow(name);
   });
 
   it('refuses several processes on an in-memory database, which they could not share', () => {

@@ -47,7 +47,38 @@ export interface Config {
   };
   timezone: string;
   logLevel: LogLevel;
+  /** requests a user (or, without a session, an address) may make of a limited kind; null: none is counted */
+  rateLimits: RateLimits | null;
+  /**
+   * Fastify's trustProxy: false (the peer's address is the client's), a number of proxy hops, or
+   * the proxies' addresses; the client's address and the scheme then come from X-Forwarded-*
+   */
+  trustProxy: false | number | string[];
 }
+
+/** The kinds of request that are counted, each with its own limit. */
+export const RATE_LIMIT_NAMES = ['signIn', 'upload', 'message', 'cheer', 'order', 'teamLookup', 'teamJoin'] as const;
+export type RateLimitName = (typeof RATE_LIMIT_NAMES)[number];
+export interface RateLimit {
+  /** requests within the window; one more is refused */
+  count: number;
+  /** ms from the first counted request */
+  windowMs: number;
+}
+export type RateLimits = Record<RateLimitName, RateLimit>;
+
+/** What each limit allows unless a setting says otherwise, and its setting's name. */
+export const RATE_LIMIT_DEFAULTS: Record<RateLimitName, RateLimit & { setting: string }> = {
+  // per address: a school's pupils behind one address still sign in together
+  signIn: { setting: 'QUORVANE_LIMIT_SIGNIN', count: 60, windowMs: 600_000 },
+  upload: { setting: 'QUORVANE_LIMIT_UPLOAD', count: 10, windowMs: 3_600_000 },
+  message: { setting: 'QUORVANE_LIMIT_MESSAGE', count: 5, windowMs: 600_000 },
+  // per leader and player
+  cheer: { setting: 'QUORVANE_LIMIT_CHEER', count: 1, windowMs: 300_000 },
+  order: { setting: 'QUORVANE_LIMIT_ORDER', count: 20, windowMs: 600_000 },
+  teamLookup: { setting: 'QUORVANE_LIMIT_TEAM_LOOKUP', count: 30, windowMs: 60_000 },
+  teamJoin: { setting: 'QUORVANE_LIMIT_TEAM_JOIN', count: 10, windowMs: 600_000 },
+};
 
 export type Env = Record<string, string | undefined>;
 
@@ -107,6 +138,39 @@ function devSignIn(env: Env, host: string): boolean {
     );
   }
   return true;
+}
+
+/** "count/seconds" for each limit; QUORVANE_RATE_LIMITS=off counts nothing (the tests' servers). */
+function rateLimits(env: Env): RateLimits | null {
+  const all = env.QUORVANE_RATE_LIMITS?.trim().toLowerCase();
+  if (all === 'off' || all === '0') return null;
+  if (all && all !== 'on' && all !== '1') throw new ConfigError(`QUORVANE_RATE_LIMITS must be on or off, not "${all}"`);
+  const limits = {} as RateLimits;
+  for (const name of RATE_LIMIT_NAMES) {
+    const { setting, count, windowMs } = RATE_LIMIT_DEFAULTS[name];
+    const raw = env[setting]?.trim();
+    if (!raw) {
+      limits[name] = { count, windowMs };
+      continue;
+    }
+    const match = /^(\d{1,9})\/(\d{1,9})$/.exec(raw);
+    if (!match || Number(match[1]) < 1 || Number(match[2]) < 1)
+      throw new ConfigError(`${setting} must be requests/seconds such as 10/600, not "${raw}"`);
+    limits[name] = { count: Number(match[1]), windowMs: Number(match[2]) * 1000 };
+  }
+  return limits;
+}
+
+function trustProxy(env: Env): Config['trustProxy'] {
+  const raw = env.QUORVANE_TRUST_PROXY?.trim();
+  if (!raw || raw === '0') return false;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const list = raw.split(',').map((part) => part.trim());
+  if (list.some((part) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(part)))
+    throw new ConfigError(
+      `QUORVANE_TRUST_PROXY must be a number of proxies or their addresses separated by commas, not "${raw}"`,
+    );
+  return list;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -191,5 +255,7 @@ function readConfig(env: Env): Config {
     },
     timezone: text(env, 'QUORVANE_TIMEZONE', 'Asia/Shanghai'),
     logLevel,
+    rateLimits: rateLimits(env),
+    trustProxy: trustProxy(env),
   };
 }

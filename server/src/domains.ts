@@ -18,8 +18,10 @@ import { space } from './space/index.ts';
 import { inbox } from './inbox/index.ts';
 import { errorbook } from './errorbook/index.ts';
 import { shop } from './shop/index.ts';
+import { limits } from './limits/index.ts';
 
 export { sessionUser } from './users/index.ts';
+export { countRequest } from './limits/index.ts';
 
 export const domains: readonly Domain[] = [
   users,
@@ -35,6 +37,7 @@ export const domains: readonly Domain[] = [
   inbox,
   errorbook,
   shop,
+  limits,
 ];
 
 /** One record of the domains' entries; two domains may not use the same name. */

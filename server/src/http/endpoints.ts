@@ -10,6 +10,8 @@
 // auth 'user': uuid_user + sessionid must form an unexpired session, or errcode.notLoggedIn.
 // auth 'optional': user is null for no session or a session that does not hold.
 // auth 'none': the session fields are not looked at.
+// limits: ['order'] counts each call against a rate limit of config.ts; one too many is refused
+// with errcode.rateLimited before the handler runs.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   api,
@@ -21,6 +23,7 @@ import {
   type Endpoints,
   type PayloadOf,
 } from '@quorvane/protocol';
+import type { RateLimitName } from '../config.ts';
 import type { ServerContext } from '../context.ts';
 import { errorEnvelope } from './envelope.ts';
 import { readFields, type FieldSpecs, type FieldValues } from './fields.ts';
@@ -44,12 +47,19 @@ export interface SessionUser {
 
 type UserOf<A extends AuthMode> = A extends 'user' ? SessionUser : A extends 'optional' ? SessionUser | null : null;
 
+/**
+ * A rate limit an endpoint counts against (config.ts lists them): per signed-in user, or per
+ * address without a session; `per` narrows it further by a field (a cheer: per player).
+ */
+export type LimitUse = RateLimitName | { name: RateLimitName; per: (fields: Record<string, unknown>) => unknown };
+
 /** How a route outside the catalogue is served, with the readers of its fields. */
 export interface EndpointSpec<F extends FieldSpecs, A extends AuthMode> {
   auth: A;
   fields?: F;
   /** bytes; default DEFAULT_BODY_LIMIT */
   bodyLimit?: number;
+  limits?: LimitUse[];
 }
 
 /** How a catalogue endpoint is served; its fields are read only as its record says. */
@@ -58,6 +68,8 @@ export interface RecordSpec<A extends AuthMode> {
   fields?: never;
   /** bytes; default DEFAULT_BODY_LIMIT */
   bodyLimit?: number;
+  /** counted after the session and the fields are checked, before the handler runs */
+  limits?: LimitUse[];
 }
 
 /** The request fields of an endpoint's record. */
@@ -86,6 +98,7 @@ interface Endpoint {
   auth: AuthMode;
   fields: FieldSpecs;
   bodyLimit: number;
+  limits: LimitUse[];
   handler: Handler<Payload, FieldSpecs, AuthMode>;
 }
 
@@ -121,6 +134,37 @@ export type SessionLookup = (
   sessionid: string,
   now: number,
 ) => Promise<string | null>;
+
+/** Counts one request for the key within the window; answers the count in the window (the limits' store). */
+export type RequestCounter = (
+  db: ServerContext['db'],
+  key: string,
+  windowMs: number,
+  now: number,
+  keepMs: number,
+) => Promise<number>;
+
+export const RATE_LIMITED = '操作过于频繁，请稍后再试';
+
+/**
+ * Whom a request without a session is counted as: its address, an IPv6 address by its /64 (one
+ * line usually holds a whole /64), an IPv4 address mapped into IPv6 as the IPv4 address.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return (
+    groups
+      .slice(0, 4)
+      .map((g) => g.replace(/^0+(?=.)/, ''))
+      .join(':') + '::/64'
+  );
+}
 
 const shared = new WeakSet<object>();
 const texts = new WeakMap<object, string>();
@@ -186,6 +230,7 @@ async function run(
   endpoint: Endpoint,
   ctx: ServerContext,
   sessionUser: SessionLookup,
+  countRequest: RequestCounter,
   request: FastifyRequest,
 ): Promise<Payload | string> {
   const form = formOf(request.body);
@@ -196,6 +241,18 @@ async function run(
     else if (endpoint.auth === 'user') refuse(errcode.notLoggedIn, NOT_LOGGED_IN);
   }
   const fields = readFields(endpoint.fields, form);
+  const limits = ctx.config.rateLimits;
+  if (limits !== null && endpoint.limits.length > 0) {
+    const now = ctx.clock.now();
+    const who = user ? `u:${user.uuid_user}` : `a:${addressKey(request.ip)}`;
+    const keepMs = Math.max(...Object.values(limits).map((l) => l.windowMs));
+    for (const use of endpoint.limits) {
+      const name = typeof use === 'string' ? use : use.name;
+      const key = typeof use === 'string' ? `${name}:${who}` : `${name}:${who}:${String(use.per(fields))}`;
+      const { count, windowMs } = limits[name];
+      if ((await countRequest(ctx.db, key, windowMs, now, keepMs)) > count) refuse(errcode.rateLimited, RATE_LIMITED);
+    }
+  }
   const payload = await endpoint.handler({ fields, user, ctx, request });
   return envelopeText(payload) ?? { errcode: errcode.ok, ...payload };
 }
@@ -204,7 +261,12 @@ async function run(
  * Collects the endpoints of the domains, then mounts them with the API's fallbacks. Sessions are
  * the users domain's: the composition root hands in its lookup.
  */
-export function createEndpoints(ctx: ServerContext, http: FastifyInstance, sessionUser: SessionLookup) {
+export function createEndpoints(
+  ctx: ServerContext,
+  http: FastifyInstance,
+  sessionUser: SessionLookup,
+  countRequest: RequestCounter,
+) {
   const byPath = new Map<string, Endpoint>();
 
   function add(path: string, endpoint: Endpoint): void {
@@ -219,6 +281,7 @@ export function createEndpoints(ctx: ServerContext, http: FastifyInstance, sessi
       auth: definition.auth,
       fields: definition.fields ?? {},
       bodyLimit: definition.bodyLimit ?? DEFAULT_BODY_LIMIT,
+      limits: definition.limits ?? [],
       handler: handler as Endpoint['handler'],
     };
   }
@@ -239,7 +302,7 @@ export function createEndpoints(ctx: ServerContext, http: FastifyInstance, sessi
     for (const [path, endpoint] of byPath) {
       http.post(`/${path}`, { bodyLimit: endpoint.bodyLimit }, async (request, reply) => {
         try {
-          const answer = await run(endpoint, ctx, sessionUser, request);
+          const answer = await run(endpoint, ctx, sessionUser, countRequest, request);
           if (typeof answer === 'string') reply.type(JSON_TYPE);
           return answer;
         } catch (error) {

@@ -1,7 +1,7 @@
 // Notices (public_list, public_detail), messages (messageList, messageDetail, readStatus) and a
 // leader's cheer (cheer). Notices are for everyone; a message is read and marked only by its user.
 import { errcode } from '@quorvane/protocol';
-import { KiB, type ServerHost } from '../http/endpoints.ts';
+import { KiB, type LimitUse, type ServerHost } from '../http/endpoints.ts';
 import { refuse } from '../http/refusal.ts';
 import { localDateTime } from '../raceseasons/raceDay.ts';
 import { cachedNotices } from './noticeCache.ts';
@@ -20,6 +20,8 @@ export const DEFAULT_MESSAGE_LIMIT = 100;
 
 /** the fields are a few ids and numbers */
 const BODY_LIMIT = 4 * KiB;
+/** a leader's cheers are counted per player: one player's inbox is not filled with them */
+const CHEER_PER_PLAYER: LimitUse = { name: 'cheer', per: (fields) => fields.uuid_linker };
 
 export function registerInbox(server: ServerHost): void {
   const { db, clock, config } = server.ctx;
@@ -68,10 +70,14 @@ export function registerInbox(server: ServerHost): void {
     return {};
   });
 
-  server.define('cheer', { auth: 'user', bodyLimit: BODY_LIMIT }, async ({ user, fields }) => {
-    const team = await ledTeamOf(db, user.uuid_user, fields.uuid_linker);
-    if (!team) refuse(errcode.cheerNotYourPlayer, NOT_YOUR_PLAYER);
-    await sendMessage(db, fields.uuid_linker, CHEER_TITLE, cheerText(team.nickname, team.name), clock.now());
-    return {};
-  });
+  server.define(
+    'cheer',
+    { auth: 'user', bodyLimit: BODY_LIMIT, limits: [CHEER_PER_PLAYER] },
+    async ({ user, fields }) => {
+      const team = await ledTeamOf(db, user.uuid_user, fields.uuid_linker);
+      if (!team) refuse(errcode.cheerNotYourPlayer, NOT_YOUR_PLAYER);
+      await sendMessage(db, fields.uuid_linker, CHEER_TITLE, cheerText(team.nickname, team.name), clock.now());
+      return {};
+    },
+  );
 }

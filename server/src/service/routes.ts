@@ -21,7 +21,7 @@ export function registerService(server: ServerHost): void {
   });
 
   // no login is needed to leave a message; a signed-in user's message is kept with the user
-  server.define('leaveMessage', { auth: 'optional' }, async ({ user, fields }) => {
+  server.define('leaveMessage', { auth: 'optional', limits: ['message'] }, async ({ user, fields }) => {
     if ([...fields.content].length > HELP_MESSAGE_MAX) refuse(errcode.helpTooLong, `留言最多 ${HELP_MESSAGE_MAX} 个字`);
     await leaveHelpMessage(db, clock, user?.uuid_user ?? null, fields.content);
     return {};

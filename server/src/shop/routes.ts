@@ -44,9 +44,20 @@ export function registerShop(server: ServerHost): void {
     return {};
   });
 
-  server.define('orderConfirm', { bodyLimit, auth: 'user' }, async ({ user, fields, ctx: { clock } }) => ({
-    orderno: await placeOrder(db(), user.uuid_user, fields.uuid_scene, fields.id_address, fields.buytype, clock.now()),
-  }));
+  server.define(
+    'orderConfirm',
+    { bodyLimit, auth: 'user', limits: ['order'] },
+    async ({ user, fields, ctx: { clock } }) => ({
+      orderno: await placeOrder(
+        db(),
+        user.uuid_user,
+        fields.uuid_scene,
+        fields.id_address,
+        fields.buytype,
+        clock.now(),
+      ),
+    }),
+  );
 
   server.define('jfPayConfirm', { bodyLimit, auth: 'user' }, async ({ user, fields, ctx: { clock } }) => {
     await payWithPoints(db(), user.uuid_user, fields.orderno, clock.now());

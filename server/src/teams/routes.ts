@@ -37,7 +37,7 @@ export function registerTeams(server: ServerHost): void {
 
   // the player's
 
-  server.define('addTeamPlayer', { auth: 'user' }, async ({ user, fields }) => {
+  server.define('addTeamPlayer', { auth: 'user', limits: ['teamLookup', 'teamJoin'] }, async ({ user, fields }) => {
     await askToJoin(db, clock, user.uuid_user, fields);
     return {};
   });
@@ -53,7 +53,9 @@ export function registerTeams(server: ServerHost): void {
 
   // the supporter's
 
-  server.define('playerList', { auth: 'user' }, async ({ fields }) => teamPlayerList(db, fields.sserialcode));
+  server.define('playerList', { auth: 'user', limits: ['teamLookup'] }, async ({ fields }) =>
+    teamPlayerList(db, fields.sserialcode),
+  );
 
   server.define('relationSupport', { auth: 'user' }, async ({ user, fields }) =>
     supportPlayer(db, clock, user.uuid_user, fields),

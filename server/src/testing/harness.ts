@@ -64,6 +64,8 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     QUORVANE_APP_DIST: '/nonexistent/quorvane-app-dist',
     QUORVANE_DEV_SIGNIN: '1',
     QUORVANE_LOG_LEVEL: 'debug',
+    // tests sign in and post far faster than people; the limits' own tests turn them on
+    QUORVANE_RATE_LIMITS: 'off',
     ...options.env,
   });
   const db = options.db ?? (await openTestDatabase());

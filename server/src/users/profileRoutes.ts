@@ -18,8 +18,12 @@ export function registerProfile(server: ServerHost): void {
     return { over: isComplete(fields) ? (1 as const) : (0 as const) };
   });
 
-  server.define('uploadImg', { auth: 'user', bodyLimit: UPLOAD_BODY_LIMIT }, async ({ user, fields, request }) => {
-    const address = await storeUpload(db, config.dataDir, user.uuid_user, decodePicture(fields.imgData), clock.now());
-    return { headimgurl: absoluteAddress(picturePrefix(request), address) };
-  });
+  server.define(
+    'uploadImg',
+    { auth: 'user', bodyLimit: UPLOAD_BODY_LIMIT, limits: ['upload'] },
+    async ({ user, fields, request }) => {
+      const address = await storeUpload(db, config.dataDir, user.uuid_user, decodePicture(fields.imgData), clock.now());
+      return { headimgurl: absoluteAddress(picturePrefix(request), address) };
+    },
+  );
 }

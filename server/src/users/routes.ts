@@ -13,11 +13,15 @@ const sessionFields = { uuid_user: optional(text(), ''), sessionid: optional(tex
 export function registerUsers(server: ServerHost): void {
   const { config, db } = server.ctx;
 
-  server.define('login', { auth: 'none' }, async ({ fields, request }) => signIn(server.ctx, fields.code, request.log));
+  server.define('login', { auth: 'none', limits: ['signIn'] }, async ({ fields, request }) =>
+    signIn(server.ctx, fields.code, request.log),
+  );
 
   if (config.devSignIn) {
-    server.route(devAuthorize.path, { auth: 'none', fields: devAuthorize.fields }, async ({ fields, request }) =>
-      devCodeFor(server.ctx, request, fields.nickname),
+    server.route(
+      devAuthorize.path,
+      { auth: 'none', fields: devAuthorize.fields, limits: ['signIn'] },
+      async ({ fields, request }) => devCodeFor(server.ctx, request, fields.nickname),
     );
   }
 
