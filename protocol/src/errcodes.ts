@@ -83,7 +83,7 @@ export const errcode = {
   supportNotEnough: 2007,
   /** uploadImg: the data is not a JPEG or PNG picture with a readable size */
   uploadNotPicture: 1601,
-  /** uploadImg: the picture is larger than AVATAR_MAX_BYTES */
+  /** uploadImg: the picture is larger than AVATAR_MAX_BYTES, or a side of it longer than AVATAR_MAX_SIDE */
   uploadTooLarge: 1602,
   /** editor_inform: the avatar is neither the current one nor a picture this user uploaded */
   profileBadAvatar: 1603,

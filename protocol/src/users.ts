@@ -42,6 +42,14 @@ export const PROFILE_LIMITS = {
 
 /** The largest avatar picture the server stores, in bytes of the decoded picture. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+/**
+ * The longest side of an avatar picture the server stores, in pixels, read from the picture's
+ * header before anything decodes it: 2048 × 2048 is 16 MiB decoded, where a picture of a few
+ * hundred bytes could otherwise declare gigabytes.
+ */
+export const AVATAR_MAX_SIDE = 2048;
+/** Uploads a user keeps besides the current avatar: older ones are removed with the next upload. */
+export const AVATAR_UPLOADS_KEPT = 2;
 
 /** The user's profile as the personal space shows it and the profile editing sends it back. */
 export interface UserInfoRecord {

@@ -27,7 +27,7 @@ let h: Harness;
 afterEach(async () => h?.close());
 
 /** The errcodes of `times` calls made one after the other. */
-async function codes(times: number, call: () => Promise<{ errcode: number }>): Promise<number[]> {
+async function codes(times: number, call: () => Promise<Record<string, any>>): Promise<number[]> {
   const answers: number[] = [];
   for (let i = 0; i < times; i++) answers.push((await call()).errcode);
   return answers;

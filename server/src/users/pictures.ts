@@ -9,13 +9,11 @@ export interface PictureKind {
   height: number;
 }
 
-/** Larger sides are refused: no avatar needs them, and a decoder would have to hold them. */
-export const MAX_SIDE = 8192;
-
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 function sized(kind: Omit<PictureKind, 'width' | 'height'>, width: number, height: number): PictureKind | null {
-  if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) return null;
+  // how large a side may be is the caller's to decide (the avatar upload: AVATAR_MAX_SIDE)
+  if (width < 1 || height < 1) return null;
   return { ...kind, width, height };
 }
 

@@ -4,7 +4,14 @@
 import type { ServerHost } from '../http/endpoints.ts';
 import { MiB } from '../http/endpoints.ts';
 import { editProfile, isComplete } from './profile.ts';
-import { absoluteAddress, decodePicture, picturePrefix, registerUploadRoute, storeUpload } from './uploads.ts';
+import {
+  absoluteAddress,
+  decodePicture,
+  picturePrefix,
+  pruneUploads,
+  registerUploadRoute,
+  storeUpload,
+} from './uploads.ts';
 
 /** base64 of a 2 MB picture, percent-encoded, with room for the session fields */
 const UPLOAD_BODY_LIMIT = 4 * MiB;
@@ -15,6 +22,8 @@ export function registerProfile(server: ServerHost): void {
 
   server.define('editor_inform', { auth: 'user' }, async ({ user, fields, request }) => {
     await editProfile(db, user.uuid_user, fields, `${picturePrefix(request)}/`, clock);
+    // an upload that was the avatar until now may be one too many
+    await pruneUploads(db, config.dataDir, user.uuid_user);
     return { over: isComplete(fields) ? (1 as const) : (0 as const) };
   });
 

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AVATAR_MAX_BYTES, errcode } from '@quorvane/protocol';
+import { AVATAR_MAX_BYTES, AVATAR_MAX_SIDE, AVATAR_UPLOADS_KEPT, errcode } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import { refuse } from '../http/refusal.ts';
 import { pictureKind } from './pictures.ts';
@@ -54,6 +54,9 @@ export async function storeUpload(
   if (bytes.length > AVATAR_MAX_BYTES) refuse(errcode.uploadTooLarge, '图片不能超过 2 MB');
   const kind = pictureKind(bytes);
   if (!kind) refuse(errcode.uploadNotPicture, '只能上传 JPEG 或 PNG 图片');
+  // the header's size, before anything would decode the picture for the people who see it
+  if (kind.width > AVATAR_MAX_SIDE || kind.height > AVATAR_MAX_SIDE)
+    refuse(errcode.uploadTooLarge, `图片的长和宽不能超过 ${AVATAR_MAX_SIDE} 像素`);
   const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
   const dir = uploadsDir(dataDir);
   await mkdir(dir, { recursive: true });
@@ -68,7 +71,33 @@ export async function storeUpload(
     await unlink(file).catch(() => {});
     throw error;
   }
+  await pruneUploads(db, dataDir, uuid_user);
   return UPLOADS_PATH + name;
+}
+
+/**
+ * Removes the user's uploads beyond the latest AVATAR_UPLOADS_KEPT, except the current avatar:
+ * nothing else may point at a user's upload (the profile takes only the user's own), so a user
+ * holds at most that many plus one. The rows go first, so no answer names a file that is gone.
+ */
+export async function pruneUploads(db: Db, dataDir: string, uuid_user: string): Promise<void> {
+  const user = await db.selectFrom('users').select('headimgurl').where('uuid_user', '=', uuid_user).executeTakeFirst();
+  const current = uploadName(user?.headimgurl ?? '');
+  const uploads = await db
+    .selectFrom('user_uploads')
+    .select('name')
+    .where('uuid_user', '=', uuid_user)
+    .orderBy('created_at', 'desc')
+    .orderBy('name', 'desc')
+    .execute();
+  const old = uploads
+    .slice(AVATAR_UPLOADS_KEPT)
+    .map((u) => u.name)
+    .filter((name) => name !== current);
+  if (old.length === 0) return;
+  await db.deleteFrom('user_uploads').where('uuid_user', '=', uuid_user).where('name', 'in', old).execute();
+  const dir = uploadsDir(dataDir);
+  await Promise.all(old.map((name) => unlink(join(dir, name)).catch(() => {})));
 }
 
 /** The stored name of an address relative to the server root, when it names an upload of ours. */

@@ -351,6 +351,62 @@ describe('profile and avatar endpoints', () => {
     expect(stored()).toEqual([]);
   });
 
+  it('keeps the current avatar and the latest two uploads: 40 uploads leave at most 3 files', async () => {
+    const first = await upload(png(8, 8));
+    const avatar = new URL(first.headimgurl).pathname.slice(1);
+    expect((await h.call('editor_inform', me, { ...profile, headimgurl: avatar })).errcode).toBe(0);
+    const latest: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      h.clock.advance(1000);
+      const answer = await upload(png(8 + (i % 5), 8));
+      expect(answer.errcode).toBe(0);
+      latest.push(new URL(answer.headimgurl).pathname.slice(1));
+    }
+    const kept = [avatar, ...latest.slice(-2)].map((a) => a.slice('media/uploads/'.length)).sort();
+    expect(stored().sort()).toEqual(kept);
+    expect((await h.db.selectFrom('user_uploads').select('name').execute()).map((r) => r.name).sort()).toEqual(kept);
+    // the avatar is still served; a removed upload is not, and can no longer be taken as avatar
+    expect((await h.app.inject({ method: 'GET', url: `/${avatar}` })).statusCode).toBe(200);
+    expect((await h.app.inject({ method: 'GET', url: `/${latest[0]}` })).statusCode).toBe(404);
+    expect((await h.call('editor_inform', me, { ...profile, headimgurl: latest[0] })).errcode).toBe(
+      errcode.profileBadAvatar,
+    );
+    // once another picture is the avatar, the old one goes as well
+    expect((await h.call('editor_inform', me, { ...profile, headimgurl: latest[39] })).errcode).toBe(0);
+    expect(stored().sort()).toEqual(
+      latest
+        .slice(-2)
+        .map((a) => a.slice('media/uploads/'.length))
+        .sort(),
+    );
+    // another user's uploads are not touched
+    expect((await upload(png(), other)).errcode).toBe(0);
+    expect(stored()).toHaveLength(3);
+  });
+
+  it.each([
+    { name: 'a PNG declaring 8192 × 8192', bytes: () => png(1, 1), width: 8192, height: 8192 },
+    { name: 'a PNG declaring 2049 × 1', bytes: () => png(1, 1), width: 2049, height: 1 },
+    { name: 'a JPEG declaring 1 × 4000', bytes: () => jpegHeader(1, 4000), width: 0, height: 0 },
+  ])('refuses $name before decoding it, and stores nothing', async ({ bytes, width, height }) => {
+    const picture = Buffer.from(bytes());
+    // a PNG's header says its size: a few bytes may declare any size, whatever data follows
+    if (width > 0) {
+      picture.writeUInt32BE(width, 16);
+      picture.writeUInt32BE(height, 20);
+    }
+    const answer = await upload(picture);
+    expect(answer).toEqual({ errcode: errcode.uploadTooLarge, errmsg: '图片的长和宽不能超过 2048 像素' });
+    expect(stored()).toEqual([]);
+  });
+
+  it('takes a picture of 2048 × 2048', async () => {
+    const picture = Buffer.from(png(1, 1));
+    picture.writeUInt32BE(2048, 16);
+    picture.writeUInt32BE(2048, 20);
+    expect((await upload(picture)).errcode).toBe(0);
+  });
+
   it('serves only names of its own form from the uploads folder', async () => {
     for (const url of [
       '/media/uploads/..%2Fquorvane.sqlite',
