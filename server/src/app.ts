@@ -20,7 +20,7 @@ import { relayChanges } from './db/changes.ts';
 import { invalidationOf } from './db/invalidation.ts';
 import { createEndpoints, DEFAULT_BODY_LIMIT, type ServerModule } from './http/endpoints.ts';
 import { errorEnvelope } from './http/envelope.ts';
-import { setEdgeHeaders, answersEnvelopes, clientErrorHandler, timeoutOptions } from './http/edge.ts';
+import { setEdgeHeaders, answersEnvelopes, clientErrorHandler, limitConnections, timeoutOptions } from './http/edge.ts';
 import { parseForm } from './http/form.ts';
 import { servePictures, serveVideos } from './http/media.ts';
 import { appFileCacheControl, compressLargeAnswer } from './http/compression.ts';
@@ -142,6 +142,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
       else reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
     },
   });
+  limitConnections(http.server, config.connections);
   // what other processes on this database write reaches this one's caches (db/changes.ts)
   const relay = relayChanges(db, invalidationOf(db));
   http.addHook('onClose', async () => relay.stop());

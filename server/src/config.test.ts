@@ -31,6 +31,7 @@ describe('loadConfig', () => {
         teamJoin: { count: 10, windowMs: 600_000 },
       },
       trustProxy: false,
+      connections: { most: 10_000, perAddress: 256 },
     });
   });
 
@@ -126,7 +127,7 @@ describe('loadConfig', () => {
       signIn: { count: 100, windowMs: 3_600_000 },
     });
     expect(loadConfig({ QUORVANE_RATE_LIMITS: 'off' }).rateLimits).toBeNull();
-    expect(loadConfig({ QUORVANE_TRUST_PROXY: '1' }).trustProxy).toBe(1);
+    expect(loadConfig({ QUORVANE_TRUST_PROXY: '1' })).toMatchObject({ trustProxy: 1, connections: { perAddress: 0 } });
     expect(loadConfig({ QUORVANE_TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }).trustProxy).toEqual([
       '10.0.0.1',
       '10.1.0.0/16',

@@ -54,6 +54,8 @@ export interface Config {
    * the proxies' addresses; the client's address and the scheme then come from X-Forwarded-*
    */
   trustProxy: false | number | string[];
+  /** open connections each process takes: in all (kept below the limit of open files), and from one address (0: any number) */
+  connections: { most: number; perAddress: number };
 }
 
 /** The kinds of request that are counted, each with its own limit. */
@@ -257,5 +259,22 @@ function readConfig(env: Env): Config {
     logLevel,
     rateLimits: rateLimits(env),
     trustProxy: trustProxy(env),
+    connections: {
+      most: number(
+        env,
+        'QUORVANE_MAX_CONNECTIONS',
+        10_000,
+        (n) => Number.isInteger(n) && n >= 1,
+        'a positive whole number',
+      ),
+      // behind a proxy every connection comes from the proxy: the proxy caps them per client
+      perAddress: number(
+        env,
+        'QUORVANE_MAX_CONNECTIONS_PER_ADDRESS',
+        env.QUORVANE_TRUST_PROXY?.trim() && env.QUORVANE_TRUST_PROXY.trim() !== '0' ? 0 : 256,
+        (n) => Number.isInteger(n) && n >= 0,
+        'a whole number (0: no cap)',
+      ),
+    },
   };
 }

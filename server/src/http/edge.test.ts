@@ -86,6 +86,57 @@ describe('held connections', () => {
   }, 15_000);
 });
 
+describe('connections per address', () => {
+  /** A connection from `from`; resolves once it is open, with when it closed (if it did). */
+  function connectFrom(port: number, from: string): Promise<{ socket: Socket; closed: Promise<void> }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+      socket.on('error', () => {});
+      const closed = new Promise<void>((done) => socket.on('close', () => done()));
+      socket.once('connect', () => resolve({ socket, closed }));
+      socket.once('error', reject);
+    });
+  }
+
+  /** One request on a new connection from `from`: the status line, or "" when the server closed it unanswered. */
+  async function ask(port: number, from: string): Promise<string> {
+    const { socket, closed } = await connectFrom(port, from);
+    let said = '';
+    socket.on('data', (d) => (said += d.toString('latin1')));
+    socket.write(`${postHead(api.verifyLogin, 0)}`);
+    await Promise.race([closed, new Promise((r) => setTimeout(r, 2000))]);
+    socket.destroy();
+    return said.split('\r\n')[0];
+  }
+
+  it('2 000 idle connections from one address leave room for another client', async () => {
+    const { port } = await listening({ QUORVANE_HEADERS_TIMEOUT: '20', QUORVANE_BODY_TIMEOUT: '20' });
+    // in batches, so that the listening queue never overflows (the kernel would hold those unaccepted)
+    const held: { socket: Socket; closed: Promise<void> }[] = [];
+    for (let batch = 0; batch < 20; batch++) {
+      held.push(...(await Promise.all(Array.from({ length: 100 }, () => connectFrom(port, '127.0.0.1')))));
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    let closedCount = 0;
+    for (const c of held) void c.closed.then(() => closedCount++);
+    try {
+      // the server closes what is beyond the cap at once
+      const cap = h!.config.connections.perAddress;
+      for (let waited = 0; closedCount < held.length - cap && waited < 5000; waited += 50)
+        await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => setTimeout(r, 200));
+      expect(held.length - closedCount).toBe(cap);
+      // another address is served; the flooding one is not, until its connections go
+      expect(await ask(port, '127.0.0.2')).toBe('HTTP/1.1 200 OK');
+      expect(await ask(port, '127.0.0.1')).toBe('');
+    } finally {
+      for (const c of held) c.socket.destroy();
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await ask(port, '127.0.0.1')).toBe('HTTP/1.1 200 OK');
+  }, 20_000);
+});
+
 describe('limits of a request', () => {
   it('refuses a 1 MiB form of 128 000 fields before reading it, in the envelope', async () => {
     h = await harness();

@@ -1,6 +1,7 @@
 // The server's edge: how long a request may take to arrive and a connection may idle, how a
 // request that the HTTP parser cannot read is answered, and the headers that every answer carries.
-import type { Socket } from 'node:net';
+import { readFileSync } from 'node:fs';
+import type { Server, Socket } from 'node:net';
 import type { ServerOptions } from 'node:http';
 import type { FastifyReply } from 'fastify';
 import { errcode } from '@quorvane/protocol';
@@ -33,6 +34,70 @@ export function timeoutOptions(timeouts: Config['timeouts']): {
       connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(timeouts.headers / 4))),
     },
   };
+}
+
+/**
+ * Whom a connection, or a request without a session, is counted as: its address, an IPv6 address by its /64 (one
+ * line usually holds a whole /64), an IPv4 address mapped into IPv6 as the IPv4 address.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return (
+    groups
+      .slice(0, 4)
+      .map((g) => g.replace(/^0+(?=.)/, ''))
+      .join(':') + '::/64'
+  );
+}
+
+/** The soft limit of open files of this process where the system tells it (Linux), else null. */
+function descriptorLimit(): number | null {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return line ? Number(line[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Descriptors left for the database, the files served and the logs when connections take the rest. */
+const DESCRIPTORS_KEPT = 128;
+
+/**
+ * Caps the open connections: in all at `most` (and below the process's limit of open files, so
+ * that a flood of connections never leaves the server unable to open a file or accept a new
+ * client once they go), and from one address at `perAddress` (0: no cap), so that one client
+ * holding connections open cannot refuse everyone else. A connection beyond a cap is closed at
+ * once. The caps are each process's own (QUORVANE_WORKERS multiplies them).
+ */
+export function limitConnections(server: Server, caps: Config['connections']): { most: number } {
+  const system = descriptorLimit();
+  const most = system === null ? caps.most : Math.max(1, Math.min(caps.most, system - DESCRIPTORS_KEPT));
+  server.maxConnections = most;
+  if (caps.perAddress > 0) {
+    const open = new Map<string, number>();
+    server.on('connection', (socket: Socket) => {
+      const address = addressKey(socket.remoteAddress ?? '');
+      const count = (open.get(address) ?? 0) + 1;
+      if (count > caps.perAddress) {
+        socket.destroy();
+        return;
+      }
+      open.set(address, count);
+      socket.once('close', () => {
+        const left = (open.get(address) ?? 1) - 1;
+        if (left > 0) open.set(address, left);
+        else open.delete(address);
+      });
+    });
+  }
+  return { most };
 }
 
 const CLIENT_ERRORS: Record<string, { status: number; errcode: number; errmsg: string }> = {

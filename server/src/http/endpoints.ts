@@ -25,6 +25,7 @@ import {
 } from '@quorvane/protocol';
 import type { RateLimitName } from '../config.ts';
 import type { ServerContext } from '../context.ts';
+import { addressKey } from './edge.ts';
 import { errorEnvelope } from './envelope.ts';
 import { readFields, type FieldSpecs, type FieldValues } from './fields.ts';
 import { formOf } from './form.ts';
@@ -145,26 +146,6 @@ export type RequestCounter = (
 ) => Promise<number>;
 
 export const RATE_LIMITED = '操作过于频繁，请稍后再试';
-
-/**
- * Whom a request without a session is counted as: its address, an IPv6 address by its /64 (one
- * line usually holds a whole /64), an IPv4 address mapped into IPv6 as the IPv4 address.
- */
-export function addressKey(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1];
-  if (!ip.includes(':')) return ip;
-  const [head, tail = ''] = ip.toLowerCase().split('::');
-  const left = head ? head.split(':') : [];
-  const right = tail ? tail.split(':') : [];
-  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
-  return (
-    groups
-      .slice(0, 4)
-      .map((g) => g.replace(/^0+(?=.)/, ''))
-      .join(':') + '::/64'
-  );
-}
 
 const shared = new WeakSet<object>();
 const texts = new WeakMap<object, string>();

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { api, errcode, type EndpointKey } from '@quorvane/protocol';
 import { form, harness, type Harness, type Session } from '../testing/harness.ts';
 import { closeTestDatabase, openTestDatabase } from '../testing/database.ts';
-import { addressKey, RATE_LIMITED } from '../http/endpoints.ts';
+import { RATE_LIMITED } from '../http/endpoints.ts';
+import { addressKey } from '../http/edge.ts';
 
 const MINUTE = 60_000;
 
