@@ -1,5 +1,6 @@
 // Answers pay only when they can be honest play: timed as the app plays, for a team the player
-// still plays for in a running season, one open quiz per kind, and within the day's ceiling.
+// still plays for in a running season, one open quiz per kind, one clock of play for both kinds, and
+// within the day's ceiling.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errcode } from '@quorvane/protocol';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
@@ -135,6 +136,37 @@ describe('honest points', () => {
     h.clock.advance(APP_PACE_MS);
     expect(await practiceAnswer(lin, first)).toEqual(unpaid(errcode.quizSuperseded));
     expect((await practiceAnswer(lin, second)).errcode).toBe(errcode.ok);
+    expect((await teamAnswer(lin, team)).errcode).toBe(errcode.ok);
+  });
+
+  it('a script playing both kinds side by side at the fastest pace taken earns no more than playing one kind', async () => {
+    const MIN_MS = h.config.quiz.minMs;
+    const ROUNDS = 150; // half an hour at 12 s a round
+    const earned = async (play: () => Promise<void>) => {
+      const before = await integral(lin.uuid_user);
+      for (let i = 0; i < ROUNDS; i++) await play();
+      return (await integral(lin.uuid_user)) - before;
+    };
+    const teamOnly = await earned(async () => {
+      const team = await teamList(lin);
+      h.clock.advance(MIN_MS);
+      await teamAnswer(lin, team);
+    });
+    const both = await earned(async () => {
+      const [practice, team] = [await practiceList(lin, 3), await teamList(lin)];
+      h.clock.advance(MIN_MS);
+      await practiceAnswer(lin, practice);
+      await teamAnswer(lin, team);
+    });
+    // one quiz of 100 points every 12 s is all that the one clock lets through, whatever the kinds
+    expect(teamOnly).toBe(ROUNDS * 100);
+    expect(both).toBeLessThanOrEqual(teamOnly);
+    // and the two kinds still pay one after the other
+    const practice = await practiceList(lin);
+    h.clock.advance(MIN_MS);
+    expect((await practiceAnswer(lin, practice)).errcode).toBe(errcode.ok);
+    const team = await teamList(lin);
+    h.clock.advance(MIN_MS);
     expect((await teamAnswer(lin, team)).errcode).toBe(errcode.ok);
   });
 

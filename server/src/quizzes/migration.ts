@@ -104,4 +104,16 @@ export const quizzesMigration: Migrations = {
       await db.schema.dropIndex('quizzes_user').ifExists().execute();
     },
   },
+  // the user's one clock of play, shared by both kinds of quiz (quizzes.ts, claimPlayTime)
+  '0021_quiz_clocks': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('quiz_clocks')
+        .ifNotExists()
+        .addColumn('uuid_user', 'text', (c) => c.primaryKey().references('users.uuid_user').onDelete('cascade'))
+        .addColumn('busy_until', TIME, (c) => c.notNull())
+        .addColumn('last_quiz', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
 };

@@ -4,7 +4,7 @@
 import { preparedQuery, preparedStatement } from '../db/prepared.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { errcode, type PayloadOf, type QuizAnswerResponse, type QuizTopic, type ReviewLine } from '@quorvane/protocol';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { refuse } from '../http/refusal.ts';
@@ -146,6 +146,31 @@ export async function issueQuiz({ db, clock }: ServerContext, values: QuizToIssu
 }
 
 /**
+ * Takes the quiz's time from the user's one clock of play, shared by both kinds: a quiz needs
+ * `minMs` of its own, from its list or from the end of the time the user's earlier paid quizzes
+ * took, whichever is later. So quizzes played side by side pay no faster than one after the other.
+ * One statement decides; a resend of the quiz that took its time last takes it again.
+ */
+async function claimPlayTime(db: Db, quiz: QuizRow, now: number, minMs: number): Promise<boolean> {
+  await db
+    .insertInto('quiz_clocks')
+    .values({ uuid_user: quiz.uuid_user, busy_until: 0, last_quiz: 0 })
+    .onConflict((oc) => oc.column('uuid_user').doNothing())
+    .execute();
+  const start = sql<number>`(case when quiz_clocks.busy_until > ${quiz.issued_at} then quiz_clocks.busy_until else ${quiz.issued_at} end)`;
+  const claimed = await db
+    .updateTable('quiz_clocks')
+    .set({
+      busy_until: sql<number>`case when quiz_clocks.last_quiz = ${quiz.iorder_game} then quiz_clocks.busy_until else ${start} + ${minMs} end`,
+      last_quiz: quiz.iorder_game,
+    })
+    .where('uuid_user', '=', quiz.uuid_user)
+    .where((eb) => eb.or([eb('last_quiz', '=', quiz.iorder_game), eb(start, '<=', now - minMs)]))
+    .executeTakeFirst();
+  return claimed.numUpdatedRows === 1n;
+}
+
+/**
  * Why answers arriving now cannot be this quiz's honest play, or null when they can: the app
  * needs more than 1.2 s for each question (it pauses 1.5 s after every answer) and at most 31.5 s;
  * a team quiz pays only while its player still plays for the confirmed team in a running season.
@@ -159,6 +184,13 @@ async function implausible({ db, config }: ServerContext, quiz: QuizRow, now: nu
   if (sstatus === undefined) return errcode.quizTeamLeft;
   if (sstatus !== RUNNING) return errcode.quizSeasonOver;
   return null;
+}
+
+/** Like `implausible`, and the quiz's time taken from the user's one clock of play (both kinds share it). */
+async function refusalOf(ctx: ServerContext, quiz: QuizRow, now: number): Promise<number | null> {
+  const refusal = await implausible(ctx, quiz, now);
+  if (refusal !== null) return refusal;
+  return (await claimPlayTime(ctx.db, quiz, now, ctx.config.quiz.minMs)) ? null : errcode.quizTooFast;
 }
 
 /** The quiz's result as the answer reports it, also for a repeat. */
@@ -252,7 +284,7 @@ export async function answerQuiz(
 ): Promise<PayloadOf<QuizAnswerResponse>> {
   if (quiz.answered_at === null) {
     const now = ctx.clock.now();
-    const refusal = await implausible(ctx, quiz, now);
+    const refusal = await refusalOf(ctx, quiz, now);
     if (refusal !== null) {
       await closeUnpaid(ctx.db, quiz, refusal, now);
     } else {

@@ -54,8 +54,19 @@ export interface QuizAnswersTable {
   is_right: number;
 }
 
+/**
+ * A user's one clock of play, whatever the kind of quiz: the paid quizzes so far fill the time up
+ * to `busy_until`, at the fewest seconds a quiz takes each; `last_quiz` is the one that paid last.
+ */
+export interface QuizClocksTable {
+  uuid_user: string;
+  busy_until: number;
+  last_quiz: number;
+}
+
 declare module '../db/schema.ts' {
   interface Database {
+    quiz_clocks: QuizClocksTable;
     questions: QuestionsTable;
     quizzes: QuizzesTable;
     quiz_answers: QuizAnswersTable;
