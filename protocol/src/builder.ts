@@ -78,6 +78,13 @@ export function unread<Sent>(): Unread<Sent> {
 export interface TextOptions {
   /** remove leading and trailing blanks before the length check (default false) */
   trim?: boolean;
+  /**
+   * remove characters that show nothing, before the other checks: "all" removes control,
+   * zero-width and direction-changing characters (a name someone else sees); "lines" the same but
+   * keeps line breaks (a message); "format" only the zero-width and direction ones, leaving control
+   * characters to a check of the field's own
+   */
+  visible?: 'all' | 'lines' | 'format';
   /** fewest characters (default 0) */
   min?: number;
   /** most characters (default unlimited) */
@@ -89,15 +96,28 @@ export interface IntegerOptions {
   max?: number;
 }
 
+/** Zero-width, direction-changing and separator characters: they only disturb where a text is shown. */
+const FORMAT_CHARACTERS = /[\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/g;
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
+const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g;
+
+/** The text without the characters that show nothing (TextOptions.visible). */
+export function visibleText(value: string, keep: 'all' | 'lines' | 'format' = 'all'): string {
+  const shown = value.replace(FORMAT_CHARACTERS, '');
+  if (keep === 'format') return shown;
+  return shown.replace(keep === 'lines' ? CONTROL_BUT_LINE_BREAKS : CONTROL_CHARACTERS, '');
+}
+
 function missing(raw: string | undefined, name: string): asserts raw is string {
   if (raw === undefined) fieldError(`请求缺少字段 ${name}`);
 }
 
 export function text(options: TextOptions = {}): Field<string, string, false> {
-  const { trim = false, min = 0, max = Infinity } = options;
+  const { trim = false, min = 0, max = Infinity, visible } = options;
   return custom((raw, name) => {
     missing(raw, name);
-    const value = trim ? raw.trim() : raw;
+    const shown = visible ? visibleText(raw, visible) : raw;
+    const value = trim ? shown.trim() : shown;
     // lengths count characters, not UTF-16 units, so a Chinese name of 20 characters fits 20
     const length = [...value].length;
     if (length < min) fieldError(min === 1 ? `字段 ${name} 不能为空` : `字段 ${name} 至少 ${min} 个字符`);

@@ -59,7 +59,7 @@ export const serviceEndpoints = {
   }),
   serviceIntro: endpoint('api/index.php/api/service/cpjs', { answer: answer<ServiceIntroResponse>() }),
   leaveMessage: endpoint('api/index.php/api/service/addhelp', {
-    fields: { content: text() },
+    fields: { content: text({ visible: 'lines' }) },
     answer: answer<LeaveMessageResponse>(),
   }),
   gameService: endpoint('api/index.php/api/service/scfw', { answer: answer<GameServiceResponse>() }),

@@ -123,9 +123,12 @@ const id = text({ trim: true, min: 1, max: 100 });
 /** an address's id_saddress; the app may send it as text */
 const addressId = integer({ min: 1 }).sentAs<number | string>();
 
-/** Text without control characters (line breaks included): names and addresses are one line each. */
+/**
+ * Text without control characters (line breaks included): names and addresses are one line each.
+ * Zero-width and direction-changing characters are removed.
+ */
 function line(options: { min: number; max: number; trim?: boolean }) {
-  const inner = text(options);
+  const inner = text({ ...options, visible: 'format' });
   return custom((raw, name) => {
     const value = inner.read(raw, name);
     if (/[\u0000-\u001f\u007f]/.test(value)) fieldError(`字段 ${name} 不能含控制字符`);

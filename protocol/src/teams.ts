@@ -159,7 +159,8 @@ const id = text({ min: 1, max: 100 });
 const teamNumber = text({ min: 1, max: 20 });
 const mobile = mobileNumber();
 /** The form's fields that a user may leave empty: the server takes them absent as well. */
-const formText = (max: number) => optional(text({ max }), '').alwaysSent();
+/** names and places that others see: what shows nothing is removed */
+const formText = (max: number) => optional(text({ visible: 'all', max }), '').alwaysSent();
 
 export const teamEndpoints = {
   applyNum: endpoint('api/index.php/api/teaminfo/bmcount', {
@@ -177,8 +178,8 @@ export const teamEndpoints = {
       uuid_raceseason: id,
       uuid_target: id,
       spk_raceroad: optional(text({ max: 100 })),
-      sarea: text({ min: 1, max: 60 }),
-      name: text({ min: 1, max: 20 }),
+      sarea: text({ visible: 'all', min: 1, max: 60 }),
+      name: text({ visible: 'all', min: 1, max: 20 }),
       mobile,
       school: formText(50),
       class: formText(30),

@@ -133,14 +133,14 @@ const birthday = custom((raw, name) => {
  * stars, results) is ignored, so an update can never change them.
  */
 const profileFields = {
-  nickname: text({ trim: true, max: PROFILE_LIMITS.nickname }),
+  nickname: text({ trim: true, visible: 'all', max: PROFILE_LIMITS.nickname }),
   sex: oneOf(['', ...SEXES]),
   sday_birth: birthday,
-  city: text({ trim: true, max: PROFILE_LIMITS.city }),
-  school: text({ trim: true, max: PROFILE_LIMITS.school }),
-  grade: text({ trim: true, max: PROFILE_LIMITS.grade }),
-  class: text({ trim: true, max: PROFILE_LIMITS.class }),
-  statement: text({ trim: true, max: PROFILE_LIMITS.statement }),
+  city: text({ trim: true, visible: 'all', max: PROFILE_LIMITS.city }),
+  school: text({ trim: true, visible: 'all', max: PROFILE_LIMITS.school }),
+  grade: text({ trim: true, visible: 'all', max: PROFILE_LIMITS.grade }),
+  class: text({ trim: true, visible: 'all', max: PROFILE_LIMITS.class }),
+  statement: text({ trim: true, visible: 'all', max: PROFILE_LIMITS.statement }),
   mobile: mobileNumber({ trim: true }),
   /** unchanged, or the address of a picture this user uploaded relative to the `http` prefix */
   headimgurl: text({ trim: true, max: PROFILE_LIMITS.headimgurl }),
@@ -182,6 +182,6 @@ export const logout = endpoint(LOGOUT_PATH, { answer: answer<LogoutResponse>() }
 
 /** The development sign-in's endpoint, outside the catalogue: only a server with the setting serves it. */
 export const devAuthorize = endpoint(DEV_AUTHORIZE_PATH, {
-  fields: { nickname: text({ trim: true, min: 1, max: 20 }) },
+  fields: { nickname: text({ trim: true, visible: 'all', min: 1, max: 20 }) },
   answer: answer<DevAuthorizeResponse>(),
 });

@@ -90,6 +90,50 @@ describe('reading fields by the record', () => {
     expect(readFields(endpoints[key].fields, form(fields))).toEqual(values);
   });
 
+  // a name someone else sees loses what shows nothing: a U+202E turns the rest of a line around
+  const hidden = (text: string) => `\u202e${text.slice(0, 1)}\u200b${text.slice(1)}\u2066\ufeff`;
+  it.each<{ key: EndpointKey; fields: Record<string, string>; field: string; value: string }>([
+    { key: 'editor_inform', fields: { ...valid, nickname: hidden('林小满') }, field: 'nickname', value: '林小满' },
+    { key: 'editor_inform', fields: { ...valid, school: hidden('实验小学') }, field: 'school', value: '实验小学' },
+    { key: 'editor_inform', fields: { ...valid, class: '二\u0007班' }, field: 'class', value: '二班' },
+    { key: 'editor_inform', fields: { ...valid, statement: hidden('加油') }, field: 'statement', value: '加油' },
+    {
+      key: 'addTeam',
+      fields: {
+        uuid_raceseason: 'r',
+        uuid_target: 't',
+        sarea: '北京市',
+        name: hidden('飞天队'),
+        mobile: '13800138000',
+      },
+      field: 'name',
+      value: '飞天队',
+    },
+    {
+      key: 'addTeamPlayer',
+      fields: { uuid_identidty: '队员', sserialcode: 'ABC234', mobile: '13800138000', nickname: hidden('小周') },
+      field: 'nickname',
+      value: '小周',
+    },
+    { key: 'addAddress', fields: { ...address, name: hidden('林小满') }, field: 'name', value: '林小满' },
+    { key: 'addAddress', fields: { ...address, address: hidden('一号楼') }, field: 'address', value: '一号楼' },
+    // a message keeps its line breaks
+    { key: 'leaveMessage', fields: { content: hidden('你好\n再见') }, field: 'content', value: '你好\n再见' },
+  ])('$key: $field loses its invisible characters', ({ key, fields, field, value }) => {
+    expect(readFields(endpoints[key].fields, form(fields))).toMatchObject({ [field]: value });
+  });
+
+  it('refuses a name that is nothing but invisible characters where a name is needed', () => {
+    const fields = {
+      uuid_raceseason: 'r',
+      uuid_target: 't',
+      sarea: '北京市',
+      name: '\u202e\u200b',
+      mobile: '13800138000',
+    };
+    expect(refusalOf(() => readFields(endpoints.addTeam.fields, form(fields))).errmsg).toBe('字段 name 不能为空');
+  });
+
   it('lets through what is not a field check failing', () => {
     const broken = {
       x: {

@@ -2,7 +2,7 @@
 // user's openid, then for the nickname and avatar. The application secret goes only into the
 // first request; addresses are never logged, since they carry it.
 import type { FastifyBaseLogger } from 'fastify';
-import { errcode } from '@quorvane/protocol';
+import { errcode, visibleText } from '@quorvane/protocol';
 import type { Config } from '../config.ts';
 import { refuse } from '../http/refusal.ts';
 import { CODE_REFUSED } from './devSignIn.ts';
@@ -93,12 +93,10 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Control, zero-width and direction-changing characters: they only disturb where a name is shown. */
-const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/g;
-
 /** The nickname as shown: visible characters, at most NICKNAME_MAX of them. */
 export function cleanNickname(value: unknown): string {
-  const visible = text(value).replace(INVISIBLE, '').trim();
+  // control, zero-width and direction-changing characters, as from every name the app sends
+  const visible = visibleText(text(value)).trim();
   return [...visible].slice(0, NICKNAME_MAX).join('').trim() || FALLBACK_NICKNAME;
 }
 
