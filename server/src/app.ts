@@ -20,7 +20,14 @@ import { relayChanges } from './db/changes.ts';
 import { invalidationOf } from './db/invalidation.ts';
 import { createEndpoints, DEFAULT_BODY_LIMIT, type ServerModule } from './http/endpoints.ts';
 import { errorEnvelope } from './http/envelope.ts';
-import { setEdgeHeaders, answersEnvelopes, clientErrorHandler, limitConnections, timeoutOptions } from './http/edge.ts';
+import {
+  setEdgeHeaders,
+  answersEnvelopes,
+  clientErrorHandler,
+  edgeHeaders,
+  limitConnections,
+  timeoutOptions,
+} from './http/edge.ts';
 import { parseForm } from './http/form.ts';
 import { servePictures, serveVideos } from './http/media.ts';
 import { appFileCacheControl, compressLargeAnswer } from './http/compression.ts';
@@ -126,6 +133,7 @@ function loggerOptions(config: Config, stream: Writable | undefined): FastifySer
 
 export async function buildApp(config: Config, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const logger = loggerOptions(config, options.logStream);
+  const headers = edgeHeaders(config.avatarHosts);
   const http = Fastify({
     logger,
     logController: new ServerLog(),
@@ -134,7 +142,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     ...timeoutOptions(config.timeouts),
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler(headers),
     // malformed addresses (bad percent-encoding in the path) get the envelope under the API too
     frameworkErrors(error, request, rawReply) {
       const reply = rawReply as unknown as FastifyReply;
@@ -164,7 +172,7 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     // Sessions travel in the body, never in cookies, so any origin may call the API: a phone build
     // runs the app from its own origin. The development sign-in answers its own page only.
     if (request.url.startsWith('/api/')) reply.header('access-control-allow-origin', '*');
-    setEdgeHeaders(reply);
+    setEdgeHeaders(reply, headers, request.protocol === 'https');
     if (stopping) reply.header('connection', 'close');
     done(null, answersEnvelopes(request.url) ? compressLargeAnswer(request, reply, payload) : payload);
   });

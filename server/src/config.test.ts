@@ -31,6 +31,7 @@ describe('loadConfig', () => {
         teamJoin: { count: 10, windowMs: 600_000 },
       },
       trustProxy: false,
+      avatarHosts: ['thirdwx.qlogo.cn', 'wx.qlogo.cn'],
       connections: { most: 10_000, perAddress: 256 },
     });
   });

@@ -54,6 +54,8 @@ export interface Config {
    * the proxies' addresses; the client's address and the scheme then come from X-Forwarded-*
    */
   trustProxy: false | number | string[];
+  /** the hosts a WeChat avatar may come from (lower case); the pages load pictures only from these and the server */
+  avatarHosts: string[];
   /** open connections each process takes: in all (kept below the limit of open files), and from one address (0: any number) */
   connections: { most: number; perAddress: number };
 }
@@ -259,6 +261,16 @@ function readConfig(env: Env): Config {
     logLevel,
     rateLimits: rateLimits(env),
     trustProxy: trustProxy(env),
+    avatarHosts: text(env, 'QUORVANE_AVATAR_HOSTS', 'thirdwx.qlogo.cn,wx.qlogo.cn')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => {
+        if (host === '') return false;
+        // a host name only: it goes into the pages' content security policy as it stands
+        if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(host))
+          throw new ConfigError(`QUORVANE_AVATAR_HOSTS must be host names separated by commas, not "${host}"`);
+        return true;
+      }),
     connections: {
       most: number(
         env,

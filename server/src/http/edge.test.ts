@@ -193,6 +193,31 @@ describe('headers', () => {
   });
 });
 
+describe('headers of the page', () => {
+  it('pictures only from the server, data:, blob: and the avatar hosts; the feature and opener rules', async () => {
+    h = await harness({ env: { QUORVANE_AVATAR_HOSTS: 'thirdwx.qlogo.cn, WX.qlogo.cn' } });
+    for (const answer of [await h.app.inject('/nowhere'), await h.post(api.verifyLogin, '')]) {
+      const policy = String(answer.headers['content-security-policy']);
+      expect(policy.split('; ').find((d) => d.startsWith('img-src'))).toBe(
+        "img-src 'self' data: blob: thirdwx.qlogo.cn wx.qlogo.cn",
+      );
+      expect(answer.headers['permissions-policy']).toMatch(/camera=\(\), microphone=\(\), geolocation=\(\)/);
+      expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(answer.headers['strict-transport-security']).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['no proxy, the header forged', {}, { 'x-forwarded-proto': 'https' }, false],
+    ['a trusted proxy that says https', { QUORVANE_TRUST_PROXY: '127.0.0.1' }, { 'x-forwarded-proto': 'https' }, true],
+    ['a trusted proxy that says http', { QUORVANE_TRUST_PROXY: '127.0.0.1' }, { 'x-forwarded-proto': 'http' }, false],
+  ])('Strict-Transport-Security only over HTTPS: %s', async (_what, env, headers, sent) => {
+    h = await harness({ env });
+    const answer = await h.app.inject({ method: 'GET', url: '/nowhere', headers, remoteAddress: '127.0.0.1' });
+    expect(answer.headers['strict-transport-security']).toBe(sent ? 'max-age=15552000' : undefined);
+  });
+});
+
 describe('the development sign-in', () => {
   it.each([
     [{}, 0],

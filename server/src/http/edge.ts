@@ -118,7 +118,19 @@ function requestPath(raw: unknown): string | null {
  * the API, or when the path cannot be told, the answer is the JSON envelope, with HTTP 200 where
  * the path is the API's so that the app reads it as any refusal; elsewhere it is plain text.
  */
-export function clientErrorHandler(error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void {
+export function clientErrorHandler(headers: Record<string, string>) {
+  const headerLines = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return (error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void =>
+    answerClientError(error, socket, headerLines);
+}
+
+function answerClientError(
+  error: Error & { code?: string; rawPacket?: unknown },
+  socket: Socket,
+  headerLines: string,
+): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const known = CLIENT_ERRORS[error.code ?? ''] ?? MALFORMED;
   const path = requestPath(error.rawPacket);
@@ -134,7 +146,7 @@ export function clientErrorHandler(error: Error & { code?: string; rawPacket?: u
   }
   if (socket.writable) {
     socket.end(
-      `HTTP/1.1 ${head}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n${EDGE_HEADER_LINES}\r\n${body}`,
+      `HTTP/1.1 ${head}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n${headerLines}\r\n${body}`,
     );
   }
   socket.destroySoon();
@@ -149,40 +161,61 @@ function statusText(status: number): string {
 /**
  * What the app's page may load: its own scripts and style sheets only (no inline script, no
  * <style> element); style attributes, which the server's rich text keeps (the sanitiser filters
- * them) and the app's bindings set; pictures from the server, from WeChat's avatar addresses and
- * as data:/blob: addresses; video frames from the server or web addresses of videos; requests to
+ * them) and the app's bindings set; pictures from the server, from WeChat's avatar hosts and as
+ * data:/blob: addresses; video frames from the server or web addresses of videos; requests to
  * the server only. The page may be framed by its own origin only.
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "style-src-attr 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
-  "media-src 'self' blob:",
-  "font-src 'self' data:",
-  "frame-src 'self' https:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+export function contentSecurityPolicy(avatarHosts: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    ["img-src 'self' data: blob:", ...avatarHosts].join(' '),
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    "frame-src 'self' https:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
 
-export const EDGE_HEADERS: Record<string, string> = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'same-origin',
-  'x-frame-options': 'SAMEORIGIN',
-};
+/** Powerful features that the app's page never uses, off for it and for every frame in it. */
+export const PERMISSIONS_POLICY = [
+  'camera=()',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'bluetooth=()',
+  'display-capture=()',
+].join(', ');
 
-const EDGE_HEADER_LINES = Object.entries(EDGE_HEADERS)
-  .map(([name, value]) => `${name}: ${value}\r\n`)
-  .join('');
+/** Sent only on requests that arrived over HTTPS (behind a proxy: as QUORVANE_TRUST_PROXY lets it say). */
+export const STRICT_TRANSPORT_SECURITY = 'max-age=15552000';
 
-/** Every answer carries the headers above; a page that sets its own policy keeps it. */
-export function setEdgeHeaders(reply: FastifyReply): void {
-  for (const name in EDGE_HEADERS) {
-    if (!reply.hasHeader(name)) reply.header(name, EDGE_HEADERS[name]);
+/** The headers every answer carries. */
+export function edgeHeaders(avatarHosts: readonly string[]): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(avatarHosts),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+    'x-frame-options': 'SAMEORIGIN',
+    'permissions-policy': PERMISSIONS_POLICY,
+    // a page of another site that this page opens, or that opens it, gets no hold of it
+    'cross-origin-opener-policy': 'same-origin',
+  };
+}
+
+/** Every answer carries the headers, and over HTTPS the transport rule; a page that sets its own policy keeps it. */
+export function setEdgeHeaders(reply: FastifyReply, headers: Record<string, string>, https: boolean): void {
+  for (const name in headers) {
+    if (!reply.hasHeader(name)) reply.header(name, headers[name]);
   }
+  if (https) reply.header('strict-transport-security', STRICT_TRANSPORT_SECURITY);
 }

@@ -66,6 +66,8 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     QUORVANE_LOG_LEVEL: 'debug',
     // tests sign in and post far faster than people; the limits' own tests turn them on
     QUORVANE_RATE_LIMITS: 'off',
+    // the fake WeChat of the sign-in tests keeps its avatars there
+    QUORVANE_AVATAR_HOSTS: 'thirdwx.qlogo.cn,wx.qlogo.cn,wx.example.test',
     ...options.env,
   });
   const db = options.db ?? (await openTestDatabase());

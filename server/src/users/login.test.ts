@@ -285,6 +285,19 @@ describe('WeChat sign-in', () => {
     expect((await h.call('baseInfo', again)).name).toBe('王大锤');
   });
 
+  it.each([
+    ['https://thirdwx.qlogo.cn/mmopen/1/132', 'https://thirdwx.qlogo.cn/mmopen/1/132'],
+    ['http://wx.qlogo.cn/mmopen/2/0', 'http://wx.qlogo.cn/mmopen/2/0'],
+    ['https://tracker.example/pixel.png', 'media/avatars/default.svg'],
+    ['http://192.168.1.1/admin.png', 'media/avatars/default.svg'],
+    ['https://thirdwx.qlogo.cn.evil.example/a.png', 'media/avatars/default.svg'],
+    ['https://thirdwx.qlogo.cn:8443/a.png', 'media/avatars/default.svg'],
+  ])('keeps a WeChat avatar at %s only from the avatar hosts', async (given, kept) => {
+    wechat.profile.headimgurl = given;
+    const login = await h.call('login', {}, { code: 'good' });
+    expect((await h.call('baseInfo', login)).headimgurl).toBe(kept);
+  });
+
   it('keeps the name and avatar that the user edited when the same WeChat user signs in again', async () => {
     const login = await h.call('login', {}, { code: 'good' });
     const edited = {

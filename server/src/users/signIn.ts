@@ -8,6 +8,7 @@ import { createSession } from './sessions.ts';
 import { devOpenid, findOrCreateUser, type Profile } from './accounts.ts';
 import { addressedToLoopback, CODE_REFUSED, issueDevCode, redeemDevCode } from './devSignIn.ts';
 import { exchangeWechatCode } from './wechat.ts';
+import { onAvatarHost } from './avatarHosts.ts';
 
 /** The user that the code names, signed in with a new session (a first sign-in creates the user). */
 export async function signIn(
@@ -25,6 +26,7 @@ export async function signIn(
   if (profile === null) {
     if (!config.wechat.appId) refuse(errcode.loginCodeRefused, CODE_REFUSED);
     profile = await exchangeWechatCode(config.wechat, code, log);
+    profile = { ...profile, headimgurl: onAvatarHost(profile.headimgurl, config.avatarHosts) };
     fromWechat = true;
   }
   // WeChat's profile is taken over at every sign-in; a development user keeps its own
