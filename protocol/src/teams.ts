@@ -162,6 +162,13 @@ const mobile = mobileNumber();
 /** names and places that others see: what shows nothing is removed */
 const formText = (max: number) => optional(text({ visible: 'all', max }), '').alwaysSent();
 
+export interface JudgeJoinTeamResponse extends Envelope {
+  /** 1 when the caller plays for a team (a player the leader accepted), else 0 */
+  isjoin: 0 | 1;
+  /** that team, the earliest joined; "" when none */
+  uuid_team: string;
+}
+
 export const teamEndpoints = {
   applyNum: endpoint('api/index.php/api/teaminfo/bmcount', {
     fields: {
@@ -199,7 +206,11 @@ export const teamEndpoints = {
     },
     answer: answer<Envelope>(),
   }),
-  judgeJoinTeam: endpoint('api/index.php/api/cheackjoin/cheackjoin', { answer: answer<Envelope>() }),
+  /** whether the caller plays for a team (of the race season, when one is given) */
+  judgeJoinTeam: endpoint('api/index.php/api/cheackjoin/cheackjoin', {
+    fields: { uuid_raceseason: optional(text({ max: 100 })) },
+    answer: answer<JudgeJoinTeamResponse>(),
+  }),
   haveTeam: endpoint('api/index.php/api/myfightteam/listing', {
     fields: { uuid_raceseason: id, uuid_target: id, spk_raceroad: optional(text({ max: 100 })) },
     answer: answer<HaveTeamResponse>(),

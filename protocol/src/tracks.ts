@@ -45,8 +45,8 @@ export interface JpsdDetailResponse extends Envelope {
 }
 
 export const trackEndpoints = {
-  /** the featured tracks' path under another key (not served by that key) */
-  target: endpoint('api/index.php/api/target/listing', { answer: answer<Envelope>() }),
+  /** the featured tracks' path under another key: the same answer as `jpsd` */
+  target: endpoint('api/index.php/api/target/listing', { answer: answer<JpsdResponse>() }),
   jpsd: endpoint('api/index.php/api/target/listing', { answer: answer<JpsdResponse>() }),
   jpsdDetail: endpoint('api/index.php/api/target/detail', {
     fields: { uuid_target: text({ max: 100 }) },

@@ -128,3 +128,19 @@ const signedUpOf = perDatabase((db: Db) =>
     { max: 10_000 },
   ),
 );
+
+/**
+ * The team the user plays for (a player the leader accepted), of one race season when one is
+ * given; the earliest joined first. Null when none.
+ */
+export async function playedTeam(db: Db, uuid_user: string, uuid_raceseason?: string): Promise<string | null> {
+  let query = db
+    .selectFrom('team_members as m')
+    .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
+    .select('t.uuid_team')
+    .where('m.uuid_user', '=', uuid_user)
+    .where('m.status', '=', MEMBER_PLAYER);
+  if (uuid_raceseason !== undefined) query = query.where('t.uuid_raceseason', '=', uuid_raceseason);
+  const row = await query.orderBy('m.joined_at').orderBy('t.uuid_team').limit(1).executeTakeFirst();
+  return row?.uuid_team ?? null;
+}

@@ -2,7 +2,7 @@
 // is given); the leader's (leader.ts), the player's (join.ts) and the supporter's (supports.ts).
 import type { ServerHost } from '../http/endpoints.ts';
 import { raceDay } from '../raceseasons/raceDay.ts';
-import { countSignedUpTeams } from './membership.ts';
+import { countSignedUpTeams, playedTeam } from './membership.ts';
 import { cancelTeam, confirmPlayers, createTeam, leaderTeamDetail, leaderTeams } from './leader.ts';
 import { askToJoin, joinedTeamInfo, userTeams } from './join.ts';
 import { supportPlayer, teamPlayerList } from './supports.ts';
@@ -12,6 +12,11 @@ export function registerTeams(server: ServerHost): void {
   server.define('applyNum', { auth: 'none' }, async ({ fields }) => ({
     bmcount: await countSignedUpTeams(db, fields.uuid_target, fields.uuid_raceseason),
   }));
+
+  server.define('judgeJoinTeam', { auth: 'user' }, async ({ user, fields }) => {
+    const uuid_team = await playedTeam(db, user.uuid_user, fields.uuid_raceseason);
+    return { isjoin: uuid_team === null ? (0 as const) : (1 as const), uuid_team: uuid_team ?? '' };
+  });
 
   // the leader's
 

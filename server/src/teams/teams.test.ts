@@ -85,6 +85,39 @@ async function totalBalance(): Promise<number> {
   return Number(row.n);
 }
 
+describe('judgeJoinTeam', () => {
+  it.each([
+    ['a player of a team of the season', '林小满', SPRING, 1],
+    ['a player, asked of any season', '林小满', undefined, 1],
+    ['a player, asked of another season', '林小满', 'rs-2026-summer', 0],
+    ['a leader who plays for no team', '顾晨', SPRING, 0],
+    ['a new user', '新来的', undefined, 0],
+    ['a player, asked of a season that does not exist', '林小满', 'rs-none', 0],
+  ])('answers for %s', async (_who, nickname, uuid_raceseason, isjoin) => {
+    const me = await h.signIn(nickname);
+    const answer = await h.call('judgeJoinTeam', me, uuid_raceseason ? { uuid_raceseason } : {});
+    expect(answer).toEqual({ errcode: 0, isjoin, uuid_team: isjoin ? expect.stringMatching(/^tm-/) : '' });
+    if (isjoin) {
+      const { list2 } = await h.call('myTeams', me);
+      expect(list2.map((t: { uuid_team: string }) => t.uuid_team)).toContain(answer.uuid_team);
+    }
+  });
+
+  it('turns to 1 once the leader confirms the user, not while the request waits', async () => {
+    const leader = await h.signIn('领队甲');
+    const waiting = await h.signIn('等候者');
+    expect((await join(waiting, await createTeam(leader, '候补队'))).errcode).toBe(0);
+    expect((await h.call('judgeJoinTeam', waiting, { uuid_raceseason: SPRING })).isjoin).toBe(0);
+    const { team, uuid_team } = await confirmedTeam(await h.signIn('领队乙'));
+    expect(await h.call('judgeJoinTeam', team[0], { uuid_raceseason: SPRING })).toEqual({
+      errcode: 0,
+      isjoin: 1,
+      uuid_team,
+    });
+    expect((await h.call('judgeJoinTeam', {})).errcode).toBe(errcode.notLoggedIn);
+  });
+});
+
 describe('creating teams', () => {
   it("lists a leader's teams with the contact data, gives easy team numbers and stops at three", async () => {
     const leader = await h.signIn('新领队');

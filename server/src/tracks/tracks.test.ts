@@ -27,6 +27,12 @@ describe('jpsd', () => {
   });
 });
 
+describe('target', () => {
+  it('names the path of the featured tracks, and answers as jpsd does', async () => {
+    expect(await h.call('target')).toEqual(await h.call('jpsd'));
+  });
+});
+
 describe('jpsdDetail', () => {
   it('answers the track, its media reports and the seasons held on it, in order', async () => {
     const answer = await h.call('jpsdDetail', {}, { uuid_target: 'tg-dunhuang' });
