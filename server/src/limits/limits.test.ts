@@ -109,6 +109,12 @@ describe('rate limits', () => {
     ['orders', 'orderConfirm', { uuid_scene: 'g-none', id_address: '', buytype: '2' }, 2],
     ['team-number look-ups', 'playerList', { sserialcode: '123456' }, 3],
     [
+      'supports, which look a team number up',
+      'relationSupport',
+      { iintegral: '1', uuid_member: 'u-none', sserialcode: '123456' },
+      3,
+    ],
+    [
       'join requests',
       'addTeamPlayer',
       { sserialcode: '123456', uuid_identidty: '队员', mobile: '13800138000', nickname: '小周' },

@@ -62,7 +62,7 @@ export function registerTeams(server: ServerHost): void {
     teamPlayerList(db, fields.sserialcode),
   );
 
-  server.define('relationSupport', { auth: 'user' }, async ({ user, fields }) =>
+  server.define('relationSupport', { auth: 'user', limits: ['teamLookup'] }, async ({ user, fields }) =>
     supportPlayer(db, clock, user.uuid_user, fields),
   );
 }
