@@ -71,6 +71,11 @@ export function custom<T>(read: (raw: string | undefined, name: string) => T): F
   return fieldOf(read, false);
 }
 
+/** A field read by a check of its own that the app may leave out; the check sees undefined then. */
+export function maybeSent<T, Sent>(read: (raw: string | undefined, name: string) => T): Field<T, Sent, true> {
+  return fieldOf(read, true);
+}
+
 export function unread<Sent>(): Unread<Sent> {
   return { unread: true, mayOmit: false } as Unread<Sent>;
 }

@@ -12,6 +12,7 @@ import { shopEndpoints } from './shop.ts';
 import { teamEndpoints } from './teams.ts';
 import { trackEndpoints } from './tracks.ts';
 import { userEndpoints } from './users.ts';
+import { wechatEndpoints } from './wechat.ts';
 
 const groups = [
   userEndpoints,
@@ -24,6 +25,7 @@ const groups = [
   serviceEndpoints,
   errorbookEndpoints,
   shopEndpoints,
+  wechatEndpoints,
 ];
 
 /** The endpoint records by key. Two keys may share a path (`target` and `jpsd`, `myTeams` and `myTeamsNew`). */
@@ -38,6 +40,7 @@ export const endpoints = {
   ...serviceEndpoints,
   ...errorbookEndpoints,
   ...shopEndpoints,
+  ...wechatEndpoints,
 };
 
 // a key in two domains would silently keep only the later record

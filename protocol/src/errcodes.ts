@@ -31,6 +31,14 @@ export const errcode = {
   loginCodeRefused: 1001,
   /** login: WeChat could not be reached or answered with something unreadable */
   loginUpstreamFailed: 1006,
+  /** login: a web sign-in whose `state` is missing, not the server's, expired, of another browser or used before */
+  loginStateRefused: 1008,
+  /** wechatJssdk: the server has no WeChat web application configured */
+  wechatOff: 1020,
+  /** wechatAuthorize, wechatJssdk: the address is not one of this server's pages */
+  wechatBadUrl: 1021,
+  /** wechatJssdk: WeChat could not be reached or refused the server's token or ticket request */
+  wechatUpstreamFailed: 1022,
 
   /** raceseason: a keyword search found no race season */
   raceseasonNoMatch: 1002,

@@ -12,3 +12,4 @@ export * from './inbox.ts';
 export * from './service.ts';
 export * from './errorbook.ts';
 export * from './shop.ts';
+export * from './wechat.ts';

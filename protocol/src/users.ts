@@ -1,6 +1,6 @@
 // Sessions and the user's own profile: the sign-in, the personal space, the profile editing and
 // the avatar upload.
-import { answer, custom, endpoint, fieldError, text, type RequestFields } from './builder.ts';
+import { answer, custom, endpoint, fieldError, maybeSent, text, type RequestFields } from './builder.ts';
 import type { Envelope, NumberText } from './envelope.ts';
 import { mobileNumber } from './teams.ts';
 
@@ -147,11 +147,21 @@ const profileFields = {
 };
 export type EditorInformRequest = RequestFields<typeof profileFields>;
 
+/** Absent stays undefined (a phone sign-in); present, even empty, is a web sign-in's state. */
+const webState = maybeSent<string | undefined, string>((raw, name) =>
+  raw === undefined ? undefined : text({ max: 512 }).read(raw, name),
+);
+
 export const userEndpoints = {
   login: endpoint('api/index.php/api/login/login', {
     fields: {
       /** one-time authorisation code from WeChat (permission set "snsapi_userinfo") */
       code: text({ trim: true, min: 1, max: 512 }),
+      /**
+       * the `state` that WeChat's authorisation page handed back with the code: sent (even empty) by
+       * the sign-in in WeChat's browser, left out by the phone application, whose codes come from WeChat's SDK
+       */
+      state: webState,
     },
     answer: answer<LoginResponse>(),
   }),

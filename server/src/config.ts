@@ -20,11 +20,18 @@ export interface Config {
   workers: number;
   appDist: string;
   wechat: {
+    /** the web application (official account): the sign-in in WeChat's browser and the JS-SDK */
     appId: string;
-    /** stays on the server: sent only to WeChat's token exchange, never logged or answered */
+    /** stays on the server: sent only to WeChat's token exchanges, never logged or answered */
     appSecret: string;
     /** ends with "/" */
     apiBase: string;
+    /** base of WeChat's web authorisation page; ends with "/" */
+    oauthBase: string;
+    /** the JS-SDK script that pages inside WeChat's browser load; the content security policy names its origin */
+    jssdkScript: string;
+    /** the phone application, whose codes come from WeChat's SDK; the web application's when not set */
+    mobile: { appId: string; appSecret: string };
   };
   devSignIn: boolean;
   sessionDays: number;
@@ -117,6 +124,22 @@ function databaseUrl(env: Env): string {
   return url;
 }
 
+const withSlash = (base: string) => (base.endsWith('/') ? base : `${base}/`);
+
+/** The JS-SDK's address: an https (or, for tests, loopback http) address of a script. */
+function jssdkScript(env: Env): string {
+  const raw = text(env, 'WECHAT_JSSDK_URL', 'https://res.wx.qq.com/open/js/jweixin-1.6.0.js');
+  let url: URL | null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  const usable = url !== null && (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname)));
+  if (!usable) throw new ConfigError(`WECHAT_JSSDK_URL must be an https:// address, not "${raw}"`);
+  return url!.href;
+}
+
 const positive = (n: number) => n > 0;
 const notNegative = (n: number) => n >= 0;
 
@@ -190,6 +213,10 @@ export function loadConfig(env: Env = process.env): Config {
 function readConfig(env: Env): Config {
   const dataDir = resolve(text(env, 'QUORVANE_DATA_DIR', join(repoRoot, 'data')));
   const apiBase = text(env, 'WECHAT_API_BASE', 'https://api.weixin.qq.com/');
+  const oauthBase = text(env, 'WECHAT_OAUTH_BASE', 'https://open.weixin.qq.com/');
+  const appId = text(env, 'WECHAT_APP_ID', '');
+  const appSecret = env.WECHAT_APP_SECRET?.trim() ?? '';
+  const mobileAppId = text(env, 'WECHAT_MOBILE_APP_ID', '');
   const logLevel = text(env, 'QUORVANE_LOG_LEVEL', 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`QUORVANE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
@@ -226,9 +253,14 @@ function readConfig(env: Env): Config {
     ),
     appDist: resolve(text(env, 'QUORVANE_APP_DIST', join(repoRoot, 'app', 'dist'))),
     wechat: {
-      appId: text(env, 'WECHAT_APP_ID', ''),
-      appSecret: env.WECHAT_APP_SECRET?.trim() ?? '',
-      apiBase: apiBase.endsWith('/') ? apiBase : `${apiBase}/`,
+      appId,
+      appSecret,
+      apiBase: withSlash(apiBase),
+      oauthBase: withSlash(oauthBase),
+      jssdkScript: jssdkScript(env),
+      mobile: mobileAppId
+        ? { appId: mobileAppId, appSecret: env.WECHAT_MOBILE_APP_SECRET?.trim() ?? '' }
+        : { appId, appSecret },
     },
     devSignIn: devSignIn(env, host),
     sessionDays: number(env, 'QUORVANE_SESSION_DAYS', 30, positive, 'a positive number of days'),

@@ -12,7 +12,7 @@
 // auth 'none': the session fields are not looked at.
 // limits: ['order'] counts each call against a rate limit of config.ts; one too many is refused
 // with errcode.rateLimited before the handler runs.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   api,
   endpoints,
@@ -81,6 +81,8 @@ export interface Call<F extends FieldSpecs, A extends AuthMode> {
   user: UserOf<A>;
   ctx: ServerContext;
   request: FastifyRequest;
+  /** for a header of the answer (the web sign-in's cookie); the body is the handler's payload */
+  reply: FastifyReply;
 }
 
 type Payload = Record<string, unknown>;
@@ -213,6 +215,7 @@ async function run(
   sessionUser: SessionLookup,
   countRequest: RequestCounter,
   request: FastifyRequest,
+  reply: FastifyReply,
 ): Promise<Payload | string> {
   const form = formOf(request.body);
   let user: SessionUser | null = null;
@@ -234,7 +237,7 @@ async function run(
       if ((await countRequest(ctx.db, key, windowMs, now, keepMs)) > count) refuse(errcode.rateLimited, RATE_LIMITED);
     }
   }
-  const payload = await endpoint.handler({ fields, user, ctx, request });
+  const payload = await endpoint.handler({ fields, user, ctx, request, reply });
   return envelopeText(payload) ?? { errcode: errcode.ok, ...payload };
 }
 
@@ -283,7 +286,7 @@ export function createEndpoints(
     for (const [path, endpoint] of byPath) {
       http.post(`/${path}`, { bodyLimit: endpoint.bodyLimit }, async (request, reply) => {
         try {
-          const answer = await run(endpoint, ctx, sessionUser, countRequest, request);
+          const answer = await run(endpoint, ctx, sessionUser, countRequest, request, reply);
           if (typeof answer === 'string') reply.type(JSON_TYPE);
           return answer;
         } catch (error) {

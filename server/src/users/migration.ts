@@ -82,4 +82,20 @@ export const usersMigration: Migrations = {
         .execute();
     },
   },
+  // one person through WeChat's web and phone applications is one user: WeChat's unionid is the
+  // same for both where the openids differ; and the states of web sign-ins, each taken once
+  '0020_users_unionid': {
+    async up(db: Kysely<any>) {
+      const users = (await db.introspection.getTables()).find((t) => t.name === 'users');
+      if (!users?.columns.some((c) => c.name === 'unionid'))
+        await db.schema.alterTable('users').addColumn('unionid', 'text').execute();
+      await db.schema.createIndex('users_unionid').ifNotExists().unique().on('users').column('unionid').execute();
+      await db.schema
+        .createTable('web_states')
+        .ifNotExists()
+        .addColumn('state_id', 'text', (c) => c.primaryKey())
+        .addColumn('expires_at', TIME, (c) => c.notNull())
+        .execute();
+    },
+  },
 };

@@ -1,11 +1,13 @@
 // Users' endpoints. Sign-in: `login` trades a one-time code for a new session; with the development
-// sign-in on, POST /dev/wechat/authorize issues such codes for a nickname. The signed-in user:
-// `logout` ends the caller's session; whether the session holds (verifyLogin), and the user's basic information (baseInfo).
+// sign-in on, POST /dev/wechat/authorize issues such codes for a nickname; wechatAuthorize sends a
+// browser to WeChat's authorisation page with a signed state. The signed-in user: `logout` ends the
+// caller's session; whether the session holds (verifyLogin), and the user's basic information (baseInfo).
 import { devAuthorize, logout, optional, text } from '@quorvane/protocol';
 import type { ServerHost } from '../http/endpoints.ts';
 import { baseInfo } from './summary.ts';
 import { devCodeFor, signIn } from './signIn.ts';
 import { endSession } from './sessions.ts';
+import { authorizeAddress } from './webSignIn.ts';
 
 /** The session fields as text, read by the logout itself (the other endpoints leave them to the session check). */
 const sessionFields = { uuid_user: optional(text(), ''), sessionid: optional(text(), '') };
@@ -13,8 +15,12 @@ const sessionFields = { uuid_user: optional(text(), ''), sessionid: optional(tex
 export function registerUsers(server: ServerHost): void {
   const { config, db } = server.ctx;
 
-  server.define('login', { auth: 'none', limits: ['signIn'] }, async ({ fields, request }) =>
-    signIn(server.ctx, fields.code, request.log),
+  server.define('login', { auth: 'none', limits: ['signIn'] }, async ({ fields, request, reply }) =>
+    signIn(server.ctx, fields.code, fields.state, request, reply),
+  );
+
+  server.define('wechatAuthorize', { auth: 'none' }, ({ fields, request, reply }) =>
+    authorizeAddress(server.ctx, fields.back, request, reply),
   );
 
   if (config.devSignIn) {

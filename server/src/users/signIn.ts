@@ -1,6 +1,6 @@
 // Signing in: a one-time code, from WeChat or from the development sign-in, traded for a new
 // session; and the development sign-in's codes, handed only to pages of this server.
-import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errcode } from '@quorvane/protocol';
 import type { ServerContext } from '../context.ts';
 import { refuse } from '../http/refusal.ts';
@@ -9,26 +9,41 @@ import { devOpenid, findOrCreateUser, type Profile } from './accounts.ts';
 import { addressedToLoopback, CODE_REFUSED, issueDevCode, redeemDevCode } from './devSignIn.ts';
 import { exchangeWechatCode } from './wechat.ts';
 import { onAvatarHost } from './avatarHosts.ts';
+import { acceptState } from './webSignIn.ts';
 
-/** The user that the code names, signed in with a new session (a first sign-in creates the user). */
+/**
+ * The user that the code names, signed in with a new session (a first sign-in creates the user).
+ * A code with a `state` comes from WeChat's authorisation page in a browser: the state is checked
+ * first, and the code is the web application's. A code without one is the phone application's
+ * (from WeChat's SDK), or a development sign-in's.
+ */
 export async function signIn(
-  { config, db, clock }: ServerContext,
+  ctx: ServerContext,
   code: string,
-  log: FastifyBaseLogger,
+  state: string | undefined,
+  request: FastifyRequest,
+  reply: FastifyReply,
 ): Promise<{ uuid_user: string; sessionid: string }> {
-  const now = clock.now();
+  const { config, db, clock } = ctx;
+  const log = request.log;
   let profile: Profile | null = null;
   let fromWechat = false;
-  if (config.devSignIn) {
-    const nickname = await redeemDevCode(db, code, now);
+  if (state !== undefined) {
+    await acceptState(ctx, state, request, reply);
+    profile = await exchangeWechatCode(config.wechat, code, log);
+    fromWechat = true;
+  } else if (config.devSignIn) {
+    const nickname = await redeemDevCode(db, code, clock.now());
     if (nickname !== null) profile = { openid: devOpenid(nickname), nickname, headimgurl: '' };
   }
   if (profile === null) {
-    if (!config.wechat.appId) refuse(errcode.loginCodeRefused, CODE_REFUSED);
-    profile = await exchangeWechatCode(config.wechat, code, log);
-    profile = { ...profile, headimgurl: onAvatarHost(profile.headimgurl, config.avatarHosts) };
+    const app = config.wechat.mobile;
+    if (!app.appId) refuse(errcode.loginCodeRefused, CODE_REFUSED);
+    profile = await exchangeWechatCode({ ...app, apiBase: config.wechat.apiBase }, code, log);
     fromWechat = true;
   }
+  if (fromWechat) profile = { ...profile, headimgurl: onAvatarHost(profile.headimgurl, config.avatarHosts) };
+  const now = clock.now();
   // WeChat's profile is taken over at every sign-in; a development user keeps its own
   const uuid_user = await findOrCreateUser(db, profile, now, fromWechat);
   const sessionid = await createSession(db, uuid_user, now, { days: config.sessionDays, most: config.maxSessions });

@@ -9,6 +9,8 @@ export interface UsersTable {
   uuid_user: string;
   /** WeChat's id of the user for this application; "dev:" + nickname for the development sign-in */
   openid: string;
+  /** WeChat's id of the person across the applications of one open platform account; null when WeChat gave none */
+  unionid: ColumnType<string | null, string | null | undefined, string | null>;
   nickname: string;
   /** absolute address, or a path relative to the server root ("media/avatars/lin.svg") */
   headimgurl: string;
@@ -36,6 +38,13 @@ export interface DevCodesTable {
   nickname: string;
   expires_at: number;
   used_at: number | null;
+}
+
+/** A web sign-in's state that was used: a second use is refused until it has expired anyway. */
+export interface WebStatesTable {
+  /** the id part of the state */
+  state_id: string;
+  expires_at: number;
 }
 
 /** The members of the profile that the users table does not hold; one row per user once edited. */
@@ -70,6 +79,7 @@ declare module '../db/schema.ts' {
     users: UsersTable;
     sessions: SessionsTable;
     dev_codes: DevCodesTable;
+    web_states: WebStatesTable;
     user_profiles: UserProfilesTable;
     user_uploads: UserUploadsTable;
   }

@@ -3,7 +3,6 @@
 // first request; addresses are never logged, since they carry it.
 import type { FastifyBaseLogger } from 'fastify';
 import { errcode, visibleText } from '@quorvane/protocol';
-import type { Config } from '../config.ts';
 import { refuse } from '../http/refusal.ts';
 import { CODE_REFUSED } from './devSignIn.ts';
 import type { Profile } from './accounts.ts';
@@ -115,11 +114,14 @@ export function cleanAvatarUrl(value: unknown): string {
   return url.href;
 }
 
-export async function exchangeWechatCode(
-  wechat: Config['wechat'],
-  code: string,
-  log: FastifyBaseLogger,
-): Promise<Profile> {
+/** One WeChat application: the web one (official account) or the phone one. */
+export interface WechatApp {
+  appId: string;
+  appSecret: string;
+  apiBase: string;
+}
+
+export async function exchangeWechatCode(wechat: WechatApp, code: string, log: FastifyBaseLogger): Promise<Profile> {
   const tokenUrl = new URL('sns/oauth2/access_token', wechat.apiBase);
   tokenUrl.search = new URLSearchParams({
     appid: wechat.appId,
@@ -136,6 +138,7 @@ export async function exchangeWechatCode(
   if (!accessToken || !openid) upstreamFailed(log, 'access_token', 'answer lacks access_token or openid');
   if (accessToken.length > 512 || openid.length > 128)
     upstreamFailed(log, 'access_token', 'access_token or openid too long');
+  const tokenUnionid = text(token.unionid);
 
   const infoUrl = new URL('sns/userinfo', wechat.apiBase);
   infoUrl.search = new URLSearchParams({ access_token: accessToken, openid, lang: 'zh_CN' }).toString();
@@ -143,5 +146,13 @@ export async function exchangeWechatCode(
   const infoError = wechatError(info);
   if (infoError !== 0) upstreamFailed(log, 'userinfo', `errcode ${infoError}`);
 
-  return { openid, nickname: cleanNickname(info.nickname), headimgurl: cleanAvatarUrl(info.headimgurl) };
+  // the unionid comes with the token where WeChat gives it there, else with the profile
+  const unionid = tokenUnionid || text(info.unionid);
+  if (unionid.length > 128) upstreamFailed(log, 'userinfo', 'unionid too long');
+  return {
+    openid,
+    ...(unionid ? { unionid } : {}),
+    nickname: cleanNickname(info.nickname),
+    headimgurl: cleanAvatarUrl(info.headimgurl),
+  };
 }
