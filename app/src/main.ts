@@ -15,6 +15,10 @@ import { onLocalNotificationTap } from './platform/notifications';
 import { httpConfig } from './net/httpConfig';
 import { createUnreadCount } from './inbox/getMessage';
 import { notifyNewMessages } from './inbox/notify';
+import { finishWebSignIn, takeWebSignInReturn } from './ui/webSignIn';
+
+// 0. A page that WeChat's authorisation returned to: its address goes back to the screen to show.
+const webSignInReturn = takeWebSignInReturn();
 
 // 1. The screen map with its start address; the tab bar stands at the bottom on every platform.
 // The browser's own back acts as the device back key.
@@ -35,6 +39,7 @@ setHomeFrame(
 );
 
 createApp(App, { stack }).use(router).mount('#app');
+if (webSignInReturn) void finishWebSignIn(webSignInReturn);
 
 // 3. Scale, session check, keyboard and status bar once the platform is ready.
 onPlatformReady(whenPlatformReady);

@@ -2,7 +2,8 @@
 // cache action.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../ui/context';
-import type { WeChatSdk } from '../platform/wechat';
+import { inWechatBrowser, type WeChatSdk } from '../platform/wechat';
+import { isNative } from '../platform/device';
 import { LOGOUT_PATH } from '@quorvane/protocol';
 import { isSuccess } from '../net/envelope';
 import { serverRoot } from '../net/serverRoot';
@@ -28,10 +29,22 @@ export interface SettingView {
   /** true while the button offers the logout */
   isLoginColor: boolean;
   settings: SettingsRecord;
+  /** a web page outside WeChat's browser: WeChat's sign-in works only inside it, so the screen says so */
+  openInWechat: boolean;
+}
+
+/** Whether WeChat's sign-in cannot work where the app runs: a browser other than WeChat's own. */
+export function outsideWechat(): boolean {
+  return !isNative() && !inWechatBrowser();
 }
 
 export function setting(ctx: ScreenContext, sdk: WeChatSdk = ctx.wechat.sdk) {
-  const view = reactive<SettingView>({ isLogin: LOGGED_OUT, isLoginColor: false, settings: readSettings() });
+  const view = reactive<SettingView>({
+    isLogin: LOGGED_OUT,
+    isLoginColor: false,
+    settings: readSettings(),
+    openInWechat: outsideWechat(),
+  });
 
   function showLoggedIn(on: boolean): void {
     view.isLogin = on ? LOGGED_IN : LOGGED_OUT;

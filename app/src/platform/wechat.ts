@@ -47,3 +47,15 @@ export function nativeWechatSdk(): WeChatSdk | null {
     share: (message) => plugin.share({ message }),
   };
 }
+
+/** Whether the page runs inside WeChat's own browser, which names itself in the user agent. */
+export function inWechatBrowser(
+  userAgent: string = typeof navigator !== 'undefined' ? navigator.userAgent : '',
+): boolean {
+  return /MicroMessenger/i.test(userAgent);
+}
+
+/** Leaves the page for another address (WeChat's authorisation page), in place of this page's entry. */
+export function leavePageFor(url: string): void {
+  location.replace(url);
+}

@@ -1,6 +1,7 @@
 import { reactive, toRaw } from 'vue';
 import { nativeWechatSdk, type WeChatSdk, type WeChatShareMessage } from '../platform/wechat';
 import { createSheet, type Sheet } from './sheets';
+import { browserAuthorize } from './webSignIn';
 
 // In the browser a stand-in sheet (WechatStandIn.vue) plays WeChat's part.
 
@@ -79,8 +80,12 @@ function standInShare(message: WeChatShareMessage): Promise<void> {
   }));
 }
 
-/** The native plugin where there is one, else the browser stand-in. */
+/**
+ * The native plugin where there is one. In a browser the authorisation is WeChat's web
+ * authorisation inside WeChat's browser, and the stand-in elsewhere while the server's
+ * development sign-in is on; sharing is the stand-in's.
+ */
 export const wechatSdk: WeChatSdk = nativeWechatSdk() ?? {
-  authorize: standInAuthorize,
+  authorize: (scope) => browserAuthorize(scope, standInAuthorize),
   share: standInShare,
 };

@@ -1,0 +1,116 @@
+import { test as appTest, expect } from '../support/fixtures.ts';
+import { startServer, type RunningServer } from '../support/server.ts';
+import { screenOf } from '../support/seasons.ts';
+import { expectAccessible } from '../support/axe.ts';
+import { startFakeWechat, type FakeWechat } from '../../server/src/testing/fakeWechat.ts';
+
+// The web app inside WeChat's browser, against a local fake WeChat: the sign-in through WeChat's
+// authorisation page, the share card set through the JS-SDK, the share pages' links.
+
+const WEB = { appId: 'wx-e2e-web', secret: 'e2e-web-secret' };
+const PHONE = { appId: 'wx-e2e-phone', secret: 'e2e-phone-secret' };
+const WECHAT_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F35) NetType/WIFI Language/zh_CN';
+const TRACK = '/app/xzsd/rs-2026-spring/tg-dunhuang';
+
+const test = appTest.extend<{}, { wechat: FakeWechat; server: RunningServer }>({
+  wechat: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, use) => {
+      const wechat = await startFakeWechat([WEB, PHONE]);
+      await use(wechat);
+      await wechat.close();
+    },
+    { scope: 'worker' },
+  ],
+  server: [
+    async ({ wechat }, use) => {
+      const server = await startServer({
+        WECHAT_APP_ID: WEB.appId,
+        WECHAT_APP_SECRET: WEB.secret,
+        WECHAT_MOBILE_APP_ID: PHONE.appId,
+        WECHAT_MOBILE_APP_SECRET: PHONE.secret,
+        WECHAT_API_BASE: wechat.base,
+        WECHAT_OAUTH_BASE: wechat.base,
+        WECHAT_JSSDK_URL: `${wechat.base}open/js/jweixin.js`,
+        QUORVANE_DEV_SIGNIN: '0',
+      });
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.describe('inside WeChat’s browser', () => {
+  test.use({ userAgent: WECHAT_UA });
+
+  test('"登录" from a track’s role entry goes through WeChat’s authorisation page back to the track, signed in', async ({
+    app,
+    page,
+    wechat,
+  }) => {
+    await app.open(TRACK);
+    const detail = screenOf(page, 'app.xzsd');
+    await detail.getByRole('button', { name: /选手/ }).click();
+    const gate = page.getByRole('alertdialog', { name: '未登陆状态' });
+    await gate.getByRole('button', { name: '确定' }).click();
+    const settings = screenOf(page, 'app.settings_7_12_0');
+    await expect(settings.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    // inside WeChat the screen does not send the user elsewhere
+    await expect(settings).not.toContainText('请在微信中打开');
+    await expectAccessible(page, 'the settings screen inside WeChat');
+    await settings.getByRole('button', { name: '登录', exact: true }).click();
+
+    await page.waitForURL((url) => url.href.startsWith(`${wechat.base}connect/oauth2/authorize`));
+    const authorise = new URL(page.url());
+    expect(authorise.searchParams.get('appid')).toBe(WEB.appId);
+    expect(authorise.searchParams.get('scope')).toBe('snsapi_userinfo');
+    expect(authorise.hash).toBe('#wechat_redirect');
+    await page.getByRole('link', { name: '同意' }).click();
+
+    await expect.poll(() => app.address()).toBe(TRACK);
+    // the code and the state do not stay in the address
+    expect(page.url()).toBe(`${app.url}#${TRACK}`);
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').uuid_user ?? ''))
+      .not.toBe('');
+    const session = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!));
+    await expect(detail.getByRole('button', { name: /选手/ })).toBeVisible();
+    await page.screenshot({ path: '../.tmp/screens/wechat-back-on-track.png' });
+    // signed in: the role entry now opens the player screen
+    await detail.getByRole('button', { name: /选手/ }).click();
+    await expect.poll(() => app.address()).toMatch(/^\/app\/player\/rs-2026-spring\/tg-dunhuang\//);
+
+    // the same person through the phone application (same unionid, another openid) is the same user
+    const phone = await page.request.post(`${app.url}api/index.php/api/login/login`, {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      data: `uuid_user=&sessionid=&code=${wechat.codeFor(PHONE.appId)}`,
+    });
+    expect((await phone.json()).uuid_user).toBe(session.uuid_user);
+  });
+
+  test('a link with a forged state signs nobody in', async ({ app, page, wechat }) => {
+    const code = wechat.codeFor(WEB.appId);
+    await page.goto(`${app.url}?wxback=${encodeURIComponent(TRACK)}&code=${code}&state=made.up.state`);
+    await expect(page.getByRole('alertdialog')).toContainText('"errcode":1008');
+    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
+    expect(await app.address()).toBe(TRACK);
+  });
+});
+
+test.describe('in another browser', () => {
+  test('the settings screen says to open the page in WeChat; "登录" offers no stand-in', async ({ app, page }) => {
+    await app.open('/app/settings_7_12_0');
+    const settings = screenOf(page, 'app.settings_7_12_0');
+    await expect(settings).toContainText('请在微信中打开本页面，用微信登录');
+    await expectAccessible(page, 'the settings screen outside WeChat');
+    const asked = page.waitForResponse((r) => r.url().endsWith('api/index.php/api/wechat/authorize'));
+    await settings.getByRole('button', { name: '登录', exact: true }).click();
+    await asked;
+    await expect(page.locator('.loading-overlay')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await app.address()).toBe('/app/settings_7_12_0');
+  });
+});
