@@ -3,6 +3,9 @@ import { startServer, type RunningServer } from '../support/server.ts';
 import { screenOf } from '../support/seasons.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { startFakeWechat, type FakeWechat } from '../../server/src/testing/fakeWechat.ts';
+import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { startSignedIn } from '../support/session.ts';
 
 // The web app inside WeChat's browser, against a local fake WeChat: the sign-in through WeChat's
 // authorisation page, the share card set through the JS-SDK, the share pages' links.
@@ -96,6 +99,90 @@ test.describe('inside WeChat’s browser', () => {
     await expect(page.getByRole('alertdialog')).toContainText('"errcode":1008');
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
     expect(await app.address()).toBe(TRACK);
+  });
+});
+
+const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+
+/** What the fake JS-SDK saw on the page: the configuration and the cards. */
+async function seenByJssdk(page: Page) {
+  await expect.poll(() => page.evaluate(() => Boolean((window as any).fakeWx?.cards?.timeline))).toBe(true);
+  return page.evaluate(() => (window as any).fakeWx as { config: any; cards: Record<string, any> });
+}
+
+/** A user through the phone application, and the first race season. */
+async function sharer(page: Page, url: string, wechat: FakeWechat) {
+  const post = (path: string, body: string) =>
+    page.request
+      .post(url + path, { headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }, data: body })
+      .then((r) => r.json());
+  const user = await post('api/index.php/api/login/login', `uuid_user=&sessionid=&code=${wechat.codeFor(PHONE.appId)}`);
+  const season = (await post('api/index.php/api/raceseason/listing', 'uuid_user=&sessionid=')).list[0];
+  return { user: { uuid_user: user.uuid_user, sessionid: user.sessionid }, season };
+}
+
+test.describe('share cards inside WeChat’s browser', () => {
+  test.use({ userAgent: WECHAT_UA });
+
+  test('the recruiting share page configures the JS-SDK, signed for its address, and sets its card', async ({
+    app,
+    page,
+    wechat,
+  }) => {
+    wechat.person = { nickname: '领队小郑', headimgurl: '', unionid: 'union-leader' };
+    const { user, season } = await sharer(page, app.url, wechat);
+    const link = `${app.url}web/share/wx_zhandui_share.html?uuid=${user.uuid_user}&rid=${season.uuid_raceseason}`;
+    await page.goto(link);
+    const seen = await seenByJssdk(page);
+    expect(seen.config).toMatchObject({
+      appId: WEB.appId,
+      jsApiList: expect.arrayContaining(['updateTimelineShareData']),
+    });
+    expect(seen.config.signature).toBe(
+      sha1(
+        `jsapi_ticket=${wechat.ticket()}&noncestr=${seen.config.nonceStr}&timestamp=${seen.config.timestamp}&url=${link}`,
+      ),
+    );
+    const card = {
+      title: '招募队员',
+      desc: '我刚刚在Quorvane创建了一个团队，快来加入吧！',
+      link,
+      imgUrl: `${app.url}test/icon.png`,
+    };
+    expect(seen.cards).toEqual({ session: card, timeline: card });
+  });
+
+  test('a share from the player screen becomes the card of WeChat’s menu, and the user is pointed to it', async ({
+    app,
+    page,
+    wechat,
+  }) => {
+    wechat.person = { nickname: '选手小钱', headimgurl: '', unionid: 'union-player' };
+    const { user, season } = await sharer(page, app.url, wechat);
+    await startSignedIn(page, user);
+    await app.open(`/app/player/${season.uuid_raceseason}/tg-dunhuang/${season.spk_raceroad}`);
+    const player = screenOf(page, 'app.player');
+    await player.getByRole('button', { name: '分享' }).click();
+    await player.getByRole('menuitem', { name: '发送给好友' }).click();
+    const hint = page.getByRole('alertdialog', { name: '提示' });
+    await expect(hint).toContainText('请点击右上角「···」，发送给朋友或分享到朋友圈');
+    await expectAccessible(page, 'the hint to WeChat’s share menu');
+    const seen = await seenByJssdk(page);
+    const pageAddress = page.url().split('#')[0];
+    expect(seen.config.signature).toBe(
+      sha1(
+        `jsapi_ticket=${wechat.ticket()}&noncestr=${seen.config.nonceStr}&timestamp=${seen.config.timestamp}&url=${pageAddress}`,
+      ),
+    );
+    const card = {
+      title: '亲，盼望您的支持',
+      desc: '我正在Quorvane比赛，快来助我一臂之力！',
+      link: `${app.url}web/share/wx_qinyou_share.html?uuid=${user.uuid_user}&rid=${season.uuid_raceseason}`,
+      imgUrl: `${app.url}test/icon.png`,
+    };
+    expect(seen.cards).toEqual({ session: card, timeline: card });
+    // no stand-in: WeChat's own menu shares
+    await expect(page.getByRole('dialog', { name: '微信分享' })).toHaveCount(0);
   });
 });
 

@@ -48,3 +48,11 @@ export const wechatEndpoints = {
     answer: answer<WechatJssdkResponse>(),
   }),
 };
+
+/** The share messages' texts: the app's shares and the share pages' cards inside WeChat say the same. */
+export const SHARE_CARD_TEXTS = {
+  /** a leader recruits players (the team share page) */
+  recruit: { title: '招募队员', description: '我刚刚在Quorvane创建了一个团队，快来加入吧！' },
+  /** a player asks for support (the supporters' share page) */
+  support: { title: '亲，盼望您的支持', description: '我正在Quorvane比赛，快来助我一臂之力！' },
+} as const;

@@ -21,6 +21,7 @@ import { invalidationOf } from './db/invalidation.ts';
 import { createEndpoints, DEFAULT_BODY_LIMIT, type ServerModule } from './http/endpoints.ts';
 import { errorEnvelope } from './http/envelope.ts';
 import {
+  allowScriptsFrom,
   setEdgeHeaders,
   answersEnvelopes,
   clientErrorHandler,
@@ -134,6 +135,11 @@ function loggerOptions(config: Config, stream: Writable | undefined): FastifySer
 export async function buildApp(config: Config, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const logger = loggerOptions(config, options.logStream);
   const headers = edgeHeaders(config.avatarHosts);
+  // With a WeChat web application, the app's page may load the JS-SDK from its origin.
+  if (config.wechat.appId) {
+    const origin = new URL(config.wechat.jssdkScript).origin;
+    headers['content-security-policy'] = allowScriptsFrom(headers['content-security-policy'], origin);
+  }
   const http = Fastify({
     logger,
     logController: new ServerLog(),

@@ -19,6 +19,7 @@ import { inbox } from './inbox/index.ts';
 import { errorbook } from './errorbook/index.ts';
 import { shop } from './shop/index.ts';
 import { limits } from './limits/index.ts';
+import { wechat } from './wechat/index.ts';
 
 export { sessionUser } from './users/index.ts';
 export { countRequest } from './limits/index.ts';
@@ -38,6 +39,7 @@ export const domains: readonly Domain[] = [
   errorbook,
   shop,
   limits,
+  wechat,
 ];
 
 /** One record of the domains' entries; two domains may not use the same name. */

@@ -59,3 +59,45 @@ export function inWechatBrowser(
 export function leavePageFor(url: string): void {
   location.replace(url);
 }
+
+/** The part of WeChat's JS-SDK (`window.wx`) that the app uses inside WeChat's browser. */
+export interface WxCard {
+  title: string;
+  desc: string;
+  link: string;
+  imgUrl: string;
+  success?: () => void;
+  fail?: () => void;
+}
+export interface WxJssdk {
+  config(settings: {
+    debug: boolean;
+    appId: string;
+    timestamp: number;
+    nonceStr: string;
+    signature: string;
+    jsApiList: string[];
+  }): void;
+  ready(run: () => void): void;
+  error(run: (reason: unknown) => void): void;
+  updateAppMessageShareData(card: WxCard): void;
+  updateTimelineShareData(card: WxCard): void;
+}
+
+/** Loads the JS-SDK script once; resolves with `window.wx`, or rejects when it cannot be loaded. */
+export function loadWxJssdk(src: string): Promise<WxJssdk> {
+  return new Promise((resolve, reject) => {
+    const found = (window as { wx?: WxJssdk }).wx;
+    if (found) return resolve(found);
+    const script = document.createElement('script');
+    script.src = src;
+    script.async = true;
+    script.onload = () => {
+      const wx = (window as { wx?: WxJssdk }).wx;
+      if (wx) resolve(wx);
+      else reject(new Error('the JS-SDK defined no wx'));
+    };
+    script.onerror = () => reject(new Error('the JS-SDK could not be loaded'));
+    document.head.appendChild(script);
+  });
+}

@@ -1,5 +1,6 @@
 // The app's one door to WeChat sharing: a link to one of the server's share pages, sent into a
 // chat (shareSession) or into Moments (shareTimeline).
+import { SHARE_CARD_TEXTS } from '@quorvane/protocol';
 import type { WeChatSdk, WeChatShareMessage } from '../platform/wechat';
 import { serverRoot } from '../net/serverRoot';
 import { readSession } from '../net/session';
@@ -22,16 +23,8 @@ export type SharePage = (typeof SHARE_PAGES)[keyof typeof SHARE_PAGES];
 
 /** What the screens share: a leader recruits players, a player asks for support. */
 export const SHARE_TEXTS = {
-  recruit: {
-    title: '招募队员',
-    description: '我刚刚在Quorvane创建了一个团队，快来加入吧！',
-    page: SHARE_PAGES.zhandui,
-  },
-  support: {
-    title: '亲，盼望您的支持',
-    description: '我正在Quorvane比赛，快来助我一臂之力！',
-    page: SHARE_PAGES.qinyou,
-  },
+  recruit: { ...SHARE_CARD_TEXTS.recruit, page: SHARE_PAGES.zhandui },
+  support: { ...SHARE_CARD_TEXTS.support, page: SHARE_PAGES.qinyou },
 } as const;
 
 /**

@@ -1,5 +1,7 @@
 import { reactive, toRaw } from 'vue';
-import { nativeWechatSdk, type WeChatSdk, type WeChatShareMessage } from '../platform/wechat';
+import { inWechatBrowser, nativeWechatSdk, type WeChatSdk, type WeChatShareMessage } from '../platform/wechat';
+import { dialogs } from './overlays';
+import { setShareCards } from './wechatCards';
 import { createSheet, type Sheet } from './sheets';
 import { browserAuthorize } from './webSignIn';
 
@@ -87,5 +89,17 @@ function standInShare(message: WeChatShareMessage): Promise<void> {
  */
 export const wechatSdk: WeChatSdk = nativeWechatSdk() ?? {
   authorize: (scope) => browserAuthorize(scope, standInAuthorize),
-  share: standInShare,
+  share: (message) => (inWechatBrowser() ? shareInWechatBrowser(message) : standInShare(message)),
 };
+
+/** The hint after the card is set: WeChat's own menu shares it. */
+export const WECHAT_MENU_HINT = '请点击右上角「···」，发送给朋友或分享到朋友圈';
+
+/**
+ * Inside WeChat's browser the message becomes the card of WeChat's share menu, which the user is
+ * pointed to; without the JS-SDK the stand-in shows the message as in any browser.
+ */
+async function shareInWechatBrowser(message: WeChatShareMessage): Promise<void> {
+  if (!(await setShareCards(message))) return standInShare(message);
+  void dialogs.alert('提示', WECHAT_MENU_HINT);
+}

@@ -219,3 +219,8 @@ export function setEdgeHeaders(reply: FastifyReply, headers: Record<string, stri
   }
   if (https) reply.header('strict-transport-security', STRICT_TRANSPORT_SECURITY);
 }
+
+/** The policy with scripts also from exactly one origin: WeChat's JS-SDK, which pages inside WeChat's browser load. */
+export function allowScriptsFrom(policy: string, origin: string): string {
+  return policy.replace("script-src 'self'", `script-src 'self' ${origin}`);
+}

@@ -10,6 +10,8 @@ import {
   unknownSharePageHtml,
   type SharePageKind,
 } from './sharePages.ts';
+import { SHARE_SCRIPT, SHARE_SCRIPT_PATH } from './shareScript.ts';
+import { SHARE_CARD_TEXTS } from '@quorvane/protocol';
 
 export const SHARE_ICON_PATH = '/test/icon.png';
 const ICON_SIZE = 120;
@@ -22,8 +24,32 @@ const PAGE_HEADERS = {
   'cache-control': 'no-cache',
 };
 
+/** With a WeChat web application the pages also run their script, which loads the JS-SDK. */
+function cardPageHeaders(jssdkOrigin: string): Record<string, string> {
+  return {
+    ...PAGE_HEADERS,
+    'content-security-policy':
+      `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; script-src 'self' ${jssdkOrigin}; ` +
+      "connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  };
+}
+
+const CARDS: Record<SharePageKind, { title: string; description: string }> = {
+  zhandui: SHARE_CARD_TEXTS.recruit,
+  qinyou: SHARE_CARD_TEXTS.support,
+};
+
 export function registerWeb(server: ServerHost): void {
   const { http, ctx } = server;
+  const wechat = ctx.config.wechat;
+  const cards = wechat.appId !== '' && wechat.appSecret !== '';
+  const headers = cards ? cardPageHeaders(new URL(wechat.jssdkScript).origin) : PAGE_HEADERS;
+
+  if (cards) {
+    http.get(SHARE_SCRIPT_PATH, async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SHARE_SCRIPT),
+    );
+  }
 
   for (const [kind, path] of Object.entries(SHARE_PAGE_PATHS) as [SharePageKind, string][]) {
     http.get<{ Querystring: Record<string, unknown> }>(path, async (request, reply) => {
@@ -31,9 +57,13 @@ export function registerWeb(server: ServerHost): void {
       // an unknown sharer or season is not an error: the visitor gets a page that says so
       return reply
         .code(200)
-        .headers(PAGE_HEADERS)
+        .headers(headers)
         .type('text/html; charset=utf-8')
-        .send(facts ? sharePageHtml(kind, facts) : unknownSharePageHtml());
+        .send(
+          facts
+            ? sharePageHtml(kind, facts, cards ? { ...CARDS[kind], script: 'share.js' } : undefined)
+            : unknownSharePageHtml(),
+        );
     });
   }
 

@@ -54,11 +54,23 @@ p.note{color:#888;font-size:13px;line-height:1.6}
 a.open{display:block;margin:24px 0 0;padding:12px;border-radius:22px;background:#e8432e;color:#fff;text-align:center;text-decoration:none;font-size:16px}
 `;
 
-function page(title: string, body: string): string {
+/** Inside WeChat's browser, the card that WeChat's menu shares, set by the page's script. */
+export interface ShareCard {
+  title: string;
+  description: string;
+  script: string;
+}
+
+function page(title: string, body: string, card?: ShareCard): string {
+  const cardAttributes = card
+    ? ` data-share-title="${escapeHtml(card.title)}" data-share-desc="${escapeHtml(card.description)}"` +
+      ' data-share-img="../../test/icon.png"'
+    : '';
+  const script = card ? `<script src="${escapeHtml(card.script)}" defer></script>` : '';
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +
-    `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>` +
+    `<title>${escapeHtml(title)}</title><style>${STYLE}</style>${script}</head><body${cardAttributes}>` +
     `<header><img src="../../test/icon.png" alt="Quorvane"><h1>${escapeHtml(title)}</h1></header>` +
     `<main>${body}</main></body></html>`
   );
@@ -68,7 +80,7 @@ function appLink(facts: ShareFacts): string {
   return `../../#/app/gameIntroduce/${encodeURIComponent(facts.rid)}/${encodeURIComponent(facts.sr)}`;
 }
 
-export function sharePageHtml(kind: SharePageKind, facts: ShareFacts): string {
+export function sharePageHtml(kind: SharePageKind, facts: ShareFacts, card?: ShareCard): string {
   const who = `<strong>${escapeHtml(facts.nickname)}</strong>`;
   const season = `「${escapeHtml(facts.season)}」`;
   const login = '<li>打开Quorvane，在“我的”里进入“设置”，用微信登录。</li>';
@@ -85,6 +97,7 @@ export function sharePageHtml(kind: SharePageKind, facts: ShareFacts): string {
         '<li>领队确认后，你就能为战队答题了。</li></ol>' +
         '<p class="note">每支战队由领队确认五名选手。</p>' +
         open,
+      card,
     );
   }
   return page(
@@ -96,6 +109,7 @@ export function sharePageHtml(kind: SharePageKind, facts: ShareFacts): string {
       `<li>选“我是亲友团”，输入${who}所在战队的编号。</li>` +
       `<li>选中${who}，为TA送上积分。</li></ol>` +
       open,
+    card,
   );
 }
 

@@ -89,3 +89,39 @@ describe('share thumbnail', () => {
     }
   });
 });
+
+describe('share pages with a WeChat web application', () => {
+  it('carry the card of their share message and a script that sets it, with the JS-SDK’s origin let in', async () => {
+    const h = await harness({
+      env: {
+        WECHAT_APP_ID: 'wx-web',
+        WECHAT_APP_SECRET: 'secret',
+        WECHAT_JSSDK_URL: 'https://res.example.test/open/js/jweixin.js',
+      },
+    });
+    try {
+      const sharer = await h.signIn('小卡');
+      const rid = (await h.call('raceseason')).list[0].uuid_raceseason;
+      const cases = [
+        { page: PAGES[0], title: '招募队员', desc: '我刚刚在Quorvane创建了一个团队，快来加入吧！' },
+        { page: PAGES[1], title: '亲，盼望您的支持', desc: '我正在Quorvane比赛，快来助我一臂之力！' },
+      ];
+      for (const { page, title, desc } of cases) {
+        const response = await h.app.inject({ method: 'GET', url: `${page}?uuid=${sharer.uuid_user}&rid=${rid}` });
+        expect(response.body).toContain(`data-share-title="${title}" data-share-desc="${desc}"`);
+        expect(response.body).toContain('<script src="share.js" defer></script>');
+        expect(response.headers['content-security-policy']).toContain(
+          "script-src 'self' https://res.example.test; connect-src 'self'",
+        );
+      }
+      const script = await h.app.inject({ method: 'GET', url: '/web/share/share.js' });
+      expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(script.body).toContain('MicroMessenger');
+      // the app's page may load the JS-SDK from exactly its origin
+      const app = await h.app.inject({ method: 'GET', url: '/' });
+      expect(app.headers['content-security-policy']).toContain("script-src 'self' https://res.example.test;");
+    } finally {
+      await h.close();
+    }
+  });
+});
