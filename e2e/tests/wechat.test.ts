@@ -186,6 +186,45 @@ test.describe('share cards inside WeChat’s browser', () => {
   });
 });
 
+test.describe('share pages that open the right screen', () => {
+  test('a tap on the recruiting page’s button opens the player screen with the team number filled in', async ({
+    app,
+    page,
+    wechat,
+  }) => {
+    wechat.person = { nickname: '招募的领队', headimgurl: '', unionid: 'union-recruiter' };
+    const { user, season } = await sharer(page, app.url, wechat);
+    const created = await page.request
+      .post(`${app.url}api/index.php/api/fightteam/add`, {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+        data: new URLSearchParams({
+          ...user,
+          uuid_raceseason: season.uuid_raceseason,
+          uuid_target: 'tg-dunhuang',
+          sarea: '东莞市',
+          name: '招募队',
+          mobile: '13800001234',
+          school: '',
+          class: '',
+          country: '',
+        }).toString(),
+      })
+      .then((r) => r.json());
+    expect(created.errcode).toBe(0);
+    const number = String(created.sserialcode);
+
+    await page.goto(`${app.url}web/share/wx_zhandui_share.html?uuid=${user.uuid_user}&rid=${season.uuid_raceseason}`);
+    await expectAccessible(page, 'the recruiting share page');
+    await page.getByRole('link', { name: `申请加入「招募队」（战队编号 ${number}）` }).click();
+    await expect
+      .poll(() => app.address())
+      .toBe(`/app/player/${season.uuid_raceseason}/tg-dunhuang/${season.spk_raceroad}?team=${number}`);
+    const player = screenOf(page, 'app.player');
+    await expect(player.getByPlaceholder('请输入团队编号')).toHaveValue(number);
+    await page.screenshot({ path: '../.tmp/screens/wechat-player-from-share.png' });
+  });
+});
+
 test.describe('in another browser', () => {
   test('the settings screen says to open the page in WeChat; "登录" offers no stand-in', async ({ app, page }) => {
     await app.open('/app/settings_7_12_0');

@@ -252,3 +252,9 @@ export const teamEndpoints = {
     answer: answer<Envelope>(),
   }),
 };
+
+/**
+ * The query parameter of a screen address that fills the team number in on the player and the
+ * supporter screens ("#/app/player/<rid>/<track>/<sr>?team=<number>"): the share pages' buttons use it.
+ */
+export const TEAM_NUMBER_PARAM = 'team';

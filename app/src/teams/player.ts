@@ -8,6 +8,7 @@ import { deal_str } from '../net/format';
 import { asList, asRecord, text, type Loose } from '../net/loose';
 import type { Wechat } from '../ui/wechat';
 import { shareMenu } from './shareMenu';
+import { teamNumberOf } from './teamNumber';
 
 /** The alert of each answer to a join request; other codes show nothing. */
 export const JOIN_ANSWERS: Record<number, string> = {
@@ -31,6 +32,9 @@ export function player(ctx: ScreenContext, deps: PlayerDeps = {}) {
     waiting: [] as Loose[],
   });
   const menu = shareMenu(ctx, deps.share ?? ctx.wechat.share, 'support', rid);
+  // a share page's link may bring the team number along: the first filling of the form keeps it
+  let broughtNumber = teamNumberOf(ctx.params);
+  state.baseInfo.code = broughtNumber;
 
   async function load(): Promise<void> {
     const result = await ctx.http.request('myTeams');
@@ -40,13 +44,14 @@ export function player(ctx: ScreenContext, deps: PlayerDeps = {}) {
     }
     const user = asRecord(result.body.userinfo);
     state.baseInfo = {
-      code: '',
+      code: broughtNumber,
       name: text(user.nickname),
       tel: text(user.mobile),
       school: text(user.school),
       class: text(user.class),
       iintegral: text(user.iintegral),
     };
+    broughtNumber = '';
     state.signedUp = asList(result.body.list2);
     state.waiting = asList(result.body.list4);
   }

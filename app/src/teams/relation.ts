@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { errcode, receivedPoints } from '@quorvane/protocol';
 import type { ScreenContext } from '../ui/context';
+import { teamNumberOf } from './teamNumber';
 import { errcodeOf } from '../net/envelope';
 import { deal_str } from '../net/format';
 import { asList, text, type Loose } from '../net/loose';
@@ -48,7 +49,8 @@ function supportRefusal(code: number): string | null {
 
 export function relation(ctx: ScreenContext) {
   const state = reactive({
-    choicePlayInfo: { code: '', uuid: '', name: '' },
+    // a share page's link may bring the team number along
+    choicePlayInfo: { code: teamNumberOf(ctx.params), uuid: '', name: '' },
     info: { nickname: '', tel: '', integral: '' as string | number, supperIntegral: '' as string | number },
     playerLists: [] as Loose[],
     isPlaterList: false,

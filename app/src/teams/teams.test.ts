@@ -501,3 +501,45 @@ describe('my teams', () => {
     failed.back();
   });
 });
+
+describe('a team number brought by the address', () => {
+  const TEAMS = {
+    errcode: 0,
+    userinfo: { nickname: '小满', mobile: '13912345678', school: '一中', class: '一班', iintegral: 20 },
+    list2: [],
+    list4: [],
+  };
+
+  it.each([
+    { team: 'K7M2QX', filled: 'K7M2QX' },
+    { team: '  K7M2QX ', filled: 'K7M2QX' },
+    { team: 'x'.repeat(33), filled: '' },
+    { team: undefined, filled: '' },
+  ])('team $team fills in "$filled" on the player and the supporter screens', async ({ team, filled }) => {
+    const params: Record<string, string> = { rid: 'R1', sdid: 'T1', sr: 'SR1', ...(team ? { team } : {}) };
+    screen(params, {
+      myTeams: { body: TEAMS },
+      myTeamsNew: { body: TEAMS },
+      baseInfo: { body: { errcode: 0, name: '小满', mobile: '', integral: 9 } },
+    });
+    const p = player(ctx!);
+    // the first answer fills the form and keeps the number
+    await flush();
+    expect(p.state.baseInfo).toMatchObject({ code: filled, name: '小满' });
+    const r = relation(ctx!);
+    await flush();
+    expect(r.state.choicePlayInfo.code).toBe(filled);
+  });
+
+  it('is the first filling only: the form after a join starts empty as before', async () => {
+    screen(
+      { rid: 'R1', team: 'K7M2QX' },
+      { myTeams: { body: TEAMS }, myTeamsNew: { body: TEAMS }, addTeamPlayer: { body: { errcode: 0 } } },
+    );
+    const p = player(ctx!);
+    await flush();
+    await run(p.join());
+    await flush();
+    expect(p.state.baseInfo.code).toBe('');
+  });
+});

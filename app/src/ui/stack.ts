@@ -84,8 +84,16 @@ export function createScreenStack(router: Router, defs: ScreenDef[]) {
     },
   };
 
-  function makeEntry(def: ScreenDef, to: Pick<RouteLocationNormalized, 'params' | 'fullPath'>): StackEntry {
+  function makeEntry(
+    def: ScreenDef,
+    to: Pick<RouteLocationNormalized, 'params' | 'fullPath'> & Partial<Pick<RouteLocationNormalized, 'query'>>,
+  ): StackEntry {
     const params: ScreenParams = {};
+    // values of the address's query that no parameter of the path names (a team number a link brings)
+    for (const [name, value] of Object.entries(to.query ?? {})) {
+      const first = Array.isArray(value) ? value[0] : value;
+      if (typeof first === 'string') params[name] = first;
+    }
     for (const [name, value] of Object.entries(to.params))
       params[name] = Array.isArray(value) ? value.join('/') : value;
     return { key: nextKey++, def, params, fullPath: to.fullPath, ctx: createScreenContext(params, nav), stale: false };

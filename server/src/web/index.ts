@@ -11,6 +11,8 @@ import {
   type SharePageKind,
 } from './sharePages.ts';
 import { SHARE_SCRIPT, SHARE_SCRIPT_PATH } from './shareScript.ts';
+import type { Db } from '../db/database.ts';
+import { playedTeam, recruitingTeams, type SharedTeam } from '../teams/shared.ts';
 import { SHARE_CARD_TEXTS } from '@quorvane/protocol';
 
 export const SHARE_ICON_PATH = '/test/icon.png';
@@ -39,6 +41,13 @@ const CARDS: Record<SharePageKind, { title: string; description: string }> = {
   qinyou: SHARE_CARD_TEXTS.support,
 };
 
+/** The leader's teams that take players, or the team the player plays for. */
+async function sharersTeams(db: Db, kind: SharePageKind, uuid: string, rid: string): Promise<SharedTeam[]> {
+  if (kind === 'zhandui') return recruitingTeams(db, uuid, rid);
+  const team = await playedTeam(db, uuid, rid);
+  return team ? [team] : [];
+}
+
 export function registerWeb(server: ServerHost): void {
   const { http, ctx } = server;
   const wechat = ctx.config.wechat;
@@ -53,7 +62,11 @@ export function registerWeb(server: ServerHost): void {
 
   for (const [kind, path] of Object.entries(SHARE_PAGE_PATHS) as [SharePageKind, string][]) {
     http.get<{ Querystring: Record<string, unknown> }>(path, async (request, reply) => {
-      const facts = await shareFacts(ctx.db, queryText(request.query.uuid), queryText(request.query.rid));
+      const found = await shareFacts(ctx.db, queryText(request.query.uuid), queryText(request.query.rid));
+      const facts = found && {
+        ...found,
+        teams: await sharersTeams(ctx.db, kind, queryText(request.query.uuid), found.rid),
+      };
       // an unknown sharer or season is not an error: the visitor gets a page that says so
       return reply
         .code(200)

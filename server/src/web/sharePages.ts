@@ -4,6 +4,8 @@
 import type { Db } from '../db/database.ts';
 import { userFace } from '../users/summary.ts';
 import { seasonTitle } from '../raceseasons/catalogue.ts';
+import { TEAM_NUMBER_PARAM } from '@quorvane/protocol';
+import type { SharedTeam } from '../teams/shared.ts';
 
 export type SharePageKind = 'zhandui' | 'qinyou';
 
@@ -30,6 +32,8 @@ export interface ShareFacts {
   season: string;
   rid: string;
   sr: string;
+  /** the sharer's teams that the visitor may join or support: one button each */
+  teams?: SharedTeam[];
 }
 
 /** The sharer and the race season of a link, or null when either is unknown. */
@@ -47,11 +51,11 @@ header img{width:48px;height:48px;border-radius:10px}
 header h1{margin:0;font-size:20px;font-weight:600}
 main{padding:16px 18px 32px}
 .greeting{margin:0 0 16px;padding:16px;border-radius:10px;background:#fff;font-size:17px;line-height:1.6}
-.greeting strong{color:#e8432e}
+.greeting strong{color:#c9341f}
 h2{margin:20px 0 8px;font-size:16px}
 ol{margin:0;padding:14px 14px 14px 34px;border-radius:10px;background:#fff;line-height:1.8;font-size:15px}
-p.note{color:#888;font-size:13px;line-height:1.6}
-a.open{display:block;margin:24px 0 0;padding:12px;border-radius:22px;background:#e8432e;color:#fff;text-align:center;text-decoration:none;font-size:16px}
+p.note{color:#666;font-size:13px;line-height:1.6}
+a.open{display:block;margin:24px 0 0;padding:12px;border-radius:22px;background:#c9341f;color:#fff;text-align:center;text-decoration:none;font-size:16px}
 `;
 
 /** Inside WeChat's browser, the card that WeChat's menu shares, set by the page's script. */
@@ -80,12 +84,31 @@ function appLink(facts: ShareFacts): string {
   return `../../#/app/gameIntroduce/${encodeURIComponent(facts.rid)}/${encodeURIComponent(facts.sr)}`;
 }
 
+/** The player screen (or the supporter screen) of the team's season and track, its number filled in. */
+export function teamScreenLink(kind: SharePageKind, facts: ShareFacts, team: SharedTeam): string {
+  const screen = kind === 'zhandui' ? 'player' : 'relation';
+  const path = [facts.rid, team.uuid_target, facts.sr].map(encodeURIComponent).join('/');
+  return `../../#/app/${screen}/${path}?${TEAM_NUMBER_PARAM}=${encodeURIComponent(team.sserialcode)}`;
+}
+
+function teamButtons(kind: SharePageKind, facts: ShareFacts, who: string): string {
+  return (facts.teams ?? [])
+    .map((team) => {
+      const label =
+        kind === 'zhandui'
+          ? `申请加入「${escapeHtml(team.name)}」（战队编号 ${escapeHtml(team.sserialcode)}）`
+          : `支持${who}（战队编号 ${escapeHtml(team.sserialcode)}）`;
+      return `<a class="open" href="${escapeHtml(teamScreenLink(kind, facts, team))}">${label}</a>`;
+    })
+    .join('');
+}
+
 export function sharePageHtml(kind: SharePageKind, facts: ShareFacts, card?: ShareCard): string {
   const who = `<strong>${escapeHtml(facts.nickname)}</strong>`;
   const season = `「${escapeHtml(facts.season)}」`;
   const login = '<li>打开Quorvane，在“我的”里进入“设置”，用微信登录。</li>';
   const track = `<li>在首页找到${season}，打开大赛介绍，选一个赛道。</li>`;
-  const open = `<a class="open" href="${escapeHtml(appLink(facts))}">打开Quorvane</a>`;
+  const open = teamButtons(kind, facts, who) + `<a class="open" href="${escapeHtml(appLink(facts))}">打开Quorvane</a>`;
   if (kind === 'zhandui') {
     return page(
       '加入我的战队',

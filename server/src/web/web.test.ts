@@ -125,3 +125,75 @@ describe('share pages with a WeChat web application', () => {
     }
   });
 });
+
+describe('share pages’ buttons to the right screen', () => {
+  it('open the player screen for each team still taking players, and the supporter screen of the player’s team', async () => {
+    const h = await harness();
+    try {
+      const leader = await h.signIn('领队阿杰');
+      const first = (await h.call('raceseason')).list[0];
+      const rid = first.uuid_raceseason;
+      const sr = first.spk_raceroad;
+      const tracks = (await h.call('raceseasonD', {}, { uuid_raceseason: rid })).list ?? [];
+      const track = String(tracks[0]?.uuid_target ?? 'tg-dunhuang');
+      const team = (name: string) =>
+        h.call('addTeam', leader, {
+          uuid_raceseason: rid,
+          uuid_target: track,
+          sarea: '东莞市',
+          name,
+          mobile: '13800001234',
+          school: '',
+          class: '',
+          country: '',
+        });
+      const a = await team('<b>甲</b>队');
+      const b = await team('乙队');
+      expect([a.errcode, b.errcode]).toEqual([0, 0]);
+      // a confirmed team takes nobody any more
+      await h.db.updateTable('teams').set({ status: 1 }).where('sserialcode', '=', b.sserialcode).execute();
+
+      const recruit = await h.app.inject({
+        method: 'GET',
+        url: `/web/share/wx_zhandui_share.html?uuid=${leader.uuid_user}&rid=${rid}`,
+      });
+      const href = (number: string) =>
+        `href="../../#/app/player/${rid}/${track}/${encodeURIComponent(sr)}?team=${number}"`;
+      expect(recruit.body).toContain(href(a.sserialcode));
+      expect(recruit.body).toContain(`申请加入「&#60;b&#62;甲&#60;/b&#62;队」（战队编号 ${a.sserialcode}）`);
+      expect(recruit.body).not.toContain(b.sserialcode);
+
+      const player = await h.signIn('选手阿美');
+      const teamId = (
+        await h.db
+          .selectFrom('teams')
+          .select('uuid_team')
+          .where('sserialcode', '=', b.sserialcode)
+          .executeTakeFirstOrThrow()
+      ).uuid_team;
+      await h.db
+        .insertInto('team_members')
+        .values({ uuid_team: teamId, uuid_user: player.uuid_user, status: 1, joined_at: h.clock.now() })
+        .execute();
+      const support = await h.app.inject({
+        method: 'GET',
+        url: `/web/share/wx_qinyou_share.html?uuid=${player.uuid_user}&rid=${rid}`,
+      });
+      expect(support.body).toContain(
+        `href="../../#/app/relation/${rid}/${track}/${encodeURIComponent(sr)}?team=${b.sserialcode}"`,
+      );
+      expect(support.body).toContain(`支持<strong>选手阿美</strong>（战队编号 ${b.sserialcode}）`);
+
+      // without a team of the season, the page keeps its one link to the season
+      const lone = await h.signIn('没有战队');
+      const none = await h.app.inject({
+        method: 'GET',
+        url: `/web/share/wx_qinyou_share.html?uuid=${lone.uuid_user}&rid=${rid}`,
+      });
+      expect(none.body).not.toContain('?team=');
+      expect(none.body).toContain('打开Quorvane');
+    } finally {
+      await h.close();
+    }
+  });
+});
