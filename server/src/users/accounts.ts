@@ -32,6 +32,22 @@ export interface Profile {
  * user has edited the own profile since: then the edited name and avatar stay.
  */
 export async function findOrCreateUser(db: Db, profile: Profile, now: number, refresh: boolean): Promise<string> {
+  try {
+    return await findOrCreateOnce(db, profile, now, refresh);
+  } catch (error) {
+    // two first sign-ins of one person through both applications at once: the second finds the first's user
+    if (!profile.unionid || !isUniqueViolation(error)) throw error;
+    return findOrCreateOnce(db, profile, now, refresh);
+  }
+}
+
+/** SQLite's and PostgreSQL's report of a second row with a unique value. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+async function findOrCreateOnce(db: Db, profile: Profile, now: number, refresh: boolean): Promise<string> {
   const headimgurl = profile.headimgurl || DEFAULT_AVATAR;
   const unionid = profile.unionid || null;
   const notEdited = ({ not, exists, selectFrom }: ExpressionBuilder<Database, 'users'>) =>

@@ -225,6 +225,16 @@ describe('one person, one user', () => {
     expect(rows).toEqual([{ openid: wechat.openidOf(WEB.appId), unionid: 'union-a' }]);
   });
 
+  it('makes one user of two first sign-ins at once through both applications', async () => {
+    wechat.person = { nickname: '同时来的', headimgurl: '', unionid: 'union-both' };
+    const [web, phone] = await Promise.all([webSignIn(), phoneSignIn()]);
+    expect([web.errcode, phone.errcode]).toEqual([0, 0]);
+    expect(phone.uuid_user).toBe(web.uuid_user);
+    expect(
+      await h.db.selectFrom('users').select('uuid_user').where('unionid', '=', 'union-both').execute(),
+    ).toHaveLength(1);
+  });
+
   it('keeps people without a unionid apart by application', async () => {
     wechat.person = { nickname: '无联合号', headimgurl: '' };
     const web = await webSignIn();
