@@ -13,6 +13,8 @@ import { askWechat, upstreamFailed } from './upstream.ts';
 export const REFRESH_MARGIN_MS = 5 * 60_000;
 /** How long a process may hold the lease: longer than two requests to WeChat may take. */
 export const LEASE_MS = 25_000;
+/** How long a waiter goes on beyond a lease's time before it gives up. */
+const WAIT_BEYOND_LEASE_MS = 5000;
 /** How often a waiting process looks whether the lease holder is done. */
 const POLL_MS = 25;
 /** WeChat's codes for an access token that is not (or no longer) valid. */
@@ -139,7 +141,8 @@ async function ticketFromDatabase(ctx: ServerContext, log: FastifyBaseLogger): P
         await releaseLease(db, name);
       }
     }
-    if (Date.now() - started > LEASE_MS) upstreamFailed(log, 'ticket', 'no ticket in time from another process');
+    // a holder that died leaves its lease for LEASE_MS: then a waiter takes it over, above
+    if (Date.now() - started > LEASE_MS + WAIT_BEYOND_LEASE_MS) upstreamFailed(log, 'ticket', 'no ticket in time from another process');
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }
