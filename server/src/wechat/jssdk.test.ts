@@ -11,7 +11,7 @@ import { onPostgres, testPostgresUrl } from '../testing/database.ts';
 import { openAppDatabase } from '../domains.ts';
 import { createDatabase, dropDatabase } from '../db/postgres.ts';
 import type { Db } from '../db/database.ts';
-import { REFRESH_MARGIN_MS } from './credentials.ts';
+import { LEASE_MS, REFRESH_MARGIN_MS } from './credentials.ts';
 
 const WEB = { appId: 'wx-web-app', secret: 'web-secret-value' };
 const PAGE = 'http://quorvane.test/web/share/wx_zhandui_share.html?uuid=U1&rid=R1';
@@ -140,6 +140,25 @@ describe('JS-SDK configuration', () => {
     const answers = await Promise.all(Array.from({ length: 200 }, () => jssdk(h, PAGE)));
     expect(answers.every((a) => a.errcode === 0)).toBe(true);
     expect(wechat.calls('/cgi-bin/ticket/getticket')).toBe(2);
+  });
+
+  it('takes the lease over from a process that died while fetching, once its time is up', async () => {
+    await h.db
+      .insertInto('wechat_credentials')
+      .values({
+        name: `jsapi_ticket:${WEB.appId}`,
+        value: '',
+        expires_at: 0,
+        lease_until: h.clock.now() + LEASE_MS,
+        lease_holder: 'a process that died',
+      })
+      .execute();
+    const answer = jssdk(h, PAGE);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(wechat.calls('/cgi-bin/ticket/getticket')).toBe(0);
+    h.clock.advance(LEASE_MS + 1);
+    expect((await answer).errcode).toBe(0);
+    expect(wechat.calls('/cgi-bin/ticket/getticket')).toBe(1);
   });
 
   it('reports WeChat out of reach, and tries again on the next request', async () => {
