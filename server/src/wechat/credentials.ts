@@ -142,7 +142,8 @@ async function ticketFromDatabase(ctx: ServerContext, log: FastifyBaseLogger): P
       }
     }
     // a holder that died leaves its lease for LEASE_MS: then a waiter takes it over, above
-    if (Date.now() - started > LEASE_MS + WAIT_BEYOND_LEASE_MS) upstreamFailed(log, 'ticket', 'no ticket in time from another process');
+    if (Date.now() - started > LEASE_MS + WAIT_BEYOND_LEASE_MS)
+      upstreamFailed(log, 'ticket', 'no ticket in time from another process');
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }
