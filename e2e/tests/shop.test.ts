@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from '../support/fixtures.ts';
 import { PATHS, endsWith, pauseClock, signInAs, tapChoice } from '../support/quiz.ts';
 import { customer, grantPoints } from '../support/shop.ts';
+import { expectAccessible } from '../support/axe.ts';
 
 const SHOTS = '../.tmp/screens';
 
@@ -327,5 +328,40 @@ test.describe('points shop', () => {
     await expect(page.getByRole('radio', { name: /收货人/ })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '新增收货地址' })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/shop-no-address.png` });
+  });
+  test("a refused new address keeps the sheet with what was typed and shows the server's reason", async ({
+    app,
+    page,
+  }) => {
+    await signInAs(app, customer());
+    await app.open('/app/shop_7_6_5');
+    await page.getByRole('button', { name: '新增收货地址' }).click();
+    const sheet = page.getByRole('dialog', { name: '新增地址' });
+    await sheet.getByLabel('姓名').fill('林小满');
+    await sheet.getByLabel('手机号').fill('13800000001');
+    // blanks pass the form's test (the field is not empty), the server trims them away
+    await sheet.getByLabel('详细地址').fill('   ');
+    await sheet.getByLabel('所在区域').click();
+    const picker = page.getByRole('dialog', { name: '选择区域' });
+    await picker.getByRole('button', { name: '浙江省' }).click();
+    await picker.getByRole('button', { name: '杭州市' }).click();
+    await picker.getByRole('button', { name: '西湖区' }).click();
+    await sheet.getByRole('button', { name: '保存' }).click();
+
+    const refused = page.getByRole('alertdialog', { name: '提示' });
+    await expect(refused).toContainText('字段 address 不能为空');
+    await expect(sheet).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/shop-add-address-refused.png` });
+    await expectAccessible(page);
+    await refused.getByRole('button', { name: '确定' }).click();
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByLabel('姓名')).toHaveValue('林小满');
+    await expect(sheet.getByLabel('所在区域')).toHaveValue('浙江省杭州市西湖区');
+    await expect(page.getByRole('radio', { name: /收货人/ })).toHaveCount(0);
+
+    await sheet.getByLabel('详细地址').fill('文三路 90 号');
+    await sheet.getByRole('button', { name: '保存' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('radio', { name: /收货人：林小满/ })).toBeVisible();
   });
 });

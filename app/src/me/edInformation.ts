@@ -9,6 +9,7 @@ import { endpointUrl } from '../net/httpConfig';
 import type { FormMap } from '../net/formEncode';
 import { asRecord, text, type Loose } from '../net/loose';
 import { openRegionPicker, type RegionPicker } from '../teams/regionPicker';
+import { sayRefusal } from '../ui/refusal';
 
 export const SAVE_DELAY_MS = 500;
 export const MOBILE_MAX_LENGTH = 11;
@@ -111,6 +112,8 @@ export function ed_information(ctx: ScreenContext, deps: EdInformationDeps) {
     }
     if (!isSuccess(result.body)) {
       ctx.ui.loading.hide();
+      // the form stays; without a reason "提交" would only flash the overlay
+      void sayRefusal(ctx.ui, result.body);
       return;
     }
     ctx.events.emit('editOver');

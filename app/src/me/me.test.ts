@@ -274,3 +274,22 @@ describe('profile editing', () => {
     expect(openSheets.length).toBe(0);
   });
 });
+
+describe('a refused profile save', () => {
+  it.each([
+    ['with a reason', { errcode: 40000, errmsg: '字段 statement 最多 60 个字符' }, ['字段 statement 最多 60 个字符']],
+    ['without a reason', { errcode: 40000 }, []],
+  ])("%s shows the server's reason and keeps the form", async (_name, answer, texts) => {
+    fakeServer({
+      me_space: { body: { errcode: 0, over: 1, http: '', userinfo: { mobile: '13800000001' }, qinyoulist: [] } },
+      editor_inform: { body: answer },
+    });
+    const ed = ed_information(ctx, { pickAvatar: async () => null });
+    await settle();
+    ed.view.data.statement = '很长'.repeat(31);
+    await run(ed.submit());
+    await settle(600);
+    expect(popups.map((p) => [p.title, p.text])).toEqual(texts.map((t) => ['提示', t]));
+    expect([loading.visible, nav.calls, ed.view.data.statement]).toEqual([false, [], '很长'.repeat(31)]);
+  });
+});

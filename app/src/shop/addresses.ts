@@ -7,6 +7,7 @@ import { REVEAL_DELAY_MS } from '../ui/reveal';
 import { openRegionPicker, type RegionPicker } from '../teams/regionPicker';
 import { errcodeOf, isSuccess } from '../net/envelope';
 import { listOf, text } from '../net/loose';
+import { sayRefusal } from '../ui/refusal';
 import { LocalStorage } from '../net/LocalStorage';
 import {
   readAddressCache,
@@ -121,10 +122,12 @@ export function confirm(ctx: ScreenContext) {
           ctx.ui.loading.hide();
           return void ctx.ui.networkError();
         }
-        // whatever the answer: the list again, the sheet away, the values kept for next time
+        ctx.ui.loading.hide();
+        // a refused address was not saved: the sheet stays open with what was typed, and says why
+        if (!isSuccess(result.body)) return void sayRefusal(ctx.ui, result.body);
+        // the list again, the sheet away, the values kept for next time
         loadList();
         sheet.hide();
-        ctx.ui.loading.hide();
       });
     },
     back(): void {
@@ -205,7 +208,8 @@ export function editAddress1(ctx: ScreenContext) {
       void ctx.http.request('addAddress', { ...fields, action: 'upd', id_saddress: addid }).then(async (result) => {
         ctx.ui.loading.hide();
         if (!result.ok) return void ctx.ui.networkError();
-        if (!isSuccess(result.body)) return;
+        // the form stays as typed; the server's reason, when it gives one
+        if (!isSuccess(result.body)) return void sayRefusal(ctx.ui, result.body);
         const cache = readAddressCache() ?? {};
         cache[addid] = {
           id_saddress: addid,

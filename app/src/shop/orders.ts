@@ -6,6 +6,7 @@ import type { ScreenContext } from '../ui/context';
 import { revealAfter } from '../ui/reveal';
 import { errcodeOf, isSuccess } from '../net/envelope';
 import { listOf, text } from '../net/loose';
+import { sayRefusal } from '../ui/refusal';
 import { readAddressCache, readChosenAddressId, type CachedAddress } from './addressCache';
 
 /** jfPayConfirm: the balance does not cover the order */
@@ -116,7 +117,8 @@ export function integralPay(ctx: ScreenContext) {
           await ctx.ui.alert('支付成功', PAID_TEXT);
           return toTabs(2);
         }
-        if (errcodeOf(result.body) !== POINTS_SHORT) return;
+        // sold out, paid already and the like: the server's reason, so "确认支付" is not left dead
+        if (errcodeOf(result.body) !== POINTS_SHORT) return void sayRefusal(ctx.ui, result.body);
         // "前往" earns points on the home tab; "返回" goes back to the points shop tab
         const go = await ctx.ui.confirm('提示', POINTS_SHORT_TEXT, { cancel: '返回', ok: '前往' });
         toTabs(go ? 1 : 2);

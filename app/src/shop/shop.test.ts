@@ -487,3 +487,64 @@ describe('orders and payment', () => {
     expect([view.state.known, view.unpaid(view.state.order!)]).toEqual(knownAndUnpaid);
   });
 });
+
+describe("refused address and payment say the server's reason", () => {
+  const TYPED = {
+    name: '丙丙丙丙丙丙丙丙丙丙丙丙丙丙丙丙丙丙丙丙丙',
+    mobile: '13900000003',
+    area: '浙江省',
+    address: '三号',
+  };
+
+  it.each([
+    ['with a reason', { errcode: 40000, errmsg: '字段 name 最多 20 个字符' }, ['字段 name 最多 20 个字符']],
+    ['without a reason', { errcode: 1015 }, []],
+    ['with the code as text', { errcode: '1015', errmsg: '收货地址已达上限' }, ['收货地址已达上限']],
+  ])('a refused new address %s keeps the sheet open with what was typed', async (_name, answer, texts) => {
+    const server = fakeServer({ addressList: { body: { errcode: -1 } }, addAddress: { body: answer } });
+    const choice = confirm(screen());
+    await vi.advanceTimersByTimeAsync(510);
+    choice.openAdd();
+    Object.assign(choice.add.form, TYPED);
+    choice.save();
+    await tick();
+    expect(popups.map((p) => [p.title, p.text])).toEqual(texts.map((t) => ['提示', t]));
+    expect([choice.sheet.open, loading.visible, choice.state.noAddress]).toEqual([true, false, true]);
+    expect(choice.add.form).toMatchObject(TYPED);
+    expect(server.of('addressList')).toHaveLength(1);
+    [...popups].forEach((p) => p.close(true));
+  });
+
+  it("a refused change of an address says the server's reason and leaves the cache and the form", async () => {
+    store.data.set('address', JSON.stringify({ 3: { id_saddress: 3, name: '甲' } }));
+    fakeServer({
+      addressDetail: { body: { errcode: 0, sname: '甲', smobile: '13800000001', sarea: '浙江省', address: '一号' } },
+      addAddress: { body: { errcode: 40000, errmsg: '字段 address 最多 100 个字符' } },
+    });
+    const edit = editAddress1(screen({ addid: '3' }));
+    await tick();
+    edit.edit.form.address = '长'.repeat(101);
+    edit.save();
+    await tick();
+    expect(popups.map((p) => p.text)).toEqual(['字段 address 最多 100 个字符']);
+    expect([edit.edit.form.address.length, nav.calls]).toEqual([101, []]);
+    expect(JSON.parse(store.data.get('address')!)).toEqual({ 3: { id_saddress: 3, name: '甲' } });
+    [...popups].forEach((p) => p.close(true));
+  });
+
+  it.each([
+    ['a sold-out good', { errcode: 1012, errmsg: '商品已兑完' }, ['商品已兑完']],
+    ['an order paid already', { errcode: 1017, errmsg: '订单已支付' }, ['订单已支付']],
+    ['a refusal without a reason', { errcode: 1012 }, []],
+  ])('points payment of %s', async (_name, answer, texts) => {
+    fakeServer({ orderDetail: { body: { errcode: 0, orderno: 'N1' } }, jfPayConfirm: { body: answer } });
+    const pay = integralPay(screen({ orderId: 'N1' }));
+    await tick();
+    pay.pay();
+    await tick();
+    expect(popups.map((p) => [p.title, p.text])).toEqual(texts.map((t) => ['提示', t]));
+    [...popups].forEach((p) => p.close(true));
+    await tick();
+    expect([nav.calls, emitted]).toEqual([[], []]);
+  });
+});

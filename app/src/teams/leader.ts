@@ -7,6 +7,7 @@ import { errcodeOf, type Answer } from '../net/envelope';
 import { deal_str } from '../net/format';
 import { asList, asRecord, text, type Loose } from '../net/loose';
 import type { Wechat } from '../ui/wechat';
+import { sayRefusal } from '../ui/refusal';
 import { shareAfterLogin, shareMenu, type ShareScene } from './shareMenu';
 import { createRegionPicker, type RegionTreeLoader } from './regionPicker';
 
@@ -164,6 +165,9 @@ export function leader(ctx: ScreenContext, deps: LeaderDeps = {}) {
         tipSheet.show();
       } else if (code === errcode.teamIsPlayer) {
         void ctx.ui.alert('提示', '本大赛你的身份是队员，不能创建团队！');
+      } else {
+        // a field the server does not take, three teams already: its own reason
+        void sayRefusal(ctx.ui, result.body);
       }
     },
     /** "继续创建" and the create-tip sheet's back icon: the sheet goes and the teams load again */

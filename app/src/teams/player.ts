@@ -7,6 +7,7 @@ import { errcodeOf } from '../net/envelope';
 import { deal_str } from '../net/format';
 import { asList, asRecord, text, type Loose } from '../net/loose';
 import type { Wechat } from '../ui/wechat';
+import { sayRefusal } from '../ui/refusal';
 import { shareMenu } from './shareMenu';
 import { teamNumberOf } from './teamNumber';
 
@@ -94,6 +95,8 @@ export function player(ctx: ScreenContext, deps: PlayerDeps = {}) {
       if (code === 0) void load();
       const answer = JOIN_ANSWERS[code];
       if (answer) void ctx.ui.alert('提示', answer);
+      // any other refusal (a school too long, say): the server's own reason
+      else void sayRefusal(ctx.ui, result.body);
     },
   };
 }

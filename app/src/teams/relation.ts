@@ -7,6 +7,7 @@ import { teamNumberOf } from './teamNumber';
 import { errcodeOf } from '../net/envelope';
 import { deal_str } from '../net/format';
 import { asList, text, type Loose } from '../net/loose';
+import { sayRefusal } from '../ui/refusal';
 
 /** The overlay of the player list goes this long after the answer. */
 export const LIST_OVERLAY_MS = 500;
@@ -148,6 +149,8 @@ export function relation(ctx: ScreenContext) {
       }
       const refusal = supportRefusal(code);
       if (refusal) void ctx.ui.alert('提示', refusal);
+      // a player no longer in the team, too few points: the server's reason
+      else void sayRefusal(ctx.ui, result.body);
     },
   };
 }

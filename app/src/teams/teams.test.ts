@@ -543,3 +543,96 @@ describe('a team number brought by the address', () => {
     expect(p.state.baseInfo.code).toBe('');
   });
 });
+
+describe("refusals without a text of the screen say the server's reason", () => {
+  const HAVE_NONE = { errcode: -1, userinfo: { mobile: '13912345678' }, list: [], surl_image: '' };
+  const TEAMS = { errcode: 0, userinfo: { mobile: '13912345678' }, list2: [], list4: [] };
+  const BASE = { errcode: 0, name: '亲友', mobile: '13912345678', integral: 30 };
+  const PLAYERS = { errcode: 0, memberlist: [{ uuid_user: 'P1', nickname: '小满' }] };
+  const TOO_LONG = { errcode: 40000, errmsg: '字段 name 最多 20 个字符' };
+
+  async function createTeam(answer: object) {
+    screen({ rid: 'R1', sdid: 'D1' }, { haveTeam: { body: HAVE_NONE }, addTeam: { body: answer } });
+    const s = leader(ctx!, { loadRegions: async () => [] });
+    await flush();
+    Object.assign(s.state, { area: '北京市东城区' });
+    s.state.baseInfo.name = '队';
+    await run(s.create());
+    return s;
+  }
+  async function join(answer: object) {
+    screen({ rid: 'R1' }, { myTeamsNew: { body: TEAMS }, addTeamPlayer: { body: answer } });
+    const s = player(ctx!);
+    await flush();
+    s.state.baseInfo.code = 'K7M2QX';
+    await run(s.join());
+  }
+  async function support(answer: object) {
+    screen(
+      { rid: 'R1' },
+      { baseInfo: { body: BASE }, playerList: { body: PLAYERS }, relationSupport: { body: answer } },
+    );
+    const s = relation(ctx!);
+    await flush();
+    s.state.choicePlayInfo.code = 'K7';
+    await run(s.openList());
+    await vi.advanceTimersByTimeAsync(500);
+    s.choose(s.state.playerLists[0]);
+    s.state.info.supperIntegral = '10';
+    await run(s.support());
+    return s;
+  }
+
+  it.each([
+    ['a team whose name is too long', createTeam, TOO_LONG, ['提示: 字段 name 最多 20 个字符']],
+    [
+      'a fourth team',
+      createTeam,
+      { errcode: 2002, errmsg: '每个赛道最多创建 3 个团队' },
+      ['提示: 每个赛道最多创建 3 个团队'],
+    ],
+    ['a team refused without a reason', createTeam, { errcode: 2002 }, []],
+    ['a team refused with a reason of blanks', createTeam, { errcode: 2002, errmsg: '  ' }, []],
+    [
+      'a join with a school too long',
+      join,
+      { errcode: 40000, errmsg: '字段 school 最多 50 个字符' },
+      ['提示: 字段 school 最多 50 个字符'],
+    ],
+    [
+      'a join with a known code keeps its own text',
+      join,
+      { errcode: 1002, errmsg: '没有这个战队' },
+      ['提示: 战队编号错误，请认真核对后再加入！'],
+    ],
+    [
+      'a support of a player who left',
+      support,
+      { errcode: 2006, errmsg: '该选手不在这个战队' },
+      ['提示: 该选手不在这个战队'],
+    ],
+    ['a support beyond the points held', support, { errcode: '2007', errmsg: '积分不足' }, ['提示: 积分不足']],
+    ['a support refused without a reason', support, { errcode: 2007 }, []],
+    [
+      'a support of a player keeps its own text',
+      support,
+      { errcode: 2004, errmsg: 'x' },
+      ['提示: 你的身份是队员，不能支持积分！'],
+    ],
+  ])('%s', async (_name, act, answer, texts) => {
+    await act(answer);
+    await flush();
+    expect(shown()).toEqual(texts);
+    expect(loading.visible).toBe(false);
+  });
+
+  it('after a refused support the button works again', async () => {
+    const s = await support({ errcode: 2007, errmsg: '积分不足' });
+    expect(s.state.supperActive).toBe(true);
+  });
+
+  it('a refused team leaves the form as typed and the tip sheet closed', async () => {
+    const s = await createTeam(TOO_LONG);
+    expect([s.state.baseInfo.name, s.state.area, s.tipSheet.open]).toEqual(['队', '北京市东城区', false]);
+  });
+});
