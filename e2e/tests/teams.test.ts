@@ -42,6 +42,19 @@ async function apiAs(
 }
 
 test.describe('teams', () => {
+  test('the leader form takes no more than the server does', async ({ app, page }) => {
+    await signInAs(app, '领队寒露');
+    await app.open(`/app/leader/${SPRING}/${TRACK}/SR-any`);
+    const name = page.getByPlaceholder('请输入团队名称');
+    await name.click();
+    await page.keyboard.type('长'.repeat(25));
+    await expect(name).toHaveValue('长'.repeat(20));
+    const school = page.getByPlaceholder('请输入单位名称');
+    await school.click();
+    await page.keyboard.type('校'.repeat(55));
+    await expect(school).toHaveValue('校'.repeat(50));
+  });
+
   test('a leader creates a team, five players join, the leader confirms them, a player plays for it and a supporter backs a player', async ({
     app,
     page,

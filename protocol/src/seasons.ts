@@ -68,11 +68,14 @@ export interface CompetitionReviewResponse extends Envelope {
   scontent: string;
 }
 
+/** The longest search keyword, in characters, after its blanks around are trimmed. */
+export const SEARCH_KEYWORD_MAX = 100;
+
 export const seasonEndpoints = {
   raceseason: endpoint('api/index.php/api/raceseason/listing', {
     fields: {
       /** search sheet only: matched anywhere in the season's name; absent or empty lists every season */
-      keyword: optional(text({ trim: true, max: 100 })),
+      keyword: optional(text({ trim: true, max: SEARCH_KEYWORD_MAX })),
     },
     answer: answer<RaceseasonResponse>(),
   }),

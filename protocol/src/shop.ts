@@ -119,6 +119,9 @@ export interface OrderListResponse extends Envelope {
   list: OrderListEntry[];
 }
 
+/** Longest texts of a delivery address, in characters: the server's check and the address form's inputs. */
+export const ADDRESS_LIMITS = { name: 20, area: 60, address: 100 } as const;
+
 const id = text({ trim: true, min: 1, max: 100 });
 /** an address's id_saddress; the app may send it as text */
 const addressId = integer({ min: 1 }).sentAs<number | string>();
@@ -169,10 +172,10 @@ export const shopEndpoints = {
   addAddress: endpoint('api/index.php/api/address/action', {
     fields: {
       // a name of blanks is a name; the region and the detail line are not blank
-      name: line({ min: 1, max: 20 }),
+      name: line({ min: 1, max: ADDRESS_LIMITS.name }),
       mobile: mobileNumber(),
-      area: line({ trim: true, min: 1, max: 60 }),
-      address: line({ trim: true, min: 1, max: 100 }),
+      area: line({ trim: true, min: 1, max: ADDRESS_LIMITS.area }),
+      address: line({ trim: true, min: 1, max: ADDRESS_LIMITS.address }),
       action,
       /** only with "upd" */
       id_saddress: optional(addressId),

@@ -9,6 +9,14 @@ import type { Envelope, NumberText } from './envelope.ts';
  */
 export const MOBILE_PATTERN = /^0?1[34578]\d{9}$/;
 
+/**
+ * The most characters a mobile number input takes: the number without the leading "0", which the
+ * server would also take.
+ */
+export const MOBILE_INPUT_MAX = 11;
+/** The mobile number pattern as an input's `pattern` attribute, which anchors it itself. */
+export const MOBILE_INPUT_PATTERN = MOBILE_PATTERN.source.replace(/^\^|\$$/g, '');
+
 export function isMobile(value: string): boolean {
   return MOBILE_PATTERN.test(value);
 }
@@ -155,8 +163,13 @@ export interface ApplyNumResponse extends Envelope {
   bmcount: NumberText;
 }
 
+/** Longest texts of a new team, in characters: the server's check and the leader form's inputs. */
+export const TEAM_FORM_LIMITS = { sarea: 60, name: 20, school: 50, class: 30, country: 30 } as const;
+/** Longest texts of a join request, in characters: the server's check and the player form's inputs. */
+export const JOIN_FORM_LIMITS = { sserialcode: 20, nickname: 20, school: 50, class: 30 } as const;
+
 const id = text({ min: 1, max: 100 });
-const teamNumber = text({ min: 1, max: 20 });
+const teamNumber = text({ min: 1, max: JOIN_FORM_LIMITS.sserialcode });
 const mobile = mobileNumber();
 /** The form's fields that a user may leave empty: the server takes them absent as well. */
 /** names and places that others see: what shows nothing is removed */
@@ -185,12 +198,12 @@ export const teamEndpoints = {
       uuid_raceseason: id,
       uuid_target: id,
       spk_raceroad: optional(text({ max: 100 })),
-      sarea: text({ visible: 'all', min: 1, max: 60 }),
-      name: text({ visible: 'all', min: 1, max: 20 }),
+      sarea: text({ visible: 'all', min: 1, max: TEAM_FORM_LIMITS.sarea }),
+      name: text({ visible: 'all', min: 1, max: TEAM_FORM_LIMITS.name }),
       mobile,
-      school: formText(50),
-      class: formText(30),
-      country: formText(30),
+      school: formText(TEAM_FORM_LIMITS.school),
+      class: formText(TEAM_FORM_LIMITS.class),
+      country: formText(TEAM_FORM_LIMITS.country),
     },
     answer: answer<AddTeamResponse>(),
   }),
@@ -200,9 +213,9 @@ export const teamEndpoints = {
       uuid_identidty: text({ max: 10 }),
       sserialcode: teamNumber,
       mobile,
-      nickname: formText(20),
-      school: formText(50),
-      class: formText(30),
+      nickname: formText(JOIN_FORM_LIMITS.nickname),
+      school: formText(JOIN_FORM_LIMITS.school),
+      class: formText(JOIN_FORM_LIMITS.class),
     },
     answer: answer<Envelope>(),
   }),

@@ -22,6 +22,8 @@ export interface BaseInfoResponse extends Envelope {
 
 /** Development sign-in, off unless a server setting turns it on: stands in for WeChat's authorisation. */
 export const DEV_AUTHORIZE_PATH = 'dev/wechat/authorize';
+/** The longest nickname the development sign-in takes, in characters. */
+export const DEV_NICKNAME_MAX = 20;
 export interface DevAuthorizeResponse extends Envelope {
   code: string;
 }
@@ -192,6 +194,6 @@ export const logout = endpoint(LOGOUT_PATH, { answer: answer<LogoutResponse>() }
 
 /** The development sign-in's endpoint, outside the catalogue: only a server with the setting serves it. */
 export const devAuthorize = endpoint(DEV_AUTHORIZE_PATH, {
-  fields: { nickname: text({ trim: true, visible: 'all', min: 1, max: 20 }) },
+  fields: { nickname: text({ trim: true, visible: 'all', min: 1, max: DEV_NICKNAME_MAX }) },
   answer: answer<DevAuthorizeResponse>(),
 });

@@ -12,7 +12,6 @@ import { openRegionPicker, type RegionPicker } from '../teams/regionPicker';
 import { sayRefusal } from '../ui/refusal';
 
 export const SAVE_DELAY_MS = 500;
-export const MOBILE_MAX_LENGTH = 11;
 
 /** The form's text members, in the order the form shows them (the pickers' members apart). */
 export const TEXT_MEMBERS = ['nickname', 'school', 'grade', 'class', 'statement', 'mobile'] as const;

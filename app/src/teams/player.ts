@@ -21,6 +21,12 @@ export const JOIN_ANSWERS: Record<number, string> = {
   2001: '您不能加入自己的战队！',
 };
 
+/**
+ * The name input takes fewer characters than the server would (the join request's nickname): a
+ * name filled in from the user's own details may be longer and still goes through.
+ */
+export const JOIN_NAME_INPUT_MAX = 5;
+
 export interface PlayerDeps {
   share?: Wechat;
 }
