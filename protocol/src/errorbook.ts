@@ -1,5 +1,5 @@
 // The error book and the favourites.
-import { answer, endpoint, integer, text } from './builder.ts';
+import { answer, endpoint, integer, optional, text } from './builder.ts';
 import type { Envelope, NumberText } from './envelope.ts';
 import type { ReviewLine } from './quizzes.ts';
 
@@ -32,6 +32,12 @@ const page = {
   pageno: integer({ min: 1, max: 100000 }),
   /** 1 to 50; the app sends 10 */
   pagesize: integer({ min: 1, max: 50 }),
+  /**
+   * the `uuid_topic` of the entry the page follows: then the page is the `pagesize` entries after it and
+   * `pageno` is not read (an entry no longer in the list falls back to `pageno`). The app sends it once it
+   * has removed entries in a visit, which moved the later entries up by as many places.
+   */
+  after: optional(text({ trim: true, max: 100 })),
 };
 /** error_keep, error_cancle, error_get_it and collect_cancle act on one question of the caller's. */
 const topic = { uuid_topic: text({ trim: true, min: 1, max: 100 }) };

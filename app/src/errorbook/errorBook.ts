@@ -14,9 +14,10 @@ export function error_book(ctx: ScreenContext) {
       entry.favorite = !entry.favorite;
     },
     gotIt(entry: QuestionEntry): void {
-      void ctx.http.request('error_get_it', { uuid_topic: entry.uuid_topic }).then((result) => {
-        if (result.ok) list.remove(entry);
-      });
+      list.removeWhen(
+        entry,
+        ctx.http.request('error_get_it', { uuid_topic: entry.uuid_topic }).then((result) => result.ok),
+      );
     },
     back(): void {
       ctx.nav.go('app.index');
@@ -30,10 +31,13 @@ export function collect(ctx: ScreenContext) {
   return {
     ...list,
     cancel(entry: QuestionEntry): void {
-      void ctx.http.request('collect_cancle', { uuid_topic: entry.uuid_topic }).then((result) => {
-        if (!result.ok) void ctx.ui.networkError();
-        else if (isSuccess(result.body)) list.remove(entry);
-      });
+      list.removeWhen(
+        entry,
+        ctx.http.request('collect_cancle', { uuid_topic: entry.uuid_topic }).then((result) => {
+          if (!result.ok) void ctx.ui.networkError();
+          return result.ok && isSuccess(result.body);
+        }),
+      );
     },
     back(): void {
       ctx.nav.go('app.index');

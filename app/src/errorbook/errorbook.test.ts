@@ -6,7 +6,7 @@ import { loading, popups } from '../ui/overlays';
 import { memoryStore } from '../testing/memoryStore';
 import { fakeNav, fakeServer, type FakeServer } from '../testing/fakeServer';
 import { collect, error_book } from './errorBook';
-import { markOf, toQuestionEntry } from './entries';
+import { markOf, toQuestionEntry, type QuestionEntry } from './entries';
 
 type Answer = Record<string, unknown> | 'fail';
 let server: FakeServer;
@@ -174,5 +174,77 @@ describe('marks', () => {
   ] as const)('right %s, given %s, green on %s', (sanswer, myanswer, green, marks) => {
     const e = toQuestionEntry(entry(1, { sanswer, myanswer }));
     expect(['A', 'B', 'C', 'D'].map((l) => markOf(e, l, green))).toEqual(marks);
+  });
+});
+
+describe('paging after removals', () => {
+  const favorites = (from: number, count: number, nextpage: string) => ({
+    errcode: 0,
+    favorite: Array.from({ length: count }, (_, i) => entry(from + i)),
+    nextpage,
+  });
+
+  type Paged = { state: ReturnType<typeof collect>['state']; load(): void };
+  type Screen = { book: Paged; remove(e: QuestionEntry): void; pageOf: (f: number, n: number, next: string) => object };
+  const screens: Record<'error_book' | 'collect', (ctx: OwnedScreenContext) => Screen> = {
+    error_book: (ctx: OwnedScreenContext) => {
+      const book = error_book(ctx);
+      return { book, remove: book.gotIt, pageOf: page };
+    },
+    collect: (ctx: OwnedScreenContext) => {
+      const book = collect(ctx);
+      return { book, remove: book.cancel, pageOf: favorites };
+    },
+  };
+
+  it.each([
+    ['"我会了" in the error book', 'error_book'],
+    ['"取消收藏" in the favourites', 'collect'],
+  ] as const)('%s: two removals on page 1, then the page after the last entry held', async (_name, which) => {
+    const { book, remove, pageOf } = open(screens[which]);
+    book.load();
+    await answer(0, pageOf(1, 10, 'yes') as Answer);
+    await vi.advanceTimersByTimeAsync(500);
+    remove(book.state.entries[1]);
+    remove(book.state.entries[9]);
+    // the end of the list comes into view while the removals are on their way: the page waits
+    book.load();
+    await settle();
+    expect(keysFrom(1)).toHaveLength(2);
+    expect(book.state.loading).toBe(true);
+    await answer(1, { errcode: 0 });
+    await answer(2, { errcode: 0 });
+    expect(book.state.entries.map((e) => e.uuid_topic)).toEqual(['t1', 't3', 't4', 't5', 't6', 't7', 't8', 't9']);
+    expect(sent(3).fields).toEqual({ pageno: '2', pagesize: '10', after: 't9' });
+    await answer(3, pageOf(11, 3, 'no') as Answer);
+    expect(book.state.entries.map((e) => e.uuid_topic).slice(7)).toEqual(['t9', 't11', 't12', 't13']);
+  });
+
+  it('with every loaded entry removed the next page is the top of the list', async () => {
+    const book = open(error_book);
+    book.load();
+    await answer(0, page(1, 2, 'yes'));
+    await vi.advanceTimersByTimeAsync(500);
+    book.gotIt(book.state.entries[0]);
+    book.gotIt(book.state.entries[1]);
+    await settle();
+    await answer(1, { errcode: 0 });
+    await answer(2, { errcode: 0 });
+    book.load();
+    await settle();
+    expect(sent(3).fields).toEqual({ pageno: '1', pagesize: '10' });
+  });
+
+  it('a removal that did not happen keeps the page numbers', async () => {
+    const book = open(collect);
+    book.load();
+    await answer(0, { errcode: 0, favorite: [entry(1), entry(2)], nextpage: 'yes' });
+    await vi.advanceTimersByTimeAsync(500);
+    book.cancel(book.state.entries[0]);
+    await settle();
+    await answer(1, { errcode: 1013 });
+    book.load();
+    await settle();
+    expect(sent(2).fields).toEqual({ pageno: '2', pagesize: '10' });
   });
 });

@@ -21,9 +21,24 @@ export function questionList(ctx: ScreenContext, key: 'error' | 'collect_keep') 
   });
   const reveal = ctx.reveal();
   let revealed = false;
+  /** entries removed in this visit: the server's later entries have moved up by as many places */
+  let removed = 0;
+  /** removals on their way; a page asked for meanwhile waits for them */
+  let removing = 0;
+  let pageWaiting = false;
+
+  /**
+   * Page numbers stay exact until an entry is removed; after that the page is asked for by the entry it
+   * follows (the last one held, or the top when none is left), so no entry slips past.
+   */
+  function pageAfterRemovals(page: { pageno: number; pagesize: number }) {
+    if (removed === 0) return page;
+    const last = state.entries[state.entries.length - 1];
+    return last ? { ...page, after: last.uuid_topic } : { pageno: 1, pagesize: page.pagesize };
+  }
 
   const pages = pagedList(ctx.timers, state, {
-    request: (page) => ctx.http.request(key, page),
+    request: (page) => ctx.http.request(key, pageAfterRemovals(page)),
     entriesOf: (body) =>
       asList(('errorlist' in body ? body.errorlist : 'favorite' in body ? body.favorite : []) as unknown).map(
         toQuestionEntry,
@@ -44,14 +59,33 @@ export function questionList(ctx: ScreenContext, key: 'error' | 'collect_keep') 
     },
   });
 
+  function remove(entry: QuestionEntry): void {
+    const i = state.entries.indexOf(entry);
+    if (i < 0) return;
+    state.entries.splice(i, 1);
+    removed += 1;
+  }
+
   return {
     state,
     reveal,
-    /** the list-end trigger fired */
-    load: pages.next,
-    remove(entry: QuestionEntry): void {
-      const i = state.entries.indexOf(entry);
-      if (i >= 0) state.entries.splice(i, 1);
+    /** the list-end trigger fired; while a removal is on its way the page waits for it, the trigger disarmed */
+    load(): void {
+      if (removing === 0) return pages.next();
+      state.loading = true;
+      pageWaiting = true;
+    },
+    /** a removal request for `entry`: it leaves the list when `answer` gives true */
+    removeWhen(entry: QuestionEntry, answer: Promise<boolean>): void {
+      removing += 1;
+      void answer.then((gone) => {
+        removing -= 1;
+        if (gone) remove(entry);
+        if (removing === 0 && pageWaiting && ctx.alive) {
+          pageWaiting = false;
+          pages.next();
+        }
+      });
     },
   };
 }

@@ -211,9 +211,33 @@ export function pageRange(top: number, pageno: number, pagesize: number): PageRa
   return { upTo, below, hasNext: below > 0 };
 }
 
+/** Which page of a list to read: by its number, or the entries that follow one entry (`after`). */
+export interface PageAsked {
+  pageno: number;
+  pagesize: number;
+  after?: string;
+}
+
+/** The positions below the entry `after`, when the list still holds it; else page `pageno`. */
+async function rangeOf(db: Db, table: BookTable, uuid_user: string, asked: PageAsked): Promise<PageRange> {
+  if (asked.after !== undefined) {
+    const entry = await db
+      .selectFrom(table)
+      .select('position')
+      .where('uuid_user', '=', uuid_user)
+      .where('uuid_topic', '=', asked.after)
+      .executeTakeFirst();
+    if (entry) {
+      const below = Math.max(entry.position - 1 - asked.pagesize, 0);
+      return { upTo: entry.position - 1, below, hasNext: below > 0 };
+    }
+  }
+  return pageRange(await topPosition(db, table, uuid_user), asked.pageno, asked.pagesize);
+}
+
 /** One page of the user's error book, newest first, with the question and its favourite mark. */
-export async function errorPage(db: Db, uuid_user: string, pageno: number, pagesize: number) {
-  const range = pageRange(await topPosition(db, 'error_book', uuid_user), pageno, pagesize);
+export async function errorPage(db: Db, uuid_user: string, asked: PageAsked) {
+  const range = await rangeOf(db, 'error_book', uuid_user, asked);
   if (range.upTo <= 0) return { rows: [], hasNext: false };
   const rows = await db
     .selectFrom('error_book as e')
@@ -240,8 +264,8 @@ export async function errorPage(db: Db, uuid_user: string, pageno: number, pages
 }
 
 /** One page of the user's favourites, newest first. */
-export async function favoritePage(db: Db, uuid_user: string, pageno: number, pagesize: number) {
-  const range = pageRange(await topPosition(db, 'favorites', uuid_user), pageno, pagesize);
+export async function favoritePage(db: Db, uuid_user: string, asked: PageAsked) {
+  const range = await rangeOf(db, 'favorites', uuid_user, asked);
   if (range.upTo <= 0) return { rows: [], hasNext: false };
   const rows = await db
     .selectFrom('favorites as f')

@@ -179,3 +179,51 @@ describe('error book', () => {
     expect((await h.call('collect_keep', lin, fields)).errcode).toBe(errcode.badRequest);
   });
 });
+
+describe('a visit that removes entries', () => {
+  type Listed = { uuid_topic: string };
+
+  /** What one visit shows: page 1, the removals, then each page after the last entry still held. */
+  async function visit(key: 'error' | 'collect_keep', field: 'errorlist' | 'favorite', remove: number[]) {
+    const drop = key === 'error' ? 'error_get_it' : 'collect_cancle';
+    const first = await h.call(key, lin, { pageno: 1, pagesize: 10 });
+    const held: string[] = first[field].map((e: Listed) => e.uuid_topic);
+    const removed = remove.map((i) => held[i]);
+    for (const uuid_topic of removed) expect((await h.call(drop, lin, { uuid_topic })).errcode).toBe(0);
+    const shown = held.filter((t) => !removed.includes(t));
+    let next = first.nextpage;
+    for (let pageno = 2; next === 'yes'; pageno++) {
+      const page = await h.call(key, lin, { pageno, pagesize: 10, after: shown[shown.length - 1] });
+      expect(page.errcode).toBe(0);
+      shown.push(...page[field].map((e: Listed) => e.uuid_topic));
+      next = page.nextpage;
+    }
+    return { shown, removed };
+  }
+
+  it.each([
+    ['the error book', 'error', 'errorlist', [2, 5]],
+    ['the error book, its last entry of page 1 among them', 'error', 'errorlist', [0, 9]],
+    ['the favourites', 'collect_keep', 'favorite', [1, 4]],
+  ] as const)('%s: every remaining entry is read exactly once', async (_name, key, field, remove) => {
+    await play(lin, 10, 1);
+    await play(lin, 10, 2);
+    await play(lin, 6, 3);
+    if (key === 'collect_keep') {
+      const book = (await allPages('error', lin, 'errorlist')).flat();
+      for (const e of book.reverse()) await h.call('error_keep', lin, { uuid_topic: e.uuid_topic });
+    }
+    const before = (await allPages(key, lin, field)).flat().map((e) => e.uuid_topic);
+    expect(before.length).toBeGreaterThan(20);
+    const { shown, removed } = await visit(key, field, [...remove]);
+    expect(shown).toEqual(before.filter((t) => !removed.includes(t)));
+  });
+
+  it('an entry the page should follow that is gone reads the page by its number', async () => {
+    await play(lin, 10, 1);
+    await play(lin, 10, 2);
+    const before = (await allPages('error', lin, 'errorlist')).flat().map((e) => e.uuid_topic);
+    const page = await h.call('error', lin, { pageno: 2, pagesize: 10, after: 'no-such-topic' });
+    expect(page.errorlist.map((e: Listed) => e.uuid_topic)).toEqual(before.slice(10, 20));
+  });
+});

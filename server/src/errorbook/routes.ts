@@ -42,7 +42,7 @@ export function registerErrorbook(server: ServerHost): void {
   const nextpage = (hasNext: boolean) => (hasNext ? ('yes' as const) : ('no' as const));
 
   server.define('error', { auth: 'user', bodyLimit: BODY_LIMIT }, async ({ user, fields }) => {
-    const { rows, hasNext } = await errorPage(db, user.uuid_user, fields.pageno, fields.pagesize);
+    const { rows, hasNext } = await errorPage(db, user.uuid_user, fields);
     return {
       errorlist: rows.map((r) => ({ ...entry(r), isfavorite: r.favorite === null ? (0 as const) : (1 as const) })),
       nextpage: nextpage(hasNext),
@@ -67,7 +67,7 @@ export function registerErrorbook(server: ServerHost): void {
   });
 
   server.define('collect_keep', { auth: 'user', bodyLimit: BODY_LIMIT }, async ({ user, fields }) => {
-    const { rows, hasNext } = await favoritePage(db, user.uuid_user, fields.pageno, fields.pagesize);
+    const { rows, hasNext } = await favoritePage(db, user.uuid_user, fields);
     return { favorite: rows.map(entry), nextpage: nextpage(hasNext) };
   });
 
