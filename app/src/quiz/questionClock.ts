@@ -9,7 +9,7 @@ import { QUESTION_MS } from './timeBar';
 export const SECONDS_STEP_MS = 10000;
 
 export interface QuestionClock {
-  /** Starts the question's time anew (any running time ends): `timeUp` runs once its 30 s are over. */
+  /** Starts the question's time anew (any running time ends): at 30 s the seconds left are 0 and `timeUp` runs. */
   start(timeUp: () => void): void;
   /** Ends the running time: no time-out and no further step. */
   stop(): void;
@@ -37,6 +37,10 @@ export function questionClock(timers: ScreenContext['timers'], view: { secondsLe
     stopTimeUp?.();
     stopTimeUp = timers.after(QUESTION_MS, () => {
       stopTimeUp = null;
+      // the steps end here too, before their own last one: the time left reads 0, not the 10 of the last step
+      stopSteps?.();
+      stopSteps = null;
+      view.secondsLeft = 0;
       timeUp();
     });
     stopSteps?.();

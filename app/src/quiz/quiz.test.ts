@@ -243,6 +243,19 @@ describe('answering', () => {
     expect(quiz.state).toMatchObject({ index: 2, secondsLeft: 30 });
   });
 
+  it.each([
+    ['29 999 ms', 29999, 10],
+    ['the time-out', 30000, 0],
+    ['the pause after it', 31499, 0],
+  ])('the remaining time as text after %s (%i ms into a question) reads %i', async (_name, ms, left) => {
+    const { quiz } = start();
+    await vi.advanceTimersByTimeAsync(3000);
+    await answer(quiz, 1);
+    expect(quiz.state.secondsLeft).toBe(30);
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(quiz.state.secondsLeft).toBe(left);
+  });
+
   it('a tap cancels the question timer: no late "E" for an answered question', async () => {
     const { quiz } = start();
     await vi.advanceTimersByTimeAsync(3000);
