@@ -1,4 +1,5 @@
 import { test, expect } from '../support/fixtures.ts';
+import { signInAs } from '../support/quiz.ts';
 
 test.describe('start-up', () => {
   test('opens on the main tabs with the home tab and five tabs', async ({ app, page }) => {
@@ -112,5 +113,24 @@ test.describe('start-up', () => {
     await app.backKey();
     await page.waitForTimeout(200);
     expect(await app.address()).toBe('/app/xzsd/R1/T1');
+  });
+  test("the browser's back closes an open popup first, also on an address typed in, and the popup's screen stays", async ({
+    app,
+    page,
+  }) => {
+    await signInAs(app, '回退键');
+    await app.open('/app/index');
+    await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+    // an address typed in: the browser adds the entry itself, the router does not
+    await app.open('/app/leader/rs-2026-spring/tg-dunhuang/SR-any');
+    await page.getByRole('button', { name: '创建团队' }).click();
+    const alert = page.getByRole('alertdialog', { name: '提示' });
+    await expect(alert).toContainText('请输入战队名称！');
+    await page.goBack();
+    await expect(alert).toHaveCount(0);
+    expect(await app.address()).toBe('/app/leader/rs-2026-spring/tg-dunhuang/SR-any');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });

@@ -4,7 +4,7 @@ import { LocalStorage } from '../net/LocalStorage';
 import { networkError } from './networkError';
 import { events, type AppEvent } from './events';
 import { OwnedTimers } from './timers';
-import { dialogs, loading, loadingOverlay } from './overlays';
+import { dialogs, loading, loadingOverlay, popups, withdrawPopup } from './overlays';
 import { createSheet, type Sheet } from './sheets';
 import { createReveal, type ContentReveal } from './reveal';
 import type { Navigator } from './navigator';
@@ -77,6 +77,20 @@ export function createScreenContext(params: ScreenParams, nav: Navigator): Owned
   const sheets: Sheet[] = [];
   const cleanups: (() => void)[] = [];
   let alive = true;
+  /** the open popups of this screen: they go with it, unanswered */
+  const ownPopups = new Set<number>();
+
+  /** A popup of this screen. A screen that was left opens none, and its follow-up never runs. */
+  function owned<A extends unknown[]>(open: (...args: A) => Promise<boolean>) {
+    return (...args: A): Promise<boolean> => {
+      if (!alive) return new Promise<boolean>(() => {});
+      const answer = open(...args);
+      const id = popups[popups.length - 1].id;
+      ownPopups.add(id);
+      void answer.then(() => ownPopups.delete(id));
+      return answer;
+    };
+  }
 
   const ctx: OwnedScreenContext = {
     params,
@@ -85,9 +99,9 @@ export function createScreenContext(params: ScreenParams, nav: Navigator): Owned
     },
     http: httpConfig,
     ui: {
-      alert: dialogs.alert,
-      confirm: dialogs.confirm,
-      message: dialogs.message,
+      alert: owned(dialogs.alert),
+      confirm: owned(dialogs.confirm),
+      message: owned(dialogs.message),
       loading: loadingOverlay,
       networkError: networkError.error,
       sheet(transition) {
@@ -148,6 +162,8 @@ export function createScreenContext(params: ScreenParams, nav: Navigator): Owned
       alive = false;
       timers.clearAll();
       for (const sheet of sheets) sheet.hide();
+      for (const id of ownPopups) withdrawPopup(id);
+      ownPopups.clear();
       for (const fn of cleanups.splice(0)) fn();
     },
   };

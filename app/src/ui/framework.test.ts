@@ -6,6 +6,8 @@ import { dialogs, loading, loadingOverlay, popups } from './overlays';
 import { createSheet } from './sheets';
 import { OwnedTimers } from './timers';
 import { createReveal } from './reveal';
+import { createScreenContext } from './context';
+import { fakeNav } from '../testing/fakeNav';
 
 const page = async () => ({ render: () => null });
 const defs: ScreenDef[] = [
@@ -235,5 +237,36 @@ describe('loading when slow', () => {
     expect(loading.visible).toBe(true);
     slow.dispose();
     expect(loading.visible).toBe(false);
+  });
+});
+
+describe('popups of a screen', () => {
+  it('go unanswered when the screen goes; a popup of the run and one answered before stay as they were', async () => {
+    const ctx = createScreenContext({}, fakeNav());
+    const followUps: string[] = [];
+    void ctx.ui.alert('提示', '地址修改成功！').then((ok) => followUps.push(`alert ${ok}`));
+    void ctx.ui.confirm('提示', '确定吗？').then((ok) => followUps.push(`confirm ${ok}`));
+    void dialogs.alert('网络异常', '网络连接异常').then((ok) => followUps.push(`run ${ok}`));
+    popups[1].close(true);
+    await Promise.resolve();
+    expect(followUps).toEqual(['confirm true']);
+
+    ctx.dispose();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(popups.map((p) => p.title)).toEqual(['网络异常']);
+    expect(followUps).toEqual(['confirm true']);
+    popups[0].close(true);
+    await Promise.resolve();
+    expect(followUps).toEqual(['confirm true', 'run true']);
+  });
+
+  it('a screen that was left opens none', async () => {
+    const ctx = createScreenContext({}, fakeNav());
+    ctx.dispose();
+    const answered = vi.fn();
+    void ctx.ui.alert('提示', '团队取消成功！').then(answered);
+    void ctx.ui.message('已清除缓存').then(answered);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([popups.length, answered.mock.calls.length]).toEqual([0, 0]);
   });
 });

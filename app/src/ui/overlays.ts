@@ -64,6 +64,15 @@ function openPopup(
   });
 }
 
+/**
+ * Takes a popup away without an answer: its opener's follow-up never runs. For the popups of a screen
+ * that was left, whose "确定" must not act on the screen shown now.
+ */
+export function withdrawPopup(id: number): void {
+  const i = popups.findIndex((p) => p.id === id);
+  if (i >= 0) popups.splice(i, 1);
+}
+
 export const dialogs = {
   /**
    * Alert popup: a title, a text and one button. Resolves when it is closed: true by its button,
