@@ -279,3 +279,71 @@ test.describe('accessibility', () => {
     await page.locator('.track-head__item').count(); // keeps the last screen open for the failure picture
   });
 });
+
+test.describe('accessibility of the pickers, the sign-in and the overlays', () => {
+  test("the profile's wheel pickers are named listboxes of options, moved by the arrow keys, and pass axe", async ({
+    app,
+    page,
+  }) => {
+    await signInAs(app, '选一选');
+    await app.open('/app/myspace_7_1_1');
+    const form = page.locator('[data-screen="app.myspace_7_1_1"]');
+    await form.getByLabel('性别').click();
+    const sex = page.getByRole('dialog', { name: '性别' });
+    await expect(sex.getByRole('button', { name: '确定' })).toBeFocused();
+    const sexes = sex.getByRole('listbox', { name: '性别' });
+    await expect(sexes.getByRole('option')).toHaveText(['男', '女']);
+    await expectAccessible(page, 'the sex picker');
+    await sexes.getByRole('option', { name: '男' }).focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(sexes.getByRole('option', { name: '女' })).toHaveAttribute('aria-selected', 'true');
+    await expect(sexes.getByRole('option', { name: '女' })).toBeFocused();
+    await sex.getByRole('button', { name: '确定' }).click();
+    await expect(form.getByLabel('性别')).toHaveValue('女');
+
+    await form.getByLabel('生日').click();
+    const birthday = page.getByRole('dialog', { name: '生日' });
+    await expect(birthday.getByRole('button', { name: '确定' })).toBeFocused();
+    for (const [column, chosen] of [
+      ['年', '2010年'],
+      ['月', '01月'],
+      ['日', '01日'],
+    ])
+      await expect(birthday.getByRole('listbox', { name: column }).getByRole('option', { selected: true })).toHaveText(
+        chosen,
+      );
+    await expectAccessible(page, 'the birthday picker');
+  });
+
+  test('the sign-in error reads clearly, and the focus comes back to the control that opened the sheet', async ({
+    app,
+    page,
+  }) => {
+    await app.open('/app/settings_7_12_0');
+    const login = page.getByRole('button', { name: '登录', exact: true });
+    await login.click();
+    const standIn = page.getByRole('dialog', { name: '微信授权' });
+    await standIn.getByRole('button', { name: '授权登录' }).click();
+    await expect(standIn.getByRole('alert')).toHaveText('请输入昵称');
+    await expectAccessible(page, 'the sign-in error');
+    await standIn.getByRole('button', { name: '取消' }).click();
+    await expect(login).toBeFocused();
+
+    await login.click();
+    await standIn.getByLabel('昵称').fill('回到按钮');
+    await standIn.getByRole('button', { name: '授权登录' }).click();
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeFocused();
+  });
+});
+
+test.describe('the notice overlay', () => {
+  test.use({ noticesSeen: false });
+
+  test("gives the focus back to the screen's heading when it closes", async ({ app, page }) => {
+    await app.open();
+    const overlay = page.getByRole('dialog', { name: '最新公告' });
+    await expect(overlay).toBeFocused();
+    await overlay.getByRole('button', { name: '关闭' }).click();
+    await expect(page.getByRole('heading', { name: '首页' })).toBeFocused();
+  });
+});
