@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin } from 'postcss';
-import { precompress } from './precompress';
+import { precompress } from './precompress.ts';
 
 /**
  * Vant's icon font comes inline (woff2, which every target reads) with a fallback on a remote
@@ -25,10 +25,23 @@ const localFontsOnly: Plugin = {
 
 // VITE_SERVER_ROOT (build time) points a phone build at its server; the default empty value
 // makes the app use its own page origin, so one build works wherever a server serves it.
+
+/**
+ * `npm run dev`: the development server passes the server's paths on to a local server
+ * (QUORVANE_DEV_API, by default the address `npm start` listens on). The Host header goes as the
+ * page's own, so the development sign-in sees a request of the page it answers.
+ */
+const devApi = process.env.QUORVANE_DEV_API || `http://127.0.0.1:${process.env.QUORVANE_PORT || 8080}`;
+const toServer = { target: devApi, changeOrigin: false };
+
 export default defineConfig({
   base: './',
   css: { postcss: { plugins: [localFontsOnly] } },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), precompress()],
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/api/': toServer, '/dev/': toServer, '/media/': toServer, '/web/': toServer },
+  },
   build: {
     target: 'es2020',
     outDir: 'dist',

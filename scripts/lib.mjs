@@ -47,7 +47,15 @@ export function ensureDependencies() {
 /** Builds the app when app/dist is missing or older than its sources. */
 export function ensureAppBuild({ force = false } = {}) {
   const built = join(root, 'app', 'dist', 'index.html');
-  const sources = ['app/src', 'app/index.html', 'app/vite.config.ts', 'app/package.json', 'protocol/src'];
+  const sources = [
+    'app/src',
+    'app/public',
+    'app/index.html',
+    'app/vite.config.ts',
+    'app/precompress.ts',
+    'app/package.json',
+    'protocol/src',
+  ];
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
   if (!force && builtAt > 0 && sources.every((s) => newest(join(root, s)) <= builtAt)) return;
   console.log('Building the app…');
