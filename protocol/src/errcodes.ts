@@ -89,9 +89,9 @@ export const errcode = {
   supportPlayerUnknown: 2006,
   /** relationSupport: the supporter holds fewer points than given */
   supportNotEnough: 2007,
-  /** uploadImg: the data is not a JPEG or PNG picture with a readable size */
+  /** uploadImg: the data is not a JPEG or PNG picture with a readable size that decodes whole */
   uploadNotPicture: 1601,
-  /** uploadImg: the picture is larger than AVATAR_MAX_BYTES, or a side of it longer than AVATAR_MAX_SIDE */
+  /** uploadImg: the picture (as sent, or written anew) is larger than AVATAR_MAX_BYTES, or a side longer than AVATAR_MAX_SIDE */
   uploadTooLarge: 1602,
   /** editor_inform: the avatar is neither the current one nor a picture this user uploaded */
   profileBadAvatar: 1603,

@@ -1,5 +1,6 @@
-// Avatar pictures that users upload: checked by their own bytes, stored in the data folder under a
-// name the server makes, and served from there with the type that the bytes showed.
+// Avatar pictures that users upload: checked by their own bytes, decoded and re-encoded (so that
+// only the pixels are kept), stored in the data folder under a name the server makes, and served
+// from there with the type that the bytes showed.
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import { AVATAR_MAX_BYTES, AVATAR_MAX_SIDE, AVATAR_UPLOADS_KEPT, errcode } from 
 import type { Db } from '../db/database.ts';
 import { refuse } from '../http/refusal.ts';
 import { pictureKind } from './pictures.ts';
+import { reencodePicture } from './reencode.ts';
 
 /** Where the stored pictures are addressed, relative to the server root. */
 export const UPLOADS_PATH = 'media/uploads/';
@@ -43,7 +45,7 @@ export function decodePicture(imgData: string): Buffer {
   return Buffer.from(data, 'base64');
 }
 
-/** Stores a JPEG or PNG picture for the user; returns its address relative to the server root. */
+/** Stores a JPEG or PNG picture for the user, written anew; returns its address relative to the server root. */
 export async function storeUpload(
   db: Db,
   dataDir: string,
@@ -57,15 +59,16 @@ export async function storeUpload(
   // the header's size, before anything would decode the picture for the people who see it
   if (kind.width > AVATAR_MAX_SIDE || kind.height > AVATAR_MAX_SIDE)
     refuse(errcode.uploadTooLarge, `图片的长和宽不能超过 ${AVATAR_MAX_SIDE} 像素`);
+  const picture = await reencodePicture(bytes, kind);
   const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
   const dir = uploadsDir(dataDir);
   await mkdir(dir, { recursive: true });
   const file = join(dir, name);
-  await writeFile(file, bytes, { flag: 'wx' });
+  await writeFile(file, picture, { flag: 'wx' });
   try {
     await db
       .insertInto('user_uploads')
-      .values({ name, uuid_user, media_type: kind.mediaType, bytes: bytes.length, created_at: now })
+      .values({ name, uuid_user, media_type: kind.mediaType, bytes: picture.length, created_at: now })
       .execute();
   } catch (error) {
     await unlink(file).catch(() => {});

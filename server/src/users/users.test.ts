@@ -1,10 +1,11 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AVATAR_MAX_BYTES, errcode } from '@quorvane/protocol';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
-import { encodePng } from '../web/png.ts';
+import sharp from 'sharp';
+import { crc32, encodePng } from '../web/png.ts';
 import { pictureKind } from './pictures.ts';
 import { uploadsDir } from './uploads.ts';
 
@@ -32,6 +33,52 @@ function jpegHeader(width: number, height: number): Buffer {
 }
 
 const png = (w = 4, h = 4) => encodePng(w, h, new Uint8Array(w * h * 4).fill(200));
+
+/** A PNG whose pixels differ from one another, so that a cut or a change shows. */
+function speckledPng(w: number, h: number): Buffer {
+  const rgba = new Uint8Array(w * h * 4);
+  for (let i = 0; i < rgba.length; i++) rgba[i] = (i * 7919 + (i >> 5) * 31) & 0xff;
+  return encodePng(w, h, rgba);
+}
+
+/** A JPEG of noise, whose data is long enough to be cut inside. */
+const noisyJpeg = (width: number, height: number) => sharp(speckledPng(width, height)).jpeg({ quality: 95 }).toBuffer();
+
+/** The first half of the bytes. */
+const half = (bytes: Buffer) => bytes.subarray(0, bytes.length >> 1);
+
+/** A real baseline JPEG of the given size. */
+const jpeg = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: { r: 30, g: 140, b: 200 } } })
+    .jpeg()
+    .toBuffer();
+
+/** A PNG chunk, with its length and checksum. */
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** The picture with a chunk put in just before its end chunk (IEND: the last 12 bytes). */
+const withChunk = (picture: Buffer, chunk: Buffer) =>
+  Buffer.concat([picture.subarray(0, -12), chunk, picture.subarray(-12)]);
+
+/** The JPEG with a segment put in right after its start of image. */
+const withSegment = (picture: Buffer, marker: number, data: Buffer) => {
+  const head = Buffer.from([0xff, marker, (data.length + 2) >> 8, (data.length + 2) & 0xff]);
+  return Buffer.concat([picture.subarray(0, 2), head, data, picture.subarray(2)]);
+};
+
+/** What a decoder makes of the bytes: the format, the size and the pixels (four channels). */
+async function decoded(bytes: Buffer) {
+  const meta = await sharp(bytes).metadata();
+  const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { format: meta.format, width: info.width, height: info.height, exif: meta.exif, pixels: data };
+}
 
 const profile = {
   nickname: '新名字',
@@ -290,7 +337,10 @@ describe('profile and avatar endpoints', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload.equals(png(100, 100))).toBe(true);
+    // written anew, and losslessly: the same size and the same pixels
+    const [got, sent] = await Promise.all([decoded(served.rawPayload), decoded(png(100, 100))]);
+    expect(got).toMatchObject({ format: 'png', width: 100, height: 100 });
+    expect(got.pixels.equals(sent.pixels)).toBe(true);
 
     // the other user may not put my picture on their profile
     const taken = await h.call('editor_inform', other, { ...profile, headimgurl: match![1] });
@@ -302,11 +352,98 @@ describe('profile and avatar endpoints', () => {
     expect((await h.call('rank', me)).rank.headimgurl).toBe(match![1]);
   });
 
-  it('names a JPEG .jpg and serves it as image/jpeg', async () => {
-    const answer = await upload(jpegHeader(100, 75));
+  it('names a JPEG .jpg and serves it as image/jpeg, of the same size', async () => {
+    const answer = await upload(await jpeg(100, 75));
     expect(answer.headimgurl).toMatch(/\.jpg$/);
     const served = await h.app.inject({ method: 'GET', url: new URL(answer.headimgurl).pathname });
     expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(await decoded(served.rawPayload)).toMatchObject({ format: 'jpeg', width: 100, height: 75 });
+  });
+
+  const MARK = 'PK\x03\x04<script>alert(document.cookie)</script>';
+  it.each([
+    {
+      name: 'a ZIP appended after the end of a PNG',
+      picture: async () => Buffer.concat([png(40, 30), Buffer.from(MARK)]),
+    },
+    {
+      name: 'a ZIP appended after the end of a JPEG',
+      picture: async () => Buffer.concat([await jpeg(40, 30), Buffer.from(MARK)]),
+    },
+    {
+      name: 'a text chunk in a PNG',
+      picture: async () => withChunk(png(40, 30), pngChunk('tEXt', Buffer.from(`Comment\0${MARK}`))),
+    },
+    {
+      name: 'a comment segment in a JPEG',
+      picture: async () => withSegment(await jpeg(40, 30), 0xfe, Buffer.from(MARK)),
+    },
+    {
+      name: 'EXIF in a JPEG',
+      picture: () =>
+        sharp({ create: { width: 40, height: 30, channels: 3, background: '#336699' } })
+          .jpeg()
+          .withExif({ IFD0: { ImageDescription: MARK, Artist: MARK } })
+          .toBuffer(),
+    },
+  ])('keeps only the pixels of $name', async ({ picture }) => {
+    const sent = await picture();
+    expect(sent.includes('alert(document.cookie)')).toBe(true);
+    const answer = await upload(sent);
+    expect(answer.errcode).toBe(0);
+    const file = readFileSync(join(uploadsDir(dataDir), stored()[0]));
+    expect(file.includes('alert(document.cookie)')).toBe(false);
+    expect(file.includes('PK\x03\x04')).toBe(false);
+    const got = await decoded(file);
+    expect(got).toMatchObject({ width: 40, height: 30, exif: undefined });
+    // and the stored file ends where its picture ends
+    if (got.format === 'png') expect(file.subarray(-8, -4).toString('latin1')).toBe('IEND');
+    else expect([...file.subarray(-2)]).toEqual([0xff, 0xd9]);
+  });
+
+  it('turns a JPEG upright by its EXIF orientation, since the tag does not stay', async () => {
+    // stored 60 wide and 20 high, to be shown turned a quarter: 20 wide and 60 high
+    const sideways = await sharp({ create: { width: 60, height: 20, channels: 3, background: '#808080' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    expect((await sharp(sideways).metadata()).orientation).toBe(6);
+    const answer = await upload(sideways);
+    const served = await h.app.inject({ method: 'GET', url: new URL(answer.headimgurl).pathname });
+    const meta = await sharp(served.rawPayload).metadata();
+    expect({ width: meta.width, height: meta.height, orientation: meta.orientation }).toEqual({
+      width: 20,
+      height: 60,
+      orientation: undefined,
+    });
+  });
+
+  it.each([
+    { name: 'a JPEG header without its picture data', picture: async () => jpegHeader(100, 75) },
+    { name: 'a JPEG cut short', picture: async () => half(await noisyJpeg(64, 64)) },
+    { name: 'a PNG cut short', picture: async () => half(speckledPng(64, 64)) },
+    {
+      name: 'a PNG whose header was changed after it was made',
+      picture: async () => {
+        const picture = Buffer.from(png(1, 1));
+        picture.writeUInt32BE(2048, 16);
+        picture.writeUInt32BE(2048, 20);
+        return picture;
+      },
+    },
+    {
+      name: 'a PNG whose picture data is damaged',
+      picture: async () => {
+        const picture = Buffer.from(speckledPng(64, 64));
+        picture.fill(0x5a, 60, 400); // inside the compressed data
+        return picture;
+      },
+    },
+  ])('refuses $name and stores nothing', async ({ picture }) => {
+    const answer = await upload(await picture());
+    expect(answer).toEqual({ errcode: errcode.uploadNotPicture, errmsg: '图片已损坏或不完整，请换一张图片' });
+    expect(stored()).toEqual([]);
+    expect(await uploadRows()).toBe(0);
   });
 
   it.each([
@@ -401,10 +538,10 @@ describe('profile and avatar endpoints', () => {
   });
 
   it('takes a picture of 2048 × 2048', async () => {
-    const picture = Buffer.from(png(1, 1));
-    picture.writeUInt32BE(2048, 16);
-    picture.writeUInt32BE(2048, 20);
-    expect((await upload(picture)).errcode).toBe(0);
+    const answer = await upload(png(2048, 2048));
+    expect(answer.errcode).toBe(0);
+    const served = await h.app.inject({ method: 'GET', url: new URL(answer.headimgurl).pathname });
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ width: 2048, height: 2048 });
   });
 
   it('serves only names of its own form from the uploads folder', async () => {
