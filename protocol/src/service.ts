@@ -1,4 +1,5 @@
-// The service tab: product introduction, schedule services, FAQ and the leave-a-message form.
+// The service tab: product introduction, schedule services, FAQ and the leave-a-message form. The
+// domestic and international tracks share its path prefix and are the tracks' (tracks.ts).
 import { answer, endpoint, integer, optional, text } from './builder.ts';
 import type { Envelope } from './envelope.ts';
 
@@ -42,9 +43,6 @@ export interface GameServiceResponse extends Envelope {
 export type LeaveMessageResponse = Envelope;
 
 export const serviceEndpoints = {
-  /** not served yet */
-  gnsd: endpoint('api/index.php/api/service/gnsd', { answer: answer<Envelope>() }),
-  gjsd: endpoint('api/index.php/api/service/gjsd', { answer: answer<Envelope>() }),
   qjwtList: endpoint('api/index.php/api/service/qalist', {
     fields: {
       /** with `pagesize`: one page, counted from 1; without both, every question */

@@ -182,6 +182,16 @@ export interface JudgeJoinTeamResponse extends Envelope {
   uuid_team: string;
 }
 
+/** A competition region that teams chose at creation (`sarea`), with how many teams chose it. */
+export interface AreaEntry {
+  sname_area: string;
+  icount: number;
+}
+export interface AreaResponse extends Envelope {
+  /** most teams first, then by the region text */
+  list: AreaEntry[];
+}
+
 export const teamEndpoints = {
   applyNum: endpoint('api/index.php/api/teaminfo/bmcount', {
     fields: {
@@ -191,8 +201,13 @@ export const teamEndpoints = {
     },
     answer: answer<ApplyNumResponse>(),
   }),
-  /** the region list (not served yet) */
-  area: endpoint('api/index.php/api/area/listing', { answer: answer<Envelope>() }),
+  area: endpoint('api/index.php/api/area/listing', {
+    fields: {
+      /** left out: the teams of every season */
+      uuid_raceseason: optional(text({ max: 100 })),
+    },
+    answer: answer<AreaResponse>(),
+  }),
   addTeam: endpoint('api/index.php/api/fightteam/add', {
     fields: {
       uuid_raceseason: id,

@@ -44,6 +44,12 @@ export interface JpsdDetailResponse extends Envelope {
   racelist: TrackSeasonEntry[];
 }
 
+/** The tracks held in China (`gnsd`) or elsewhere (`gjsd`), each as a row of the featured tracks tab. */
+export interface TracksByPlaceResponse extends Envelope {
+  /** in the featured tab's order */
+  list: FeaturedTrackEntry[];
+}
+
 export const trackEndpoints = {
   /** the featured tracks' path under another key: the same answer as `jpsd` */
   target: endpoint('api/index.php/api/target/listing', { answer: answer<JpsdResponse>() }),
@@ -52,4 +58,6 @@ export const trackEndpoints = {
     fields: { uuid_target: text({ max: 100 }) },
     answer: answer<JpsdDetailResponse>(),
   }),
+  gnsd: endpoint('api/index.php/api/service/gnsd', { answer: answer<TracksByPlaceResponse>() }),
+  gjsd: endpoint('api/index.php/api/service/gjsd', { answer: answer<TracksByPlaceResponse>() }),
 };

@@ -1,11 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { api, errcode } from '@quorvane/protocol';
-import { harness, form, FORM_TYPE, type Harness } from './testing/harness.ts';
+import { harness, form, FORM_TYPE, type Harness, type Session } from './testing/harness.ts';
 import { field } from './http/fields.ts';
-import type { ServerModule } from './http/endpoints.ts';
+import type { ServerHost, ServerModule } from './http/endpoints.ts';
+import type { Domain } from './domain.ts';
+import type * as DomainsModule from './domains.ts';
 import { demoUsers } from './users/demo.ts';
 
 const login = `/${api.login}`;
@@ -23,14 +25,6 @@ describe('requests the API cannot serve', () => {
       method: 'POST',
       url: '/api/index.php/api/nothing/here',
       body: 'code=x',
-      expected: errcode.unknownEndpoint,
-    },
-    // gjsd: in the catalogue, called by no screen and served by no module
-    {
-      name: 'a catalogue path no module serves',
-      method: 'POST',
-      url: `/${api.gjsd}`,
-      body: '',
       expected: errcode.unknownEndpoint,
     },
     { name: 'GET on an endpoint', method: 'GET', url: login, expected: errcode.methodNotAllowed },
@@ -106,18 +100,71 @@ describe('requests the API cannot serve', () => {
     },
   );
 
+  it('serves every path of the catalogue', async () => {
+    const unserved: string[] = [];
+    for (const path of new Set<string>(Object.values(api))) {
+      const answer = (await h.post(path, form({ uuid_user: '', sessionid: '' }))).json();
+      if (answer.errcode === errcode.unknownEndpoint) unserved.push(path);
+    }
+    expect(unserved).toEqual([]);
+  });
+
   it('lets pages of any origin read the answers', async () => {
     const response = await h.post(api.verifyLogin, form({ uuid_user: '', sessionid: '' }));
     expect(response.headers['access-control-allow-origin']).toBe('*');
   });
 });
 
+describe('a catalogue path that no module serves', () => {
+  // every key of the catalogue is served; one added to it before its module exists is what this
+  // stands for: the app with the domains' definition of gjsd left out
+  let h: Harness;
+  beforeAll(async () => {
+    vi.resetModules();
+    vi.doMock('./domains.ts', async (importOriginal) => {
+      const real = await importOriginal<typeof DomainsModule>();
+      const withoutGjsd = (domain: Domain): Domain =>
+        domain.register
+          ? {
+              ...domain,
+              register: (server) =>
+                domain.register!({
+                  ...server,
+                  define: (key, definition, handler) => {
+                    if (key !== 'gjsd') server.define(key, definition, handler);
+                  },
+                } as ServerHost),
+            }
+          : domain;
+      return { ...real, domains: real.domains.map(withoutGjsd) };
+    });
+    const stubbed = await import('./testing/harness.ts');
+    h = await stubbed.harness();
+  });
+  afterAll(async () => {
+    await h.close();
+    vi.doUnmock('./domains.ts');
+    vi.resetModules();
+  });
+
+  it('answers it with HTTP 200, the envelope and errcode unknownEndpoint', async () => {
+    const response = await h.post(api.gjsd, '', FORM_TYPE);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    const answer = response.json();
+    expect(answer).toEqual({ errcode: errcode.unknownEndpoint, errmsg: `接口尚未开放：/${api.gjsd}` });
+    // the others are served as ever
+    expect((await h.call('gnsd')).errcode).toBe(0);
+  });
+});
+
 describe('the endpoint mechanism', () => {
+  // routes outside the catalogue stand in for any endpoint: define and route run them alike
+  const FIELDS_PROBE = 'api/index.php/api/probe/fields';
+  const FAILING_PROBE = 'api/index.php/api/probe/fails';
   const probe: ServerModule = (server) => {
-    // two catalogue paths that no product module serves stand in for later endpoints; the first
-    // goes by path, as its fields are not part of the typed contract
     server.route(
-      api.gnsd,
+      FIELDS_PROBE,
       {
         auth: 'optional',
         fields: {
@@ -128,7 +175,7 @@ describe('the endpoint mechanism', () => {
       },
       ({ fields, user }) => ({ fields, user: user?.uuid_user ?? null }),
     );
-    server.define('area', { auth: 'user' }, () => {
+    server.route(FAILING_PROBE, { auth: 'user' }, () => {
       throw new Error('disk on fire at /srv/secret/path');
     });
   };
@@ -137,6 +184,13 @@ describe('the endpoint mechanism', () => {
     h = await harness({ extraModules: [probe] });
   });
   afterEach(() => h.close());
+
+  /** a probe's answer, the session fields first as the app sends them */
+  const callProbe = async (
+    path: string,
+    session: Partial<Session> = {},
+    fields: Record<string, string | number> = {},
+  ) => (await h.post(path, form({ uuid_user: '', sessionid: '', ...session, ...fields }))).json();
 
   it.each<{ fields: Record<string, string>; answer?: object; refused?: string }>([
     { fields: { score: '3' }, answer: { pageno: 1, score: 3 } },
@@ -149,23 +203,23 @@ describe('the endpoint mechanism', () => {
     { fields: { score: '1', pageno: '0' }, refused: 'pageno' },
     { fields: { score: '1', note: '四个字儿' }, refused: 'note' },
   ])('reads $fields', async ({ fields, answer, refused }) => {
-    const result = await h.call('gnsd', {}, fields);
+    const result = await callProbe(FIELDS_PROBE, {}, fields);
     if (refused) expect(result).toEqual({ errcode: errcode.badRequest, errmsg: expect.stringContaining(refused) });
     else expect(result).toEqual({ errcode: 0, fields: answer, user: null });
   });
 
   it('gives an optional endpoint the user of a valid session and null for a stale one', async () => {
     const session = await h.signIn('可选');
-    expect((await h.call('gnsd', session, { score: 1 })).user).toBe(session.uuid_user);
-    expect((await h.call('gnsd', { ...session, sessionid: 'stale' }, { score: 1 })).user).toBeNull();
+    expect((await callProbe(FIELDS_PROBE, session, { score: 1 })).user).toBe(session.uuid_user);
+    expect((await callProbe(FIELDS_PROBE, { ...session, sessionid: 'stale' }, { score: 1 })).user).toBeNull();
   });
 
   it('checks the session before the handler runs', async () => {
-    expect((await h.call('area', {})).errcode).toBe(errcode.notLoggedIn);
+    expect((await callProbe(FAILING_PROBE)).errcode).toBe(errcode.notLoggedIn);
   });
 
   it('answers a failing handler with a generic message and logs the error on the server', async () => {
-    const answer = await h.call('area', await h.signIn('出错'));
+    const answer = await callProbe(FAILING_PROBE, await h.signIn('出错'));
     expect(answer).toEqual({ errcode: errcode.serverError, errmsg: expect.any(String) });
     expect(answer.errmsg).not.toContain('disk');
     expect(h.logs()).toContain('disk on fire');

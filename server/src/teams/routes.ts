@@ -1,17 +1,20 @@
 // Teams' endpoints: the number of teams signed up for a track (and for one of its seasons when one
-// is given); the leader's (leader.ts), the player's (join.ts) and the supporter's (supports.ts).
+// is given), the competition regions that teams chose; the leader's (leader.ts), the player's (join.ts) and the supporter's (supports.ts).
 import type { ServerHost } from '../http/endpoints.ts';
 import { raceDay } from '../raceseasons/raceDay.ts';
 import { countSignedUpTeams, playedTeam } from './membership.ts';
 import { cancelTeam, confirmPlayers, createTeam, leaderTeamDetail, leaderTeams } from './leader.ts';
 import { askToJoin, joinedTeamInfo, userTeams } from './join.ts';
 import { supportPlayer, teamPlayerList } from './supports.ts';
+import { competitionRegions } from './regions.ts';
 
 export function registerTeams(server: ServerHost): void {
   const { db, clock, config } = server.ctx;
   server.define('applyNum', { auth: 'none' }, async ({ fields }) => ({
     bmcount: await countSignedUpTeams(db, fields.uuid_target, fields.uuid_raceseason),
   }));
+
+  server.define('area', { auth: 'none' }, ({ fields }) => competitionRegions(db, fields.uuid_raceseason));
 
   server.define('judgeJoinTeam', { auth: 'user' }, async ({ user, fields }) => {
     const uuid_team = await playedTeam(db, user.uuid_user, fields.uuid_raceseason);

@@ -118,6 +118,60 @@ describe('judgeJoinTeam', () => {
   });
 });
 
+describe('area', () => {
+  const regions = async (fields: Record<string, string> = {}) => {
+    const answer = await h.call('area', {}, fields);
+    expect(answer.errcode).toBe(0);
+    return answer.list;
+  };
+
+  it('lists the regions that teams chose, most teams first, of a season when one is given', async () => {
+    // the demo teams chose no region
+    expect(await regions()).toEqual([]);
+    const made: Record<string, string> = {};
+    for (const [leader, name, sarea, uuid_raceseason] of [
+      ['领队一', '甲队', '北京市东城区', SPRING],
+      ['领队一', '乙队', '广东省广州市越秀区', SPRING],
+      ['领队二', '丙队', '广东省广州市越秀区', SPRING],
+      ['领队三', '丁队', '东莞市', SPRING],
+      ['领队三', '戊队', '东莞市', 'rs-2026-summer'],
+      ['领队四', '己队', '东莞市', 'rs-2026-summer'],
+    ]) {
+      const answer = await h.call('addTeam', await h.signIn(leader), {
+        ...TEAM_FORM,
+        name,
+        sarea,
+        uuid_raceseason,
+        uuid_target: uuid_raceseason === SPRING ? TRACK : 'tg-xian',
+      });
+      expect(answer.errcode, JSON.stringify(answer)).toBe(0);
+      made[name] = answer.sserialcode;
+    }
+    expect(await regions()).toEqual([
+      { sname_area: '东莞市', icount: 3 },
+      { sname_area: '广东省广州市越秀区', icount: 2 },
+      { sname_area: '北京市东城区', icount: 1 },
+    ]);
+    // ties go by the region text, the same on every database
+    expect(await regions({ uuid_raceseason: SPRING })).toEqual([
+      { sname_area: '广东省广州市越秀区', icount: 2 },
+      { sname_area: '东莞市', icount: 1 },
+      { sname_area: '北京市东城区', icount: 1 },
+    ]);
+    expect(await regions({ uuid_raceseason: 'rs-2026-summer' })).toEqual([{ sname_area: '东莞市', icount: 2 }]);
+    expect(await regions({ uuid_raceseason: 'rs-none' })).toEqual([]);
+    expect(await regions({ uuid_raceseason: '' })).toHaveLength(3);
+
+    // a team that its leader deletes leaves the list at once
+    const removed = await h.call('teamCancle', await h.signIn('领队一'), { uuid_team: await teamId(made['甲队']) });
+    expect(removed.errcode).toBe(0);
+    expect((await regions()).map((r: { sname_area: string }) => r.sname_area)).toEqual([
+      '东莞市',
+      '广东省广州市越秀区',
+    ]);
+  });
+});
+
 describe('creating teams', () => {
   it("lists a leader's teams with the contact data, gives easy team numbers and stops at three", async () => {
     const leader = await h.signIn('新领队');

@@ -3,6 +3,7 @@ import { errcode } from '@quorvane/protocol';
 import { harness, type Harness } from '../testing/harness.ts';
 import { demoCalendar, demoTimeZone } from '../raceseasons/demo.ts';
 import { raceDay } from '../raceseasons/raceDay.ts';
+import { placeOf } from './places.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -115,5 +116,74 @@ describe('applyNum', () => {
     // an empty season counts like none
     expect(await count({ uuid_target: 'tg-xian', uuid_raceseason: '' })).toBe(before.track + 3);
     expect(await count({ uuid_target: 'tg-none' })).toBe(0);
+  });
+});
+
+describe('where a track is held', () => {
+  it.each([
+    ['甘肃省敦煌市', 'domestic'],
+    ['北京市东城区', 'domestic'],
+    ['内蒙古自治区呼和浩特市', 'domestic'],
+    ['新疆喀什', 'domestic'],
+    ['香港特别行政区', 'domestic'],
+    ['中国·黄山', 'domestic'],
+    ['  浙江杭州', 'domestic'],
+    ['蒙古国乌兰巴托', 'international'],
+    ['新西兰奥克兰', 'international'],
+    ['澳大利亚悉尼', 'international'],
+    ['西班牙马德里', 'international'],
+    ['日本京都', 'international'],
+    ['Paris', 'international'],
+    ['', null],
+    ['   ', null],
+  ])('%s: %s', (place, expected) => {
+    expect(placeOf(place)).toBe(expected);
+  });
+});
+
+describe('gnsd and gjsd', () => {
+  const ids = async (key: 'gnsd' | 'gjsd') => {
+    const answer = await h.call(key);
+    expect(answer.errcode).toBe(0);
+    return answer.list.map((t: { uuid_target: string }) => t.uuid_target);
+  };
+
+  it('list the tracks held in China and those held elsewhere, as rows of the featured tab, in its order', async () => {
+    // every demo track is in China
+    const domestic = await ids('gnsd');
+    expect(domestic).toEqual([
+      'tg-dunhuang',
+      'tg-xian',
+      'tg-hangzhou',
+      'tg-quanzhou',
+      'tg-huangshan',
+      'tg-chengdu',
+      'tg-luoyang',
+    ]);
+    expect((await h.call('gnsd')).list[0]).toEqual((await h.call('jpsd')).racelist.list1[0]);
+    expect(await ids('gjsd')).toEqual([]);
+
+    const track = (uuid_target: string, snavigation: string, iorder: number) => ({
+      uuid_target,
+      sname_target: uuid_target,
+      spk_raceroad: uuid_target,
+      iorder,
+      snavigation,
+    });
+    await h.db
+      .insertInto('targets')
+      .values([track('tg-kyoto', '日本京都', 0), track('tg-nowhere', '', 0), track('tg-lhasa', '西藏拉萨', 99)])
+      .execute();
+    expect(await ids('gnsd')).toEqual([...domestic, 'tg-lhasa']);
+    expect(await ids('gjsd')).toEqual(['tg-kyoto']);
+    expect((await h.call('gjsd')).list[0]).toEqual({
+      uuid_target: 'tg-kyoto',
+      surl_image: '',
+      sname_target: 'tg-kyoto',
+      sdescribe: '',
+      snavigation: '日本京都',
+    });
+    await h.db.deleteFrom('targets').where('uuid_target', 'in', ['tg-kyoto', 'tg-nowhere', 'tg-lhasa']).execute();
+    expect(await ids('gjsd')).toEqual([]);
   });
 });
