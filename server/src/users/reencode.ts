@@ -39,14 +39,23 @@ export async function reencodePicture(bytes: Buffer, kind: PictureKind): Promise
   ) {
     refuse(errcode.uploadNotPicture, BROKEN);
   }
-  const encoded = kind.extension === 'png' ? input.png({ palette: meta.isPalette }) : input.jpeg({ quality: 85 });
-  let out: Buffer;
-  try {
-    out = await encoded.toBuffer();
-  } catch {
-    refuse(errcode.uploadNotPicture, BROKEN);
+  // written anew, a picture may come out larger than it came in (a JPEG saved at a low quality, a PNG
+  // compressed harder): a tighter setting is tried before the upload's bound refuses it
+  const encodings =
+    kind.extension === 'png'
+      ? [
+          () => input.clone().png({ palette: meta.isPalette }),
+          () => input.clone().png({ palette: meta.isPalette, compressionLevel: 9, adaptiveFiltering: true }),
+        ]
+      : [85, 70, 50].map((quality) => () => input.clone().jpeg({ quality }));
+  for (const encoding of encodings) {
+    let out: Buffer;
+    try {
+      out = await encoding().toBuffer();
+    } catch {
+      refuse(errcode.uploadNotPicture, BROKEN);
+    }
+    if (out.length <= AVATAR_MAX_BYTES) return out;
   }
-  // written anew, a picture may come out larger than it came in; the stored ones keep the upload's bound
-  if (out.length > AVATAR_MAX_BYTES) refuse(errcode.uploadTooLarge, '图片不能超过 2 MB');
-  return out;
+  refuse(errcode.uploadTooLarge, '图片不能超过 2 MB');
 }

@@ -544,6 +544,26 @@ describe('profile and avatar endpoints', () => {
     expect(await sharp(served.rawPayload).metadata()).toMatchObject({ width: 2048, height: 2048 });
   });
 
+  it('takes a picture that comes out over 2 MB when written anew, at a lower quality', async () => {
+    // noise saved at a low quality: under the bound as sent, over it at the usual quality
+    let seed = 7;
+    const noise = Buffer.alloc(2048 * 2048 * 3);
+    for (let i = 0; i < noise.length; i++) {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      noise[i] = seed >>> 24;
+    }
+    const sent = await sharp(noise, { raw: { width: 2048, height: 2048, channels: 3 } })
+      .jpeg({ quality: 55 })
+      .toBuffer();
+    expect(sent.length).toBeLessThan(AVATAR_MAX_BYTES);
+    expect((await sharp(sent).jpeg({ quality: 85 }).toBuffer()).length).toBeGreaterThan(AVATAR_MAX_BYTES);
+    const answer = await upload(sent);
+    expect(answer.errcode).toBe(0);
+    const file = readFileSync(join(uploadsDir(dataDir), stored()[0]));
+    expect(file.length).toBeLessThanOrEqual(AVATAR_MAX_BYTES);
+    expect(await sharp(file).metadata()).toMatchObject({ format: 'jpeg', width: 2048, height: 2048 });
+  });
+
   it('serves only names of its own form from the uploads folder', async () => {
     for (const url of [
       '/media/uploads/..%2Fquorvane.sqlite',
