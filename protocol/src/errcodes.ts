@@ -14,8 +14,10 @@ export const errcode = {
   bodyTooLarge: 41300,
   /** generic: the endpoint acts for a user and the session fields are missing, unknown or expired */
   notLoggedIn: 40100,
-  /** generic: something went wrong on the server; the request changed nothing */
+  /** generic: something went wrong on the server (or its database is away); the request changed nothing */
   serverError: 50000,
+  /** generic: the server's disk is full; the request changed nothing */
+  storageFull: 50700,
   /** generic: the request's headers are larger than the server accepts */
   headersTooLarge: 43100,
   /** generic: the request did not arrive in full within the server's time */

@@ -33,6 +33,7 @@ import { parseForm } from './http/form.ts';
 import { servePictures, serveVideos } from './http/media.ts';
 import { appFileCacheControl, compressLargeAnswer } from './http/compression.ts';
 import { countRequest, domains, sessionUser } from './domains.ts';
+import { FdLog, StreamLog, type LogDestination } from './http/logDestination.ts';
 
 export interface AppOptions {
   clock?: Clock;
@@ -106,9 +107,11 @@ const lazyChildLogger: NonNullable<FastifyServerOptions['childLoggerFactory']> =
 
 function loggerOptions(config: Config, stream: Writable | undefined): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent' && !stream) return false;
+  // a line that cannot be written is dropped and counted: the log never ends the server
+  const destination: LogDestination = stream ? new StreamLog(stream) : new FdLog(1);
   return {
     level: config.logLevel,
-    ...(stream ? { stream } : {}),
+    stream: destination,
     // Bodies are never logged; should a field ever reach a log line, its value is hidden.
     redact: {
       paths: [
@@ -221,6 +224,9 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
   });
 
   const endpoints = createEndpoints(ctx, http, sessionUser, countRequest);
+  // a committed write shows that the disk takes writes again
+  const stopWatchingWrites = invalidationOf(db).onLocalChange(() => endpoints.faults.wrote());
+  http.addHook('onClose', async () => stopWatchingWrites());
   for (const domain of domains) domain.register?.(endpoints.host);
   for (const register of options.extraModules ?? []) register(endpoints.host);
   endpoints.mount();

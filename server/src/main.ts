@@ -12,6 +12,7 @@ import type { Db } from './db/database.ts';
 import { openAppDatabase } from './domains.ts';
 import { buildApp, type AppOptions } from './app.ts';
 import { reportListening, runPrimary } from './workers.ts';
+import { guardStandardStreams } from './http/logDestination.ts';
 
 export interface RunningServer {
   /** the address to open, ending in "/" */
@@ -73,6 +74,8 @@ export async function startServer(config: Config, options: AppOptions = {}, prep
 }
 
 async function main(): Promise<void> {
+  // a full disk under a redirected stdout must not end the server
+  guardStandardStreams();
   const config = loadConfig(process.env);
   if (config.workers > 1 && cluster.isPrimary) {
     // migrations and demo data once, before the workers open the database

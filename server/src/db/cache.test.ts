@@ -235,3 +235,19 @@ describe('the database layer', () => {
       expect(() => rowCount(bad), String(bad)).toThrow(RangeError);
   });
 });
+
+describe('a cached answer whose news may be lost', () => {
+  it('loads again once it is older than its bounded age, and after the relay dropped everything', async () => {
+    const { db, invalidation } = await setUp();
+    let loads = 0;
+    const cached = cachedLoader(db, ['kv'], async () => ++loads, { maxAgeMs: 40 });
+    expect(await cached('')).toBe(1);
+    expect(await cached('')).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(await cached('')).toBe(2);
+    // the relay lost its connection: what another process said meanwhile is unknown
+    invalidation.invalidateAll(true);
+    expect(await cached('')).toBe(3);
+    expect(await cached('')).toBe(3);
+  });
+});

@@ -2,6 +2,8 @@
 // notes the tables' versions (invalidation.ts) before it loads; an answer is served while those
 // versions stand, so a write that lands during a load makes the next call load again. Concurrent
 // calls for the same key share one load. Values are shared between callers: never change them.
+// An answer is also loaded again once it is `maxAgeMs` old, so that a change whose news never
+// arrived from another process (one killed right after its write) is seen within that time.
 import { invalidationOf } from './invalidation.ts';
 
 export interface CacheOptions<V = unknown> {
@@ -9,10 +11,17 @@ export interface CacheOptions<V = unknown> {
   max?: number;
   /** whether an answer is kept (default: every answer); one that is not is loaded again next time */
   keep?: (value: V) => boolean;
+  /** the longest an answer is kept, in ms (default DEFAULT_MAX_AGE_MS) */
+  maxAgeMs?: number;
 }
+
+/** How long an answer is kept at most, whatever the invalidation says. */
+export const DEFAULT_MAX_AGE_MS = 30_000;
 
 interface Entry<V> {
   stamp: number;
+  /** performance.now() when the load started */
+  at: number;
   value: Promise<V>;
 }
 
@@ -25,6 +34,7 @@ export function cachedLoader<V>(
 ): (key: string) => Promise<V> {
   const invalidation = invalidationOf(db);
   const max = options.max ?? 1000;
+  const maxAge = options.maxAgeMs ?? DEFAULT_MAX_AGE_MS;
   const entries = new Map<string, Entry<V>>();
   // versions only grow, so their sum moves whenever one of them does
   const stamp = () => {
@@ -34,10 +44,11 @@ export function cachedLoader<V>(
   };
   return (key) => {
     const now = stamp();
+    const at = performance.now();
     const found = entries.get(key);
-    if (found && found.stamp === now) return found.value;
+    if (found && found.stamp === now && at - found.at < maxAge) return found.value;
     const value = load(key);
-    const entry = { stamp: now, value };
+    const entry = { stamp: now, at, value };
     if (found) entries.delete(key);
     else if (entries.size >= max) entries.delete(entries.keys().next().value!);
     entries.set(key, entry);

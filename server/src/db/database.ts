@@ -16,7 +16,7 @@ import { cachedStatements } from './statements.ts';
 import { QueuedSqliteDialect } from './sqliteDriver.ts';
 import { watchWrites } from './watch.ts';
 import { attachInvalidation, createInvalidation } from './invalidation.ts';
-import { isPostgresUrl, postgresDialect } from './postgres.ts';
+import { attachClientMaker, isPostgresUrl, postgresDatabase } from './postgres.ts';
 
 export type Db = Kysely<Database>;
 
@@ -29,14 +29,21 @@ export interface OpenOptions {
   migrate?: boolean;
   /** PostgreSQL: connections in the pool (default 10) */
   poolSize?: number;
-  /** PostgreSQL: told when an idle connection breaks (the pool replaces it) */
+  /** PostgreSQL: told when a connection breaks outside a query (the pool replaces it) */
   onPoolError?: (error: Error) => void;
+  /**
+   * SQLite: 'normal' (default) loses no commit when the process dies, but may lose the last ones
+   * when the machine loses power; 'full' syncs the log at every commit and loses none.
+   */
+  sqliteSynchronous?: SqliteSynchronous;
 }
 
-function sqliteDialect(file: string): Dialect {
+export type SqliteSynchronous = 'normal' | 'full';
+
+function sqliteDialect(file: string, synchronous: SqliteSynchronous): Dialect {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('cache_size = -65536');
@@ -51,12 +58,14 @@ function sqliteDialect(file: string): Dialect {
 
 /** `where` is a SQLite file path, ":memory:", or a postgres:// address. */
 export async function openDatabase(where: string, options: OpenOptions): Promise<Db> {
-  const inner = isPostgresUrl(where)
-    ? postgresDialect(where, { poolSize: options.poolSize ?? 10, onPoolError: options.onPoolError })
-    : sqliteDialect(where);
+  const postgres = isPostgresUrl(where)
+    ? postgresDatabase(where, { poolSize: options.poolSize ?? 10, onPoolError: options.onPoolError })
+    : undefined;
+  const inner = postgres?.dialect ?? sqliteDialect(where, options.sqliteSynchronous ?? 'normal');
   const invalidation = createInvalidation();
   const db = new Kysely<Database>({ dialect: watchWrites(inner, (table) => invalidation.invalidate(table)) });
   attachInvalidation(db, invalidation);
+  if (postgres) attachClientMaker(db, postgres.newClient);
   try {
     if (options.migrate ?? true) await migrate(db, options.migrations);
     if (options.seed ?? true) await runSeed(db, options.seeds);

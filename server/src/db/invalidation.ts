@@ -22,6 +22,11 @@ export interface Invalidation {
    * process reported the change (it is then not passed on again)
    */
   invalidate(topic: string, relayed?: boolean): void;
+  /**
+   * marks every topic changed, those not seen yet included: the relay does it when it may have
+   * missed another process's news (its connection to the database broke)
+   */
+  invalidateAll(relayed?: boolean): void;
   /** runs `listener` after every change made in this process, of any topic (the relay, changes.ts) */
   onLocalChange(listener: (topic: string) => void): () => void;
   /** runs `listener` after every change of the topic; the returned function stops it */
@@ -34,11 +39,18 @@ export function createInvalidation(): Invalidation {
   const versions = new Map<string, number>();
   const listeners = new Map<string, Set<() => void>>();
   const local = new Set<(topic: string) => void>();
+  /** moves on with every invalidateAll; added to every topic's version */
+  let epoch = 0;
   return {
     invalidate(topic, relayed = false) {
       versions.set(topic, (versions.get(topic) ?? 0) + 1);
       for (const listener of listeners.get(topic) ?? []) listener();
       if (!relayed) for (const listener of local) listener(topic);
+    },
+    invalidateAll(relayed = false) {
+      epoch++;
+      for (const set of listeners.values()) for (const listener of set) listener();
+      if (!relayed) for (const topic of versions.keys()) for (const listener of local) listener(topic);
     },
     onLocalChange(listener) {
       local.add(listener);
@@ -50,7 +62,7 @@ export function createInvalidation(): Invalidation {
       set.add(listener);
       return () => set.delete(listener);
     },
-    version: (topic) => versions.get(topic) ?? 0,
+    version: (topic) => (versions.get(topic) ?? 0) + epoch,
   };
 }
 

@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { errcode } from '@quorvane/protocol';
 import type { Db } from './database.ts';
 import { openAppDatabase as openDatabase } from '../domains.ts';
-import { relayChanges } from './changes.ts';
+import { relayChanges, RELAY_CLIENT_NAME } from './changes.ts';
 import { invalidationOf } from './invalidation.ts';
 import { containsText, dialectOf, inTransaction } from './dialect.ts';
 import { createDatabase, dropDatabase } from './postgres.ts';
@@ -155,6 +155,37 @@ describe(`the database layer on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => 
   });
 });
 
+describe('the relay between processes', () => {
+  it('never deadlocks when two processes report overlapping tables written in opposite orders', async () => {
+    const { a, b, close } = await twoProcesses();
+    const [here, there] = [
+      relayChanges(a, invalidationOf(a), { intervalMs: 60_000 }),
+      relayChanges(b, invalidationOf(b), { intervalMs: 60_000 }),
+    ];
+    try {
+      const tables = Array.from({ length: 12 }, (_, i) => `t${String(i).padStart(2, '0')}`);
+      const heard = { here: 0, there: 0 };
+      invalidationOf(a).onInvalidate('t00', () => heard.here++);
+      invalidationOf(b).onInvalidate('t11', () => heard.there++);
+      await Promise.all([here.sync(), there.sync()]);
+      // both report in every round, each having written the tables in the other's reverse order
+      for (let round = 0; round < 20; round++) {
+        for (const table of tables) invalidationOf(a).invalidate(table);
+        for (const table of [...tables].reverse()) invalidationOf(b).invalidate(table);
+        await Promise.all([here.sync(), there.sync()]);
+      }
+      await Promise.all([here.sync(), there.sync()]);
+      // each heard the other's reports, whatever they were merged into
+      expect(heard.here).toBeGreaterThan(20);
+      expect(heard.there).toBeGreaterThan(20);
+    } finally {
+      here.stop();
+      there.stop();
+      await close();
+    }
+  });
+});
+
 describe('two server processes on one database', () => {
   it("a notice that one publishes is in the other's cached list within two seconds", async () => {
     const { a, b, close } = await twoProcesses();
@@ -204,6 +235,62 @@ describe.runIf(onPostgres)('a server that loses PostgreSQL', () => {
     } finally {
       await admin.end();
       await h.close();
+    }
+  });
+});
+
+describe.runIf(onPostgres)('a server whose PostgreSQL connections break', () => {
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('keeps running when a connection lent to a request breaks between two queries', async () => {
+    const h = await harness();
+    const admin = new pg.Client({ connectionString: testPostgresUrl });
+    await admin.connect();
+    try {
+      await h.db.connection().execute(async (conn) => {
+        const { rows } = await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(conn);
+        await admin.query('SELECT pg_terminate_backend($1)', [rows[0].pid]);
+        // the connection is lent out and idle when it breaks: its error has to find a listener
+        await pause(300);
+      });
+      const lin = await h.signIn('林小满');
+      expect((await h.call('baseInfo', lin)).errcode).toBe(0);
+    } finally {
+      await admin.end();
+      await h.close();
+    }
+  });
+
+  it('listens again after its listening connection breaks, and drops what it may have missed', async () => {
+    const { a, b, close } = await twoProcesses();
+    const admin = new pg.Client({ connectionString: testPostgresUrl });
+    await admin.connect();
+    const [here, there] = [
+      relayChanges(a, invalidationOf(a), { intervalMs: 60_000 }),
+      relayChanges(b, invalidationOf(b), { intervalMs: 60_000 }),
+    ];
+    try {
+      await Promise.all([here.sync(), there.sync()]);
+      const before = invalidationOf(b).version('never_written');
+      const name = (await sql<{ name: string }>`SELECT current_database() AS name`.execute(b)).rows[0].name;
+      await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND application_name = $2',
+        [name, RELAY_CLIENT_NAME],
+      );
+      // news told while nobody listened is lost; every cached answer is dropped instead
+      await pause(1000);
+      expect(invalidationOf(b).version('never_written')).toBeGreaterThan(before);
+      const heard = { there: 0 };
+      invalidationOf(b).onInvalidate('meta', () => heard.there++);
+      await a.insertInto('meta').values({ key: 'after', value: 'v' }).execute();
+      await here.sync();
+      await there.sync();
+      expect(heard.there).toBe(1);
+    } finally {
+      here.stop();
+      there.stop();
+      await admin.end();
+      await close();
     }
   });
 });

@@ -1,6 +1,8 @@
 // PostgreSQL through the pg driver's pool. A lost connection is dropped from the pool and the
 // next query opens a new one, so a server that loses its database answers errors (errcode 50000)
-// until the database is back, and then serves again without a restart.
+// until the database is back, and then serves again without a restart. Every connection, in the
+// pool or lent out to a request, has an error handler: a connection that breaks between two
+// queries (the database restarted) must not end the process.
 import pg from 'pg';
 import { PostgresDialect, type Dialect } from 'kysely';
 
@@ -15,21 +17,48 @@ export function isPostgresUrl(url: string): boolean {
 
 export interface PostgresOptions {
   poolSize: number;
-  /** told about connection failures outside a query (an idle connection that broke) */
+  /** told about connection failures outside a query (a connection that broke while idle or lent out) */
   onPoolError?: (error: Error) => void;
 }
 
+/** A PostgreSQL dialect, and how to open a connection of its own beside the pool (the relay's LISTEN). */
+export interface PostgresDatabase {
+  dialect: Dialect;
+  /** a new client, not yet connected, with the pool's address, shown under `name` in pg_stat_activity */
+  newClient(name: string): pg.Client;
+}
+
 /** The dialect of a PostgreSQL server through a pool of `poolSize` connections. */
-export function postgresDialect(url: string, options: PostgresOptions): Dialect {
+export function postgresDatabase(url: string, options: PostgresOptions): PostgresDatabase {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize,
     connectionTimeoutMillis: 5000,
     idleTimeoutMillis: 30000,
   });
-  // Without a listener a broken idle connection would end the process.
-  pool.on('error', (error) => options.onPoolError?.(error));
-  return new PostgresDialect({ pool });
+  const report = (error: Error) => options.onPoolError?.(error);
+  // the pool listens to its idle connections only; a lent-out one that breaks between two
+  // queries emits its error on the client, which without a listener ends the process
+  pool.on('error', report);
+  pool.on('connect', (client) => client.on('error', report));
+  return {
+    dialect: new PostgresDialect({ pool }),
+    newClient: (name) =>
+      new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000, application_name: name }),
+  };
+}
+
+type ClientMaker = (name: string) => pg.Client;
+const clientMakers = new WeakMap<object, ClientMaker>();
+
+/** Ties a database handle to the way of opening a connection of its own (done where it is opened). */
+export function attachClientMaker(db: object, make: ClientMaker): void {
+  clientMakers.set(db, make);
+}
+
+/** How to open a connection of its own to the handle's PostgreSQL server; undefined for SQLite. */
+export function clientMakerOf(db: object): ClientMaker | undefined {
+  return clientMakers.get(db);
 }
 
 /** The same server address with another database name. */

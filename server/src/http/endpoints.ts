@@ -27,6 +27,7 @@ import type { RateLimitName } from '../config.ts';
 import type { ServerContext } from '../context.ts';
 import { addressKey } from './edge.ts';
 import { errorEnvelope } from './envelope.ts';
+import { FaultWatch } from './faults.ts';
 import { readFields, type FieldSpecs, type FieldValues } from './fields.ts';
 import { formOf } from './form.ts';
 import { refuse } from './refusal.ts';
@@ -252,6 +253,8 @@ export function createEndpoints(
   countRequest: RequestCounter,
 ) {
   const byPath = new Map<string, Endpoint>();
+  /** a lost database or a full disk, logged once however many requests meet it */
+  const faults = new FaultWatch(http.log);
 
   function add(path: string, endpoint: Endpoint): void {
     const earlier = byPath.get(path);
@@ -287,10 +290,11 @@ export function createEndpoints(
       http.post(`/${path}`, { bodyLimit: endpoint.bodyLimit }, async (request, reply) => {
         try {
           const answer = await run(endpoint, ctx, sessionUser, countRequest, request, reply);
+          faults.served();
           if (typeof answer === 'string') reply.type(JSON_TYPE);
           return answer;
         } catch (error) {
-          return errorEnvelope(error, request.log);
+          return errorEnvelope(error, request.log, faults);
         }
       });
     }
@@ -305,5 +309,5 @@ export function createEndpoints(
     });
   }
 
-  return { host, mount };
+  return { host, mount, faults };
 }

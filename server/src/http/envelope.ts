@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { errcode } from '@quorvane/protocol';
 import { Refusal } from './refusal.ts';
 import { FormError } from './form.ts';
+import { FAULT_TEXT, faultOf, type FaultWatch } from './faults.ts';
 
 export interface ErrorEnvelope {
   errcode: number;
@@ -19,7 +20,8 @@ function fastifyCode(error: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
-export function errorEnvelope(error: unknown, log: FastifyBaseLogger): ErrorEnvelope {
+/** `faults`: where a fault of the machine is logged once (without it, every time). */
+export function errorEnvelope(error: unknown, log: FastifyBaseLogger, faults?: FaultWatch): ErrorEnvelope {
   // a refusal's payload sits between errcode and errmsg, as a successful answer's fields do
   if (error instanceof Refusal) return { errcode: error.errcode, ...error.payload, errmsg: error.errmsg };
   if (error instanceof FormError) return { errcode: errcode.badRequest, errmsg: error.message };
@@ -37,6 +39,12 @@ export function errorEnvelope(error: unknown, log: FastifyBaseLogger): ErrorEnve
   const status = (error as { statusCode?: unknown })?.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return { errcode: errcode.badRequest, errmsg: '请求格式错误' };
+  }
+  const fault = faultOf(error);
+  if (fault) {
+    if (faults) faults.met(fault, error);
+    else log.error({ err: error }, 'request failed');
+    return { errcode: fault === 'storage' ? errcode.storageFull : errcode.serverError, errmsg: FAULT_TEXT[fault] };
   }
   log.error({ err: error }, 'request failed');
   return { errcode: errcode.serverError, errmsg: SERVER_ERROR };
