@@ -118,7 +118,7 @@ export const errcode = {
   ordersNone: -1,
   /** shopDetail, orderConfirm: no good has this id */
   goodsUnknown: 1011,
-  /** jfPayConfirm: no piece of the good is left; nothing is charged */
+  /** orderConfirm, jfPayConfirm: no piece of the good is left; nothing is placed or charged */
   goodsSoldOut: 1012,
   /** orderConfirm: the good is not offered at this price type */
   priceTypeUnavailable: 1013,
@@ -132,6 +132,8 @@ export const errcode = {
   orderAlreadyPaid: 1017,
   /** jfPayConfirm: an order at the mixed price cannot be paid with points alone */
   orderNeedsCash: 1018,
+  /** orderConfirm: the user holds as many unpaid orders of the last day as a user may */
+  ordersUnpaidLimit: 1019,
 
   // Quiz answers that pay nothing: each closes the quiz and answers the result sheet's fields with 0 points.
   /** quiz answers: sent sooner after the list was handed out than ten questions can be played */

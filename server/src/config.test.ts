@@ -24,6 +24,8 @@ describe('loadConfig', () => {
       devSignIn: false,
       sessionDays: 30,
       maxSessions: 5,
+      maxUnpaidOrders: 20,
+      sqliteSynchronous: 'normal',
       timeouts: { headers: 10_000, body: 30_000, keepAlive: 5_000 },
       quiz: { minMs: 12_000, maxMs: 315_000 + 180_000, dayPoints: 576_000 },
       timezone: 'Asia/Shanghai',
@@ -123,6 +125,8 @@ describe('loadConfig', () => {
     ['QUORVANE_DATABASE_URL', 'mysql://q@db/quorvane'],
     ['QUORVANE_DB_POOL', '0'],
     ['QUORVANE_WORKERS', '1.5'],
+    ['QUORVANE_MAX_UNPAID_ORDERS', '0'],
+    ['QUORVANE_SQLITE_SYNCHRONOUS', 'off'],
   ])('stops on %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
@@ -149,6 +153,13 @@ describe('loadConfig', () => {
       ['QUORVANE_TRUST_PROXY', 'everyone'],
     ])
       expect(() => loadConfig({ [name]: value }), `${name}=${value}`).toThrow(name);
+  });
+
+  it('takes the cap on unpaid orders and how SQLite syncs its commits', () => {
+    expect(loadConfig({ QUORVANE_MAX_UNPAID_ORDERS: '5', QUORVANE_SQLITE_SYNCHRONOUS: 'FULL' })).toMatchObject({
+      maxUnpaidOrders: 5,
+      sqliteSynchronous: 'full',
+    });
   });
 
   it('refuses several processes on an in-memory database, which they could not share', () => {

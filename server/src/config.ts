@@ -37,6 +37,10 @@ export interface Config {
   sessionDays: number;
   /** live sessions a user may hold; a login beyond them ends the oldest */
   maxSessions: number;
+  /** unpaid orders of the last day a user may hold; orderConfirm refuses more */
+  maxUnpaidOrders: number;
+  /** SQLite: 'full' syncs every commit to the disk (no commit lost on power loss), 'normal' does not */
+  sqliteSynchronous: 'normal' | 'full';
   /** how long a request may take to arrive, and how long an idle connection stays open (ms) */
   timeouts: {
     headers: number;
@@ -200,6 +204,14 @@ function trustProxy(env: Env): Config['trustProxy'] {
   return list;
 }
 
+function sqliteSynchronous(env: Env): Config['sqliteSynchronous'] {
+  const raw = text(env, 'QUORVANE_SQLITE_SYNCHRONOUS', 'normal').toLowerCase();
+  if (raw !== 'normal' && raw !== 'full') {
+    throw new ConfigError(`QUORVANE_SQLITE_SYNCHRONOUS must be normal or full, not "${raw}"`);
+  }
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const config = readConfig(env);
   if (config.workers > 1 && !config.databaseUrl && config.dbFile === ':memory:') {
@@ -271,6 +283,14 @@ function readConfig(env: Env): Config {
       (n) => Number.isInteger(n) && n > 0,
       'a positive whole number',
     ),
+    maxUnpaidOrders: number(
+      env,
+      'QUORVANE_MAX_UNPAID_ORDERS',
+      20,
+      (n) => Number.isInteger(n) && n > 0,
+      'a positive whole number',
+    ),
+    sqliteSynchronous: sqliteSynchronous(env),
     timeouts: {
       headers,
       // the whole request, headers included, so never shorter than the headers' time; an avatar

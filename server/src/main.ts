@@ -36,7 +36,11 @@ function openConfiguredDatabase(config: Config, prepare: boolean): Promise<Db> {
     });
   }
   if (config.dbFile !== ':memory:') mkdirSync(dirname(config.dbFile), { recursive: true });
-  return openAppDatabase(config.dbFile, { migrate: prepare, seed: prepare });
+  return openAppDatabase(config.dbFile, {
+    migrate: prepare,
+    seed: prepare,
+    sqliteSynchronous: config.sqliteSynchronous,
+  });
 }
 
 /**

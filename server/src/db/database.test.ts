@@ -19,6 +19,15 @@ describe('openDatabase on a file', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+  it.each([
+    [undefined, 1],
+    ['normal', 1],
+    ['full', 2],
+  ] as const)('syncs commits as QUORVANE_SQLITE_SYNCHRONOUS=%s asks (PRAGMA synchronous %i)', async (mode, level) => {
+    db = await openDatabase(join(dir, `sync-${mode}.sqlite`), { sqliteSynchronous: mode, seed: false });
+    expect(Object.values((await sql.raw('PRAGMA synchronous').execute(db)).rows[0] as object)[0]).toBe(level);
+  });
+
   it('creates the schema in WAL mode with foreign keys and seeds the demo users', async () => {
     db = await openDatabase(file);
     const pragma = async (name: string) =>

@@ -73,7 +73,7 @@ describe('honest points', () => {
     }
     expect(await integral(lin.uuid_user)).toBe(points);
     expect(await teamDayPoints()).toEqual(days);
-    expect(await h.db.selectFrom('points_ledger').selectAll().execute()).toEqual([]);
+    expect(await h.db.selectFrom('points_ledger').selectAll().where('source', '<>', 'demo').execute()).toEqual([]);
   });
 
   it("a quiz played at the app's pace pays as before, and a refused quiz stays unpaid when answered again later", async () => {

@@ -173,7 +173,7 @@ describe('scoring a practice quiz', () => {
     const { errcode: _c, ...firstResult } = first;
     expect(repeated).toEqual(firstResult);
     expect(await integral('林小满')).toBe(before + 20);
-    expect(await h.db.selectFrom('points_ledger').selectAll().execute()).toHaveLength(1);
+    expect(await h.db.selectFrom('points_ledger').selectAll().where('source', '<>', 'demo').execute()).toHaveLength(1);
   });
 
   it('two submissions at the same moment pay once', async () => {
@@ -181,7 +181,7 @@ describe('scoring a practice quiz', () => {
     const body = { iorder_game: list.iorder_game, srandserial: letters(list.topic, right) };
     const answers = await Promise.all([h.call('practiceAnswer', lin, body), h.call('practiceAnswer', lin, body)]);
     expect(answers.map((a) => a.errcode).sort()).toEqual([0, errcode.quizAlreadyScored]);
-    expect(await h.db.selectFrom('points_ledger').selectAll().execute()).toHaveLength(1);
+    expect(await h.db.selectFrom('points_ledger').selectAll().where('source', '<>', 'demo').execute()).toHaveLength(1);
   });
 
   it("refuses another user's submission without a result and pays nothing; the owner may still answer", async () => {

@@ -100,4 +100,16 @@ export const shopMigration: Migrations = {
         .execute();
     },
   },
+  // one row a user, written at the start of each order: one user's orders take turns, so the
+  // count of unpaid orders before an insert is exact
+  '0020_shop_order_locks': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('order_locks')
+        .ifNotExists()
+        .addColumn('uuid_user', 'text', (c) => c.primaryKey().references('users.uuid_user').onDelete('cascade'))
+        .addColumn('taken_at', TIME, (c) => c.notNull())
+        .execute();
+    },
+  },
 };

@@ -16,6 +16,12 @@ export const BUY_POINTS = 2;
 
 const ORDER_UNKNOWN = '没有这个订单';
 const ALREADY_PAID = '这个订单已经支付过了';
+const SOLD_OUT = '商品已兑完';
+
+/** How long an unpaid order counts against the cap (a mixed-price one can never be paid here). */
+export const UNPAID_WINDOW_MS = 24 * 60 * 60 * 1000;
+/** Numbers tried before giving up: a clash needs two orders in one second drawing the same digits. */
+const ORDERNO_ATTEMPTS = 8;
 
 /** An opaque order number: the UTC time to the second and six random digits. */
 function newOrderno(now: number): string {
@@ -23,6 +29,13 @@ function newOrderno(now: number): string {
   return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
+/**
+ * Places an order at the price and the address of the moment. Refused: an unknown good, a missing
+ * or foreign address, a price type the good is not offered at, a sold-out good, and an order beyond
+ * the user's `maxUnpaid` unpaid orders of the last day. One user's orders take turns (a row of
+ * `order_locks`), so that cap holds under concurrent requests; the order number is drawn again
+ * should it clash with another's.
+ */
 export async function placeOrder(
   db: Db,
   uuid_user: string,
@@ -30,10 +43,11 @@ export async function placeOrder(
   id_address: number | undefined,
   buytype: number,
   now: number,
+  maxUnpaid: number,
 ): Promise<string> {
   const good = await db
     .selectFrom('goods')
-    .select(['sname', 'surl_head', 'price_type', 'je_price', 'je_mixprice', 'mixcash_fen'])
+    .select(['sname', 'surl_head', 'price_type', 'je_price', 'je_mixprice', 'mixcash_fen', 'stock'])
     .where('uuid_scene', '=', uuid_scene)
     .executeTakeFirst();
   if (!good) refuse(errcode.goodsUnknown, '没有这件商品');
@@ -41,26 +55,49 @@ export async function placeOrder(
   const address = await ownAddress(db, uuid_user, id_address);
   const offered = buytype === BUY_MIXED ? good.price_type !== 'points' : good.price_type !== 'mixed';
   if (!offered) refuse(errcode.priceTypeUnavailable, '这件商品不提供这种价格');
+  // the payment takes the piece; an order for none left could never be paid
+  if (good.stock < 1) refuse(errcode.goodsSoldOut, SOLD_OUT);
 
-  const orderno = newOrderno(now);
-  await db
-    .insertInto('orders')
-    .values({
-      orderno,
-      uuid_user,
-      uuid_scene,
-      sname: good.sname,
-      surl_head: good.surl_head,
-      buytype,
-      points: buytype === BUY_MIXED ? good.je_mixprice : good.je_price,
-      cash_fen: buytype === BUY_MIXED ? good.mixcash_fen : 0,
-      name: address.name,
-      mobile: address.mobile,
-      saddress: `${address.area} ${address.address}`,
-      created_at: now,
-    })
-    .execute();
-  return orderno;
+  const values = {
+    uuid_user,
+    uuid_scene,
+    sname: good.sname,
+    surl_head: good.surl_head,
+    buytype,
+    points: buytype === BUY_MIXED ? good.je_mixprice : good.je_price,
+    cash_fen: buytype === BUY_MIXED ? good.mixcash_fen : 0,
+    name: address.name,
+    mobile: address.mobile,
+    saddress: `${address.area} ${address.address}`,
+    created_at: now,
+  };
+  return inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('order_locks')
+      .values({ uuid_user, taken_at: now })
+      .onConflict((oc) => oc.column('uuid_user').doUpdateSet({ taken_at: now }))
+      .execute();
+    const { n } = await trx
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('uuid_user', '=', uuid_user)
+      .where('created_at', '>', now - UNPAID_WINDOW_MS)
+      .where('status', '=', 'unpaid')
+      .executeTakeFirstOrThrow();
+    if (Number(n) >= maxUnpaid) refuse(errcode.ordersUnpaidLimit, `未支付的订单最多 ${maxUnpaid} 个，请先支付`);
+    for (let attempt = 1; ; attempt++) {
+      const orderno = newOrderno(now);
+      // a clash inserts nothing (and, unlike a unique violation, leaves the transaction usable)
+      const inserted = await trx
+        .insertInto('orders')
+        .values({ orderno, ...values })
+        .onConflict((oc) => oc.column('orderno').doNothing())
+        .returning('orderno')
+        .executeTakeFirst();
+      if (inserted) return orderno;
+      if (attempt >= ORDERNO_ATTEMPTS) throw new Error(`no free order number after ${attempt} draws`);
+    }
+  });
 }
 
 function statusText(status: OrderStatus): string {
@@ -146,7 +183,7 @@ export async function payWithPoints(db: Db, uuid_user: string, orderno: string, 
       .where('uuid_scene', '=', order.uuid_scene)
       .where('stock', '>=', 1)
       .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) !== 1) refuse(errcode.goodsSoldOut, '商品已兑完');
+    if (Number(taken.numUpdatedRows) !== 1) refuse(errcode.goodsSoldOut, SOLD_OUT);
 
     if (
       order.points > 0 &&

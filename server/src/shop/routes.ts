@@ -47,7 +47,7 @@ export function registerShop(server: ServerHost): void {
   server.define(
     'orderConfirm',
     { bodyLimit, auth: 'user', limits: ['order'] },
-    async ({ user, fields, ctx: { clock } }) => ({
+    async ({ user, fields, ctx: { clock, config } }) => ({
       orderno: await placeOrder(
         db(),
         user.uuid_user,
@@ -55,6 +55,7 @@ export function registerShop(server: ServerHost): void {
         fields.id_address,
         fields.buytype,
         clock.now(),
+        config.maxUnpaidOrders,
       ),
     }),
   );

@@ -342,7 +342,10 @@ describe('orders and payment', () => {
     const lin = await newUser(500);
     const dear = await order(lin, 'sc-earphones', 2);
     expect((await h.call('jfPayConfirm', lin, { orderno: dear })).errcode).toBe(1003);
+    // the last piece goes to someone else between this order and its payment
+    await db.updateTable('goods').set({ stock: 1 }).where('uuid_scene', '=', 'sc-lamp').execute();
     const soldOut = await order(lin, 'sc-lamp', 2);
+    await db.updateTable('goods').set({ stock: 0 }).where('uuid_scene', '=', 'sc-lamp').execute();
     expect((await h.call('jfPayConfirm', lin, { orderno: soldOut })).errcode).toBe(errcode.goodsSoldOut);
     const mixed = await order(lin, 'sc-tote', 1);
     expect((await h.call('jfPayConfirm', lin, { orderno: mixed })).errcode).toBe(errcode.orderNeedsCash);
@@ -426,5 +429,56 @@ describe('orders and payment', () => {
       },
     ]);
     expect((await h.call('orderList', lin, { pageno: 1, pagesize: 1001 })).errcode).toBe(errcode.badRequest);
+  });
+});
+
+describe('orders a user may place', () => {
+  const orders = async (session: Session) =>
+    Number(
+      (
+        await db
+          .selectFrom('orders')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('uuid_user', '=', session.uuid_user)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  it('refuses an order for a sold-out good and places nothing', async () => {
+    const lin = await newUser(5000);
+    const id_address = (await addAddress(lin)).id_saddress;
+    expect(await h.call('orderConfirm', lin, { uuid_scene: 'sc-lamp', id_address, buytype: 2 })).toEqual({
+      errcode: errcode.goodsSoldOut,
+      errmsg: '商品已兑完',
+    });
+    expect(await orders(lin)).toBe(0);
+  });
+
+  it('holds the cap on unpaid orders of the last day, also when the orders arrive at once', async () => {
+    await h.close();
+    h = await harness({ env: { QUORVANE_MAX_UNPAID_ORDERS: '3' } });
+    db = h.db;
+    const lin = await newUser(5000);
+    const id_address = (await addAddress(lin)).id_saddress;
+    const place = (uuid_scene = 'sc-tote', buytype = 2) =>
+      h.call('orderConfirm', lin, { uuid_scene, id_address, buytype });
+    const codes = (await Promise.all(Array.from({ length: 8 }, () => place()))).map((a) => a.errcode);
+    expect(codes.filter((c) => c === 0)).toHaveLength(3);
+    expect(codes.filter((c) => c === errcode.ordersUnpaidLimit)).toHaveLength(5);
+    expect(await orders(lin)).toBe(3);
+    // paying one frees its place
+    const [first] = (await h.call('orderList', lin, { pageno: 1, pagesize: 1000 })).list;
+    expect((await h.call('jfPayConfirm', lin, { orderno: first.orderno })).errcode).toBe(0);
+    expect((await place()).errcode).toBe(0);
+    expect((await place()).errcode).toBe(errcode.ordersUnpaidLimit);
+    // an unpaid order older than a day no longer counts (a mixed-price one can never be paid here)
+    h.clock.advance(24 * 60 * 60 * 1000 + 1);
+    expect((await place('sc-thermos', 1)).errcode).toBe(0);
+    // other users are not held up by one user's orders
+    const other = await newUser(5000);
+    const theirs = (await addAddress(other)).id_saddress;
+    expect(
+      (await h.call('orderConfirm', other, { uuid_scene: 'sc-tote', id_address: theirs, buytype: 2 })).errcode,
+    ).toBe(0);
   });
 });

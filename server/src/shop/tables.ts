@@ -61,6 +61,12 @@ export interface AddressLocksTable {
   taken_at: number;
 }
 
+/** A user's turn at placing an order: written first, so that the count of unpaid orders is exact. */
+export interface OrderLocksTable {
+  uuid_user: string;
+  taken_at: number;
+}
+
 export type OrderStatus = 'unpaid' | 'paid';
 
 /** An order keeps the good's name, picture and price and the address as they were when ordered. */
@@ -90,6 +96,7 @@ declare module '../db/schema.ts' {
     shop_ads: ShopAdsTable;
     addresses: AddressesTable;
     address_locks: AddressLocksTable;
+    order_locks: OrderLocksTable;
     orders: OrdersTable;
   }
 }

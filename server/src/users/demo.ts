@@ -3,6 +3,10 @@ import type { SeedSteps } from '../db/seed.ts';
 import { avatarPath, type AvatarName } from './avatars.ts';
 import { newUserId } from './ids.ts';
 import { devOpenid } from './accounts.ts';
+import { credit } from '../points/index.ts';
+
+/** The ledger's source of the demo users' starting points. */
+export const DEMO_POINTS_SOURCE = 'demo';
 
 interface DemoUser {
   nickname: string;
@@ -51,7 +55,7 @@ export const demoUsers: readonly DemoUser[] = [
 
 export const usersSeed: SeedSteps = {
   async users(trx, now) {
-    await trx
+    const made = await trx
       .insertInto('users')
       .values(
         demoUsers.map((u) => ({
@@ -60,13 +64,20 @@ export const usersSeed: SeedSteps = {
           nickname: u.nickname,
           headimgurl: avatarPath(u.avatar),
           mobile: u.mobile,
-          integral: u.integral,
+          integral: 0,
           smax_star: u.smax_star,
           smax_crown: u.smax_crown,
           created_at: now,
         })),
       )
       .onConflict((oc) => oc.column('openid').doNothing())
+      .returning(['uuid_user', 'openid'])
       .execute();
+    // the starting points go through the ledger, so that every balance is the sum of its entries
+    const points = new Map(demoUsers.map((u) => [devOpenid(u.nickname), u.integral]));
+    for (const { uuid_user, openid } of made) {
+      const amount = points.get(openid) ?? 0;
+      if (amount > 0) await credit(trx, { uuid_user, amount, source: DEMO_POINTS_SOURCE, source_id: uuid_user }, now);
+    }
   },
 };
