@@ -1,11 +1,12 @@
 // Order numbers stay unique when two orders of one second draw the same digits.
 import { describe, expect, it, vi } from 'vitest';
+import type * as Crypto from 'node:crypto';
 import { harness } from '../testing/harness.ts';
 
 /** digits that the next draws of randomInt answer, before the real ones again */
 const forced: number[] = [];
 vi.mock('node:crypto', async (original) => {
-  const real = await original<typeof import('node:crypto')>();
+  const real = await original<typeof Crypto>();
   return {
     ...real,
     randomInt: (...args: Parameters<typeof real.randomInt>) =>
