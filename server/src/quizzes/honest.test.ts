@@ -188,3 +188,59 @@ describe('honest points', () => {
     expect(await play(3)).toMatchObject({ errcode: 0, iintegral: 50 });
   });
 });
+
+describe('a quiz timed on a clock that does not step', () => {
+  it.each([
+    ['back an hour', -3_600_000],
+    ['forward an hour', 3_600_000],
+    ['forward a day', 24 * 3_600_000],
+  ])('pays an honest quiz when the wall clock is set %s during it', async (_, step) => {
+    const list = await practiceList(lin);
+    h.clock.advance(APP_PACE_MS / 2);
+    h.clock.step(step);
+    h.clock.advance(APP_PACE_MS / 2);
+    expect(await practiceAnswer(lin, list)).toMatchObject({ errcode: 0, iintegral: 20 });
+  });
+
+  it('pays the next honest quiz when the wall clock was set back after a paid one', async () => {
+    const first = await practiceList(lin);
+    h.clock.advance(APP_PACE_MS);
+    expect((await practiceAnswer(lin, first)).errcode).toBe(errcode.ok);
+    h.clock.step(-3_600_000);
+    const next = await practiceList(lin);
+    h.clock.advance(APP_PACE_MS);
+    expect(await practiceAnswer(lin, next)).toMatchObject({ errcode: 0, iintegral: 20 });
+  });
+
+  it('still refuses answers sent too soon or too late when the wall clock stepped the other way', async () => {
+    const fast = await practiceList(lin);
+    h.clock.step(3_600_000);
+    expect((await practiceAnswer(lin, fast)).errcode).toBe(errcode.quizTooFast);
+    const late = await practiceList(lin);
+    h.clock.advance(10 * 31_500 + 180_001);
+    h.clock.step(-3_600_000);
+    expect((await practiceAnswer(lin, late)).errcode).toBe(errcode.quizTooLate);
+  });
+
+  it('falls back to the wall clocks when another machine handed out the list', async () => {
+    const list = await practiceList(lin);
+    await h.db.updateTable('quizzes').set({ steady_clock: 'another machine' }).execute();
+    h.clock.advance(APP_PACE_MS);
+    h.clock.step(3_600_000);
+    expect((await practiceAnswer(lin, list)).errcode).toBe(errcode.quizTooLate);
+  });
+
+  it('pays a quiz that spans 20:00 for the race day it is scored on, the next one', async () => {
+    // 19:59 in Shanghai (UTC+8) on 1 March: the day's ranking is fixed at 20:00
+    h.clock.ms = Date.UTC(2026, 2, 1, 11, 59, 0);
+    const list = await practiceList(lin);
+    h.clock.advance(APP_PACE_MS + 60_000);
+    expect(await practiceAnswer(lin, list)).toMatchObject({ errcode: 0, iintegral: 20 });
+    const quiz = await h.db
+      .selectFrom('quizzes')
+      .select(['sday', 'iintegral'])
+      .where('iorder_game', '=', list.iorder_game)
+      .executeTakeFirstOrThrow();
+    expect(quiz).toEqual({ sday: '2026-03-02', iintegral: 20 });
+  });
+});

@@ -116,4 +116,21 @@ export const quizzesMigration: Migrations = {
         .execute();
     },
   },
+  // when the quiz was handed out on a clock that never steps (a wall-clock step must not void an
+  // honest quiz), and which clock that was: only readings of the same clock compare
+  '0022_quizzes_steady_clock': {
+    async up(db: Kysely<any>) {
+      const columns = await db.introspection.getTables();
+      const quizzes = columns.find((t) => t.name === 'quizzes');
+      if (!quizzes?.columns.some((c) => c.name === 'issued_steady')) {
+        await db.schema.alterTable('quizzes').addColumn('issued_steady', TIME).execute();
+      }
+      if (!quizzes?.columns.some((c) => c.name === 'steady_clock')) {
+        await db.schema
+          .alterTable('quizzes')
+          .addColumn('steady_clock', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+      }
+    },
+  },
 };

@@ -5,7 +5,7 @@ import { preparedQuery, preparedStatement } from '../db/prepared.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { errcode, type PayloadOf, type QuizAnswerResponse, type QuizTopic, type ReviewLine } from '@quorvane/protocol';
 import { sql, type Selectable } from 'kysely';
-import type { ServerContext } from '../context.ts';
+import type { ServerContext, SteadyReading } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { refuse } from '../http/refusal.ts';
 import { localDateTime, raceDay } from '../raceseasons/raceDay.ts';
@@ -18,6 +18,8 @@ import { questionBank, questionsById } from './questions.ts';
 import type { QuizKind, QuizzesTable } from './tables.ts';
 
 export const QUESTIONS_PER_QUIZ = 10;
+/** a user's clock of play ahead of an answer by more than this was set by a wall clock since set back */
+const WALL_STEP_MS = 5_000;
 
 export const NO_BANK = '题库获取失败';
 export const NO_TEAM_QUIZ = '团体赛不存在';
@@ -63,6 +65,8 @@ const QUIZ_COLUMNS = [
   'uuid_corporate',
   'topics',
   'issued_at',
+  'issued_steady',
+  'steady_clock',
   'answered_at',
   'iintegral',
   'allture',
@@ -92,6 +96,8 @@ type NewQuiz = Pick<
   | 'uuid_corporate'
   | 'topics'
   | 'issued_at'
+  | 'issued_steady'
+  | 'steady_clock'
 >;
 const insertQuiz = preparedStatement((db: Db, p: NewQuiz) =>
   db
@@ -107,6 +113,8 @@ const insertQuiz = preparedStatement((db: Db, p: NewQuiz) =>
       uuid_corporate: p.uuid_corporate,
       topics: p.topics,
       issued_at: p.issued_at,
+      issued_steady: p.issued_steady,
+      steady_clock: p.steady_clock,
     })
     .returning('iorder_game'),
 );
@@ -127,12 +135,15 @@ const answerLines = preparedQuery((db: Db, p: { iorder_game: number }) =>
 );
 
 /** What a new quiz is handed out with: the quiz's season, track and team, and its questions in order. */
-export type QuizToIssue = Omit<NewQuiz, 'topics' | 'issued_at'> & { topics: QuizTopic[] };
+export type QuizToIssue = Omit<NewQuiz, 'topics' | 'issued_at' | 'issued_steady' | 'steady_clock'> & {
+  topics: QuizTopic[];
+};
 
 /** Hands out a quiz and answers its number; the user's open quiz of the kind closes unpaid. */
 export async function issueQuiz({ db, clock }: ServerContext, values: QuizToIssue): Promise<number> {
   const { topics, ...rest } = values;
   const now = clock.now();
+  const steady = clock.steady?.();
   return inTransaction(db, async (trx) => {
     // one open quiz per user and kind: a new list closes the one before, unpaid
     await closeOpenQuiz(trx, { uuid_user: values.uuid_user, kind: values.kind, now });
@@ -140,6 +151,8 @@ export async function issueQuiz({ db, clock }: ServerContext, values: QuizToIssu
       ...rest,
       topics: JSON.stringify(topics.map((t) => t.uuid_topic)),
       issued_at: now,
+      issued_steady: steady?.ms ?? null,
+      steady_clock: steady?.clock ?? '',
     });
     return rows[0].iorder_game;
   });
@@ -157,7 +170,10 @@ async function claimPlayTime(db: Db, quiz: QuizRow, now: number, minMs: number):
     .values({ uuid_user: quiz.uuid_user, busy_until: 0, last_quiz: 0 })
     .onConflict((oc) => oc.column('uuid_user').doNothing())
     .execute();
-  const start = sql<number>`(case when quiz_clocks.busy_until > ${quiz.issued_at} then quiz_clocks.busy_until else ${quiz.issued_at} end)`;
+  // the earlier quizzes' time ends after this answer only when the wall clock was set back since:
+  // it then says nothing, and the quiz's own time counts from its list
+  const stepped = now + WALL_STEP_MS;
+  const start = sql<number>`(case when quiz_clocks.busy_until > ${stepped} then ${quiz.issued_at} when quiz_clocks.busy_until > ${quiz.issued_at} then quiz_clocks.busy_until else ${quiz.issued_at} end)`;
   const claimed = await db
     .updateTable('quiz_clocks')
     .set({
@@ -171,12 +187,28 @@ async function claimPlayTime(db: Db, quiz: QuizRow, now: number, minMs: number):
 }
 
 /**
+ * How long ago the quiz was handed out: on the steady clock when the list was handed out by a
+ * process on this machine (a step of the wall clock in between changes nothing), else by the wall
+ * clocks of the two moments.
+ */
+export function elapsedSinceIssued(
+  quiz: Pick<QuizRow, 'issued_at' | 'issued_steady' | 'steady_clock'>,
+  now: number,
+  steady: SteadyReading | undefined,
+): number {
+  if (steady && quiz.issued_steady !== null && quiz.steady_clock !== '' && quiz.steady_clock === steady.clock) {
+    return steady.ms - quiz.issued_steady;
+  }
+  return now - quiz.issued_at;
+}
+
+/**
  * Why answers arriving now cannot be this quiz's honest play, or null when they can: the app
  * needs more than 1.2 s for each question (it pauses 1.5 s after every answer) and at most 31.5 s;
  * a team quiz pays only while its player still plays for the confirmed team in a running season.
  */
-async function implausible({ db, config }: ServerContext, quiz: QuizRow, now: number): Promise<number | null> {
-  const elapsed = now - quiz.issued_at;
+async function implausible({ db, config, clock }: ServerContext, quiz: QuizRow, now: number): Promise<number | null> {
+  const elapsed = elapsedSinceIssued(quiz, now, clock.steady?.());
   if (elapsed < config.quiz.minMs) return errcode.quizTooFast;
   if (elapsed > config.quiz.maxMs) return errcode.quizTooLate;
   if (quiz.kind !== 'team') return null;
@@ -186,11 +218,16 @@ async function implausible({ db, config }: ServerContext, quiz: QuizRow, now: nu
   return null;
 }
 
-/** Like `implausible`, and the quiz's time taken from the user's one clock of play (both kinds share it). */
+/**
+ * Like `implausible`, and the quiz's time taken from the user's one clock of play (both kinds share
+ * it). The answer's moment is read on the clock of the list (its wall time plus the steady time
+ * since), so a wall-clock step during the quiz moves nothing.
+ */
 async function refusalOf(ctx: ServerContext, quiz: QuizRow, now: number): Promise<number | null> {
   const refusal = await implausible(ctx, quiz, now);
   if (refusal !== null) return refusal;
-  return (await claimPlayTime(ctx.db, quiz, now, ctx.config.quiz.minMs)) ? null : errcode.quizTooFast;
+  const answeredAt = quiz.issued_at + elapsedSinceIssued(quiz, now, ctx.clock.steady?.());
+  return (await claimPlayTime(ctx.db, quiz, answeredAt, ctx.config.quiz.minMs)) ? null : errcode.quizTooFast;
 }
 
 /** The quiz's result as the answer reports it, also for a repeat. */

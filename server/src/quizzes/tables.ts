@@ -34,6 +34,10 @@ export interface QuizzesTable {
   /** the questions handed out, in order: a JSON list of uuid_topic */
   topics: string;
   issued_at: number;
+  /** when it was handed out on the steady clock of `steady_clock` (null: not read) */
+  issued_steady: Defaulted<number | null>;
+  /** which steady clock `issued_steady` was read from ("" when none) */
+  steady_clock: Defaulted<string>;
   /** set once, when the answers are scored */
   answered_at: number | null;
   right_count: Defaulted<number>;

@@ -9,13 +9,28 @@ import { buildApp, type AppOptions } from '../app.ts';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 
+let testClocks = 0;
+
+/** A wall clock set by hand, and a steady clock that moves with it except for a `step`. */
 export class TestClock {
+  /** the sum of the wall clock's steps: the steady clock leaves them out */
+  private stepped = 0;
+  private readonly name = `test clock ${++testClocks}`;
   constructor(public ms = Date.UTC(2026, 2, 1, 2, 0, 0)) {}
   now(): number {
     return this.ms;
   }
+  steady(): { ms: number; clock: string } {
+    return { ms: this.ms - this.stepped, clock: this.name };
+  }
+  /** time passes */
   advance(ms: number): void {
     this.ms += ms;
+  }
+  /** the system's time is set: the wall clock jumps, no time passes */
+  step(ms: number): void {
+    this.ms += ms;
+    this.stepped += ms;
   }
 }
 
