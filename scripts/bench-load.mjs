@@ -7,6 +7,13 @@
 //   npm run bench:load -- --only sqlite-1   one (bare, sqlite-1, pg-1, pg-4); may repeat
 //   npm run bench:load -- --kill-worker     PostgreSQL with 4 processes, one killed during the load:
 //                                           every answer that was answered 0 is scored exactly once
+//   npm run bench:load -- --durable         the throwaway PostgreSQL commits synchronously
+//
+// What is measured: SQLite in WAL mode with synchronous=NORMAL (the default: no commit lost when a
+// process dies, the last ones may be lost on power loss), and by default a throwaway PostgreSQL
+// with fsync on and synchronous_commit off (a crash of the database loses its last fraction of a
+// second of commits). A deployment runs PostgreSQL with synchronous_commit on: --durable measures
+// that. The run prints which one it measured.
 //
 // A player signs in through the development sign-in, then plays what the app sends: the home
 // list, a race season, a track (detail and sign-up count), the quiz list (base info and the ten
@@ -694,14 +701,19 @@ async function rampUp(name, target, options) {
 }
 
 /** A PostgreSQL server for the run: QUORVANE_BENCH_PG_URL when set, else a throwaway cluster. */
-async function postgresForRun() {
+async function postgresForRun(durability) {
   const { default: pg } = await import('pg');
   let cluster = null;
   let url = process.env.QUORVANE_BENCH_PG_URL;
   if (!url) {
     const { startPgCluster } = await import('./pg-cluster.mjs');
-    cluster = await startPgCluster({ durable: true });
+    cluster = await startPgCluster({ durability });
     url = cluster.url;
+    console.log(
+      `PostgreSQL: a throwaway cluster with fsync on and synchronous_commit ${durability === 'full' ? 'on' : 'off'}`,
+    );
+  } else {
+    console.log('PostgreSQL: QUORVANE_BENCH_PG_URL, as that server is set up');
   }
   return {
     url,
@@ -838,8 +850,9 @@ async function main() {
     killRate: Number(process.env.BENCH_KILL_RATE || 2000),
   };
 
+  const durability = argv.includes('--durable') ? 'full' : 'async-commit';
   if (argv.includes('--kill-worker')) {
-    const pg = await postgresForRun();
+    const pg = await postgresForRun(durability);
     try {
       const ok = await killWorker(pg, options);
       console.log(
@@ -854,7 +867,7 @@ async function main() {
 
   const only = argv.flatMap((a, i) => (argv[i - 1] === '--only' ? [a] : []));
   const names = ['bare', 'sqlite-1', 'pg-1', 'pg-4'].filter((n) => only.length === 0 || only.includes(n));
-  const pg = names.some((n) => n.startsWith('pg-')) ? await postgresForRun() : null;
+  const pg = names.some((n) => n.startsWith('pg-')) ? await postgresForRun(durability) : null;
   const results = [];
   try {
     for (const name of names) {

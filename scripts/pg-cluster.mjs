@@ -4,6 +4,7 @@
 //   node scripts/pg-cluster.mjs                  start it, print QUORVANE_DATABASE_URL, stop on Ctrl-C
 //   node scripts/pg-cluster.mjs run -- CMD ...   start it, run CMD with QUORVANE_DATABASE_URL set, stop it
 //   --fast                                       without fsync (tests: nothing to keep)
+//   --async-commit                               fsync on, but commits acknowledged before they are on disk
 //
 // As root the server runs as the "postgres" system user (PostgreSQL refuses to run as root);
 // otherwise as the current user.
@@ -61,11 +62,21 @@ function runAs(owner, command, args) {
 }
 
 /**
- * Starts a cluster. `durable: false` (tests) turns fsync off; the default keeps fsync on and
- * commits asynchronously, which is what SQLite's WAL mode with synchronous=NORMAL gives.
- * Resolves to { url, port, dir, stop() }.
+ * How much of what it acknowledged the cluster keeps:
+ * - 'full' (default): fsync and synchronous_commit on, as a deployment must run: a commit is on
+ *   disk before it is acknowledged, so neither a crash of the database nor a power cut loses it;
+ * - 'async-commit': fsync on, synchronous_commit off: faster, but a crash of the database (even
+ *   `pg_ctl restart -m immediate`) loses the commits of its last fraction of a second;
+ * - 'none' (tests): fsync off as well; a crash may leave nothing usable.
  */
-export async function startPgCluster({ durable = true, maxConnections = 300 } = {}) {
+export const DURABILITY = ['full', 'async-commit', 'none'];
+
+/**
+ * Starts a cluster of the given durability. Resolves to { url, port, dir, data, bin, owner,
+ * logFile, pgCtl(args), stop() }.
+ */
+export async function startPgCluster({ durability = 'full', maxConnections = 300 } = {}) {
+  if (!DURABILITY.includes(durability)) throw new Error(`unknown durability ${durability}`);
   const bin = findPgBin();
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb found)');
   const owner = isRoot ? 'postgres' : '';
@@ -97,8 +108,10 @@ export async function startPgCluster({ durable = true, maxConnections = 300 } = 
       `unix_socket_directories = '${dir}'`,
       `max_connections = ${maxConnections}`,
       'shared_buffers = 256MB',
-      'synchronous_commit = off',
-      ...(durable ? [] : ['fsync = off', 'full_page_writes = off']),
+      `synchronous_commit = ${durability === 'full' ? 'on' : 'off'}`,
+      ...(durability === 'none' ? ['fsync = off', 'full_page_writes = off'] : []),
+      // the soak counts deadlocks in the log
+      'log_lock_waits = on',
     ];
     const conf = join(data, 'postgresql.auto.conf');
     writeFileSync(conf, `${settings.join('\n')}\n`);
@@ -114,6 +127,13 @@ export async function startPgCluster({ durable = true, maxConnections = 300 } = 
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     port,
     dir,
+    data,
+    bin,
+    owner,
+    logFile,
+    durability,
+    /** runs pg_ctl on this cluster (restart, stop, start) */
+    pgCtl: (args) => runAs(owner, join(bin, 'pg_ctl'), ['-D', data, '-l', logFile, ...args]),
     stop() {
       if (stopped) return;
       stopped = true;
@@ -127,7 +147,8 @@ export async function startPgCluster({ durable = true, maxConnections = 300 } = 
 }
 
 async function main(argv) {
-  const cluster = await startPgCluster({ durable: !argv.includes('--fast') });
+  const durability = argv.includes('--fast') ? 'none' : argv.includes('--async-commit') ? 'async-commit' : 'full';
+  const cluster = await startPgCluster({ durability });
   process.once('exit', () => cluster.stop());
   const dash = argv.indexOf('--');
   if (argv.slice(0, dash).includes('run') && dash >= 0 && argv.length > dash + 1) {

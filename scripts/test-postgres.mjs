@@ -26,7 +26,7 @@ export async function serverTestsOnPostgres() {
     );
     return false;
   }
-  const cluster = await startPgCluster({ durable: false });
+  const cluster = await startPgCluster({ durability: 'none' });
   console.log(`(throwaway PostgreSQL cluster on port ${cluster.port})`);
   let result;
   try {

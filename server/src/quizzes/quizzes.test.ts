@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errcode } from '@quorvane/protocol';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
+import { checkInvariants } from '../invariants.ts';
 import { lettersFor } from './scoring.ts';
 import { bank } from './bank.ts';
 import { drawQuestions } from './quizzes.ts';
@@ -182,6 +183,7 @@ describe('scoring a practice quiz', () => {
     const answers = await Promise.all([h.call('practiceAnswer', lin, body), h.call('practiceAnswer', lin, body)]);
     expect(answers.map((a) => a.errcode).sort()).toEqual([0, errcode.quizAlreadyScored]);
     expect(await h.db.selectFrom('points_ledger').selectAll().where('source', '<>', 'demo').execute()).toHaveLength(1);
+    expect(await checkInvariants(h.db)).toEqual([]);
   });
 
   it("refuses another user's submission without a result and pays nothing; the owner may still answer", async () => {

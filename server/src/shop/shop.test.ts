@@ -5,6 +5,7 @@ import type { Db } from '../db/database.ts';
 import { credit } from '../points/index.ts';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
 import { pageQuery, renumberGoods } from './goods.ts';
+import { checkInvariants } from '../invariants.ts';
 
 let h: Harness;
 let db: Db;
@@ -369,6 +370,7 @@ describe('orders and payment', () => {
       .where('status', '=', 'paid')
       .executeTakeFirstOrThrow();
     expect(Number(paid.n)).toBe(8);
+    expect(await checkInvariants(db)).toEqual([]);
   });
 
   it('pays exactly as many of 20 concurrent payments by 20 users as the stock allows', async () => {
@@ -391,6 +393,7 @@ describe('orders and payment', () => {
       .where('uuid_scene', '=', 'sc-weiqi')
       .executeTakeFirstOrThrow();
     expect(stock).toEqual({ stock: 0 });
+    expect(await checkInvariants(db)).toEqual([]);
   });
 
   it("lets nobody read, pay or list another user's order", async () => {
