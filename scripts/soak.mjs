@@ -10,6 +10,7 @@
 //   npm run soak                       5 minutes
 //   npm run soak -- --minutes 20       20 minutes
 //   npm run soak -- --players 300      simulated players (default 200)
+//   npm run soak -- --workers 1        server processes (default 4; with 1 no worker is killed)
 //
 // PostgreSQL comes from Debian's postgresql package (scripts/pg-cluster.mjs). Exit status 0 when
 // every check holds: throughput back to 90 % of its rate before each fault within 10 s, no
@@ -218,16 +219,16 @@ function postmasterPid(cluster) {
 }
 
 /** The faults, in order, at shares of the run; each resolves when the fault is over. */
-function faults(cluster, server) {
-  return [
+function faults(cluster, server, workers) {
+  const all = [
     {
       name: 'worker killed (SIGKILL)',
       at: 0.2,
       run: async () => {
-        const workers = childrenOf(server.child.pid).filter((p) => p.args.includes('main.ts'));
-        if (workers.length !== 4) throw new Error(`expected 4 workers, found ${JSON.stringify(workers)}`);
-        process.kill(workers[0].pid, 'SIGKILL');
-        return `worker ${workers[0].pid}`;
+        const found = childrenOf(server.child.pid).filter((p) => p.args.includes('main.ts'));
+        if (found.length !== workers) throw new Error(`expected ${workers} workers, found ${JSON.stringify(found)}`);
+        process.kill(found[0].pid, 'SIGKILL');
+        return `worker ${found[0].pid}`;
       },
     },
     {
@@ -248,14 +249,16 @@ function faults(cluster, server) {
       at: 0.8,
       run: async () => {
         const postmaster = postmasterPid(cluster);
-        const all = [postmaster, ...childrenOf(postmaster).map((p) => p.pid)];
-        for (const pid of all) process.kill(pid, 'SIGSTOP');
+        const stopped = [postmaster, ...childrenOf(postmaster).map((p) => p.pid)];
+        for (const pid of stopped) process.kill(pid, 'SIGSTOP');
         await sleep(PAUSE_MS);
-        for (const pid of all) process.kill(pid, 'SIGCONT');
-        return `${all.length} processes stopped`;
+        for (const pid of stopped) process.kill(pid, 'SIGCONT');
+        return `${stopped.length} processes stopped`;
       },
     },
   ];
+  // one process has no worker to kill: the primary is the server
+  return workers > 1 ? all : all.slice(1);
 }
 
 async function lostWrites(url) {
@@ -334,8 +337,9 @@ function checkData(url, snapshot) {
 async function main(argv) {
   const minutes = option(argv, '--minutes', 5);
   const players = option(argv, '--players', 200);
+  const workers = option(argv, '--workers', 4);
   const durationMs = minutes * 60_000;
-  console.log(`soak: ${players} players for ${minutes} min, 4 processes on a durable PostgreSQL`);
+  console.log(`soak: ${players} players for ${minutes} min, ${workers} processes on a durable PostgreSQL`);
 
   const cluster = await startPgCluster({ durability: 'full' });
   const work = mkdtempSync(join(tmpdir(), 'quorvane-soak-'));
@@ -355,7 +359,7 @@ async function main(argv) {
       QUORVANE_APP_DIST: join(work, 'no-app'),
       QUORVANE_DEV_SIGNIN: '1',
       QUORVANE_LOG_LEVEL: 'warn',
-      QUORVANE_WORKERS: '4',
+      QUORVANE_WORKERS: String(workers),
       QUORVANE_DATABASE_URL: databaseUrl,
       QUORVANE_QUIZ_MIN_SECONDS: '0',
     });
@@ -378,7 +382,7 @@ async function main(argv) {
     );
 
     const results = [];
-    for (const fault of faults(cluster, server)) {
+    for (const fault of faults(cluster, server, workers)) {
       const at = startedAt + fault.at * durationMs;
       await sleep(Math.max(0, at - Date.now()));
       const before = tally.rate(Math.max(0, tally.second() - BASELINE_S), tally.second());
@@ -433,7 +437,7 @@ async function main(argv) {
       console.log(`  ${what}: ${told} / ${missing}`);
     }
     console.log(`deadlocks in the PostgreSQL log: ${deadlocks}`);
-    console.log(`worker exits: ${exits} (1 killed)`);
+    console.log(`worker exits: ${exits} (${workers > 1 ? 1 : 0} killed)`);
     console.log(
       data.output
         .split('\n')
@@ -441,7 +445,8 @@ async function main(argv) {
         .join('\n'),
     );
 
-    const ok = recoveredAll && !lostAny && deadlocks === 0 && exits === 1 && data.ok;
+    const killed = workers > 1 ? 1 : 0;
+    const ok = recoveredAll && !lostAny && deadlocks === 0 && exits === killed && data.ok;
     console.log(ok ? '\nsoak: every check holds' : '\nsoak: FAILED');
     process.exitCode = ok ? 0 : 1;
   } finally {

@@ -23,6 +23,25 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/**
+ * A line when a database connection breaks, at most one each 10 s with the count of those in
+ * between: a restarted database breaks every connection of every process at once.
+ */
+function lostConnectionLog(): (error: Error) => void {
+  let lastAt = 0;
+  let since = 0;
+  return (error) => {
+    const now = Date.now();
+    if (now - lastAt < 10_000) {
+      since++;
+      return;
+    }
+    console.error(`database connection lost: ${error.message}${since ? ` (${since} more since the last line)` : ''}`);
+    lastAt = now;
+    since = 0;
+  };
+}
+
 /** The database of the settings: PostgreSQL when QUORVANE_DATABASE_URL is set, else the SQLite file. */
 function openConfiguredDatabase(config: Config, prepare: boolean): Promise<Db> {
   mkdirSync(config.dataDir, { recursive: true });
@@ -32,7 +51,7 @@ function openConfiguredDatabase(config: Config, prepare: boolean): Promise<Db> {
       migrate: prepare,
       seed: prepare,
       // the pool replaces the connection; requests meanwhile answer 50000
-      onPoolError: (error) => console.error(`database connection lost: ${error.message}`),
+      onPoolError: lostConnectionLog(),
     });
   }
   if (config.dbFile !== ':memory:') mkdirSync(dirname(config.dbFile), { recursive: true });
