@@ -362,6 +362,9 @@ async function main(argv) {
       QUORVANE_WORKERS: String(workers),
       QUORVANE_DATABASE_URL: databaseUrl,
       QUORVANE_QUIZ_MIN_SECONDS: '0',
+      // all the players come from one address and play far faster than people
+      QUORVANE_RATE_LIMITS: 'off',
+      QUORVANE_MAX_CONNECTIONS_PER_ADDRESS: '0',
     });
     const snapshot = join(work, 'stock.json');
     const snap = spawnSync(
