@@ -10,6 +10,8 @@ import type { ServerModule } from './endpoints.ts';
 import { faultOf } from './faults.ts';
 import { FdLog } from './logDestination.ts';
 
+const PROBE = 'api/index.php/api/probe/faults';
+
 describe('telling a fault of the machine from an error of the request', () => {
   it.each<{ error: unknown; kind: ReturnType<typeof faultOf> }>([
     { error: Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }), kind: 'storage' },
@@ -34,13 +36,14 @@ describe('telling a fault of the machine from an error of the request', () => {
 
 describe('a full disk and a lost database', () => {
   const failing = { current: undefined as unknown };
+  // a route outside the catalogue that fails as the database tells it to
   const probe: ServerModule = (server) => {
-    // an endpoint of the catalogue that fails as the database tells it to
-    server.define('area', { auth: 'optional' }, () => {
+    server.route(PROBE, { auth: 'optional' }, () => {
       if (failing.current) throw failing.current;
       return {};
     });
   };
+  const callProbe = async (h: Harness) => (await h.post(PROBE, form({ uuid_user: '', sessionid: '' }))).json();
   const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
   const away = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' });
   const lines = (h: Harness, text: string) =>
@@ -54,7 +57,7 @@ describe('a full disk and a lost database', () => {
     try {
       failing.current = full;
       for (let i = 0; i < 5; i++) {
-        expect(await h.call('area')).toEqual({
+        expect(await callProbe(h)).toEqual({
           errcode: errcode.storageFull,
           errmsg: '服务器存储空间不足，请稍后再试',
         });
@@ -63,11 +66,11 @@ describe('a full disk and a lost database', () => {
       failing.current = undefined;
       // a write commits: there is space again, and the end of the fault is logged once
       await h.signIn('满盘');
-      expect(await h.call('area')).toEqual({ errcode: 0 });
+      expect(await callProbe(h)).toEqual({ errcode: 0 });
       expect(lines(h, 'space for writes is back')).toBe(1);
       expect(h.logs()).toContain('5 requests were refused');
       failing.current = full;
-      await h.call('area');
+      await callProbe(h);
       expect(lines(h, 'disk is full')).toBe(2);
     } finally {
       failing.current = undefined;
@@ -80,14 +83,14 @@ describe('a full disk and a lost database', () => {
     try {
       failing.current = away;
       for (let i = 0; i < 3; i++) {
-        expect(await h.call('area')).toEqual({
+        expect(await callProbe(h)).toEqual({
           errcode: errcode.serverError,
           errmsg: '服务器暂时连不上数据库，请稍后再试',
         });
       }
       expect(lines(h, 'cannot be reached')).toBe(1);
       failing.current = undefined;
-      expect(await h.call('area')).toEqual({ errcode: 0 });
+      expect(await callProbe(h)).toEqual({ errcode: 0 });
       expect(lines(h, 'the database is back')).toBe(1);
     } finally {
       failing.current = undefined;
@@ -114,7 +117,7 @@ describe('a log that cannot be written', () => {
       logStream: stream,
       extraModules: [
         (server) =>
-          server.define('area', { auth: 'optional' }, ({ request }) => {
+          server.route(PROBE, { auth: 'optional' }, ({ request }) => {
             request.log.error('a line for the full disk');
             return {};
           }),
@@ -124,7 +127,7 @@ describe('a log that cannot be written', () => {
       for (let i = 0; i < 3; i++) {
         const response = await app.inject({
           method: 'POST',
-          url: '/api/index.php/api/area/listing',
+          url: `/${PROBE}`,
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           payload: form({}),
         });
