@@ -4,6 +4,7 @@ import { chromiumPath } from './support/chromium.ts';
 // Browser tests in the system's Chromium at phone size, each worker against its own real server.
 export default defineConfig({
   testDir: './tests',
+  globalSetup: './support/globalSetup.ts',
   testMatch: '**/*.test.ts',
   timeout: 60_000,
   fullyParallel: true,

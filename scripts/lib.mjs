@@ -36,6 +36,7 @@ export function ensureDependencies() {
     'app/package.json',
     'server/package.json',
     'protocol/package.json',
+    'console/package.json',
     'e2e/package.json',
   ];
   const stale = !existsSync(installed) || manifests.some((m) => newest(join(root, m)) > statSync(installed).mtimeMs);
@@ -60,4 +61,20 @@ export function ensureAppBuild({ force = false } = {}) {
   if (!force && builtAt > 0 && sources.every((s) => newest(join(root, s)) <= builtAt)) return;
   console.log('Building the app…');
   run('npm', ['run', 'build', '-w', 'app']);
+}
+
+/** Builds the organisers' console when console/dist is missing or older than its sources. */
+export function ensureConsoleBuild({ force = false } = {}) {
+  const built = join(root, 'console', 'dist', 'index.html');
+  const sources = [
+    'console/src',
+    'console/index.html',
+    'console/vite.config.ts',
+    'console/package.json',
+    'protocol/src',
+  ];
+  const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
+  if (!force && builtAt > 0 && sources.every((s) => newest(join(root, s)) <= builtAt)) return;
+  console.log('Building the console…');
+  run('npm', ['run', 'build', '-w', 'console']);
 }

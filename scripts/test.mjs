@@ -1,7 +1,7 @@
 // npm test: install what the tests need, lint, type-check, then run the unit, server and browser tests.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { ensureAppBuild, ensureDependencies, run } from './lib.mjs';
+import { ensureAppBuild, ensureConsoleBuild, ensureDependencies, run } from './lib.mjs';
 import { serverTestsOnPostgres } from './test-postgres.mjs';
 
 const isRoot = process.getuid?.() === 0;
@@ -47,6 +47,7 @@ function ensureBrowser() {
 ensureDependencies();
 ensureBrowser();
 ensureAppBuild();
+ensureConsoleBuild();
 
 console.log('\n== Lint, format and import rules');
 run('npm', ['run', 'lint']);

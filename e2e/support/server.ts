@@ -23,6 +23,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       QUORVANE_PORT: '0',
       QUORVANE_DATA_DIR: dataDir,
       QUORVANE_DEV_SIGNIN: '1',
+      QUORVANE_DEMO: '1',
       // The tests run the page's timers on Playwright's clock, so a quiz's ten questions take
       // moments of real time; the server's minimum time of a quiz goes by its own real clock.
       // Its server tests prove the minimum with an injectable clock.

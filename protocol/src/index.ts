@@ -13,3 +13,4 @@ export * from './service.ts';
 export * from './errorbook.ts';
 export * from './shop.ts';
 export * from './wechat.ts';
+export * from './console.ts';

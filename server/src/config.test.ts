@@ -13,6 +13,8 @@ describe('loadConfig', () => {
       dbPoolSize: 10,
       workers: 1,
       appDist: join(repoRoot, 'app', 'dist'),
+      consoleDist: join(repoRoot, 'console', 'dist'),
+      demo: false,
       wechat: {
         appId: '',
         appSecret: '',

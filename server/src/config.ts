@@ -19,6 +19,10 @@ export interface Config {
   /** server processes on the one port (Node's cluster) */
   workers: number;
   appDist: string;
+  /** the organisers' console, built (console/dist) */
+  consoleDist: string;
+  /** seed the demo data (QUORVANE_DEMO; `npm start` turns it on) */
+  demo: boolean;
   wechat: {
     /** the web application (official account): the sign-in in WeChat's browser and the JS-SDK */
     appId: string;
@@ -264,6 +268,8 @@ function readConfig(env: Env): Config {
       'a whole number from 1 to 256',
     ),
     appDist: resolve(text(env, 'QUORVANE_APP_DIST', join(repoRoot, 'app', 'dist'))),
+    consoleDist: resolve(text(env, 'QUORVANE_CONSOLE_DIST', join(repoRoot, 'console', 'dist'))),
+    demo: flag(env, 'QUORVANE_DEMO'),
     wechat: {
       appId,
       appSecret,

@@ -20,6 +20,7 @@ import { errorbook } from './errorbook/index.ts';
 import { shop } from './shop/index.ts';
 import { limits } from './limits/index.ts';
 import { wechat } from './wechat/index.ts';
+import { consoleDomain } from './console/index.ts';
 
 export { sessionUser } from './users/index.ts';
 export { countRequest } from './limits/index.ts';
@@ -40,6 +41,7 @@ export const domains: readonly Domain[] = [
   shop,
   limits,
   wechat,
+  consoleDomain,
 ];
 
 /** One record of the domains' entries; two domains may not use the same name. */

@@ -49,7 +49,7 @@ function openConfiguredDatabase(config: Config, prepare: boolean): Promise<Db> {
     return openAppDatabase(config.databaseUrl, {
       poolSize: config.dbPoolSize,
       migrate: prepare,
-      seed: prepare,
+      seed: prepare && config.demo,
       // the pool replaces the connection; requests meanwhile answer 50000
       onPoolError: lostConnectionLog(),
     });
@@ -57,7 +57,7 @@ function openConfiguredDatabase(config: Config, prepare: boolean): Promise<Db> {
   if (config.dbFile !== ':memory:') mkdirSync(dirname(config.dbFile), { recursive: true });
   return openAppDatabase(config.dbFile, {
     migrate: prepare,
-    seed: prepare,
+    seed: prepare && config.demo,
     sqliteSynchronous: config.sqliteSynchronous,
   });
 }
@@ -105,14 +105,20 @@ async function main(): Promise<void> {
     await (await openConfiguredDatabase(config, true)).destroy();
     await runPrimary({
       workers: config.workers,
-      onListening: (url) => console.log(`Quorvane is running at ${url} (${config.workers} processes)`),
+      onListening: (url) => {
+        console.log(`Quorvane is running at ${url} (${config.workers} processes)`);
+        console.log(`The organisers' console: ${url}console/`);
+      },
       log: (message) => console.log(message),
     });
     process.exit(0);
   }
   const server = await startServer(config, {}, cluster.isPrimary);
   if (cluster.isWorker) reportListening(server.url);
-  else console.log(`Quorvane is running at ${server.url}`);
+  else {
+    console.log(`Quorvane is running at ${server.url}`);
+    console.log(`The organisers' console: ${server.url}console/`);
+  }
   const stop = (signal: NodeJS.Signals) => {
     if (cluster.isPrimary) console.log(`\n${signal}: stopping Quorvane.`);
     server.close().then(

@@ -1,0 +1,46 @@
+import { createRouter, createWebHashHistory } from 'vue-router';
+import { whenSignedOut } from './api.ts';
+import { loadSession, session } from './session.ts';
+import Shell from './views/Shell.vue';
+import SignIn from './views/SignIn.vue';
+import ChangePassword from './views/ChangePassword.vue';
+import Overview from './views/Overview.vue';
+import Audit from './views/Audit.vue';
+import Organisers from './views/Organisers.vue';
+
+export const router = createRouter({
+  history: createWebHashHistory(),
+  routes: [
+    { path: '/signin', component: SignIn, meta: { open: true, title: '登录' } },
+    { path: '/password', component: ChangePassword, meta: { title: '修改密码' } },
+    {
+      path: '/',
+      component: Shell,
+      children: [
+        { path: '', component: Overview, meta: { title: '概览' } },
+        { path: 'audit', component: Audit, meta: { title: '操作日志' } },
+        { path: 'organisers', component: Organisers, meta: { title: '账号管理', owner: true } },
+      ],
+    },
+    { path: '/:rest(.*)', redirect: '/' },
+  ],
+});
+
+router.beforeEach(async (to) => {
+  if (!session.checked) await loadSession().catch(() => undefined);
+  const organiser = session.organiser;
+  if (to.meta.open) return organiser && !organiser.mustChangePassword ? '/' : true;
+  if (!organiser) return { path: '/signin', query: to.fullPath === '/' ? {} : { next: to.fullPath } };
+  if (organiser.mustChangePassword && to.path !== '/password') return '/password';
+  if (to.meta.owner && organiser.role !== 'owner') return '/';
+  return true;
+});
+
+router.afterEach((to) => {
+  document.title = `${String(to.meta.title ?? '')} - Quorvane 赛事控制台`;
+});
+
+whenSignedOut(() => {
+  session.organiser = null;
+  void router.push('/signin');
+});

@@ -1,0 +1,49 @@
+// The organisers' console in the browser: desktop size, an account made with `npm run organiser`
+// on the test server's database, and sign-in with the password change it asks for.
+import { spawnSync } from 'node:child_process';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page } from '@playwright/test';
+import type { RunningServer } from './server.ts';
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const DESKTOP = {
+  viewport: { width: 1440, height: 900 },
+  isMobile: false,
+  hasTouch: false,
+  deviceScaleFactor: 1,
+};
+
+/** `npm run organiser -- ARGS` on the server's database; the one-time password (its last line). */
+export function organiserCommand(server: RunningServer, args: string[]): string {
+  const result = spawnSync('npm', ['run', '--silent', 'organiser', '--', ...args], {
+    cwd: repo,
+    env: { ...process.env, QUORVANE_DATA_DIR: server.dataDir },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`organiser ${args.join(' ')} failed:\n${result.stdout}${result.stderr}`);
+  return result.stdout.trim().split('\n').at(-1)!.trim();
+}
+
+export async function signInToConsole(page: Page, url: string, name: string, password: string): Promise<void> {
+  await page.goto(`${url}console/`);
+  await expect(page.getByRole('heading', { name: 'Quorvane 赛事控制台' })).toBeVisible();
+  await page.getByLabel('账号').fill(name);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+/** A new owner, signed in and past the forced password change; its new password. */
+export async function freshOwner(page: Page, server: RunningServer, name: string): Promise<string> {
+  const first = organiserCommand(server, ['add', name, '--role', 'owner']);
+  await signInToConsole(page, server.url, name, first);
+  await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible();
+  const next = `${name}-secret-2027`;
+  await page.getByLabel('当前密码').fill(first);
+  await page.getByLabel('新密码', { exact: true }).fill(next);
+  await page.getByLabel('再次输入新密码').fill(next);
+  await page.getByRole('button', { name: '保存新密码' }).click();
+  await expect(page.getByRole('heading', { name: '概览' })).toBeVisible();
+  return next;
+}
