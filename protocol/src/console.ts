@@ -80,6 +80,72 @@ export interface AuditPage {
   next: number | null;
 }
 
+/** A season's status as the app reads it: announced, running ("进行" exactly), over. */
+export type SeasonStatusText = '预告' | '进行' | '结束';
+export const SEASON_STATUS_TEXTS: readonly SeasonStatusText[] = ['预告', '进行', '结束'];
+
+export interface SeasonInput {
+  sname: string;
+  sstatus: SeasonStatusText;
+  /** year-month-day, as the app shows it ("2027-3-1") */
+  sday_start: string;
+  sday_end: string;
+  iorder: number;
+  /** picture addresses: from POST pictures, or web addresses */
+  surl_image: string;
+  sdescribe_image: string;
+  /** the introduction, rich text (HTML); cleaned by the server */
+  srules: string;
+  /** the video's address, or "" */
+  svideo: string;
+}
+
+export interface SeasonView extends SeasonInput {
+  uuid_raceseason: string;
+  spk_raceroad: string;
+  /** not yet published: not on the home list */
+  draft: boolean;
+}
+
+/** 1 running, 2 announced with team entry open, 0 announced only. */
+export type TrackStatusNumber = 0 | 1 | 2;
+
+export interface TrackInput {
+  sname_target: string;
+  /** the track group of the season it is shown in (made when new) */
+  sname_group: string;
+  sstatus: TrackStatusNumber;
+  /** the schedule, as shown on the introduction */
+  srematch_time: string;
+  saward_intro: string;
+  surl_image: string;
+  face_img: string;
+  sdescribe: string;
+  snavigation: string;
+  /** the track's features and rewards, rich text (HTML); cleaned by the server */
+  rules: string;
+  explain: string;
+  iorder: number;
+}
+
+export interface TrackView extends TrackInput {
+  uuid_target: string;
+  uuid_raceseason: string;
+  spk_raceroad: string;
+}
+
+export interface PictureUpload {
+  /** the picture's bytes, base64 (JPEG or PNG, at most 2 MB) */
+  data: string;
+}
+
+export interface StoredPicture {
+  /** relative to the server root, as the app resolves it ("media/console/….png") */
+  address: string;
+  width: number;
+  height: number;
+}
+
 /** The routes: method and path below /console/api/, with their request and answer types. */
 export interface ConsoleRoutes {
   'POST session': { request: SignInRequest; answer: OrganiserView };
@@ -90,6 +156,15 @@ export interface ConsoleRoutes {
   'POST organisers': { request: AddOrganiserRequest; answer: OneTimePassword };
   'POST organisers/reset': { request: { name: string }; answer: OneTimePassword };
   'GET audit': { request: undefined; answer: AuditPage };
+  'GET seasons': { request: undefined; answer: { seasons: SeasonView[] } };
+  'POST seasons': { request: SeasonInput; answer: SeasonView };
+  'POST seasons/update': { request: SeasonInput & { uuid_raceseason: string }; answer: SeasonView };
+  'POST seasons/publish': { request: { uuid_raceseason: string }; answer: SeasonView };
+  'POST seasons/end': { request: { uuid_raceseason: string }; answer: SeasonView };
+  'GET tracks': { request: undefined; answer: { tracks: TrackView[] } };
+  'POST tracks': { request: TrackInput & { uuid_raceseason: string }; answer: TrackView };
+  'POST tracks/update': { request: TrackInput & { uuid_target: string }; answer: TrackView };
+  'POST pictures': { request: PictureUpload; answer: StoredPicture };
 }
 
 export type ConsoleRoute = keyof ConsoleRoutes;

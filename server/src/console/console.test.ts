@@ -341,13 +341,44 @@ describe('console routes under random input', () => {
     try {
       const client = await signedInOrganiser(h, 'fuzzer');
       const values = [null, 0, -1, 1e308, '', ' ', 'x'.repeat(5000), '名字', [], {}, true, { a: 1 }, '\u0000'];
-      const routes = ['POST session', 'POST password', 'POST organisers', 'POST organisers/reset', 'GET audit'];
+      const routes = [
+        'POST session',
+        'POST password',
+        'POST organisers',
+        'POST organisers/reset',
+        'GET audit',
+        'POST seasons',
+        'POST seasons/update',
+        'POST seasons/publish',
+        'POST seasons/end',
+        'POST tracks',
+        'POST tracks/update',
+        'POST pictures',
+      ];
       let seed = 7;
       const pick = <T>(list: T[]): T => list[(seed = (seed * 48271) % 2147483647) % list.length];
-      for (let i = 0; i < 300; i++) {
+      for (let i = 0; i < 600; i++) {
         const [method, path] = pick(routes).split(' ');
         const body: Record<string, unknown> = {};
-        for (const name of ['name', 'password', 'current', 'next', 'role', 'before'])
+        for (const name of [
+          'name',
+          'password',
+          'current',
+          'next',
+          'role',
+          'uuid_raceseason',
+          'uuid_target',
+          'sname',
+          'sstatus',
+          'sday_start',
+          'sday_end',
+          'iorder',
+          'srules',
+          'surl_image',
+          'sname_target',
+          'rules',
+          'data',
+        ])
           if (pick([0, 1])) body[name] = pick(values);
         const response =
           method === 'GET'

@@ -9,6 +9,8 @@ import { findOrganiser } from './accounts.ts';
 import { mountConsoleApi } from './api.ts';
 import { consoleMigration } from './migration.ts';
 import { registerAccountRoutes } from './routes.ts';
+import { registerContentRoutes } from './contentRoutes.ts';
+import { servePictures } from './pictures.ts';
 
 export { addOrganiser, resetOrganiser, AccountError } from './accounts.ts';
 
@@ -21,8 +23,10 @@ export const consoleDomain: Domain = {
       (name) => findOrganiser(ctx.db, name),
       (host) => {
         registerAccountRoutes(host);
+        registerContentRoutes(host);
       },
     );
+    servePictures(http, ctx.config.dataDir);
     const dist = ctx.config.consoleDist;
     http.get('/console', (_request, reply) => reply.redirect('/console/'));
     if (existsSync(join(dist, 'index.html'))) {

@@ -14,6 +14,7 @@ const seasonListOf = perDatabase((db: Db) =>
     let query = db
       .selectFrom('raceseasons')
       .select(['uuid_raceseason', 'sname', 'sstatus', 'spk_raceroad', 'surl_image', 'sday_start', 'sday_end'])
+      .where('idraft', '=', 0)
       .orderBy('iorder')
       .orderBy('uuid_raceseason');
     if (keyword) query = query.where(containsText(db, sql.ref('sname'), keyword));

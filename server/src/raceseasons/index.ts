@@ -3,11 +3,12 @@
 import type { Domain } from '../domain.ts';
 import { raceseasonsSeed, seasonPictures } from './demo.ts';
 import { raceseasonsMigration } from './migration.ts';
+import { raceseasonDraftsMigration } from './draftMigration.ts';
 import { registerRaceseasons } from './routes.ts';
 
 export const raceseasons: Domain = {
   register: registerRaceseasons,
-  migration: raceseasonsMigration,
+  migration: { ...raceseasonsMigration, ...raceseasonDraftsMigration },
   seed: raceseasonsSeed,
   pictures: [seasonPictures],
 };

@@ -31,6 +31,8 @@ export interface RaceseasonsTable {
   sday_end: Defaulted<string>;
   /** rich text in the escaped form that the app cleans up */
   srules: Defaulted<string>;
+  /** 1 while a season made in the console is not published (not on the home list) */
+  idraft: Defaulted<number>;
 }
 
 export interface RaceseasonHighlightsTable {

@@ -1,0 +1,72 @@
+// Readers of the console's content fields: each refuses a value that the app could not show.
+import { SEASON_STATUS_TEXTS, type SeasonInput, type TrackInput, type TrackStatusNumber } from '@quorvane/protocol';
+import { refuseConsole, textField } from './api.ts';
+import { sanitizeHtml, storedRichText } from './richText.ts';
+
+const DATE = /^\d{4}-(0?[1-9]|1[0-2])-(0?[1-9]|[12]\d|3[01])$/;
+/** what the console stores itself, or an address on the web */
+const ADDRESS = /^(media\/console\/[0-9a-f]{32}\.(jpg|png)|media\/[a-z]+\/[A-Za-z0-9_.-]+|https?:\/\/[^\s"'<>]+)$/;
+const RICH_MAX = 100_000;
+
+function date(body: unknown, name: string, optional = false): string {
+  const value = textField(body, name, 10, { optional });
+  if (value !== '' && !DATE.test(value)) refuseConsole('bad_request', `${name} 须为“年-月-日”，如 2027-3-1`);
+  return value;
+}
+
+function address(body: unknown, name: string): string {
+  const value = textField(body, name, 2000, { optional: true });
+  if (value !== '' && !ADDRESS.test(value)) refuseConsole('bad_request', `${name} 须为上传的图片或 http(s) 地址`);
+  return value;
+}
+
+function whole(body: unknown, name: string, min: number, max: number): number {
+  const value = (body as Record<string, unknown>)[name] ?? 0;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max)
+    refuseConsole('bad_request', `${name} 须为 ${min} 到 ${max} 的整数`);
+  return value;
+}
+
+function rich(body: unknown, name: string): string {
+  return storedRichText(textField(body, name, RICH_MAX, { optional: true, raw: true }));
+}
+
+export function seasonInput(body: unknown): SeasonInput {
+  const sstatus = textField(body, 'sstatus', 8) as SeasonInput['sstatus'];
+  if (!SEASON_STATUS_TEXTS.includes(sstatus)) refuseConsole('bad_request', '状态须为 预告、进行 或 结束');
+  const input: SeasonInput = {
+    sname: textField(body, 'sname', 60),
+    sstatus,
+    sday_start: date(body, 'sday_start'),
+    sday_end: date(body, 'sday_end'),
+    iorder: whole(body, 'iorder', 0, 1_000_000),
+    surl_image: address(body, 'surl_image'),
+    sdescribe_image: address(body, 'sdescribe_image'),
+    srules: rich(body, 'srules'),
+    svideo: address(body, 'svideo'),
+  };
+  const [start, end] = [input.sday_start, input.sday_end].map((d) => {
+    const [y, m, day] = d.split('-').map(Number);
+    return Date.UTC(y, m - 1, day);
+  });
+  if (end < start) refuseConsole('bad_request', '结束日期不能早于开始日期');
+  return input;
+}
+
+export function trackInput(body: unknown): TrackInput {
+  const sstatus = whole(body, 'sstatus', 0, 2) as TrackStatusNumber;
+  return {
+    sname_target: textField(body, 'sname_target', 60),
+    sname_group: textField(body, 'sname_group', 60, { optional: true }) || '赛道',
+    sstatus,
+    srematch_time: textField(body, 'srematch_time', 200, { optional: true }),
+    saward_intro: textField(body, 'saward_intro', 500, { optional: true }),
+    surl_image: address(body, 'surl_image'),
+    face_img: address(body, 'face_img'),
+    sdescribe: sanitizeHtml(textField(body, 'sdescribe', 2000, { optional: true })),
+    snavigation: textField(body, 'snavigation', 200, { optional: true }),
+    rules: rich(body, 'rules'),
+    explain: rich(body, 'explain'),
+    iorder: whole(body, 'iorder', 0, 1_000_000),
+  };
+}
