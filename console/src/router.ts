@@ -7,6 +7,8 @@ import ChangePassword from './views/ChangePassword.vue';
 import Overview from './views/Overview.vue';
 import Audit from './views/Audit.vue';
 import Organisers from './views/Organisers.vue';
+import Seasons from './views/Seasons.vue';
+import SeasonEdit from './views/SeasonEdit.vue';
 
 export const router = createRouter({
   history: createWebHashHistory(),
@@ -18,6 +20,8 @@ export const router = createRouter({
       component: Shell,
       children: [
         { path: '', component: Overview, meta: { title: '概览' } },
+        { path: 'seasons', component: Seasons, meta: { title: '赛季' } },
+        { path: 'seasons/:id', component: SeasonEdit, meta: { title: '赛季' } },
         { path: 'audit', component: Audit, meta: { title: '操作日志' } },
         { path: 'organisers', component: Organisers, meta: { title: '账号管理', owner: true } },
       ],

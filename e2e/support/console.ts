@@ -3,7 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
+import { noticeLastId } from './fixtures.ts';
 import type { RunningServer } from './server.ts';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -46,4 +47,20 @@ export async function freshOwner(page: Page, server: RunningServer, name: string
   await page.getByRole('button', { name: '保存新密码' }).click();
   await expect(page.getByRole('heading', { name: '概览' })).toBeVisible();
   return next;
+}
+
+/** A phone-sized page of the app, past the notice overlay of a first start. */
+export async function phonePage(browser: Browser, serverUrl: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const lastId = await noticeLastId(serverUrl);
+  await context.addInitScript((id) => {
+    if (localStorage.getItem('public') === null) localStorage.setItem('public', JSON.stringify({ lastId: id }));
+  }, lastId);
+  return context.newPage();
 }

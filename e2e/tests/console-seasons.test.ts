@@ -1,0 +1,66 @@
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test, expect } from '../support/fixtures.ts';
+import { expectAccessible } from '../support/axe.ts';
+import { DESKTOP, freshOwner, phonePage } from '../support/console.ts';
+
+const picture = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'avatar.png');
+
+test.use(DESKTOP);
+
+test.describe('seasons in the console', () => {
+  test('a season made and published in the console is on the app home tab at once', async ({
+    page,
+    server,
+    browser,
+  }) => {
+    await freshOwner(page, server, 'season-owner');
+    await page.getByRole('menuitem', { name: '赛季' }).click();
+    await expect(page.getByRole('heading', { name: '赛季', exact: true })).toBeVisible();
+    await expectAccessible(page, 'the seasons list');
+
+    await page.getByRole('button', { name: '新建赛季' }).click();
+    await expect(page.getByRole('heading', { name: '新建赛季' })).toBeVisible();
+    await page.getByLabel('名称').fill('2027 春季区赛');
+    await page.getByLabel('开始日期').fill('2027-3-1');
+    await page.getByLabel('结束日期').fill('2027-5-31');
+    await page.getByLabel('上传封面图').setInputFiles(picture);
+    await expect(page.getByRole('img', { name: '封面图预览' })).toBeVisible();
+    const intro = page.getByRole('textbox', { name: '赛季介绍' });
+    await intro.click();
+    await page.keyboard.type('三轮比赛，每周六晚');
+    await expectAccessible(page, 'the new season form');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByRole('heading', { name: '编辑赛季：2027 春季区赛' })).toBeVisible();
+
+    await page.getByRole('button', { name: '新建赛道' }).click();
+    const dialog = page.getByRole('dialog', { name: '新建赛道' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByLabel('赛道名称').fill('东城赛道');
+    await dialog.getByLabel('赛程').fill('每周六 20:00');
+    await expectAccessible(page, 'the track dialog');
+    await dialog.getByRole('button', { name: '保存赛道' }).click();
+    await expect(page.getByRole('cell', { name: '东城赛道' })).toBeVisible();
+    await expectAccessible(page, 'the season with its track');
+
+    const phone = await phonePage(browser, server.url);
+    await phone.goto(server.url);
+    await expect(phone.getByTestId('season-list').getByRole('link').first()).toBeVisible();
+    const listed = phone.getByTestId('season-list').getByRole('link', { name: '2027 春季区赛' });
+    await expect(listed).toHaveCount(0);
+
+    await page.getByRole('menuitem', { name: '赛季' }).click();
+    const row = page.getByRole('row', { name: /2027 春季区赛/ });
+    await row.getByRole('button', { name: '发布' }).click();
+    await expect(page.getByRole('dialog', { name: '发布赛季' })).toBeVisible();
+    await expectAccessible(page, 'the publish confirm');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(row.getByText('已发布')).toBeVisible();
+
+    await phone.reload();
+    await expect(listed).toBeVisible();
+    await listed.click();
+    await expect(phone.getByText('东城赛道')).toBeVisible();
+    await phone.context().close();
+  });
+});
