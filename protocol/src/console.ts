@@ -146,6 +146,53 @@ export interface StoredPicture {
   height: number;
 }
 
+/** A question of a track's bank: two to four choices (letters A to D; "E" is a question that ran out of time). */
+export interface QuestionInput {
+  stitle: string;
+  choices: string[];
+  sanswer: 'A' | 'B' | 'C' | 'D';
+  /** 1 beginner (初级), 2 intermediate (中级), 3 advanced (高级) */
+  degree: 1 | 2 | 3;
+  /** a picture address, or "" */
+  surl_pic: string;
+  /** the picture's alternative text; needed with a picture */
+  salt: string;
+  sexplain: string;
+}
+
+export interface QuestionView extends QuestionInput {
+  uuid_topic: string;
+  uuid_target: string;
+  /** retired: no longer drawn; still shown in the reviews of past quizzes */
+  retired: boolean;
+}
+
+export type BankFileFormat = 'xlsx' | 'csv';
+
+export interface BankFileUpload {
+  uuid_target: string;
+  format: BankFileFormat;
+  /** the file's bytes, base64 */
+  data: string;
+}
+
+export interface RejectedRow {
+  /** the row's number in the file; the header is row 1 */
+  row: number;
+  reason: string;
+}
+
+export interface ImportCheck {
+  /** rows that would be written */
+  accepted: number;
+  rejected: RejectedRow[];
+}
+
+export interface ImportResult {
+  written: number;
+  rejected: RejectedRow[];
+}
+
 /** The routes: method and path below /console/api/, with their request and answer types. */
 export interface ConsoleRoutes {
   'POST session': { request: SignInRequest; answer: OrganiserView };
@@ -165,6 +212,21 @@ export interface ConsoleRoutes {
   'POST tracks': { request: TrackInput & { uuid_raceseason: string }; answer: TrackView };
   'POST tracks/update': { request: TrackInput & { uuid_target: string }; answer: TrackView };
   'POST pictures': { request: PictureUpload; answer: StoredPicture };
+  'GET questions': {
+    request: undefined;
+    answer: {
+      track: { uuid_target: string; sname_target: string; uuid_raceseason: string };
+      questions: QuestionView[];
+    };
+  };
+  'POST questions/check': { request: BankFileUpload; answer: ImportCheck };
+  'POST questions/import': { request: BankFileUpload; answer: ImportResult };
+  'POST questions': { request: QuestionInput & { uuid_target: string }; answer: QuestionView };
+  'POST questions/update': { request: QuestionInput & { uuid_topic: string }; answer: QuestionView };
+  'POST questions/retire': { request: { uuid_topic: string; retired: boolean }; answer: QuestionView };
+  /** the file itself (Content-Disposition: attachment) */
+  'GET questions/export': { request: undefined; answer: Uint8Array };
+  'GET questions/template': { request: undefined; answer: Uint8Array };
 }
 
 export type ConsoleRoute = keyof ConsoleRoutes;

@@ -354,6 +354,14 @@ describe('console routes under random input', () => {
         'POST tracks',
         'POST tracks/update',
         'POST pictures',
+        'POST questions',
+        'POST questions/check',
+        'POST questions/import',
+        'POST questions/update',
+        'POST questions/retire',
+        'GET questions',
+        'GET questions/export',
+        'GET questions/template',
       ];
       let seed = 7;
       const pick = <T>(list: T[]): T => list[(seed = (seed * 48271) % 2147483647) % list.length];
@@ -378,14 +386,24 @@ describe('console routes under random input', () => {
           'sname_target',
           'rules',
           'data',
+          'format',
+          'uuid_topic',
+          'stitle',
+          'choices',
+          'sanswer',
+          'degree',
+          'retired',
         ])
           if (pick([0, 1])) body[name] = pick(values);
         const response =
           method === 'GET'
-            ? await client.request('GET', `${path}?before=${encodeURIComponent(String(pick(values)))}`)
+            ? await client.request(
+                'GET',
+                `${path}?${pick(['before', 'track', 'format', 'degree', 'text'])}=${encodeURIComponent(String(pick(values)))}`,
+              )
             : await client.request(method, path, body);
         expect(response.statusCode, `${method} ${path} ${JSON.stringify(body)}`).toBeLessThan(500);
-        expect(typeof response.json().message === 'string' || response.statusCode === 200).toBe(true);
+        if (response.statusCode !== 200) expect(typeof response.json().message).toBe('string');
       }
     } finally {
       await h.close();

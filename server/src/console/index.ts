@@ -10,6 +10,7 @@ import { mountConsoleApi } from './api.ts';
 import { consoleMigration } from './migration.ts';
 import { registerAccountRoutes } from './routes.ts';
 import { registerContentRoutes } from './contentRoutes.ts';
+import { registerBankRoutes } from './bankRoutes.ts';
 import { servePictures } from './pictures.ts';
 
 export { addOrganiser, resetOrganiser, AccountError } from './accounts.ts';
@@ -24,6 +25,7 @@ export const consoleDomain: Domain = {
       (host) => {
         registerAccountRoutes(host);
         registerContentRoutes(host);
+        registerBankRoutes(host);
       },
     );
     servePictures(http, ctx.config.dataDir);

@@ -50,4 +50,24 @@ export async function seedQuestions(trx: Transaction<Database>): Promise<void> {
   }
 }
 
-export const quizzesSeed: SeedSteps = { questions: (trx) => seedQuestions(trx) };
+/**
+ * Each demo track gets a bank of its own: a copy of the shared questions, their ids the shared
+ * ones with the track's id after a dot, so that the practice and team quizzes of a track draw from it.
+ */
+export async function seedTrackBanks(trx: Transaction<Database>): Promise<void> {
+  const shared = await trx.selectFrom('questions').selectAll().where('uuid_target', '=', '').execute();
+  const tracks = await trx.selectFrom('targets').select('uuid_target').orderBy('uuid_target').execute();
+  for (const { uuid_target } of tracks) {
+    const rows = shared.map((q) => ({ ...q, uuid_topic: `${q.uuid_topic}.${uuid_target}`, uuid_target }));
+    for (let i = 0; i < rows.length; i += 100)
+      await trx
+        .insertInto('questions')
+        .values(rows.slice(i, i + 100))
+        .execute();
+  }
+}
+
+export const quizzesSeed: SeedSteps = {
+  questions: (trx) => seedQuestions(trx),
+  'question-banks': (trx) => seedTrackBanks(trx),
+};

@@ -3,12 +3,13 @@
 import type { Domain } from '../domain.ts';
 import { quizzesSeed } from './demo.ts';
 import { quizzesMigration } from './migration.ts';
+import { questionBanksMigration } from './bankMigration.ts';
 import { questionPictures } from './pictures.ts';
 import { registerQuizzes } from './routes.ts';
 
 export const quizzes: Domain = {
   register: registerQuizzes,
-  migration: quizzesMigration,
+  migration: { ...quizzesMigration, ...questionBanksMigration },
   seed: quizzesSeed,
   pictures: [questionPictures],
 };

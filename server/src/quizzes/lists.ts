@@ -1,11 +1,12 @@
 // The question lists that start a quiz: a practice quiz of one degree in a race season (on one of
-// its tracks, when named), and a team quiz for the confirmed team that the user plays for.
+// its tracks, when named), and a team quiz for the confirmed team that the user plays for. Each
+// draws from the bank of its track.
 import { randomBytes } from 'node:crypto';
 import { errcode } from '@quorvane/protocol';
 import type { ServerContext } from '../context.ts';
 import { refuse } from '../http/refusal.ts';
 import { seasonRoad } from '../raceseasons/catalogue.ts';
-import { trackRoad } from '../tracks/catalogue.ts';
+import { trackOfKey, trackRoad } from '../tracks/catalogue.ts';
 import { confirmedTeamInRunningSeason } from '../teams/membership.ts';
 import { drawQuestions, issueQuiz, NO_BANK, NO_TEAM_QUIZ, QUESTIONS_PER_QUIZ } from './quizzes.ts';
 
@@ -23,7 +24,9 @@ export async function practiceList(ctx: ServerContext, uuid_user: string, choice
   if (!season) refuse(errcode.quizNoBank, NO_BANK);
   const target = choice.uuid_target ? await trackRoad(db, choice.uuid_target) : null;
   if (choice.uuid_target && !target) refuse(errcode.quizNoBank, NO_BANK);
-  const topic = await drawQuestions(db, choice.degree);
+  // the track's own bank; without a track, the bank of the season's main track
+  const bank = target?.uuid_target ?? (await trackOfKey(db, season.spk_raceroad)) ?? '';
+  const topic = await drawQuestions(db, choice.degree, bank);
   if (topic.length < QUESTIONS_PER_QUIZ) refuse(errcode.quizNoBank, NO_BANK);
   const quiz = {
     uuid_raceseason: season.uuid_raceseason,
@@ -51,7 +54,7 @@ export async function teamList(
   const { db } = ctx;
   const team = await confirmedTeamInRunningSeason(db, uuid_user, choice.uuid_raceseason ?? '', choice.uuid_target);
   if (!team) refuse(errcode.teamQuizMissing, NO_TEAM_QUIZ);
-  const topic = await drawQuestions(db, null);
+  const topic = await drawQuestions(db, null, team.uuid_target);
   if (topic.length < QUESTIONS_PER_QUIZ) refuse(errcode.quizNoBank, NO_BANK);
   const quiz = { ...team, uuid_corporate: randomBytes(12).toString('hex') };
   const iorder_game = await issueQuiz(ctx, { uuid_user, kind: 'team', degree: 0, topics: topic, ...quiz });

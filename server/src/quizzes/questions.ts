@@ -12,15 +12,19 @@ export function choicesOf(json: string): QuizChoice[] {
   return list.map((schoice_name) => ({ schoice_name }));
 }
 
-/** by degree ("" for all) */
+/** by track and degree ("<uuid_target> <degree>", the degree "" for all), retired questions left out */
 const bankOf = perDatabase((db: Db) =>
   cachedLoader(
     db,
     ['questions'],
-    async (degree): Promise<readonly QuizTopic[]> => {
+    async (key): Promise<readonly QuizTopic[]> => {
+      const space = key.lastIndexOf(' ');
+      const [track, degree] = [key.slice(0, space), key.slice(space + 1)];
       const rows = await db
         .selectFrom('questions')
         .select(['uuid_topic', 'stitle', 'surl_pic', 'choices', 'sanswer'])
+        .where('uuid_target', '=', track)
+        .where('iretired', '=', 0)
         .$if(degree !== '', (qb) => qb.where('degree', '=', Number(degree)))
         .orderBy('uuid_topic')
         .execute();
@@ -37,13 +41,33 @@ const bankOf = perDatabase((db: Db) =>
   ),
 );
 
+/** Every question, retired ones and those of every track included: scoring and reviews read them. */
 const byIdOf = perDatabase((db: Db) =>
-  cachedLoader(db, ['questions'], async () => new Map((await bankOf(db)('')).map((q) => [q.uuid_topic, q]))),
+  cachedLoader(db, ['questions'], async () => {
+    const rows = await db
+      .selectFrom('questions')
+      .select(['uuid_topic', 'stitle', 'surl_pic', 'choices', 'sanswer'])
+      .orderBy('uuid_topic')
+      .execute();
+    return new Map(
+      rows.map((r) => [
+        r.uuid_topic,
+        {
+          uuid_topic: r.uuid_topic,
+          stitle: r.stitle,
+          ispic: r.surl_pic ? 1 : 0,
+          surl_pic: r.surl_pic,
+          schoice: choicesOf(r.choices),
+          sanswer: r.sanswer,
+        } satisfies QuizTopic,
+      ]),
+    );
+  }),
 );
 
-/** The questions of a degree (null for all), in a fixed order. */
-export function questionBank(db: Db, degree: number | null): Promise<readonly QuizTopic[]> {
-  return bankOf(db)(degree === null ? '' : String(degree));
+/** The questions of a track's bank ("" for the shared bank) of a degree (null for all), in a fixed order. */
+export function questionBank(db: Db, degree: number | null, uuid_target = ''): Promise<readonly QuizTopic[]> {
+  return bankOf(db)(`${uuid_target} ${degree === null ? '' : String(degree)}`);
 }
 
 /** Every question of the bank by its uuid_topic. */

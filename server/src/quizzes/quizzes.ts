@@ -37,8 +37,8 @@ const UNPAID: Record<number, string> = {
 };
 
 /** `QUESTIONS_PER_QUIZ` different questions of the degree (or of all), each subset and order alike likely. */
-export async function drawQuestions(db: Db, degree: number | null): Promise<QuizTopic[]> {
-  const bank = await questionBank(db, degree);
+export async function drawQuestions(db: Db, degree: number | null, uuid_target = ''): Promise<QuizTopic[]> {
+  const bank = await questionBank(db, degree, uuid_target);
   const count = Math.min(QUESTIONS_PER_QUIZ, bank.length);
   // the first `count` steps of a Fisher-Yates shuffle over the positions, the swapped ones noted
   // aside so that a large bank is not copied

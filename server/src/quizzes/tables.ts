@@ -14,6 +14,15 @@ export interface QuestionsTable {
   choices: string;
   /** the letter of the right choice, "A" to "D" */
   sanswer: string;
+  /** the track whose bank holds it; "" for the shared bank */
+  uuid_target: Defaulted<string>;
+  /** the picture's alternative text */
+  salt: Defaulted<string>;
+  /** why the right choice is right, or "" */
+  sexplain: Defaulted<string>;
+  /** 1 when retired: no longer drawn, still shown in the reviews of past quizzes */
+  iretired: Defaulted<number>;
+  created_at: Defaulted<number>;
 }
 
 export type QuizKind = 'practice' | 'team';

@@ -111,3 +111,24 @@ export function trackInSeason(db: Db, uuid_raceseason: string, uuid_target: stri
     .where('rt.uuid_target', '=', uuid_target)
     .executeTakeFirst();
 }
+
+/** The track whose key this is, kept until the tracks change; null for none. */
+const trackOfKeyOf = perDatabase((db: Db) =>
+  cachedLoader(
+    db,
+    ['targets'],
+    async (spk_raceroad) =>
+      (
+        await db
+          .selectFrom('targets')
+          .select('uuid_target')
+          .where('spk_raceroad', '=', spk_raceroad)
+          .orderBy('uuid_target')
+          .executeTakeFirst()
+      )?.uuid_target ?? null,
+  ),
+);
+
+export function trackOfKey(db: Db, spk_raceroad: string): Promise<string | null> {
+  return spk_raceroad ? trackOfKeyOf(db)(spk_raceroad) : Promise.resolve(null);
+}
