@@ -9,6 +9,7 @@ import Audit from './views/Audit.vue';
 import Organisers from './views/Organisers.vue';
 import Seasons from './views/Seasons.vue';
 import SeasonEdit from './views/SeasonEdit.vue';
+import Questions from './views/Questions.vue';
 
 export const router = createRouter({
   history: createWebHashHistory(),
@@ -22,6 +23,7 @@ export const router = createRouter({
         { path: '', component: Overview, meta: { title: '概览' } },
         { path: 'seasons', component: Seasons, meta: { title: '赛季' } },
         { path: 'seasons/:id', component: SeasonEdit, meta: { title: '赛季' } },
+        { path: 'questions/:track', component: Questions, meta: { title: '题库' } },
         { path: 'audit', component: Audit, meta: { title: '操作日志' } },
         { path: 'organisers', component: Organisers, meta: { title: '账号管理', owner: true } },
       ],
