@@ -10,6 +10,8 @@ import Organisers from './views/Organisers.vue';
 import Seasons from './views/Seasons.vue';
 import SeasonEdit from './views/SeasonEdit.vue';
 import Questions from './views/Questions.vue';
+import Notices from './views/Notices.vue';
+import Messages from './views/Messages.vue';
 
 export const router = createRouter({
   history: createWebHashHistory(),
@@ -24,6 +26,8 @@ export const router = createRouter({
         { path: 'seasons', component: Seasons, meta: { title: '赛季' } },
         { path: 'seasons/:id', component: SeasonEdit, meta: { title: '赛季' } },
         { path: 'questions/:track', component: Questions, meta: { title: '题库' } },
+        { path: 'notices', component: Notices, meta: { title: '公告' } },
+        { path: 'messages', component: Messages, meta: { title: '消息' } },
         { path: 'audit', component: Audit, meta: { title: '操作日志' } },
         { path: 'organisers', component: Organisers, meta: { title: '账号管理', owner: true } },
       ],

@@ -193,6 +193,35 @@ export interface ImportResult {
   rejected: RejectedRow[];
 }
 
+export interface NoticeView {
+  uuid_notice: string;
+  stitle: string;
+  /** plain text */
+  scontent: string;
+  published_at: number;
+}
+
+export interface NoticeInput {
+  stitle: string;
+  scontent: string;
+}
+
+/** To one user (`uuid_user`) or to every player of a season (`uuid_raceseason`): exactly one of the two. */
+export interface MessageInput {
+  stitle: string;
+  scontent: string;
+  uuid_user?: string;
+  uuid_raceseason?: string;
+}
+
+export interface UserListItem {
+  uuid_user: string;
+  nickname: string;
+  mobile: string;
+  integral: number;
+  created_at: number;
+}
+
 /** The routes: method and path below /console/api/, with their request and answer types. */
 export interface ConsoleRoutes {
   'POST session': { request: SignInRequest; answer: OrganiserView };
@@ -227,6 +256,11 @@ export interface ConsoleRoutes {
   /** the file itself (Content-Disposition: attachment) */
   'GET questions/export': { request: undefined; answer: Uint8Array };
   'GET questions/template': { request: undefined; answer: Uint8Array };
+  'GET notices': { request: undefined; answer: { notices: NoticeView[] } };
+  'POST notices': { request: NoticeInput; answer: NoticeView };
+  'POST notices/withdraw': { request: { uuid_notice: string }; answer: { ok: true } };
+  'POST messages': { request: MessageInput; answer: { sent: number } };
+  'GET users': { request: undefined; answer: { users: UserListItem[] } };
 }
 
 export type ConsoleRoute = keyof ConsoleRoutes;

@@ -362,6 +362,11 @@ describe('console routes under random input', () => {
         'GET questions',
         'GET questions/export',
         'GET questions/template',
+        'GET notices',
+        'POST notices',
+        'POST notices/withdraw',
+        'POST messages',
+        'GET users',
       ];
       let seed = 7;
       const pick = <T>(list: T[]): T => list[(seed = (seed * 48271) % 2147483647) % list.length];
@@ -393,6 +398,9 @@ describe('console routes under random input', () => {
           'sanswer',
           'degree',
           'retired',
+          'scontent',
+          'uuid_notice',
+          'uuid_user',
         ])
           if (pick([0, 1])) body[name] = pick(values);
         const response =

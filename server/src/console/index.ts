@@ -11,6 +11,7 @@ import { consoleMigration } from './migration.ts';
 import { registerAccountRoutes } from './routes.ts';
 import { registerContentRoutes } from './contentRoutes.ts';
 import { registerBankRoutes } from './bankRoutes.ts';
+import { registerInboxRoutes } from './inboxRoutes.ts';
 import { servePictures } from './pictures.ts';
 
 export { addOrganiser, resetOrganiser, AccountError } from './accounts.ts';
@@ -26,6 +27,7 @@ export const consoleDomain: Domain = {
         registerAccountRoutes(host);
         registerContentRoutes(host);
         registerBankRoutes(host);
+        registerInboxRoutes(host);
       },
     );
     servePictures(http, ctx.config.dataDir);

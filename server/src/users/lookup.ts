@@ -1,0 +1,35 @@
+// Users as the organisers' console finds them: by nickname, mobile number or id.
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { containsText } from '../db/dialect.ts';
+
+export interface FoundUser {
+  uuid_user: string;
+  nickname: string;
+  mobile: string;
+  integral: number;
+  created_at: number;
+}
+
+export async function findUsers(db: Kysely<Database>, text: string, limit = 50): Promise<FoundUser[]> {
+  let query = db
+    .selectFrom('users')
+    .select(['uuid_user', 'nickname', 'mobile', 'integral', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('uuid_user')
+    .limit(limit);
+  if (text)
+    query = query.where((eb) =>
+      eb.or([
+        containsText(db, sql.ref('nickname'), text),
+        containsText(db, sql.ref('mobile'), text),
+        eb('uuid_user', '=', text),
+      ]),
+    );
+  const rows = await query.execute();
+  return rows.map((r) => ({ ...r, integral: Number(r.integral), created_at: Number(r.created_at) }));
+}
+
+export async function userExists(db: Kysely<Database>, uuid_user: string): Promise<boolean> {
+  return !!(await db.selectFrom('users').select('uuid_user').where('uuid_user', '=', uuid_user).executeTakeFirst());
+}
