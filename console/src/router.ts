@@ -12,6 +12,7 @@ import SeasonEdit from './views/SeasonEdit.vue';
 import Questions from './views/Questions.vue';
 import Notices from './views/Notices.vue';
 import Messages from './views/Messages.vue';
+import Users from './views/Users.vue';
 
 export const router = createRouter({
   history: createWebHashHistory(),
@@ -28,6 +29,7 @@ export const router = createRouter({
         { path: 'questions/:track', component: Questions, meta: { title: '题库' } },
         { path: 'notices', component: Notices, meta: { title: '公告' } },
         { path: 'messages', component: Messages, meta: { title: '消息' } },
+        { path: 'users', component: Users, meta: { title: '用户' } },
         { path: 'audit', component: Audit, meta: { title: '操作日志' } },
         { path: 'organisers', component: Organisers, meta: { title: '账号管理', owner: true } },
       ],

@@ -222,6 +222,45 @@ export interface UserListItem {
   created_at: number;
 }
 
+export interface Overview {
+  /** the race day the figures are of: points scored from 20:00 on count for the next day */
+  sday: string;
+  /** users who signed in during the race day, each once (all seasons) */
+  signedInToday: number;
+  season: { uuid_raceseason: string; sname: string; sstatus: string } | null;
+  quizzes: number;
+  quizzesToday: number;
+  /** points paid by the season's quizzes */
+  points: number;
+  pointsToday: number;
+  teamsConfirmed: number;
+  /** the race day's ranking so far, top ten; final at 20:00 */
+  ranking: { iorder: number; sname_team: string; itotal_integral: number }[];
+}
+
+export interface UserDetail {
+  user: UserListItem;
+  teams: {
+    uuid_team: string;
+    name: string;
+    sserialcode: string;
+    uuid_raceseason: string;
+    confirmed: boolean;
+    role: 'leader' | 'player' | 'applicant';
+  }[];
+  ledger: { id: number; amount: number; source: string; source_id: string; created_at: number }[];
+  quizzes: {
+    iorder_game: number;
+    kind: string;
+    degree: number;
+    uuid_raceseason: string;
+    issued_at: number;
+    answered: boolean;
+    right_count: number;
+    iintegral: number;
+  }[];
+}
+
 /** The routes: method and path below /console/api/, with their request and answer types. */
 export interface ConsoleRoutes {
   'POST session': { request: SignInRequest; answer: OrganiserView };
@@ -261,6 +300,8 @@ export interface ConsoleRoutes {
   'POST notices/withdraw': { request: { uuid_notice: string }; answer: { ok: true } };
   'POST messages': { request: MessageInput; answer: { sent: number } };
   'GET users': { request: undefined; answer: { users: UserListItem[] } };
+  'GET users/detail': { request: undefined; answer: UserDetail };
+  'GET overview': { request: undefined; answer: Overview };
 }
 
 export type ConsoleRoute = keyof ConsoleRoutes;

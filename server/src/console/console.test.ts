@@ -367,6 +367,8 @@ describe('console routes under random input', () => {
         'POST notices/withdraw',
         'POST messages',
         'GET users',
+        'GET users/detail',
+        'GET overview',
       ];
       let seed = 7;
       const pick = <T>(list: T[]): T => list[(seed = (seed * 48271) % 2147483647) % list.length];
@@ -407,7 +409,7 @@ describe('console routes under random input', () => {
           method === 'GET'
             ? await client.request(
                 'GET',
-                `${path}?${pick(['before', 'track', 'format', 'degree', 'text'])}=${encodeURIComponent(String(pick(values)))}`,
+                `${path}?${pick(['before', 'track', 'format', 'degree', 'text', 'season', 'user'])}=${encodeURIComponent(String(pick(values)))}`,
               )
             : await client.request(method, path, body);
         expect(response.statusCode, `${method} ${path} ${JSON.stringify(body)}`).toBeLessThan(500);

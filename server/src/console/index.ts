@@ -12,6 +12,7 @@ import { registerAccountRoutes } from './routes.ts';
 import { registerContentRoutes } from './contentRoutes.ts';
 import { registerBankRoutes } from './bankRoutes.ts';
 import { registerInboxRoutes } from './inboxRoutes.ts';
+import { registerOverviewRoutes } from './overviewRoutes.ts';
 import { servePictures } from './pictures.ts';
 
 export { addOrganiser, resetOrganiser, AccountError } from './accounts.ts';
@@ -28,6 +29,7 @@ export const consoleDomain: Domain = {
         registerContentRoutes(host);
         registerBankRoutes(host);
         registerInboxRoutes(host);
+        registerOverviewRoutes(host);
       },
     );
     servePictures(http, ctx.config.dataDir);

@@ -33,3 +33,25 @@ export async function findUsers(db: Kysely<Database>, text: string, limit = 50):
 export async function userExists(db: Kysely<Database>, uuid_user: string): Promise<boolean> {
   return !!(await db.selectFrom('users').select('uuid_user').where('uuid_user', '=', uuid_user).executeTakeFirst());
 }
+
+/** Users who signed in (made a session) at or after `since`, each once. */
+export async function usersSignedInSince(
+  db: Kysely<Database>,
+  since: number,
+): Promise<{ uuid_user: string; created_at: number }[]> {
+  const rows = await db
+    .selectFrom('sessions')
+    .select(['uuid_user', 'created_at'])
+    .where('created_at', '>=', since)
+    .execute();
+  return rows.map((r) => ({ uuid_user: r.uuid_user, created_at: Number(r.created_at) }));
+}
+
+export async function findUser(db: Kysely<Database>, uuid_user: string): Promise<FoundUser | null> {
+  const row = await db
+    .selectFrom('users')
+    .select(['uuid_user', 'nickname', 'mobile', 'integral', 'created_at'])
+    .where('uuid_user', '=', uuid_user)
+    .executeTakeFirst();
+  return row ? { ...row, integral: Number(row.integral), created_at: Number(row.created_at) } : null;
+}

@@ -1,0 +1,14 @@
+// A user's points ledger, newest first, for the organisers' console.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+export async function ledgerOf(db: Kysely<Database>, uuid_user: string, limit = 50) {
+  const rows = await db
+    .selectFrom('points_ledger')
+    .select(['id', 'amount', 'source', 'source_id', 'created_at'])
+    .where('uuid_user', '=', uuid_user)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ ...r, id: Number(r.id), amount: Number(r.amount), created_at: Number(r.created_at) }));
+}
