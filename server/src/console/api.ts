@@ -183,6 +183,8 @@ export function mountConsoleApi(
               const raw: unknown = request.body ?? {};
               if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
                 refuseConsole('bad_request', '请求内容须为 JSON 对象');
+              // PostgreSQL stores no NUL character in text: refused here, for every field at once
+              if (hasNul(raw) || hasNul(request.query)) refuseConsole('bad_request', '请求内容含有无效字符');
               const body = raw as never;
               return handler({
                 body,
@@ -200,6 +202,12 @@ export function mountConsoleApi(
     },
     { prefix: CONSOLE_API_PREFIX.slice(0, -1) },
   );
+}
+
+function hasNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 8 || value === null || typeof value !== 'object') return false;
+  return Object.entries(value).some(([key, inner]) => key.includes('\u0000') || hasNul(inner, depth + 1));
 }
 
 /** A text field of a JSON body: trimmed unless `raw`, at most `max` characters, refused when missing. */

@@ -340,7 +340,7 @@ describe('console routes under random input', () => {
     const h = await harness();
     try {
       const client = await signedInOrganiser(h, 'fuzzer');
-      const values = [null, 0, -1, 1e308, '', ' ', 'x'.repeat(5000), '名字', [], {}, true, { a: 1 }, '\u0000'];
+      const values = [null, 0, -1, 2 ** 40, 1e308, '', ' ', 'x'.repeat(5000), '名字', [], {}, true, { a: 1 }, '\u0000'];
       const routes = [
         'POST session',
         'POST password',

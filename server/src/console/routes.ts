@@ -54,7 +54,8 @@ export function registerAccountRoutes(server: ConsoleHost): void {
 
   server.route('GET audit', { access: 'organiser' }, async ({ query }) => {
     const before = query.before === undefined ? null : Number(query.before);
-    if (before !== null && !(Number.isInteger(before) && before > 0)) refuseConsole('bad_request', 'before 须为正整数');
+    if (before !== null && !(Number.isInteger(before) && before > 0 && before <= 2 ** 31 - 1))
+      refuseConsole('bad_request', 'before 须为正整数');
     return listAudit(db, before);
   });
 }
