@@ -33,8 +33,9 @@ test.describe('organisers console', () => {
 
     await page.getByRole('menuitem', { name: '操作日志' }).click();
     await expect(page.getByRole('heading', { name: '操作日志' })).toBeVisible();
-    await expect(page.getByRole('cell', { name: '修改密码' })).toBeVisible();
-    await expect(page.getByRole('cell', { name: '新建账号' })).toBeVisible();
+    // the worker's server is shared: other tests' accounts are in the log too
+    await expect(page.getByRole('row', { name: /spring-owner\s+修改密码\s+spring-owner/ })).toBeVisible();
+    await expect(page.getByRole('row', { name: /command line\s+新建账号\s+spring-owner/ })).toBeVisible();
     await expectAccessible(page, 'the audit log');
 
     await page.getByRole('button', { name: '退出登录' }).click();
