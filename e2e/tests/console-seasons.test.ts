@@ -43,6 +43,15 @@ test.describe('seasons in the console', () => {
     await expect(page.getByRole('cell', { name: '东城赛道' })).toBeVisible();
     await expectAccessible(page, 'the season with its track');
 
+    await page.getByRole('button', { name: '新建回顾文章' }).click();
+    const review = page.getByRole('dialog', { name: '新建回顾文章' });
+    await review.getByLabel('标题').fill('首站回顾');
+    await review.getByRole('textbox', { name: '回顾正文' }).click();
+    await page.keyboard.type('首站比赛圆满结束');
+    await expectAccessible(page, 'the review dialog');
+    await review.getByRole('button', { name: '保存文章' }).click();
+    await expect(page.getByRole('cell', { name: '首站回顾' })).toBeVisible();
+
     const phone = await phonePage(browser, server.url);
     await phone.goto(server.url);
     await expect(phone.getByTestId('season-list').getByRole('link').first()).toBeVisible();
@@ -61,6 +70,7 @@ test.describe('seasons in the console', () => {
     await expect(listed).toBeVisible();
     await listed.click();
     await expect(phone.getByText('东城赛道')).toBeVisible();
+    await expect(phone.getByText('首站回顾')).toBeVisible();
     await phone.context().close();
   });
 });

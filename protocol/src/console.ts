@@ -107,6 +107,22 @@ export interface SeasonView extends SeasonInput {
   draft: boolean;
 }
 
+/** A review article of a season: its card on the introduction and the article itself. */
+export interface ReviewInput {
+  stitle: string;
+  simg: string;
+  /** the card's short text, HTML; cleaned by the server */
+  scribe: string;
+  /** the article, rich text (HTML); cleaned by the server */
+  scontent: string;
+  iorder: number;
+}
+
+export interface ReviewView extends ReviewInput {
+  hgid: string;
+  uuid_raceseason: string;
+}
+
 /** 1 running, 2 announced with team entry open, 0 announced only. */
 export type TrackStatusNumber = 0 | 1 | 2;
 
@@ -276,6 +292,10 @@ export interface ConsoleRoutes {
   'POST seasons/update': { request: SeasonInput & { uuid_raceseason: string }; answer: SeasonView };
   'POST seasons/publish': { request: { uuid_raceseason: string }; answer: SeasonView };
   'POST seasons/end': { request: { uuid_raceseason: string }; answer: SeasonView };
+  'GET reviews': { request: undefined; answer: { reviews: ReviewView[] } };
+  'POST reviews': { request: ReviewInput & { uuid_raceseason: string }; answer: ReviewView };
+  'POST reviews/update': { request: ReviewInput & { hgid: string }; answer: ReviewView };
+  'POST reviews/remove': { request: { hgid: string }; answer: { ok: true } };
   'GET tracks': { request: undefined; answer: { tracks: TrackView[] } };
   'POST tracks': { request: TrackInput & { uuid_raceseason: string }; answer: TrackView };
   'POST tracks/update': { request: TrackInput & { uuid_target: string }; answer: TrackView };

@@ -351,6 +351,10 @@ describe('console routes under random input', () => {
         'POST seasons/update',
         'POST seasons/publish',
         'POST seasons/end',
+        'POST reviews',
+        'POST reviews/update',
+        'POST reviews/remove',
+        'GET reviews',
         'POST tracks',
         'POST tracks/update',
         'POST pictures',
@@ -402,6 +406,9 @@ describe('console routes under random input', () => {
           'retired',
           'scontent',
           'uuid_notice',
+          'hgid',
+          'simg',
+          'scribe',
           'uuid_user',
         ])
           if (pick([0, 1])) body[name] = pick(values);

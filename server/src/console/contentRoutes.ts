@@ -2,7 +2,13 @@
 // domain's function and logs the change with the record before and after, in one transaction.
 import { inTransaction } from '../db/dialect.ts';
 import {
+  createReview,
   createSeason,
+  removeReview,
+  reviewForEditing,
+  reviewsOfSeason,
+  updateReview,
+  type EditableReview,
   endSeason,
   publishSeason,
   seasonForEditing,
@@ -11,15 +17,19 @@ import {
   type EditableSeason,
 } from '../raceseasons/editing.ts';
 import { createTrack, trackForEditing, tracksOfSeason, updateTrack, type EditableTrack } from '../tracks/editing.ts';
-import type { SeasonView, TrackView } from '@quorvane/protocol';
+import type { ReviewView, SeasonView, TrackView } from '@quorvane/protocol';
 import { refuseConsole, textField, type ConsoleHost } from './api.ts';
 import { writeAudit } from './audit.ts';
-import { seasonInput, trackInput } from './fields.ts';
+import { reviewInput, seasonInput, trackInput } from './fields.ts';
 import { storePicture } from './pictures.ts';
 import { markupOfStored } from './richText.ts';
 
 function seasonView(season: EditableSeason): SeasonView {
   return { ...season, srules: markupOfStored(season.srules) };
+}
+
+function reviewView(review: EditableReview): ReviewView {
+  return { ...review, scontent: markupOfStored(review.scontent) };
 }
 
 function trackView(track: EditableTrack): TrackView {
@@ -83,6 +93,52 @@ export function registerContentRoutes(server: ConsoleHost): void {
       return seasonView(changed);
     });
   }
+
+  server.route('GET reviews', { access: 'organiser' }, async ({ query }) => {
+    const id = query.season ?? '';
+    await season(id);
+    return { reviews: (await reviewsOfSeason(db, id)).map(reviewView) };
+  });
+
+  server.route('POST reviews', { access: 'organiser' }, async ({ body, organiser }) => {
+    const seasonId = textField(body, 'uuid_raceseason', 100);
+    const input = reviewInput(body);
+    const made = await inTransaction(db, async (trx) => {
+      const id = await createReview(trx, seasonId, input);
+      if (!id) refuseConsole('not_found', '没有这个赛季');
+      const after = (await reviewForEditing(trx, id))!;
+      await writeAudit(trx, { organiser: organiser.name, action: 'review.create', target: id, after }, clock.now());
+      return after;
+    });
+    return reviewView(made);
+  });
+
+  server.route('POST reviews/update', { access: 'organiser' }, async ({ body, organiser }) => {
+    const id = textField(body, 'hgid', 100);
+    const input = reviewInput(body);
+    const changed = await inTransaction(db, async (trx) => {
+      const before = await reviewForEditing(trx, id);
+      if (!before || !(await updateReview(trx, id, input))) refuseConsole('not_found', '没有这篇回顾');
+      const after = (await reviewForEditing(trx, id))!;
+      await writeAudit(
+        trx,
+        { organiser: organiser.name, action: 'review.update', target: id, before, after },
+        clock.now(),
+      );
+      return after;
+    });
+    return reviewView(changed);
+  });
+
+  server.route('POST reviews/remove', { access: 'organiser' }, async ({ body, organiser }) => {
+    const id = textField(body, 'hgid', 100);
+    await inTransaction(db, async (trx) => {
+      const before = await reviewForEditing(trx, id);
+      if (!before || !(await removeReview(trx, id))) refuseConsole('not_found', '没有这篇回顾');
+      await writeAudit(trx, { organiser: organiser.name, action: 'review.remove', target: id, before }, clock.now());
+    });
+    return { ok: true as const };
+  });
 
   server.route('GET tracks', { access: 'organiser' }, async ({ query }) => {
     const id = query.season ?? '';

@@ -1,5 +1,11 @@
 // Readers of the console's content fields: each refuses a value that the app could not show.
-import { SEASON_STATUS_TEXTS, type SeasonInput, type TrackInput, type TrackStatusNumber } from '@quorvane/protocol';
+import {
+  SEASON_STATUS_TEXTS,
+  type ReviewInput,
+  type SeasonInput,
+  type TrackInput,
+  type TrackStatusNumber,
+} from '@quorvane/protocol';
 import { refuseConsole, textField } from './api.ts';
 import { sanitizeHtml, storedRichText } from './richText.ts';
 
@@ -67,6 +73,16 @@ export function trackInput(body: unknown): TrackInput {
     snavigation: textField(body, 'snavigation', 200, { optional: true }),
     rules: rich(body, 'rules'),
     explain: rich(body, 'explain'),
+    iorder: whole(body, 'iorder', 0, 1_000_000),
+  };
+}
+
+export function reviewInput(body: unknown): ReviewInput {
+  return {
+    stitle: textField(body, 'stitle', 60),
+    simg: address(body, 'simg'),
+    scribe: sanitizeHtml(textField(body, 'scribe', 2000, { optional: true })),
+    scontent: rich(body, 'scontent'),
     iorder: whole(body, 'iorder', 0, 1_000_000),
   };
 }

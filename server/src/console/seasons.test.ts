@@ -116,6 +116,36 @@ describe('seasons and tracks from the console', () => {
     expect(listed.map((t: { sname_target: string }) => t.sname_target)).toEqual(['东城新赛道']);
   });
 
+  it('writes review articles that the introduction lists and the review screen shows, cleaned', async () => {
+    const { uuid_raceseason } = (await organiser.request('POST', 'seasons', season)).json();
+    const review = {
+      stitle: '首站回顾',
+      simg: '',
+      scribe: '<b>精彩</b>',
+      scontent: '<p>第一站</p><script>x()</script>',
+      iorder: 0,
+    };
+    const made = await organiser.request('POST', 'reviews', { ...review, uuid_raceseason });
+    expect(made.statusCode).toBe(200);
+    const { hgid, scontent } = made.json();
+    expect(scontent).toBe('<p>第一站</p>');
+    let intro = await h.call('raceseasonD', {}, { uuid_raceseason });
+    expect(intro.hglist).toEqual([{ hgid, simg: '', stitle: '首站回顾', scribe: '<b>精彩</b>' }]);
+    const article = await h.call('competitionReview', {}, { hgid });
+    expect(article.scontent).not.toMatch(/script|[<>]/);
+
+    await organiser.request('POST', 'reviews/update', { ...review, stitle: '首站精彩回顾', hgid });
+    intro = await h.call('raceseasonD', {}, { uuid_raceseason });
+    expect(intro.hglist[0].stitle).toBe('首站精彩回顾');
+    const listed = (await organiser.request('GET', `reviews?season=${uuid_raceseason}`)).json().reviews;
+    expect(listed.map((r: { stitle: string }) => r.stitle)).toEqual(['首站精彩回顾']);
+
+    expect((await organiser.request('POST', 'reviews/remove', { hgid })).statusCode).toBe(200);
+    expect((await h.call('raceseasonD', {}, { uuid_raceseason })).hglist).toEqual([]);
+    expect((await organiser.request('POST', 'reviews/remove', { hgid })).statusCode).toBe(404);
+    expect((await organiser.request('POST', 'reviews', { ...review, uuid_raceseason: 'nope' })).statusCode).toBe(404);
+  });
+
   it.each([
     ['no name', { sname: '' }],
     ['a status the app does not know', { sstatus: 'running' }],

@@ -131,3 +131,65 @@ export async function setSeasonRoadWhenEmpty(db: Db, id: string, spk_raceroad: s
     .where('spk_raceroad', '=', '')
     .execute();
 }
+
+/** A season's review article: its card (picture, title, short text) and the article, stored rich text. */
+export interface ReviewFields {
+  stitle: string;
+  simg: string;
+  /** short description, cleaned HTML */
+  scribe: string;
+  /** stored rich text */
+  scontent: string;
+  iorder: number;
+}
+
+export interface EditableReview extends ReviewFields {
+  hgid: string;
+  uuid_raceseason: string;
+}
+
+export async function reviewsOfSeason(db: Db, uuid_raceseason: string): Promise<EditableReview[]> {
+  const rows = await db
+    .selectFrom('raceseason_reviews')
+    .select(['hgid', 'uuid_raceseason', 'stitle', 'simg', 'scribe', 'scontent', 'iorder'])
+    .where('uuid_raceseason', '=', uuid_raceseason)
+    .orderBy('iorder')
+    .orderBy('hgid')
+    .execute();
+  return rows.map((r) => ({ ...r, iorder: Number(r.iorder) }));
+}
+
+export async function reviewForEditing(db: Db, hgid: string): Promise<EditableReview | null> {
+  const row = await db
+    .selectFrom('raceseason_reviews')
+    .select(['hgid', 'uuid_raceseason', 'stitle', 'simg', 'scribe', 'scontent', 'iorder'])
+    .where('hgid', '=', hgid)
+    .executeTakeFirst();
+  return row ? { ...row, iorder: Number(row.iorder) } : null;
+}
+
+/** A new review article of the season; its id, or null when there is no such season. */
+export async function createReview(db: Db, uuid_raceseason: string, fields: ReviewFields): Promise<string | null> {
+  const season = await db
+    .selectFrom('raceseasons')
+    .select('uuid_raceseason')
+    .where('uuid_raceseason', '=', uuid_raceseason)
+    .executeTakeFirst();
+  if (!season) return null;
+  const hgid = `hg-${randomUUID()}`;
+  await db
+    .insertInto('raceseason_reviews')
+    .values({ hgid, uuid_raceseason, ...fields })
+    .execute();
+  return hgid;
+}
+
+export async function updateReview(db: Db, hgid: string, fields: ReviewFields): Promise<boolean> {
+  const result = await db.updateTable('raceseason_reviews').set(fields).where('hgid', '=', hgid).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function removeReview(db: Db, hgid: string): Promise<boolean> {
+  const result = await db.deleteFrom('raceseason_reviews').where('hgid', '=', hgid).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
