@@ -43,12 +43,15 @@ test.describe('question banks in the console', () => {
     await page.getByRole('button', { name: '新建赛季' }).click();
     await page.getByLabel('名称').fill('2027 春季题库赛');
     await page.getByLabel('开始日期').fill('2026-1-1');
+    // the worker's demo server is shared: this season lists after the demo seasons
+    await page.getByLabel('排序').fill('100');
     await page.getByLabel('结束日期').fill('2030-12-31');
     await page.getByRole('button', { name: '保存' }).click();
     await expect(page.getByRole('heading', { name: '编辑赛季：2027 春季题库赛' })).toBeVisible();
     const seasonId = new URL(page.url()).hash.split('/').at(-1)!;
     await page.getByRole('button', { name: '新建赛道' }).click();
     await page.getByRole('dialog', { name: '新建赛道' }).getByLabel('赛道名称').fill('春季赛道');
+    await page.getByRole('dialog', { name: '新建赛道' }).getByLabel('排序').fill('100');
     await page.getByRole('button', { name: '保存赛道' }).click();
     const trackRow = page.getByRole('row', { name: /春季赛道/ });
     await expect(trackRow).toBeVisible();

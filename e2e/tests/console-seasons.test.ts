@@ -23,6 +23,8 @@ test.describe('seasons in the console', () => {
     await expect(page.getByRole('heading', { name: '新建赛季' })).toBeVisible();
     await page.getByLabel('名称').fill('2027 春季区赛');
     await page.getByLabel('开始日期').fill('2027-3-1');
+    // the worker's demo server is shared: this season lists after the demo seasons
+    await page.getByLabel('排序').fill('100');
     await page.getByLabel('结束日期').fill('2027-5-31');
     await page.getByLabel('上传封面图').setInputFiles(picture);
     await expect(page.getByRole('img', { name: '封面图预览' })).toBeVisible();
@@ -38,6 +40,7 @@ test.describe('seasons in the console', () => {
     await expect(dialog).toBeVisible();
     await dialog.getByLabel('赛道名称').fill('东城赛道');
     await dialog.getByLabel('赛程').fill('每周六 20:00');
+    await dialog.getByLabel('排序').fill('100');
     await expectAccessible(page, 'the track dialog');
     await dialog.getByRole('button', { name: '保存赛道' }).click();
     await expect(page.getByRole('cell', { name: '东城赛道' })).toBeVisible();
@@ -68,6 +71,8 @@ test.describe('seasons in the console', () => {
 
     await phone.reload();
     await expect(listed).toBeVisible();
+    // its order (100) puts it after the demo seasons
+    await expect(phone.getByTestId('season-list').getByRole('link').last()).toHaveAccessibleName('2027 春季区赛');
     await listed.click();
     await expect(phone.getByText('东城赛道')).toBeVisible();
     await expect(phone.getByText('首站回顾')).toBeVisible();
