@@ -4,10 +4,27 @@ import { spawnSync } from 'node:child_process';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Browser, type Page } from '@playwright/test';
-import { noticeLastId } from './fixtures.ts';
-import type { RunningServer } from './server.ts';
+import { noticeLastId, test as appTest } from './fixtures.ts';
+import { startServer, type RunningServer } from './server.ts';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/**
+ * The console's tests run on servers of their own: the seasons, tracks and notices they publish would
+ * otherwise show in the app tests' home lists and badges. (A worker fixture of its own also gives them
+ * workers of their own.)
+ */
+export const test = appTest.extend<{}, { server: RunningServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
 
 export const DESKTOP = {
   viewport: { width: 1440, height: 900 },

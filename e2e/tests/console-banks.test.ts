@@ -2,9 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
-import { test, expect, AppDriver } from '../support/fixtures.ts';
+import { expect, AppDriver } from '../support/fixtures.ts';
 import { expectAccessible } from '../support/axe.ts';
-import { DESKTOP, freshOwner, phonePage } from '../support/console.ts';
+import { DESKTOP, freshOwner, phonePage, test } from '../support/console.ts';
 import { endsWith, PATHS, pauseClock, signInAs, type ListedTopic } from '../support/quiz.ts';
 
 test.use(DESKTOP);
@@ -43,7 +43,7 @@ test.describe('question banks in the console', () => {
     await page.getByRole('button', { name: '新建赛季' }).click();
     await page.getByLabel('名称').fill('2027 春季题库赛');
     await page.getByLabel('开始日期').fill('2026-1-1');
-    // the worker's demo server is shared: this season lists after the demo seasons
+    // the console tests share their worker's server: this season lists after the demo seasons
     await page.getByLabel('排序').fill('100');
     await page.getByLabel('结束日期').fill('2030-12-31');
     await page.getByRole('button', { name: '保存' }).click();

@@ -1,6 +1,6 @@
-import { test, expect } from '../support/fixtures.ts';
+import { expect } from '../support/fixtures.ts';
 import { expectAccessible } from '../support/axe.ts';
-import { DESKTOP, freshOwner, phonePage } from '../support/console.ts';
+import { DESKTOP, freshOwner, phonePage, test } from '../support/console.ts';
 import { endsWith } from '../support/quiz.ts';
 
 test.use(DESKTOP);

@@ -1,6 +1,6 @@
-import { test, expect } from '../support/fixtures.ts';
+import { expect } from '../support/fixtures.ts';
 import { expectAccessible } from '../support/axe.ts';
-import { DESKTOP, freshOwner } from '../support/console.ts';
+import { DESKTOP, freshOwner, test } from '../support/console.ts';
 
 test.use(DESKTOP);
 

@@ -1,8 +1,8 @@
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test, expect } from '../support/fixtures.ts';
+import { expect } from '../support/fixtures.ts';
 import { expectAccessible } from '../support/axe.ts';
-import { DESKTOP, freshOwner, phonePage } from '../support/console.ts';
+import { DESKTOP, freshOwner, phonePage, test } from '../support/console.ts';
 
 const picture = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'avatar.png');
 
@@ -23,7 +23,7 @@ test.describe('seasons in the console', () => {
     await expect(page.getByRole('heading', { name: '新建赛季' })).toBeVisible();
     await page.getByLabel('名称').fill('2027 春季区赛');
     await page.getByLabel('开始日期').fill('2027-3-1');
-    // the worker's demo server is shared: this season lists after the demo seasons
+    // the console tests share their worker's server: this season lists after the demo seasons
     await page.getByLabel('排序').fill('100');
     await page.getByLabel('结束日期').fill('2027-5-31');
     await page.getByLabel('上传封面图').setInputFiles(picture);

@@ -1,6 +1,6 @@
-import { test, expect } from '../support/fixtures.ts';
+import { expect } from '../support/fixtures.ts';
 import { expectAccessible } from '../support/axe.ts';
-import { DESKTOP, freshOwner, organiserCommand, signInToConsole } from '../support/console.ts';
+import { DESKTOP, freshOwner, organiserCommand, signInToConsole, test } from '../support/console.ts';
 
 test.use(DESKTOP);
 
@@ -33,7 +33,7 @@ test.describe('organisers console', () => {
 
     await page.getByRole('menuitem', { name: '操作日志' }).click();
     await expect(page.getByRole('heading', { name: '操作日志' })).toBeVisible();
-    // the worker's server is shared: other tests' accounts are in the log too
+    // the console tests share their worker's server: other accounts are in the log too
     await expect(page.getByRole('row', { name: /spring-owner\s+修改密码\s+spring-owner/ })).toBeVisible();
     await expect(page.getByRole('row', { name: /command line\s+新建账号\s+spring-owner/ })).toBeVisible();
     await expectAccessible(page, 'the audit log');
