@@ -1,18 +1,22 @@
-// Pictures that organisers upload for seasons and tracks: checked by their own bytes (JPEG or PNG,
-// the sides read from the header), stored in the data folder under a name the server makes, and
+// Pictures that organisers upload for seasons, tracks, reviews and questions: checked by their own
+// bytes (JPEG or PNG, the sides read from the header), written anew from their pixels as the
+// avatars are (users/reencode.ts), stored in the data folder under a name the server makes, and
 // served under /media/console/ with the type the bytes showed.
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { StoredPicture } from '@quorvane/protocol';
+import { AVATAR_MAX_SIDE, type StoredPicture } from '@quorvane/protocol';
+import { Refusal } from '../http/refusal.ts';
 import { pictureKind } from '../users/pictures.ts';
+import { reencodePicture } from '../users/reencode.ts';
 import { refuseConsole } from './api.ts';
 
 export const PICTURE_MAX_BYTES = 2 * 1024 * 1024;
 /** Smallest and largest side: a banner or head picture needs neither less nor more. */
 export const PICTURE_MIN_SIDE = 16;
-export const PICTURE_MAX_SIDE = 4096;
+/** the avatars' bound, which the re-encoding decodes within */
+export const PICTURE_MAX_SIDE = AVATAR_MAX_SIDE;
 export const CONSOLE_PICTURES_PATH = 'media/console/';
 
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
@@ -34,10 +38,17 @@ export async function storePicture(dataDir: string, base64: string): Promise<Sto
   const sides = [kind.width, kind.height];
   if (sides.some((side) => side < PICTURE_MIN_SIDE || side > PICTURE_MAX_SIDE))
     refuseConsole('bad_request', `图片的宽和高须在 ${PICTURE_MIN_SIDE} 到 ${PICTURE_MAX_SIDE} 像素之间`);
+  let clean: Buffer;
+  try {
+    clean = await reencodePicture(bytes, kind);
+  } catch (error) {
+    if (error instanceof Refusal) refuseConsole('bad_request', error.errmsg);
+    throw error;
+  }
   const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
   const dir = picturesDir(dataDir);
   await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, name), bytes, { flag: 'wx' });
+  await writeFile(join(dir, name), clean, { flag: 'wx' });
   return { address: `${CONSOLE_PICTURES_PATH}${name}`, width: kind.width, height: kind.height };
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rmSync } from 'node:fs';
 import { encodePng } from '../web/png.ts';
+import { pictureKind } from '../users/pictures.ts';
 import { harness, type Harness } from '../testing/harness.ts';
 import { signedInOrganiser, type ConsoleClient } from './testing.ts';
 
@@ -170,16 +171,18 @@ describe('seasons and tracks from the console', () => {
     }
   });
 
-  it('takes pictures by their bytes and sides, and serves them', async () => {
+  it('takes pictures by their bytes and sides, writes them anew from their pixels, and serves them', async () => {
     const png = encodePng(40, 20, new Uint8Array(40 * 20 * 4).fill(200));
-    const stored = await organiser.request('POST', 'pictures', { data: png.toString('base64') });
+    const hidden = Buffer.concat([png, Buffer.from('<script>alert(1)</script>')]);
+    const stored = await organiser.request('POST', 'pictures', { data: hidden.toString('base64') });
     expect(stored.statusCode).toBe(200);
     const { address, width, height } = stored.json();
     expect([width, height]).toEqual([40, 20]);
     expect(address).toMatch(/^media\/console\/[0-9a-f]{32}\.png$/);
     const served = await h.app.inject({ method: 'GET', url: `/${address}` });
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(png)).toBe(true);
+    expect(pictureKind(served.rawPayload)).toMatchObject({ extension: 'png', width: 40, height: 20 });
+    expect(served.rawPayload.includes('<script>')).toBe(false);
     const withPicture = await organiser.request('POST', 'seasons', { ...season, surl_image: address });
     expect(withPicture.json().surl_image).toBe(address);
 
