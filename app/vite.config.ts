@@ -1,8 +1,8 @@
-import { defineConfig } from 'vitest/config';
-import vue from '@vitejs/plugin-vue';
-import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'postcss';
+import Components from 'unplugin-vue-components/vite';
+import { defineConfig } from 'vitest/config';
 import { precompress } from './precompress.ts';
 
 /**

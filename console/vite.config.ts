@@ -1,5 +1,5 @@
-import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vite';
 
 // Served by the server under /console/; its API is on the same origin under /console/api/.
 export default defineConfig({

@@ -4,8 +4,8 @@
 // and the time that drawing a frame takes. Target: at least 58 frames per second.
 // Run: npm run bench:confetti
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
 import { chromiumPath } from '../e2e/support/chromium.ts';
 
 const TARGET_FPS = 58;

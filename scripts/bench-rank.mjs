@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { api } from '@quorvane/protocol';
+import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { openAppDatabase } from '../server/src/domains.ts';
-import { buildApp } from '../server/src/app.ts';
 import { raceDay, daysBefore } from '../server/src/raceseasons/raceDay.ts';
 import { rebuildTally } from '../server/src/rankings/standings.ts';
 

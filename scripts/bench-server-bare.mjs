@@ -1,7 +1,7 @@
 // The reference of `npm run bench:server`: a bare Fastify server with the form body parser and
 // one POST route that answers a small envelope. Prints its address, then serves until killed.
-import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
+import Fastify from 'fastify';
 
 const app = Fastify({ logger: false });
 await app.register(formbody);

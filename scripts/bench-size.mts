@@ -2,8 +2,8 @@
 // tabs show, measured in Chromium against the real server with a fresh demo database.
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { startServer } from '../e2e/support/server.ts';
 import { chromiumPath } from '../e2e/support/chromium.ts';
+import { startServer } from '../e2e/support/server.ts';
 
 const BUDGET = 90 * 1024;
 

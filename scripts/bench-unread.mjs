@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { api } from '@quorvane/protocol';
+import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { openAppDatabase } from '../server/src/domains.ts';
-import { buildApp } from '../server/src/app.ts';
 import { sendMessage } from '../server/src/inbox/index.ts';
 
 const SMALL_MESSAGES = 1_000;

@@ -2,8 +2,8 @@
 // cluster. In CI as root it installs Debian's postgresql when missing; elsewhere, without
 // PostgreSQL, it says that this half was skipped.
 import { spawnSync } from 'node:child_process';
-import { findPgBin, startPgCluster } from './pg-cluster.mjs';
 import { run } from './lib.mjs';
+import { findPgBin, startPgCluster } from './pg-cluster.mjs';
 
 const isRoot = process.getuid?.() === 0;
 

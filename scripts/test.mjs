@@ -1,6 +1,6 @@
 // npm test: install what the tests need, lint, type-check, then run the unit, server and browser tests.
-import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { ensureAppBuild, ensureConsoleBuild, ensureDependencies, run } from './lib.mjs';
 import { serverTestsOnPostgres } from './test-postgres.mjs';
 

@@ -2,19 +2,19 @@ import { createApp } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import './styles.css';
 import App from './App.vue';
-import { screenMap } from './shell/screenMap';
-import { createScreenStack, routesFor } from './ui/stack';
-import { browserBackAsBackKey } from './ui/historyBack';
-import { handleBackKey, registerBackHandler } from './ui/backKey';
-import { BACK_POLICY_PRIORITY, PLAIN_BACK_PRIORITY, createBackPolicy } from './shell/backPolicy';
 import { createHomeFrame } from './home/AppCtrl';
 import { setHomeFrame } from './home/frame';
-import { whenPlatformReady } from './shell/startup';
-import { exitApp, onBackKey, onPlatformReady } from './platform/device';
-import { onLocalNotificationTap } from './platform/notifications';
-import { httpConfig } from './net/httpConfig';
 import { createUnreadCount } from './inbox/getMessage';
 import { notifyNewMessages } from './inbox/notify';
+import { httpConfig } from './net/httpConfig';
+import { exitApp, onBackKey, onPlatformReady } from './platform/device';
+import { onLocalNotificationTap } from './platform/notifications';
+import { BACK_POLICY_PRIORITY, PLAIN_BACK_PRIORITY, createBackPolicy } from './shell/backPolicy';
+import { screenMap } from './shell/screenMap';
+import { whenPlatformReady } from './shell/startup';
+import { handleBackKey, registerBackHandler } from './ui/backKey';
+import { browserBackAsBackKey } from './ui/historyBack';
+import { createScreenStack, routesFor } from './ui/stack';
 import { finishWebSignIn, takeWebSignInReturn } from './ui/webSignIn';
 
 // 0. A page that WeChat's authorisation returned to: its address goes back to the screen to show.

@@ -1,17 +1,17 @@
 import { createRouter, createWebHashHistory } from 'vue-router';
 import { whenSignedOut } from './api.ts';
 import { loadSession, session } from './session.ts';
+import Audit from './views/Audit.vue';
+import ChangePassword from './views/ChangePassword.vue';
+import Messages from './views/Messages.vue';
+import Notices from './views/Notices.vue';
+import Organisers from './views/Organisers.vue';
+import Overview from './views/Overview.vue';
+import Questions from './views/Questions.vue';
+import SeasonEdit from './views/SeasonEdit.vue';
+import Seasons from './views/Seasons.vue';
 import Shell from './views/Shell.vue';
 import SignIn from './views/SignIn.vue';
-import ChangePassword from './views/ChangePassword.vue';
-import Overview from './views/Overview.vue';
-import Audit from './views/Audit.vue';
-import Organisers from './views/Organisers.vue';
-import Seasons from './views/Seasons.vue';
-import SeasonEdit from './views/SeasonEdit.vue';
-import Questions from './views/Questions.vue';
-import Notices from './views/Notices.vue';
-import Messages from './views/Messages.vue';
 import Users from './views/Users.vue';
 
 export const router = createRouter({

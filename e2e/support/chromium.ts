@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 /** The system's Chromium: CHROMIUM_PATH, else chromium on PATH, else Debian's path. */
 export function chromiumPath(): string {

@@ -1,8 +1,8 @@
-import { test, expect } from '../support/fixtures.ts';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe.ts';
-import { logIn, screenOf } from '../support/seasons.ts';
+import { test, expect } from '../support/fixtures.ts';
 import { PATHS, endsWith, indexOf, pauseClock, signInAs, type ListedTopic } from '../support/quiz.ts';
+import { logIn, screenOf } from '../support/seasons.ts';
 
 const SEASON = 'rs-2026-spring';
 const TRACK = 'tg-dunhuang';

@@ -2,9 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
-import { expect, AppDriver } from '../support/fixtures.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { DESKTOP, freshOwner, phonePage, test } from '../support/console.ts';
+import { expect, AppDriver } from '../support/fixtures.ts';
 import { endsWith, PATHS, pauseClock, signInAs, type ListedTopic } from '../support/quiz.ts';
 
 test.use(DESKTOP);

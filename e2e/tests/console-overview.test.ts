@@ -1,6 +1,6 @@
-import { expect } from '../support/fixtures.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { DESKTOP, freshOwner, test } from '../support/console.ts';
+import { expect } from '../support/fixtures.ts';
 
 test.use(DESKTOP);
 

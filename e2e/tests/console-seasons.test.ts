@@ -1,8 +1,8 @@
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect } from '../support/fixtures.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { DESKTOP, freshOwner, phonePage, test } from '../support/console.ts';
+import { expect } from '../support/fixtures.ts';
 
 const picture = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'avatar.png');
 

@@ -1,8 +1,8 @@
-import { test, expect } from '../support/fixtures.ts';
 import type { Page } from '@playwright/test';
-import { startSignedIn } from '../support/session.ts';
+import { test, expect } from '../support/fixtures.ts';
 import { endsWith, formBody, PATHS, pauseClock, settle } from '../support/quiz.ts';
 import { screenOf } from '../support/seasons.ts';
+import { startSignedIn } from '../support/session.ts';
 
 const ERRORS = 'api/index.php/api/myerrors/index';
 const FAVORITES = 'api/index.php/api/myfavorite/index';

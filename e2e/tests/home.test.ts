@@ -1,5 +1,5 @@
-import { test, expect } from '../support/fixtures.ts';
 import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.ts';
 
 const SEASONS = 'api/index.php/api/raceseason/listing';
 

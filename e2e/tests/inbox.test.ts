@@ -1,8 +1,8 @@
-import { test, expect, noticeLastId } from '../support/fixtures.ts';
 import type { Page } from '@playwright/test';
-import { startSignedIn } from '../support/session.ts';
+import { test, expect, noticeLastId } from '../support/fixtures.ts';
 import { endsWith, pauseClock } from '../support/quiz.ts';
 import { screenOf } from '../support/seasons.ts';
+import { startSignedIn } from '../support/session.ts';
 
 const NOTICES = 'api/index.php/api/notice/listing';
 const MESSAGES = 'api/index.php/api/message/listing';

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { test, expect } from '../support/fixtures.ts';
 import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.ts';
 import { startSignedIn } from '../support/session.ts';
 
 const AVATAR_FILE = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url));

@@ -1,5 +1,5 @@
-import { test, expect } from '../support/fixtures.ts';
 import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.ts';
 import { startSignedIn } from '../support/session.ts';
 
 const LOGIN = 'api/index.php/api/login/login';

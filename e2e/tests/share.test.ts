@@ -1,5 +1,5 @@
-import { test, expect, type AppDriver } from '../support/fixtures.ts';
 import type { Page } from '@playwright/test';
+import { test, expect, type AppDriver } from '../support/fixtures.ts';
 import { startSignedIn } from '../support/session.ts';
 
 const QUIZ_LIST = 'api/index.php/api/practicem/index';

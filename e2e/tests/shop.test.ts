@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/axe.ts';
 import { test, expect, type AppDriver } from '../support/fixtures.ts';
 import { PATHS, endsWith, pauseClock, signInAs, tapChoice } from '../support/quiz.ts';
 import { customer, grantPoints } from '../support/shop.ts';
-import { expectAccessible } from '../support/axe.ts';
 
 const SHOTS = '../.tmp/screens';
 

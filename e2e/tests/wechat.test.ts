@@ -1,10 +1,10 @@
-import { test as appTest, expect } from '../support/fixtures.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
-import { screenOf } from '../support/seasons.ts';
-import { expectAccessible } from '../support/axe.ts';
-import { startFakeWechat, type FakeWechat } from '../../server/src/testing/fakeWechat.ts';
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { startFakeWechat, type FakeWechat } from '../../server/src/testing/fakeWechat.ts';
+import { expectAccessible } from '../support/axe.ts';
+import { test as appTest, expect } from '../support/fixtures.ts';
+import { screenOf } from '../support/seasons.ts';
+import { startServer, type RunningServer } from '../support/server.ts';
 import { startSignedIn } from '../support/session.ts';
 
 // The web app inside WeChat's browser, against a local fake WeChat: the sign-in through WeChat's

@@ -1,13 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, errcode } from '@quorvane/protocol';
-import { harness, form, FORM_TYPE, type Harness, type Session } from './testing/harness.ts';
-import { field } from './http/fields.ts';
-import type { ServerHost, ServerModule } from './http/endpoints.ts';
 import type { Domain } from './domain.ts';
 import type * as DomainsModule from './domains.ts';
+import type { ServerHost, ServerModule } from './http/endpoints.ts';
+import { field } from './http/fields.ts';
+import { harness, form, FORM_TYPE, type Harness, type Session } from './testing/harness.ts';
 import { demoUsers } from './users/demo.ts';
 
 const login = `/${api.login}`;

@@ -3,6 +3,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -10,16 +12,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
-import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import { DEV_AUTHORIZE_PATH, errcode } from '@quorvane/protocol';
 import type { Config } from './config.ts';
-import type { Db } from './db/database.ts';
 import { systemClock, type Clock, type ServerContext } from './context.ts';
 import { relayChanges } from './db/changes.ts';
+import type { Db } from './db/database.ts';
 import { invalidationOf } from './db/invalidation.ts';
-import { createEndpoints, DEFAULT_BODY_LIMIT, type ServerModule } from './http/endpoints.ts';
-import { errorEnvelope } from './http/envelope.ts';
+import { countRequest, domains, sessionUser } from './domains.ts';
+import { appFileCacheControl, compressLargeAnswer } from './http/compression.ts';
 import {
   allowScriptsFrom,
   setEdgeHeaders,
@@ -29,11 +29,11 @@ import {
   limitConnections,
   timeoutOptions,
 } from './http/edge.ts';
+import { createEndpoints, DEFAULT_BODY_LIMIT, type ServerModule } from './http/endpoints.ts';
+import { errorEnvelope } from './http/envelope.ts';
 import { parseForm } from './http/form.ts';
-import { servePictures, serveVideos } from './http/media.ts';
-import { appFileCacheControl, compressLargeAnswer } from './http/compression.ts';
-import { countRequest, domains, sessionUser } from './domains.ts';
 import { FdLog, StreamLog, type LogDestination } from './http/logDestination.ts';
+import { servePictures, serveVideos } from './http/media.ts';
 
 export interface AppOptions {
   clock?: Clock;

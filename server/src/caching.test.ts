@@ -1,10 +1,10 @@
 // Answers kept in memory follow every write to the tables they come from, and large answers go
 // out compressed to a client that takes it.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, errcode } from '@quorvane/protocol';
-import { harness, form, FORM_TYPE, type Harness } from './testing/harness.ts';
 import { appFileCacheControl } from './http/compression.ts';
+import { harness, form, FORM_TYPE, type Harness } from './testing/harness.ts';
 
 let h: Harness;
 beforeEach(async () => {

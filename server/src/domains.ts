@@ -1,26 +1,26 @@
 // The composition root: every domain in order. The database gets their migrations and demo steps
 // (in this order), the server their endpoints and pictures. A new domain is one folder with an
 // index.ts exporting its Domain, added here.
-import type { Domain } from './domain.ts';
+import { consoleDomain } from './console/index.ts';
 import { openDatabase, type Db, type OpenOptions } from './db/database.ts';
 import type { Migrations } from './db/migrations.ts';
 import type { SeedSteps } from './db/seed.ts';
-import { users } from './users/index.ts';
-import { raceseasons } from './raceseasons/index.ts';
-import { tracks } from './tracks/index.ts';
-import { teams } from './teams/index.ts';
+import type { Domain } from './domain.ts';
+import { errorbook } from './errorbook/index.ts';
+import { inbox } from './inbox/index.ts';
+import { limits } from './limits/index.ts';
 import { points } from './points/index.ts';
 import { quizzes } from './quizzes/index.ts';
+import { raceseasons } from './raceseasons/index.ts';
 import { rankings } from './rankings/index.ts';
-import { web } from './web/index.ts';
 import { service } from './service/index.ts';
-import { space } from './space/index.ts';
-import { inbox } from './inbox/index.ts';
-import { errorbook } from './errorbook/index.ts';
 import { shop } from './shop/index.ts';
-import { limits } from './limits/index.ts';
+import { space } from './space/index.ts';
+import { teams } from './teams/index.ts';
+import { tracks } from './tracks/index.ts';
+import { users } from './users/index.ts';
+import { web } from './web/index.ts';
 import { wechat } from './wechat/index.ts';
-import { consoleDomain } from './console/index.ts';
 
 export { sessionUser } from './users/index.ts';
 export { countRequest } from './limits/index.ts';

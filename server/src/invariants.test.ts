@@ -1,11 +1,11 @@
 // The data checker: it holds on a fresh demo database and after a concurrent load, and it finds
 // each kind of fault it is there for.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from './db/database.ts';
+import { checkInvariants, stockSnapshot, type StockSnapshot } from './invariants.ts';
 import { credit } from './points/index.ts';
 import { harness, type Harness, type Session } from './testing/harness.ts';
-import { checkInvariants, stockSnapshot, type StockSnapshot } from './invariants.ts';
 
 let h: Harness;
 let db: Db;

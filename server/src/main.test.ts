@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { api, errcode } from '@quorvane/protocol';
 import { loadConfig } from './config.ts';
 import { startServer } from './main.ts';

@@ -7,12 +7,12 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { openAppDatabase } from './domains.ts';
-import { buildApp, type AppOptions } from './app.ts';
-import { reportListening, runPrimary } from './workers.ts';
 import { guardStandardStreams } from './http/logDestination.ts';
+import { reportListening, runPrimary } from './workers.ts';
 
 export interface RunningServer {
   /** the address to open, ending in "/" */

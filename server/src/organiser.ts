@@ -6,8 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadConfig, type Env } from './config.ts';
-import { openAppDatabase } from './domains.ts';
 import { AccountError, addOrganiser, resetOrganiser } from './console/index.ts';
+import { openAppDatabase } from './domains.ts';
 
 const USAGE = 'usage: npm run organiser -- add NAME [--role owner|editor]\n       npm run organiser -- reset NAME';
 

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { api, errcode } from '@quorvane/protocol';
 import { loadConfig } from './config.ts';
-import { startServer } from './main.ts';
 import { createDatabase, dropDatabase } from './db/postgres.ts';
+import { startServer } from './main.ts';
 import { onPostgres, testPostgresUrl } from './testing/database.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };

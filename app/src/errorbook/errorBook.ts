@@ -1,7 +1,7 @@
-import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
-import { questionList } from './questionList';
+import type { ScreenContext } from '../ui/context';
 import type { QuestionEntry } from './entries';
+import { questionList } from './questionList';
 
 /** The error book: wrong answers page by page, with the favourite toggle and "我会了". */
 export function error_book(ctx: ScreenContext) {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EndpointKey } from '@quorvane/protocol';
 import { useStore } from '../net/LocalStorage';
+import { fakeNav, fakeServer, type FakeServer } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { loading, popups } from '../ui/overlays';
-import { memoryStore } from '../testing/memoryStore';
-import { fakeNav, fakeServer, type FakeServer } from '../testing/fakeServer';
-import { collect, error_book } from './errorBook';
 import { markOf, toQuestionEntry, type QuestionEntry } from './entries';
+import { collect, error_book } from './errorBook';
 
 type Answer = Record<string, unknown> | 'fail';
 let server: FakeServer;

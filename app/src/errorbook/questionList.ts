@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
+import { asList } from '../net/loose';
 import type { ScreenContext } from '../ui/context';
 import { pagedList } from '../ui/pagedList';
-import { asList } from '../net/loose';
 import { toQuestionEntry, type QuestionEntry } from './entries';
 
 /**

@@ -1,9 +1,9 @@
-import { events } from '../ui/events';
-import { OwnedTimers } from '../ui/timers';
-import type { Navigator } from '../ui/navigator';
 import { LocalStorage, writeJson } from '../net/LocalStorage';
 import { DEFAULT_SETTINGS, hasSessionRecord } from '../net/session';
+import { events } from '../ui/events';
 import { createLoginGate } from '../ui/loginGate';
+import type { Navigator } from '../ui/navigator';
+import { OwnedTimers } from '../ui/timers';
 
 export const TAB_SELECT_DELAY_MS = { answerGo: 10, expiry: 100 } as const;
 export const LOGIN_WATCH_DELAY_MS = 1000;

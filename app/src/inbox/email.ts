@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '../ui/context';
-import type { RequestResult } from '../net/httpConfig';
 import { isSuccess } from '../net/envelope';
+import type { RequestResult } from '../net/httpConfig';
 import { asList, asRecord, text, type Loose } from '../net/loose';
+import type { ScreenContext } from '../ui/context';
 import { markNoticeRead, noticeMark, readNoticeMarks } from './marks';
 
 export const INBOX_NOTICE_LIMIT = 20;

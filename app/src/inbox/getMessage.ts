@@ -1,5 +1,5 @@
-import type { httpConfig } from '../net/httpConfig';
 import { isSuccess } from '../net/envelope';
+import type { httpConfig } from '../net/httpConfig';
 import { asList, listOf, text } from '../net/loose';
 import { unread } from '../ui/unread';
 import { readSeenMessages, updateNoticeMarks, writeSeenMessages } from './marks';

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EndpointKey } from '@quorvane/protocol';
+import { createHomeFrame } from '../home/AppCtrl';
 import { httpConfig } from '../net/httpConfig';
 import { useStore } from '../net/LocalStorage';
+import { fakeNav, fakeServer, type FakeAnswer, type FakeServer } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { events } from '../ui/events';
 import { loading, popups } from '../ui/overlays';
-import { createHomeFrame } from '../home/AppCtrl';
 import { unread } from '../ui/unread';
-import { memoryStore } from '../testing/memoryStore';
-import { fakeNav, fakeServer, type FakeAnswer, type FakeServer } from '../testing/fakeServer';
+import { email, emailDetail } from './email';
 import { createUnreadCount } from './getMessage';
 import { publicIndex } from './publicIndex';
-import { email, emailDetail } from './email';
 
 let server: FakeServer;
 /** what each endpoint answers; with `holding` the answers wait until the test releases them */

@@ -1,6 +1,6 @@
+import { product } from '../me/product';
 import { onPlatformReady } from '../platform/device';
 import { showLocalNotification } from '../platform/notifications';
-import { product } from '../me/product';
 
 export const NEW_MESSAGES_NOTIFICATION = {
   id: 1,

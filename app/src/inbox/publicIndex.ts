@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
 import { asList, asRecord, text } from '../net/loose';
+import type { ScreenContext } from '../ui/context';
 import { readOverlayMemory, writeOverlayMemory } from './marks';
 
 export const NOTICE_POLL_MS = 60000;

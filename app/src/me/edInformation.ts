@@ -2,13 +2,13 @@
 // form, the pickers and the avatar upload, and sent back whole by "提交".
 import { markRaw, reactive } from 'vue';
 import { SEXES, isMobile as matchesMobilePattern } from '@quorvane/protocol';
-import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
-import { readSession, type SessionRecord } from '../net/session';
-import { endpointUrl } from '../net/httpConfig';
 import type { FormMap } from '../net/formEncode';
+import { endpointUrl } from '../net/httpConfig';
 import { asRecord, text, type Loose } from '../net/loose';
+import { readSession, type SessionRecord } from '../net/session';
 import { openRegionPicker, type RegionPicker } from '../teams/regionPicker';
+import type { ScreenContext } from '../ui/context';
 import { sayRefusal } from '../ui/refusal';
 
 export const SAVE_DELAY_MS = 500;

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStore } from '../net/LocalStorage';
+import { fakeNav, fakeServer } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { events } from '../ui/events';
 import { loading, openSheets, popups } from '../ui/overlays';
-import { useStore } from '../net/LocalStorage';
-import { memoryStore } from '../testing/memoryStore';
-import { fakeNav, fakeServer } from '../testing/fakeServer';
+import { ed_information, withoutPrefix } from './edInformation';
 import { me_page } from './mePage';
 import { myspace, showSpace, type SpaceView } from './myspace';
-import { ed_information, withoutPrefix } from './edInformation';
 
 let ctx: OwnedScreenContext;
 let nav: ReturnType<typeof fakeNav>;

@@ -1,9 +1,9 @@
 // The Me tab: the header block from `rank`, reloaded on the events that may have changed it, and
 // the rows of the user's own destinations.
 import { reactive } from 'vue';
-import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
 import { asRecord, text } from '../net/loose';
+import type { ScreenContext } from '../ui/context';
 
 export interface MeHeader {
   /** "" until an answer gives one: the default picture shows */

@@ -1,9 +1,9 @@
 // The personal space: the user's profile, level, points, crown and diamonds, the quiz results and
 // the supporters, from `me_space`. Built anew on each entry.
 import { reactive } from 'vue';
-import type { ScreenContext } from '../ui/context';
 import { format } from '../net/format';
 import { asList, asRecord, text, type Loose } from '../net/loose';
+import type { ScreenContext } from '../ui/context';
 
 export const CROWN_COLOURS = ['green', 'red', 'purple', 'blue', 'orange'] as const;
 export type CrownColour = (typeof CROWN_COLOURS)[number];

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGOUT_PATH } from '@quorvane/protocol';
-import { setting } from './setting';
+import { createHomeFrame } from '../home/AppCtrl';
 import { httpConfig } from '../net/httpConfig';
 import { useStore } from '../net/LocalStorage';
-import { createScreenContext, type OwnedScreenContext } from '../ui/context';
-import type { Navigator } from '../ui/navigator';
-import { events } from '../ui/events';
-import { loading, popups } from '../ui/overlays';
 import type { WeChatSdk } from '../platform/wechat';
-import { memoryStore } from '../testing/memoryStore';
 import { fakeServer, type FakeServer } from '../testing/fakeServer';
-import { createHomeFrame } from '../home/AppCtrl';
+import { memoryStore } from '../testing/memoryStore';
+import { createScreenContext, type OwnedScreenContext } from '../ui/context';
+import { events } from '../ui/events';
+import type { Navigator } from '../ui/navigator';
+import { loading, popups } from '../ui/overlays';
+import { setting } from './setting';
 
 const SESSION = JSON.stringify({ uuid_user: 'U1', sessionid: 'S1' });
 

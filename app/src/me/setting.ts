@@ -1,14 +1,11 @@
 // The settings screen: login with WeChat and logout, the sound switch, the about page and the
 // cache action.
 import { reactive } from 'vue';
-import type { ScreenContext } from '../ui/context';
-import { inWechatBrowser, type WeChatSdk } from '../platform/wechat';
-import { isNative } from '../platform/device';
 import { LOGOUT_PATH } from '@quorvane/protocol';
 import { isSuccess } from '../net/envelope';
-import { serverRoot } from '../net/serverRoot';
-import { text } from '../net/loose';
 import { writeJson } from '../net/LocalStorage';
+import { text } from '../net/loose';
+import { serverRoot } from '../net/serverRoot';
 import {
   hasSessionRecord,
   hasUser,
@@ -17,6 +14,9 @@ import {
   storeSession,
   type SettingsRecord,
 } from '../net/session';
+import { isNative } from '../platform/device';
+import { inWechatBrowser, type WeChatSdk } from '../platform/wechat';
+import type { ScreenContext } from '../ui/context';
 
 export const LOGIN_SCOPE = 'snsapi_userinfo';
 export const CACHE_ACTION_MS = 2000;

@@ -1,8 +1,8 @@
 import { api, type EndpointKey, type EndpointRequests } from '@quorvane/protocol';
-import { encodeForm, type FormMap } from './formEncode';
 import { toEnvelope, type Answer, type SendResult } from './envelope';
-import { readSession } from './session';
+import { encodeForm, type FormMap } from './formEncode';
 import { serverRoot } from './serverRoot';
+import { readSession } from './session';
 
 export const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 export const REQUEST_TIMEOUT_MS = 20000;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeForm, type FormMap } from './formEncode';
-import { deal_str } from './format';
-import { isSuccess, toEnvelope } from './envelope';
-import { LocalStorage, useStore } from './LocalStorage';
-import { httpConfig, CONTENT_TYPE } from './httpConfig';
 import { memoryStore } from '../testing/memoryStore';
+import { isSuccess, toEnvelope } from './envelope';
+import { deal_str } from './format';
+import { encodeForm, type FormMap } from './formEncode';
+import { httpConfig, CONTENT_TYPE } from './httpConfig';
+import { LocalStorage, useStore } from './LocalStorage';
 
 describe('form encoding', () => {
   it.each<[string, FormMap, string]>([

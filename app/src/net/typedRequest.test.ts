@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { fakeServer } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
 import { httpConfig } from './httpConfig';
 import { useStore } from './LocalStorage';
-import { memoryStore } from '../testing/memoryStore';
-import { fakeServer } from '../testing/fakeServer';
 
 // The type check is part of this test: each @ts-expect-error line must stay an error, so a request
 // builder that stopped checking fields or answers against the protocol fails `npm run typecheck`.

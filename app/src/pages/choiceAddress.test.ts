@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import ChoiceAddress from './choiceAddress.vue';
-import { createScreenContext } from '../ui/context';
-import { fakeNav } from '../testing/fakeNav';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createRegionPicker, openRegionPicker } from '../teams/regionPicker';
 import type { RegionTree } from '../teams/regionTree';
+import { fakeNav } from '../testing/fakeNav';
+import { createScreenContext } from '../ui/context';
+import ChoiceAddress from './choiceAddress.vue';
 
 const TREE: RegionTree = [
   { NAME: '江苏省', ITEMS: [{ NAME: '南京市', ITEMS: [{ NAME: '玄武区' }, { NAME: '秦淮区' }] }] },

@@ -2,26 +2,26 @@
 // What a person can type into a form's inputs, the server takes: each input's limit is measured on
 // the mounted page (its maxlength, or what Vant's field cuts the text to) and the request's own field
 // check from the wire contract takes that many characters and refuses one more.
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, type Component } from 'vue';
 import { devAuthorize, endpoints, FieldError, type EndpointKey } from '@quorvane/protocol';
-import { SCREEN_KEY } from '../ui/useScreen';
-import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { useStore } from '../net/LocalStorage';
-import { memoryStore } from '../testing/memoryStore';
+import { searchR } from '../seasons/firstPage';
+import { addressForm } from '../shop/addresses';
+import AddressFields from '../shop/AddressFields.vue';
 import { fakeNav } from '../testing/fakeNav';
 import { fakeServer } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
+import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { createSheet } from '../ui/sheets';
-import { addressForm } from '../shop/addresses';
-import { searchR } from '../seasons/firstPage';
+import { SCREEN_KEY } from '../ui/useScreen';
+import WechatStandIn from '../ui/WechatStandIn.vue';
 import LeaderGo from './leader_go.vue';
 import MySelfGo from './my_self_go.vue';
-import Relation from './relation.vue';
 import Profile from './myspace_7.1.1.vue';
+import Relation from './relation.vue';
 import SearchPage from './search_page.vue';
-import AddressFields from '../shop/AddressFields.vue';
-import WechatStandIn from '../ui/WechatStandIn.vue';
 
 let ctx: OwnedScreenContext | undefined;
 let page: VueWrapper | undefined;

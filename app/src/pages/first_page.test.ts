@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import FirstPage from './first_page.vue';
-import { SCREEN_KEY } from '../ui/useScreen';
+import { useStore } from '../net/LocalStorage';
+import { fakeServer } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
 import { createScreenContext } from '../ui/context';
 import { unread } from '../ui/unread';
-import { useStore } from '../net/LocalStorage';
-import { memoryStore } from '../testing/memoryStore';
-import { fakeServer } from '../testing/fakeServer';
+import { SCREEN_KEY } from '../ui/useScreen';
+import FirstPage from './first_page.vue';
 
 describe('home tab header', () => {
   afterEach(() => {

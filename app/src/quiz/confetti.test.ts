@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { fakeNav } from '../testing/fakeServer';
+import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import {
   CONFETTI_COLOURS,
   createParticles,

@@ -1,9 +1,9 @@
 // The answer review sheet: the ten questions of the quiz with the right and the given answer.
 import { reactive } from 'vue';
-import type { ScreenContext } from '../ui/context';
-import { isSuccess } from '../net/envelope';
 import type { ReviewLine } from '@quorvane/protocol';
+import { isSuccess } from '../net/envelope';
 import { listOf } from '../net/loose';
+import type { ScreenContext } from '../ui/context';
 
 export interface ReviewQuiz {
   team: 0 | 1;

@@ -3,21 +3,21 @@
 // the crown sheet after a perfect quiz). Leaving the screen ends every timer and sheet of it.
 import { reactive } from 'vue';
 import { errcode, type QuizTopic as Topic } from '@quorvane/protocol';
-import type { ScreenContext } from '../ui/context';
-import type { Wechat } from '../ui/wechat';
 import { errcodeOf, isSuccess, type Answer } from '../net/envelope';
 import type { RequestResult } from '../net/httpConfig';
-import { readSettings } from '../net/session';
 import { listOf, recordOf } from '../net/loose';
+import { readSettings } from '../net/session';
+import type { ScreenContext } from '../ui/context';
+import type { Wechat } from '../ui/wechat';
 import { indexOfAnswer, letterOf } from './answerLetters';
-import { crownColourOf, starCountOf } from './badges';
-import { audioPlayer, type SoundPlayer } from './sounds';
-import { QUESTION_MS } from './timeBar';
-import { questionClock, SECONDS_STEP_MS } from './questionClock';
-import { loadingBar, LOADING_TICK_MS } from './loadingBar';
-import type { ConfettiOptions } from './takeCrown';
 import { answerRequest, recordsOfList, withAnswer, type DataInfo, type ListAnswer } from './answers';
+import { crownColourOf, starCountOf } from './badges';
+import { loadingBar, LOADING_TICK_MS } from './loadingBar';
+import { questionClock, SECONDS_STEP_MS } from './questionClock';
 import { resultFields, resultSheet } from './resultSheet';
+import { audioPlayer, type SoundPlayer } from './sounds';
+import type { ConfettiOptions } from './takeCrown';
+import { QUESTION_MS } from './timeBar';
 
 export const ANSWER_PAUSE_MS = 1500;
 export { QUESTION_MS, SECONDS_STEP_MS, LOADING_TICK_MS };

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { errcode, type QuizTopic } from '@quorvane/protocol';
+import { useStore } from '../net/LocalStorage';
+import { fakeNav, fakeServer, type FakeRoutes } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
+import { handleBackKey } from '../ui/backKey';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { openSheets, popups } from '../ui/overlays';
-import { handleBackKey } from '../ui/backKey';
-import { useStore } from '../net/LocalStorage';
-import { memoryStore } from '../testing/memoryStore';
-import { fakeNav, fakeServer, type FakeRoutes } from '../testing/fakeServer';
-import { practice2, NO_MARK, NO_TICK, type QuizDeps } from './practice2';
 import { practice1 } from './practice1';
+import { practice2, NO_MARK, NO_TICK, type QuizDeps } from './practice2';
 import type { SoundName } from './sounds';
-import { errcode, type QuizTopic } from '@quorvane/protocol';
 
 /** A question as the fixtures write it: without a picture they leave `surl_pic` out. */
 type Topic = Omit<QuizTopic, 'surl_pic'> & Partial<Pick<QuizTopic, 'surl_pic'>>;

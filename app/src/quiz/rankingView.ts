@@ -2,11 +2,11 @@
 // user's race seasons, with a filter to choose another. Shown by the ranking screen (`rank`) and
 // by the result ranking sheet over the quiz screen (`resultRank`), which differ where noted.
 import { markRaw, reactive } from 'vue';
+import type { MyRaceseasonEntry, OwnTeamLine, PastRankingDay, RankLine } from '@quorvane/protocol';
+import { isSuccess, type Answer } from '../net/envelope';
+import { isOne, listOf, recordOf } from '../net/loose';
 import type { ScreenContext } from '../ui/context';
 import { REVEAL_DELAY_MS } from '../ui/reveal';
-import { isSuccess, type Answer } from '../net/envelope';
-import type { MyRaceseasonEntry, OwnTeamLine, PastRankingDay, RankLine } from '@quorvane/protocol';
-import { isOne, listOf, recordOf } from '../net/loose';
 import { openCrown, type ConfettiOptions, type CrownSheet } from './takeCrown';
 
 export const NO_RACESEASON_TEXT = '您还未参加任何比赛，赶快去报名参加大赛吧！';

@@ -2,15 +2,15 @@
 // the shop, the teams, the sharing panel and the result ranking. Each follow-up is a sheet of the
 // quiz screen, so it goes when the screen is left.
 import type { OwnTeamLine } from '@quorvane/protocol';
+import type { Answer } from '../net/envelope';
+import { isOne, recordOf, text } from '../net/loose';
 import type { ScreenContext } from '../ui/context';
 import type { Sheet } from '../ui/sheets';
 import { shareLinkForUser, SHARE_TEXTS, type Wechat } from '../ui/wechat';
-import type { Answer } from '../net/envelope';
-import { isOne, recordOf, text } from '../net/loose';
-import { openCrown, type ConfettiOptions, type CrownSheet } from './takeCrown';
+import type { DataInfo } from './answers';
 import { detailCtrl, type DetailView } from './detailCtrl';
 import { resultRank, type RankingView } from './rankingView';
-import type { DataInfo } from './answers';
+import { openCrown, type ConfettiOptions, type CrownSheet } from './takeCrown';
 
 /** The result sheet's part of the quiz screen's state. */
 export function resultFields() {

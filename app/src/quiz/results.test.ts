@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStore } from '../net/LocalStorage';
+import { fakeNav, fakeServer, type FakeRoutes } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { events } from '../ui/events';
 import { loading, popups } from '../ui/overlays';
-import { useStore } from '../net/LocalStorage';
-import { memoryStore } from '../testing/memoryStore';
-import { fakeNav, fakeServer, type FakeRoutes } from '../testing/fakeServer';
-import { detailCtrl, reviewMark } from './detailCtrl';
-import { rank, resultRank, NO_RACESEASON_TEXT } from './rankingView';
-import { practice2 } from './practice2';
 import type { Wechat } from '../ui/wechat';
+import { detailCtrl, reviewMark } from './detailCtrl';
+import { practice2 } from './practice2';
+import { rank, resultRank, NO_RACESEASON_TEXT } from './rankingView';
 
 let ctx: OwnedScreenContext;
 let nav: ReturnType<typeof fakeNav>;

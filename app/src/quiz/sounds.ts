@@ -1,7 +1,7 @@
 // The quiz's two sounds. Played only while the settings record's soundEffect was on when the
 // quiz screen was made.
-import rightSound from '../audio/answer_right.wav';
 import errorSound from '../audio/answer_error.wav';
+import rightSound from '../audio/answer_right.wav';
 
 export type SoundName = 'answer_right' | 'answer_error';
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
+import { text } from '../net/loose';
 import type { ScreenContext } from '../ui/context';
 import { revealAfter } from '../ui/reveal';
 import { cleanRichText } from '../ui/richText';
-import { text } from '../net/loose';
 
 /** A race season's review article. */
 export function dshg(ctx: ScreenContext) {

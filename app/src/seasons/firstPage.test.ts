@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstPage } from './firstPage';
+import { useStore } from '../net/LocalStorage';
+import { isAndroid } from '../platform/device';
+import { fakeServer } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import type { Navigator } from '../ui/navigator';
 import { popups } from '../ui/overlays';
-import { useStore } from '../net/LocalStorage';
-import { isAndroid } from '../platform/device';
-import { memoryStore } from '../testing/memoryStore';
-import { fakeServer } from '../testing/fakeServer';
+import { firstPage } from './firstPage';
 
 const SPRING = { uuid_raceseason: 'rs-1', spk_raceroad: 'SR-1', surl_image: 'media/a.svg' };
 const SUMMER = { uuid_raceseason: 'rs-2', spk_raceroad: 'SR-2', surl_image: 'media/b.svg' };

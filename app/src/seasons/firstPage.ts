@@ -2,12 +2,12 @@
 // sheet, and the inbox icon with the unread badge.
 import { reactive } from 'vue';
 import type { RaceseasonEntry } from '@quorvane/protocol';
+import { isSuccess } from '../net/envelope';
+import { endpointUrl } from '../net/httpConfig';
+import { listOf } from '../net/loose';
+import { isAndroid } from '../platform/device';
 import type { ScreenContext } from '../ui/context';
 import type { Sheet } from '../ui/sheets';
-import { isSuccess } from '../net/envelope';
-import { listOf } from '../net/loose';
-import { endpointUrl } from '../net/httpConfig';
-import { isAndroid } from '../platform/device';
 
 /** What the home tab and the search sheet show of a race season: a banner. */
 export type SeasonBanner = Pick<RaceseasonEntry, 'uuid_raceseason' | 'spk_raceroad' | 'surl_image'> &

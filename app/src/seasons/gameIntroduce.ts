@@ -1,12 +1,12 @@
 import { reactive, ref, watch } from 'vue';
+import { deal_str } from '../net/format';
+import { asList, asRecord, text, type Loose } from '../net/loose';
 import type { ScreenContext } from '../ui/context';
 import { revealAfter } from '../ui/reveal';
-import { deal_str } from '../net/format';
 import { cleanRichText } from '../ui/richText';
-import { LOADING_PAGE, frameAddress, videoSheets } from './videoSheet';
 import { freshSheet } from './freshSheet';
-import { asList, asRecord, text, type Loose } from '../net/loose';
 import { installIntroductionBack } from './introBack';
+import { LOADING_PAGE, frameAddress, videoSheets } from './videoSheet';
 
 /** The device back key closes the video frame this long after the press. */
 export const VIDEO_CLOSE_DELAY_MS = 100;

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '../ui/context';
-import { revealAfter } from '../ui/reveal';
 import { isSuccess } from '../net/envelope';
 import { asList, asRecord, text, type Loose } from '../net/loose';
+import type { ScreenContext } from '../ui/context';
+import { revealAfter } from '../ui/reveal';
 
 /** The featured tracks tab: tracks in progress and tracks announced. */
 export function jpsd(ctx: ScreenContext) {

@@ -1,10 +1,10 @@
 import { ref } from 'vue';
-import type { ScreenContext } from '../ui/context';
-import { revealAfter } from '../ui/reveal';
 import { isSuccess } from '../net/envelope';
 import { asList, text, type Loose } from '../net/loose';
-import { trackState } from './trackState';
+import type { ScreenContext } from '../ui/context';
+import { revealAfter } from '../ui/reveal';
 import type { Role } from './roleEntries';
+import { trackState } from './trackState';
 
 /** The featured track detail: the track with every race season held on it, one card each. */
 export function jpsdxzsd(ctx: ScreenContext) {

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EndpointKey } from '@quorvane/protocol';
-import { createScreenContext, type OwnedScreenContext } from '../ui/context';
-import { loading, openSheets, popups } from '../ui/overlays';
-import { handleBackKey } from '../ui/backKey';
-import type { Navigator } from '../ui/navigator';
 import { useStore } from '../net/LocalStorage';
-import { memoryStore } from '../testing/memoryStore';
-import { fakeServer, type FakeServer } from '../testing/fakeServer';
 import { createBackPolicy } from '../shell/backPolicy';
-import { gameIntroduce, hasTeamEntry, isRunningTrack, stripWidth } from './gameIntroduce';
+import { fakeServer, type FakeServer } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
+import { handleBackKey } from '../ui/backKey';
+import { createScreenContext, type OwnedScreenContext } from '../ui/context';
+import type { Navigator } from '../ui/navigator';
+import { loading, openSheets, popups } from '../ui/overlays';
 import { dshg } from './dshg';
-import { xzsd } from './xzsd';
-import { jpsdxzsd } from './jpsdxzsd';
+import { gameIntroduce, hasTeamEntry, isRunningTrack, stripWidth } from './gameIntroduce';
 import { jpsd } from './jpsd';
+import { jpsdxzsd } from './jpsdxzsd';
+import { fingerDistance, pinchZoom } from './pinchZoom';
 import { chineseDate, dateLine } from './seasonDates';
 import { LOADING_PAGE, frameAddress } from './videoSheet';
-import { fingerDistance, pinchZoom } from './pinchZoom';
+import { xzsd } from './xzsd';
 
 // ---- fakes: a server answering by endpoint, a navigator that records, a store ----
 

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '../ui/context';
-import { cleanRichText } from '../ui/richText';
 import type { Answer } from '../net/envelope';
 import { asList, asRecord, text, type Loose } from '../net/loose';
+import type { ScreenContext } from '../ui/context';
+import { cleanRichText } from '../ui/richText';
 import { freshSheet } from './freshSheet';
-import { videoSheets } from './videoSheet';
 import { entryTarget, type EntryParams, type Role } from './roleEntries';
+import { videoSheets } from './videoSheet';
 
 /** The view state and sheets that both track screens share. */
 export function trackState(ctx: ScreenContext) {

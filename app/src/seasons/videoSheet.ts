@@ -1,8 +1,8 @@
 import { reactive, watch } from 'vue';
+import { text } from '../net/loose';
+import { mediaUrl } from '../net/serverRoot';
 import type { ScreenContext } from '../ui/context';
 import type { Sheet } from '../ui/sheets';
-import { mediaUrl } from '../net/serverRoot';
-import { text } from '../net/loose';
 
 // The video sheet of the race-season and track screens (VideoSheet.vue renders it) and the
 // address that its frame loads.

@@ -1,10 +1,10 @@
 import { ref } from 'vue';
-import type { ScreenContext } from '../ui/context';
-import { revealAfter } from '../ui/reveal';
 import { isSuccess } from '../net/envelope';
 import { text } from '../net/loose';
-import { trackState } from './trackState';
+import type { ScreenContext } from '../ui/context';
+import { revealAfter } from '../ui/reveal';
 import type { Role } from './roleEntries';
+import { trackState } from './trackState';
 
 /** The track detail of one race season, opened from a track row of its introduction. */
 export function xzsd(ctx: ScreenContext) {

@@ -1,9 +1,9 @@
 // The service tab: the first three questions and the introduction's picture and hotline; its
 // cells open the service screens. Made once, the first time the tab is selected.
 import { reactive } from 'vue';
+import { asList, text } from '../net/loose';
 import type { ScreenContext } from '../ui/context';
 import { revealAfter } from '../ui/reveal';
-import { asList, text } from '../net/loose';
 
 export const TAB_QUESTIONS = 3;
 

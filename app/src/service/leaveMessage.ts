@@ -1,9 +1,9 @@
 // The leave-a-message screen: a text area and "提交". The message is posted as it is, an empty one
 // too, without a login; the success popup comes only when the server took the message.
 import { reactive } from 'vue';
-import type { ScreenContext } from '../ui/context';
 import { isSuccess } from '../net/envelope';
 import { text } from '../net/loose';
+import type { ScreenContext } from '../ui/context';
 
 export const ANSWER_PAUSE_MS = 500;
 

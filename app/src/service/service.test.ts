@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStore } from '../net/LocalStorage';
+import { telAddress } from '../platform/dialler';
+import { fakeNav, fakeServer } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { loading, openSheets, popups } from '../ui/overlays';
-import { useStore } from '../net/LocalStorage';
-import { memoryStore } from '../testing/memoryStore';
-import { fakeNav, fakeServer } from '../testing/fakeServer';
-import { telAddress } from '../platform/dialler';
 import { fuwu } from './fuwu';
-import { faq, faqDetail, gameService, productIntro } from './serviceScreens';
 import { leaveMessage } from './leaveMessage';
+import { faq, faqDetail, gameService, productIntro } from './serviceScreens';
 
 let contexts: OwnedScreenContext[];
 let nav: ReturnType<typeof fakeNav>;

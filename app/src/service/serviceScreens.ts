@@ -1,10 +1,10 @@
 // The screens the service tab opens: product introduction, schedule services, the FAQ list and a
 // question's detail. Their contents come from the server and are only shown.
 import { reactive } from 'vue';
+import { text } from '../net/loose';
 import type { ScreenContext } from '../ui/context';
 import { revealAfter } from '../ui/reveal';
 import { cleanRichText } from '../ui/richText';
-import { text } from '../net/loose';
 import { questionsOf, type QuestionItem } from './fuwu';
 
 /** Product introduction: title, the date line and the text, revealed 500 ms after the answer. */

@@ -1,6 +1,6 @@
+import { introductionBack } from '../seasons/introBack';
 import type { Navigator } from '../ui/navigator';
 import { dialogs } from '../ui/overlays';
-import { introductionBack } from '../seasons/introBack';
 
 export const BACK_POLICY_PRIORITY = 101;
 export const PLAIN_BACK_PRIORITY = 100;

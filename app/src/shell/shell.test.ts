@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { computeScale } from '../ui/scale';
-import { backActionFor, createBackPolicy } from './backPolicy';
-import { installIntroductionBack } from '../seasons/introBack';
 import { createHomeFrame } from '../home/AppCtrl';
-import { verifyStoredSession } from './startup';
-import { events } from '../ui/events';
-import { popups } from '../ui/overlays';
 import { useStore } from '../net/LocalStorage';
-import { memoryStore } from '../testing/memoryStore';
+import { installIntroductionBack } from '../seasons/introBack';
 import { fakeNav } from '../testing/fakeNav';
 import { fakeServer, type FakeAnswer } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
+import { events } from '../ui/events';
+import { popups } from '../ui/overlays';
+import { computeScale } from '../ui/scale';
+import { backActionFor, createBackPolicy } from './backPolicy';
+import { verifyStoredSession } from './startup';
 
 describe('screen scale', () => {
   it.each([

@@ -1,8 +1,8 @@
-import { httpConfig } from '../net/httpConfig';
 import { isSuccess } from '../net/envelope';
+import { httpConfig } from '../net/httpConfig';
 import { readSession, removeSession } from '../net/session';
-import { applyScale } from '../ui/scale';
 import { setUpKeyboard, setUpStatusBar } from '../platform/device';
+import { applyScale } from '../ui/scale';
 
 /**
  * Checks the stored session once: a refusal removes it silently, a transport failure keeps it.

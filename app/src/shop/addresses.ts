@@ -2,13 +2,13 @@
 // the edit screen.
 import { markRaw, reactive } from 'vue';
 import { isMobile } from '@quorvane/protocol';
-import type { ScreenContext } from '../ui/context';
-import { REVEAL_DELAY_MS } from '../ui/reveal';
-import { openRegionPicker, type RegionPicker } from '../teams/regionPicker';
 import { errcodeOf, isSuccess } from '../net/envelope';
-import { listOf, text } from '../net/loose';
-import { sayRefusal } from '../ui/refusal';
 import { LocalStorage } from '../net/LocalStorage';
+import { listOf, text } from '../net/loose';
+import { openRegionPicker, type RegionPicker } from '../teams/regionPicker';
+import type { ScreenContext } from '../ui/context';
+import { sayRefusal } from '../ui/refusal';
+import { REVEAL_DELAY_MS } from '../ui/reveal';
 import {
   readAddressCache,
   readChosenAddressId,

@@ -2,12 +2,12 @@
 // detail, the price type screen and the my points screen.
 import { reactive } from 'vue';
 import type { AdEntry, GoodsEntry, ShopDetailResponse } from '@quorvane/protocol';
-import type { ScreenContext } from '../ui/context';
-import { REVEAL_DELAY_MS } from '../ui/reveal';
-import { cleanRichText } from '../ui/richText';
 import { isSuccess } from '../net/envelope';
 import { listOf } from '../net/loose';
+import type { ScreenContext } from '../ui/context';
 import { PAGE_SIZE, pagedList } from '../ui/pagedList';
+import { REVEAL_DELAY_MS } from '../ui/reveal';
+import { cleanRichText } from '../ui/richText';
 /** Exactly three slides; a slide without an advertisement stays empty. */
 export const SLIDES = 3;
 

@@ -2,11 +2,11 @@
 // list and the order detail.
 import { reactive } from 'vue';
 import type { OrderListEntry, OrderRecord } from '@quorvane/protocol';
-import type { ScreenContext } from '../ui/context';
-import { revealAfter } from '../ui/reveal';
 import { errcodeOf, isSuccess } from '../net/envelope';
 import { listOf, text } from '../net/loose';
+import type { ScreenContext } from '../ui/context';
 import { sayRefusal } from '../ui/refusal';
+import { revealAfter } from '../ui/reveal';
 import { readAddressCache, readChosenAddressId, type CachedAddress } from './addressCache';
 
 /** jfPayConfirm: the balance does not cover the order */

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStore } from '../net/LocalStorage';
+import { fakeNav } from '../testing/fakeNav';
+import { fakeServer } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { events } from '../ui/events';
 import { loading, popups } from '../ui/overlays';
-import { useStore } from '../net/LocalStorage';
-import { memoryStore } from '../testing/memoryStore';
-import { fakeNav } from '../testing/fakeNav';
-import { fakeServer } from '../testing/fakeServer';
-import { jifen, shopDetail, shopList } from './goods';
 import { addressForm, confirm, editAddress, editAddress1 } from './addresses';
+import { jifen, shopDetail, shopList } from './goods';
 import { confirmOrder, integralPay, moneyPay, orderDetail } from './orders';
 
 let store: ReturnType<typeof memoryStore>;

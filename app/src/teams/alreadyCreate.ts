@@ -2,9 +2,9 @@
 // marked members are confirmed or the team is cancelled; once confirmed, a tap cheers a player on.
 import { reactive } from 'vue';
 import { PLAYERS_PER_TEAM } from '@quorvane/protocol';
-import type { ScreenContext } from '../ui/context';
 import { errcodeOf } from '../net/envelope';
 import { asList, asRecord, isOne, text, type Loose } from '../net/loose';
+import type { ScreenContext } from '../ui/context';
 
 export const CHEER_SENT = '加油成功，队员看到消息后一定会加油努力的！';
 /** The cheer went out only when the server says so. */

@@ -1,8 +1,8 @@
 // The joined team screen: the team and the player's points; "开始比赛" starts a team quiz on the
 // team's own track and race season. A race season that is not running sends the user back.
 import { reactive } from 'vue';
-import type { ScreenContext } from '../ui/context';
 import { asRecord, text, type Loose } from '../net/loose';
+import type { ScreenContext } from '../ui/context';
 
 /** Only this exact status text counts as running. */
 export const RUNNING = '进行';

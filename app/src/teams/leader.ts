@@ -2,14 +2,14 @@
 // and the create-tip sheet that announces the new team's number and offers the recruiting share.
 import { markRaw, reactive, watch } from 'vue';
 import { errcode, isMobile, TEAMS_PER_LEADER } from '@quorvane/protocol';
-import type { ScreenContext } from '../ui/context';
 import { errcodeOf, type Answer } from '../net/envelope';
 import { deal_str } from '../net/format';
 import { asList, asRecord, text, type Loose } from '../net/loose';
-import type { Wechat } from '../ui/wechat';
+import type { ScreenContext } from '../ui/context';
 import { sayRefusal } from '../ui/refusal';
-import { shareAfterLogin, shareMenu, type ShareScene } from './shareMenu';
+import type { Wechat } from '../ui/wechat';
 import { createRegionPicker, type RegionTreeLoader } from './regionPicker';
+import { shareAfterLogin, shareMenu, type ShareScene } from './shareMenu';
 
 /** The region row's text until a region is chosen. */
 export const AREA_PLACEHOLDER = '请选择赛区';

@@ -1,9 +1,9 @@
 // The user's teams across all race seasons: those created as a leader and those played in. The
 // my teams screen and the quiz result's my-teams sheet load them alike.
 import { reactive } from 'vue';
+import { asList, text, type Loose } from '../net/loose';
 import type { ScreenContext } from '../ui/context';
 import { revealAfter } from '../ui/reveal';
-import { asList, text, type Loose } from '../net/loose';
 
 export function myTeams(ctx: ScreenContext) {
   const state = reactive({ teamLists: [] as Loose[], teamLists2: [] as Loose[] });

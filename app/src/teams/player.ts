@@ -2,12 +2,12 @@
 // waiting; the header share asks friends for support.
 import { reactive } from 'vue';
 import { isMobile } from '@quorvane/protocol';
-import type { ScreenContext } from '../ui/context';
 import { errcodeOf } from '../net/envelope';
 import { deal_str } from '../net/format';
 import { asList, asRecord, text, type Loose } from '../net/loose';
-import type { Wechat } from '../ui/wechat';
+import type { ScreenContext } from '../ui/context';
 import { sayRefusal } from '../ui/refusal';
+import type { Wechat } from '../ui/wechat';
 import { shareMenu } from './shareMenu';
 import { teamNumberOf } from './teamNumber';
 

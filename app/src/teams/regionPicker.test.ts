@@ -1,9 +1,9 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createScreenContext } from '../ui/context';
-import { handleBackKey } from '../ui/backKey';
 import { fakeNav } from '../testing/fakeNav';
+import { handleBackKey } from '../ui/backKey';
+import { createScreenContext } from '../ui/context';
 import { createRegionPicker, loadRegionTree, openRegionPicker, type RegionPicker } from './regionPicker';
 import { proStr, type RegionTree } from './regionTree';
 

@@ -2,12 +2,12 @@
 // which the player receives one third, rounded up.
 import { reactive } from 'vue';
 import { errcode, receivedPoints } from '@quorvane/protocol';
-import type { ScreenContext } from '../ui/context';
-import { teamNumberOf } from './teamNumber';
 import { errcodeOf } from '../net/envelope';
 import { deal_str } from '../net/format';
 import { asList, text, type Loose } from '../net/loose';
+import type { ScreenContext } from '../ui/context';
 import { sayRefusal } from '../ui/refusal';
+import { teamNumberOf } from './teamNumber';
 
 /** The overlay of the player list goes this long after the answer. */
 export const LIST_OVERLAY_MS = 500;

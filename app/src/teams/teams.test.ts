@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isMobile } from '@quorvane/protocol';
+import { useStore } from '../net/LocalStorage';
+import { fakeNav, fakeServer, type FakeAnswer, type FakeRoutes } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
 import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { loading, openSheets, popups } from '../ui/overlays';
-import { useStore } from '../net/LocalStorage';
-import { memoryStore } from '../testing/memoryStore';
-import { fakeNav, fakeServer, type FakeAnswer, type FakeRoutes } from '../testing/fakeServer';
 import type { Wechat } from '../ui/wechat';
-import { leader, AREA_PLACEHOLDER } from './leader';
 import { alreadyCreate, CHEER_NOT_SENT, CHEER_SENT } from './alreadyCreate';
-import { player } from './player';
 import { alreadyJoin } from './alreadyJoin';
-import { relation, supportedText } from './relation';
+import { leader, AREA_PLACEHOLDER } from './leader';
 import { myTeams } from './myTeams';
+import { player } from './player';
+import { relation, supportedText } from './relation';
 
 const SESSION = JSON.stringify({ uuid_user: 'U1', sessionid: 'S1' });
 let ctx: OwnedScreenContext | undefined;

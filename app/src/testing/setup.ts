@@ -2,8 +2,8 @@
 // test sees another's popups, sheets, loading overlay, WeChat stand-in request or unread count.
 import { afterEach } from 'vitest';
 import { loading, openSheets, popups } from '../ui/overlays';
-import { standIn } from '../ui/wechatStandIn';
 import { unread } from '../ui/unread';
+import { standIn } from '../ui/wechatStandIn';
 
 afterEach(() => {
   popups.splice(0);

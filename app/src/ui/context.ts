@@ -1,18 +1,18 @@
 import { markRaw } from 'vue';
 import { httpConfig } from '../net/httpConfig';
 import { LocalStorage } from '../net/LocalStorage';
-import { networkError } from './networkError';
+import type { WeChatSdk } from '../platform/wechat';
 import { events, type AppEvent } from './events';
-import { OwnedTimers } from './timers';
-import { dialogs, loading, loadingOverlay, popups, withdrawPopup } from './overlays';
-import { createSheet, type Sheet } from './sheets';
-import { createReveal, type ContentReveal } from './reveal';
-import type { Navigator } from './navigator';
 import { createLoginGate, type LoginGate } from './loginGate';
+import type { Navigator } from './navigator';
+import { networkError } from './networkError';
+import { dialogs, loading, loadingOverlay, popups, withdrawPopup } from './overlays';
+import { createReveal, type ContentReveal } from './reveal';
+import { createSheet, type Sheet } from './sheets';
+import { OwnedTimers } from './timers';
+import { unread } from './unread';
 import { wechat, type Wechat } from './wechat';
 import { wechatSdk } from './wechatStandIn';
-import { unread } from './unread';
-import type { WeChatSdk } from '../platform/wechat';
 
 export type ScreenParams = Record<string, string>;
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createScreenStack, routesFor, type ScreenDef } from './stack';
-import { handleBackKey, registerBackHandler } from './backKey';
-import { dialogs, loading, loadingOverlay, popups } from './overlays';
-import { createSheet } from './sheets';
-import { OwnedTimers } from './timers';
-import { createReveal } from './reveal';
-import { createScreenContext } from './context';
 import { fakeNav } from '../testing/fakeNav';
+import { handleBackKey, registerBackHandler } from './backKey';
+import { createScreenContext } from './context';
+import { dialogs, loading, loadingOverlay, popups } from './overlays';
+import { createReveal } from './reveal';
+import { createSheet } from './sheets';
+import { createScreenStack, routesFor, type ScreenDef } from './stack';
+import { OwnedTimers } from './timers';
 
 const page = async () => ({ render: () => null });
 const defs: ScreenDef[] = [

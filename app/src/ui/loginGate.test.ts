@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { useStore } from '../net/LocalStorage';
+import { fakeNav } from '../testing/fakeNav';
+import { memoryStore } from '../testing/memoryStore';
 import { createLoginGate } from './loginGate';
 import { popups } from './overlays';
-import { useStore } from '../net/LocalStorage';
-import { memoryStore } from '../testing/memoryStore';
-import { fakeNav } from '../testing/fakeNav';
 
 describe('login gate', () => {
   it.each([

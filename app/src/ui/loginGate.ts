@@ -1,6 +1,6 @@
 import { hasUser } from '../net/session';
-import { dialogs } from './overlays';
 import type { Navigator } from './navigator';
+import { dialogs } from './overlays';
 
 /** Where the not-logged-in alert leads: the settings screen with the WeChat login. */
 export const LOGIN_SCREEN = 'app.settings_7_12_0';

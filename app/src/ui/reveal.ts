@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { OwnedTimers } from './timers';
 import type { loadingOverlay as LoadingOverlay } from './overlays';
+import type { OwnedTimers } from './timers';
 
 export const REVEAL_DELAY_MS = 500;
 

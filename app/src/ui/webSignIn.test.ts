@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStore } from '../net/LocalStorage';
 import { readSession } from '../net/session';
-import { memoryStore } from '../testing/memoryStore';
 import { fakeServer } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
 import { popups } from './overlays';
 import { browserAuthorize, finishWebSignIn, returnAddress, screenToReturnTo, takeWebSignInReturn } from './webSignIn';
 

@@ -8,8 +8,8 @@ import { text } from '../net/loose';
 import { storeSession } from '../net/session';
 import { inWechatBrowser, leavePageFor } from '../platform/wechat';
 import { events } from './events';
-import { dialogs, loadingOverlay } from './overlays';
 import { networkError } from './networkError';
+import { dialogs, loadingOverlay } from './overlays';
 
 /** The query parameter of the return address that names the screen to come back to. */
 export const BACK_PARAM = 'wxback';

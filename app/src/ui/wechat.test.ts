@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWechat, SHARE_TEXTS, shareLink, shareLinkForUser, shareMessage } from './wechat';
 import { useStore } from '../net/LocalStorage';
-import { loading } from './overlays';
-import { standIn, wechatSdk, type StandInShare } from './wechatStandIn';
 import type { WeChatSdk, WeChatShareMessage } from '../platform/wechat';
 import { memoryStore } from '../testing/memoryStore';
+import { loading } from './overlays';
+import { createWechat, SHARE_TEXTS, shareLink, shareLinkForUser, shareMessage } from './wechat';
+import { standIn, wechatSdk, type StandInShare } from './wechatStandIn';
 
 const ROOT = 'http://srv.test/';
 

@@ -1,9 +1,9 @@
 // The app's one door to WeChat sharing: a link to one of the server's share pages, sent into a
 // chat (shareSession) or into Moments (shareTimeline).
 import { SHARE_CARD_TEXTS } from '@quorvane/protocol';
-import type { WeChatSdk, WeChatShareMessage } from '../platform/wechat';
 import { serverRoot } from '../net/serverRoot';
 import { readSession } from '../net/session';
+import type { WeChatSdk, WeChatShareMessage } from '../platform/wechat';
 import { loadingOverlay } from './overlays';
 import { wechatSdk } from './wechatStandIn';
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { WxCard } from '../platform/wechat';
 import { useStore } from '../net/LocalStorage';
-import { memoryStore } from '../testing/memoryStore';
+import type { WxCard } from '../platform/wechat';
 import { fakeServer } from '../testing/fakeServer';
+import { memoryStore } from '../testing/memoryStore';
 import { shareMessage } from './wechat';
 import { forgetJssdk, setShareCards } from './wechatCards';
 

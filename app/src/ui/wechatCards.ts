@@ -1,11 +1,11 @@
 // Share cards inside WeChat's browser: a page cannot hand WeChat a message, but with the JS-SDK it
 // sets the card that WeChat's own menu ("发送给朋友", "分享到朋友圈") shares. `wx.config` is signed by
 // the server for this page's address (the "#" part does not count, so once a page load does).
-import type { WeChatShareMessage, WxCard, WxJssdk } from '../platform/wechat';
-import { loadWxJssdk } from '../platform/wechat';
 import { isSuccess } from '../net/envelope';
 import { httpConfig } from '../net/httpConfig';
 import { text } from '../net/loose';
+import type { WeChatShareMessage, WxCard, WxJssdk } from '../platform/wechat';
+import { loadWxJssdk } from '../platform/wechat';
 
 const SHARE_APIS = ['updateAppMessageShareData', 'updateTimelineShareData'];
 /** How long the JS-SDK may take to say it is ready. */

@@ -1,9 +1,9 @@
 import { reactive, toRaw } from 'vue';
 import { inWechatBrowser, nativeWechatSdk, type WeChatSdk, type WeChatShareMessage } from '../platform/wechat';
 import { dialogs } from './overlays';
-import { setShareCards } from './wechatCards';
 import { createSheet, type Sheet } from './sheets';
 import { browserAuthorize } from './webSignIn';
+import { setShareCards } from './wechatCards';
 
 // In the browser a stand-in sheet (WechatStandIn.vue) plays WeChat's part.
 

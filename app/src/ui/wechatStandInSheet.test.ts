@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, shallowRef } from 'vue';
 import { DEV_AUTHORIZE_PATH } from '@quorvane/protocol';
-import { createSheet } from './sheets';
-import { wechatStandInSheet } from './wechatStandInSheet';
-import type { StandInAuthorize, StandInRequest, StandInShare } from './wechatStandIn';
-import { shareMessage } from './wechat';
 import { useStore } from '../net/LocalStorage';
 import { memoryStore } from '../testing/memoryStore';
+import { createSheet } from './sheets';
+import { shareMessage } from './wechat';
+import type { StandInAuthorize, StandInRequest, StandInShare } from './wechatStandIn';
+import { wechatStandInSheet } from './wechatStandInSheet';
 
 /** Requests whose answers the test reads: the codes given, the shares done. */
 function requests() {

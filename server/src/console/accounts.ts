@@ -10,8 +10,8 @@ import {
   type OrganiserRole,
   type OrganiserView,
 } from '@quorvane/protocol';
-import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/dialect.ts';
+import type { Database } from '../db/schema.ts';
 import { writeAudit } from './audit.ts';
 import { hashPassword, oneTimePassword, UNKNOWN_ACCOUNT_HASH, verifyPassword } from './passwords.ts';
 

@@ -16,8 +16,8 @@ import {
 import { trackForEditing } from '../tracks/editing.ts';
 import { refuseConsole, textField, type ConsoleHost } from './api.ts';
 import { writeAudit } from './audit.ts';
-import { BankFileError, readBankFile, writeBankFile, type FileRow } from './bankFile.ts';
 import { checkImport, checkRow, rowOfEntry } from './bankCheck.ts';
+import { BankFileError, readBankFile, writeBankFile, type FileRow } from './bankFile.ts';
 
 const FILE_MAX_BYTES = 5 * 1024 * 1024;
 

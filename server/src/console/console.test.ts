@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, CONSOLE_COOKIE, errcode } from '@quorvane/protocol';
-import { harness, type Harness } from '../testing/harness.ts';
 import { loadConfig } from '../config.ts';
 import { startServer } from '../main.ts';
 import { parseArgs, runOrganiserCommand } from '../organiser.ts';
+import { harness, type Harness } from '../testing/harness.ts';
 import { addOrganiser } from './accounts.ts';
 import { hashPassword, oneTimePassword, verifyPassword } from './passwords.ts';
 import { ABSOLUTE_MS, IDLE_MS } from './sessions.ts';

@@ -1,5 +1,6 @@
 // The console's routes for seasons, tracks and their pictures. Each write calls the owning
 // domain's function and logs the change with the record before and after, in one transaction.
+import type { ReviewView, SeasonView, TrackView } from '@quorvane/protocol';
 import { inTransaction } from '../db/dialect.ts';
 import {
   createReview,
@@ -17,7 +18,6 @@ import {
   type EditableSeason,
 } from '../raceseasons/editing.ts';
 import { createTrack, trackForEditing, tracksOfSeason, updateTrack, type EditableTrack } from '../tracks/editing.ts';
-import type { ReviewView, SeasonView, TrackView } from '@quorvane/protocol';
 import { refuseConsole, textField, type ConsoleHost } from './api.ts';
 import { writeAudit } from './audit.ts';
 import { reviewInput, seasonInput, trackInput } from './fields.ts';

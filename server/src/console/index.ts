@@ -7,13 +7,13 @@ import fastifyStatic from '@fastify/static';
 import type { Domain } from '../domain.ts';
 import { findOrganiser } from './accounts.ts';
 import { mountConsoleApi } from './api.ts';
-import { consoleMigration } from './migration.ts';
-import { registerAccountRoutes } from './routes.ts';
-import { registerContentRoutes } from './contentRoutes.ts';
 import { registerBankRoutes } from './bankRoutes.ts';
+import { registerContentRoutes } from './contentRoutes.ts';
 import { registerInboxRoutes } from './inboxRoutes.ts';
+import { consoleMigration } from './migration.ts';
 import { registerOverviewRoutes } from './overviewRoutes.ts';
 import { servePictures } from './pictures.ts';
+import { registerAccountRoutes } from './routes.ts';
 
 export { addOrganiser, resetOrganiser, AccountError } from './accounts.ts';
 

@@ -1,7 +1,7 @@
 // The console's tables (types in tables.ts).
 import type { Kysely } from 'kysely';
-import type { Migrations } from '../db/migrations.ts';
 import { autoId, autoIdType, TIME } from '../db/dialect.ts';
+import type { Migrations } from '../db/migrations.ts';
 
 export const consoleMigration: Migrations = {
   '0100_console': {

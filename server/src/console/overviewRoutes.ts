@@ -3,8 +3,8 @@
 import type { Overview } from '@quorvane/protocol';
 import { ledgerOf } from '../points/history.ts';
 import { quizzesOfUser, seasonQuizFigures } from '../quizzes/seasonPeople.ts';
-import { raceDay } from '../raceseasons/raceDay.ts';
 import { seasonsForEditing } from '../raceseasons/editing.ts';
+import { raceDay } from '../raceseasons/raceDay.ts';
 import { currentRanking } from '../rankings/standings.ts';
 import { confirmedTeamCount, teamsOfUser } from '../teams/seasonPeople.ts';
 import { findUser, usersSignedInSince } from '../users/lookup.ts';

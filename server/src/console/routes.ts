@@ -1,10 +1,10 @@
 // The console's account routes: sign-in, the session, the password change, organiser accounts
 // (owners only) and the audit log.
+import { PASSWORD_MAX_LENGTH } from '@quorvane/protocol';
 import { isRole, addOrganiser, changePassword, checkSignIn, listOrganisers, resetOrganiser } from './accounts.ts';
 import { type ConsoleHost, refuseConsole, sessionCookie, textField } from './api.ts';
 import { listAudit } from './audit.ts';
 import { closeSession, openSession } from './sessions.ts';
-import { PASSWORD_MAX_LENGTH } from '@quorvane/protocol';
 
 export function registerAccountRoutes(server: ConsoleHost): void {
   const { db, clock } = server.ctx;

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rmSync } from 'node:fs';
-import { encodePng } from '../web/png.ts';
-import { pictureKind } from '../users/pictures.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../testing/harness.ts';
+import { pictureKind } from '../users/pictures.ts';
+import { encodePng } from '../web/png.ts';
 import { signedInOrganiser, type ConsoleClient } from './testing.ts';
 
 const season = {

@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { cachedLoader } from './cache.ts';
+import { attachInvalidation, createInvalidation } from './invalidation.ts';
+import { preparedPerCount, preparedQuery, rowCount } from './prepared.ts';
 import { cachedStatements } from './statements.ts';
 import { watchWrites, tablesWritten } from './watch.ts';
-import { attachInvalidation, createInvalidation } from './invalidation.ts';
-import { cachedLoader } from './cache.ts';
-import { preparedPerCount, preparedQuery, rowCount } from './prepared.ts';
 
 interface T {
   kv: { k: string; v: number };

@@ -1,8 +1,8 @@
-import { afterAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
 import { checkpointInThread } from './checkpointer.ts';
 
 describe('the checkpoint thread', () => {

@@ -1,13 +1,13 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sql } from 'kysely';
-import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import type { Db } from './database.ts';
+import { sql } from 'kysely';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openAppDatabase as openDatabase } from '../domains.ts';
 import { demoUsers } from '../users/demo.ts';
+import type { Db } from './database.ts';
 
 describe('openDatabase on a file', () => {
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-db-'));

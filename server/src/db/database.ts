@@ -8,15 +8,15 @@
 // that the server starts (changes.ts).
 import SQLite from 'better-sqlite3';
 import { Kysely, type Dialect } from 'kysely';
-import type { Database } from './schema.ts';
-import { migrate, type Migrations } from './migrations.ts';
-import { seed as runSeed, type SeedSteps } from './seed.ts';
 import { checkpointInThread } from './checkpointer.ts';
-import { cachedStatements } from './statements.ts';
-import { QueuedSqliteDialect } from './sqliteDriver.ts';
-import { watchWrites } from './watch.ts';
 import { attachInvalidation, createInvalidation } from './invalidation.ts';
+import { migrate, type Migrations } from './migrations.ts';
 import { attachClientMaker, isPostgresUrl, postgresDatabase } from './postgres.ts';
+import type { Database } from './schema.ts';
+import { seed as runSeed, type SeedSteps } from './seed.ts';
+import { QueuedSqliteDialect } from './sqliteDriver.ts';
+import { cachedStatements } from './statements.ts';
+import { watchWrites } from './watch.ts';
 
 export type Db = Kysely<Database>;
 

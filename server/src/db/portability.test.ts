@@ -3,19 +3,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { errcode } from '@quorvane/protocol';
-import type { Db } from './database.ts';
 import { openAppDatabase as openDatabase } from '../domains.ts';
-import { relayChanges, RELAY_CLIENT_NAME } from './changes.ts';
-import { invalidationOf } from './invalidation.ts';
-import { containsText, dialectOf, inTransaction } from './dialect.ts';
-import { createDatabase, dropDatabase } from './postgres.ts';
+import { publishNotice } from '../inbox/notices.ts';
 import { closeTestDatabase, onPostgres, openTestDatabase, testPostgresUrl } from '../testing/database.ts';
 import { harness } from '../testing/harness.ts';
-import { publishNotice } from '../inbox/notices.ts';
+import { relayChanges, RELAY_CLIENT_NAME } from './changes.ts';
+import type { Db } from './database.ts';
+import { containsText, dialectOf, inTransaction } from './dialect.ts';
+import { invalidationOf } from './invalidation.ts';
+import { createDatabase, dropDatabase } from './postgres.ts';
 
 /** Two connections to one database, as two server processes have: a file for SQLite. */
 async function twoProcesses(): Promise<{ a: Db; b: Db; close(): Promise<void> }> {

@@ -3,8 +3,8 @@
 // until the database is back, and then serves again without a restart. Every connection, in the
 // pool or lent out to a request, has an error handler: a connection that breaks between two
 // queries (the database restarted) must not end the process.
-import pg from 'pg';
 import { PostgresDialect, type Dialect } from 'kysely';
+import pg from 'pg';
 
 // 64-bit whole numbers (times in ms, counts) and sums come back as numbers, as from SQLite.
 // Every value the server stores is far below 2^53.

@@ -2,7 +2,6 @@
 // transaction as soon as it ran, the statements of a transaction when it commits (a rollback
 // forgets them). It wraps any Kysely dialect, so SQLite and PostgreSQL report alike. The tables are
 // read from the statement's text, which covers Kysely's builders and raw SQL the same way.
-import { rowsTopic } from './invalidation.ts';
 import {
   DeleteQueryNode,
   InsertQueryNode,
@@ -15,6 +14,7 @@ import {
   type CompiledQuery,
   type TransactionSettings,
 } from 'kysely';
+import { rowsTopic } from './invalidation.ts';
 
 const WRITE =
   /\b(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from|merge\s+into|truncate(?:\s+table)?|alter\s+table|drop\s+table(?:\s+if\s+exists)?|create\s+table(?:\s+if\s+not\s+exists)?)\s+(?:only\s+)?(?:["`]?\w+["`]?\.)?["`]?(\w+)/gi;

@@ -1,9 +1,9 @@
 // The error book and the favourites of one user: adding at the top, removing with the entries
 // above moving down one place, and pages read as one range of positions.
 import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
 import { dialectOf, inTransaction } from '../db/dialect.ts';
 import { preparedPerCount, preparedQuery, preparedStatement, rowCount } from '../db/prepared.ts';
+import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
 export type BookTable = 'error_book' | 'favorites';

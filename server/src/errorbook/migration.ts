@@ -1,7 +1,7 @@
 // Positions for the error book (its table is created with the quiz tables) and the favourites.
 import type { Kysely } from 'kysely';
-import type { Migrations } from '../db/migrations.ts';
 import { TIME } from '../db/dialect.ts';
+import type { Migrations } from '../db/migrations.ts';
 
 export const errorbookMigration: Migrations = {
   '0010_errorbook': {

@@ -2,10 +2,10 @@
 // headers beyond their limits refused cheaply in the envelope, the headers of every answer, and the
 // development sign-in for its own page only.
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { api, errcode } from '@quorvane/protocol';
 import { form, harness, type Harness } from '../testing/harness.ts';

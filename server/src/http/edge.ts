@@ -1,8 +1,8 @@
 // The server's edge: how long a request may take to arrive and a connection may idle, how a
 // request that the HTTP parser cannot read is answered, and the headers that every answer carries.
 import { readFileSync } from 'node:fs';
-import type { Server, Socket } from 'node:net';
 import type { ServerOptions } from 'node:http';
+import type { Server, Socket } from 'node:net';
 import type { FastifyReply } from 'fastify';
 import { errcode } from '@quorvane/protocol';
 import type { Config } from '../config.ts';

@@ -3,9 +3,9 @@
 // here and answered with a generic message, never with its details.
 import type { FastifyBaseLogger } from 'fastify';
 import { errcode } from '@quorvane/protocol';
-import { Refusal } from './refusal.ts';
-import { FormError } from './form.ts';
 import { FAULT_TEXT, faultOf, type FaultWatch } from './faults.ts';
+import { FormError } from './form.ts';
+import { Refusal } from './refusal.ts';
 
 export interface ErrorEnvelope {
   errcode: number;

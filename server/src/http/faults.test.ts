@@ -2,10 +2,10 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { errcode } from '@quorvane/protocol';
-import { loadConfig } from '../config.ts';
 import { buildApp } from '../app.ts';
-import { harness, form, type Harness } from '../testing/harness.ts';
+import { loadConfig } from '../config.ts';
 import { closeTestDatabase, openTestDatabase } from '../testing/database.ts';
+import { harness, form, type Harness } from '../testing/harness.ts';
 import type { ServerModule } from './endpoints.ts';
 import { faultOf } from './faults.ts';
 import { FdLog } from './logDestination.ts';

@@ -11,8 +11,8 @@ import {
   type FieldValues,
   type Unread,
 } from '@quorvane/protocol';
-import { badRequest } from './refusal.ts';
 import type { FormFields } from './form.ts';
+import { badRequest } from './refusal.ts';
 
 export type FieldSpec<T> = FieldReader<T>;
 

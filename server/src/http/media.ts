@@ -5,8 +5,8 @@
 // served under /media/videos/ with range requests so that players can seek.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 
 /** A folder of pictures: file name without ".svg" → the SVG text. */
 export interface PictureSet {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errcode } from '@quorvane/protocol';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
+import { CHEER_TITLE } from './cheer.ts';
+import { demoNotices, WELCOME_TITLE } from './demo.ts';
 import { sendMessage, unreadCount } from './messages.ts';
 import { publishNotice, withdrawNotice } from './notices.ts';
-import { demoNotices, WELCOME_TITLE } from './demo.ts';
-import { CHEER_TITLE } from './cheer.ts';
 
 let h: Harness;
 let lin: Session;

@@ -2,9 +2,9 @@
 // happens in one transaction, so the number always equals the unread messages.
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { preparedPerCount, preparedQuery, rowCount } from '../db/prepared.ts';
+import type { Database } from '../db/schema.ts';
 import { MESSAGE_READ, MESSAGE_UNREAD } from './tables.ts';
 
 export function newMessageId(): string {

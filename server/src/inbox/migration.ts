@@ -1,7 +1,7 @@
 // The inbox tables (types in tables.ts).
 import { sql, type Kysely } from 'kysely';
-import type { Migrations } from '../db/migrations.ts';
 import { autoId, autoIdType, TIME } from '../db/dialect.ts';
+import type { Migrations } from '../db/migrations.ts';
 
 export const inboxMigration: Migrations = {
   '0009_inbox': {

@@ -3,8 +3,8 @@
 // the notices table drops it (the database layer's invalidation, db/invalidation.ts).
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
 import { cachedLoader, perDatabase } from '../db/cache.ts';
+import type { Database } from '../db/schema.ts';
 
 export interface CachedNotice {
   uuid_notice: string;

@@ -1,6 +1,6 @@
 // Notices: published by us, listed for everyone, newest first.
-import type { Kysely } from 'kysely';
 import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 
 export interface NewNotice {

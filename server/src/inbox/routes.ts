@@ -4,11 +4,11 @@ import { errcode } from '@quorvane/protocol';
 import { KiB, type LimitUse, type ServerHost } from '../http/endpoints.ts';
 import { refuse } from '../http/refusal.ts';
 import { localDateTime } from '../raceseasons/raceDay.ts';
+import { ledTeamOf } from '../teams/roster.ts';
+import { CHEER_TITLE, cheerText } from './cheer.ts';
+import { latestMessages, markRead, ownMessage, sendMessage, unreadCount } from './messages.ts';
 import { cachedNotices } from './noticeCache.ts';
 import { findNotice } from './notices.ts';
-import { latestMessages, markRead, ownMessage, sendMessage, unreadCount } from './messages.ts';
-import { CHEER_TITLE, cheerText } from './cheer.ts';
-import { ledTeamOf } from '../teams/roster.ts';
 import { MESSAGE_UNREAD } from './tables.ts';
 
 const UNKNOWN_NOTICE = '没有这条公告';

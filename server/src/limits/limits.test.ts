@@ -3,10 +3,10 @@
 // ended starts afresh; servers on one database count together.
 import { afterEach, describe, expect, it } from 'vitest';
 import { api, errcode, type EndpointKey } from '@quorvane/protocol';
-import { form, harness, type Harness, type Session } from '../testing/harness.ts';
-import { closeTestDatabase, openTestDatabase } from '../testing/database.ts';
-import { RATE_LIMITED } from '../http/endpoints.ts';
 import { addressKey } from '../http/edge.ts';
+import { RATE_LIMITED } from '../http/endpoints.ts';
+import { closeTestDatabase, openTestDatabase } from '../testing/database.ts';
+import { form, harness, type Harness, type Session } from '../testing/harness.ts';
 
 const MINUTE = 60_000;
 

@@ -1,7 +1,7 @@
 // The rate limits' counters (types in tables.ts).
 import type { Kysely } from 'kysely';
-import type { Migrations } from '../db/migrations.ts';
 import { TIME } from '../db/dialect.ts';
+import type { Migrations } from '../db/migrations.ts';
 
 export const limitsMigration: Migrations = {
   '0020_rate_counts': {

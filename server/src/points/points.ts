@@ -3,9 +3,9 @@
 // cause moves points at most once. Both changes take the caller's transaction, so the balance, the
 // ledger and whatever the points pay for commit together or not at all.
 import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
 import type { Db } from '../db/database.ts';
 import { preparedStatement } from '../db/prepared.ts';
+import type { Database } from '../db/schema.ts';
 
 export interface PointsMove {
   uuid_user: string;

@@ -2,8 +2,8 @@
 // releases), may show an alternative text for its picture and an explanation, and is retired
 // rather than removed, so that past quizzes can still be reviewed.
 import type { Kysely } from 'kysely';
-import type { Migrations } from '../db/migrations.ts';
 import { TIME } from '../db/dialect.ts';
+import type { Migrations } from '../db/migrations.ts';
 
 export const questionBanksMigration: Migrations = {
   '0102_question_banks': {

@@ -4,8 +4,8 @@
 // (questions.ts) follow at once.
 import { randomUUID } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
 import { containsText } from '../db/dialect.ts';
+import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
 

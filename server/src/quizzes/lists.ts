@@ -6,8 +6,8 @@ import { errcode } from '@quorvane/protocol';
 import type { ServerContext } from '../context.ts';
 import { refuse } from '../http/refusal.ts';
 import { seasonRoad } from '../raceseasons/catalogue.ts';
-import { trackOfKey, trackRoad } from '../tracks/catalogue.ts';
 import { confirmedTeamInRunningSeason } from '../teams/membership.ts';
+import { trackOfKey, trackRoad } from '../tracks/catalogue.ts';
 import { drawQuestions, issueQuiz, NO_BANK, NO_TEAM_QUIZ, QUESTIONS_PER_QUIZ } from './quizzes.ts';
 
 /** Which practice quiz the user asks for. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errcode } from '@quorvane/protocol';
-import { harness, type Harness, type Session } from '../testing/harness.ts';
 import { checkInvariants } from '../invariants.ts';
-import { lettersFor } from './scoring.ts';
+import { harness, type Harness, type Session } from '../testing/harness.ts';
 import { bank } from './bank.ts';
 import { drawQuestions } from './quizzes.ts';
+import { lettersFor } from './scoring.ts';
 
 const SPRING = 'rs-2026-spring';
 const AUTUMN = 'rs-2025-autumn';

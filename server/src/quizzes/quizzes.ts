@@ -1,20 +1,20 @@
 // The quizzes handed to users: drawing questions, issuing a quiz, finding it again, scoring its
 // answers once and reviewing them. A quiz is handed to one user; its answers are scored once, from
 // the server's own answers.
-import { preparedQuery, preparedStatement } from '../db/prepared.ts';
-import { inTransaction } from '../db/dialect.ts';
-import { errcode, type PayloadOf, type QuizAnswerResponse, type QuizTopic, type ReviewLine } from '@quorvane/protocol';
 import { sql, type Selectable } from 'kysely';
+import { errcode, type PayloadOf, type QuizAnswerResponse, type QuizTopic, type ReviewLine } from '@quorvane/protocol';
 import type { ServerContext, SteadyReading } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/dialect.ts';
+import { preparedQuery, preparedStatement } from '../db/prepared.ts';
 import { refuse } from '../http/refusal.ts';
 import { localDateTime, raceDay } from '../raceseasons/raceDay.ts';
 import { RUNNING } from '../raceseasons/tables.ts';
-import { confirmedTeamSeasonStatus, teamInSeason } from '../teams/membership.ts';
 import { ownStanding } from '../rankings/standings.ts';
+import { confirmedTeamSeasonStatus, teamInSeason } from '../teams/membership.ts';
 import { userFace } from '../users/summary.ts';
-import { lettersFor, OVER_CEILING, scoreQuiz } from './scoring.ts';
 import { questionBank, questionsById } from './questions.ts';
+import { lettersFor, OVER_CEILING, scoreQuiz } from './scoring.ts';
 import type { QuizKind, QuizzesTable } from './tables.ts';
 
 export const QUESTIONS_PER_QUIZ = 10;

@@ -2,8 +2,8 @@
 // (corporateList, corporateAnswer), and the answer reviews (practiceDetail, corporateDetail).
 import { KiB, type ServerHost } from '../http/endpoints.ts';
 import { checkTimeZone } from '../raceseasons/raceDay.ts';
-import { answerQuiz, findQuiz, findTeamQuiz, reviewQuiz } from './quizzes.ts';
 import { practiceList, teamList } from './lists.ts';
+import { answerQuiz, findQuiz, findTeamQuiz, reviewQuiz } from './quizzes.ts';
 
 /** the answer strings at their longest, percent-encoded */
 const ANSWER_BODY_LIMIT = 16 * KiB;

@@ -2,16 +2,16 @@
 // asked, "uuid_topic:LETTER,"; only entries for the questions that this quiz handed out count,
 // the first for each question, and a question without one counts as unanswered ("E"). The app's
 // own right/wrong string is never read.
-import { inTransaction } from '../db/dialect.ts';
+import type { Selectable } from 'kysely';
 import { errcode } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
-import { questionsById } from './questions.ts';
+import { inTransaction } from '../db/dialect.ts';
 import { preparedPerCount, preparedQuery, preparedStatement } from '../db/prepared.ts';
+import { recordWrongAnswers } from '../errorbook/index.ts';
 import { credit } from '../points/points.ts';
 import { addTeamDayPoints } from '../rankings/standings.ts';
-import type { Selectable } from 'kysely';
+import { questionsById } from './questions.ts';
 import type { QuizKind, QuizzesTable } from './tables.ts';
-import { recordWrongAnswers } from '../errorbook/index.ts';
 
 export const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
 export const UNANSWERED = 'E';

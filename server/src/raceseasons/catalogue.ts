@@ -4,10 +4,10 @@
 // in memory until one of the tables they are read from is written. The introduction reads the
 // tracks' tables directly: the tracks domain builds on this one, so this one cannot call it.
 import { sql } from 'kysely';
-import type { Db } from '../db/database.ts';
-import { sharedAnswer } from '../http/endpoints.ts';
 import { cachedLoader, perDatabase } from '../db/cache.ts';
+import type { Db } from '../db/database.ts';
 import { containsText } from '../db/dialect.ts';
+import { sharedAnswer } from '../http/endpoints.ts';
 
 const seasonListOf = perDatabase((db: Db) =>
   cachedLoader(db, ['raceseasons'], async (keyword) => {

@@ -2,13 +2,13 @@
 // highlights, review articles and media reports. Rich texts are stored in the escaped form that the
 // app cleans up before showing them ("&lt;p&gt;", "&amp;nbsp;", "&quot;").
 import type { Transaction } from 'kysely';
+import { loadConfig } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import type { SeedSteps } from '../db/seed.ts';
 import type { PictureSet } from '../http/media.ts';
 import { pictureSvg, seasonPicture, SEASON_PICTURE_FOLDER, type Picture } from './pictures.ts';
-import { ENDED, RUNNING } from './tables.ts';
 import { daysBefore, raceDay } from './raceDay.ts';
-import { loadConfig } from '../config.ts';
+import { ENDED, RUNNING } from './tables.ts';
 
 /** The competition's time zone for the demo calendar (the setting, else the default). */
 export function demoTimeZone(): string {

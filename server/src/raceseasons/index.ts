@@ -2,8 +2,8 @@
 // review articles, the race day calendar, and the demo seasons (which bring their tracks along).
 import type { Domain } from '../domain.ts';
 import { raceseasonsSeed, seasonPictures } from './demo.ts';
-import { raceseasonsMigration } from './migration.ts';
 import { raceseasonDraftsMigration } from './draftMigration.ts';
+import { raceseasonsMigration } from './migration.ts';
 import { registerRaceseasons } from './routes.ts';
 
 export const raceseasons: Domain = {

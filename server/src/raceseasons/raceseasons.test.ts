@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { errcode } from '@quorvane/protocol';
 import { harness, type Harness } from '../testing/harness.ts';
 import { demoCalendar, demoTimeZone } from './demo.ts';

@@ -1,7 +1,7 @@
 // The ranking tables (types in tables.ts).
 import { sql, type Kysely } from 'kysely';
-import type { Migrations } from '../db/migrations.ts';
 import { TIME } from '../db/dialect.ts';
+import type { Migrations } from '../db/migrations.ts';
 
 export const rankingsMigration: Migrations = {
   '0005_rankings': {

@@ -6,13 +6,13 @@
 // changes them. A team's place is the number of teams with more points, plus one: the tally keeps
 // how many teams of a day have each points value, and its running sums, kept in memory, answer
 // that count by a binary search, as fast for the last of 100 000 teams as for the first.
-import { inTransaction } from '../db/dialect.ts';
 import { sql, type Transaction } from 'kysely';
 import type { OwnTeamLine, PastRankingDay, RankLine } from '@quorvane/protocol';
-import type { Db } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
 import { cachedLoader, perDatabase } from '../db/cache.ts';
+import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/dialect.ts';
 import { preparedQuery, rowCount } from '../db/prepared.ts';
+import type { Database } from '../db/schema.ts';
 import { sharedAnswer } from '../http/endpoints.ts';
 import { TEAM_CONFIRMED } from '../teams/tables.ts';
 

@@ -1,7 +1,7 @@
 // The service tables (types in tables.ts).
 import type { Kysely } from 'kysely';
-import type { Migrations } from '../db/migrations.ts';
 import { autoId, autoIdType, TIME } from '../db/dialect.ts';
+import type { Migrations } from '../db/migrations.ts';
 
 export const serviceMigration: Migrations = {
   '0016_service': {

@@ -1,9 +1,9 @@
 // Delivery addresses: each belongs to one user, who alone may read, change or delete it.
-import { inTransaction } from '../db/dialect.ts';
 import { errcode, type AddressEntry } from '@quorvane/protocol';
-import { badRequest, refuse } from '../http/refusal.ts';
 import type { Clock } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/dialect.ts';
+import { badRequest, refuse } from '../http/refusal.ts';
 
 /** A user keeps at most this many addresses. */
 export const MAX_ADDRESSES = 20;

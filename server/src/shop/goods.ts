@@ -3,10 +3,10 @@
 import { sql, type QueryExecutorProvider, type Selectable } from 'kysely';
 import { errcode, type GoodsEntry } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
+import { rowCount } from '../db/prepared.ts';
 import { badRequest, refuse } from '../http/refusal.ts';
 import { yuan } from './money.ts';
 import type { GoodsTable } from './tables.ts';
-import { rowCount } from '../db/prepared.ts';
 
 type PositionColumn = 'pos_default' | 'pos_hot' | 'pos_price' | 'pos_popular';
 

@@ -1,7 +1,7 @@
 // The shop's tables (types in tables.ts).
 import { sql, type Kysely } from 'kysely';
-import type { Migrations } from '../db/migrations.ts';
 import { autoId, autoIdType, TIME } from '../db/dialect.ts';
+import type { Migrations } from '../db/migrations.ts';
 
 export const shopMigration: Migrations = {
   '0007_shop': {

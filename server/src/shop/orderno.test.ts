@@ -1,6 +1,6 @@
 // Order numbers stay unique when two orders of one second draw the same digits.
-import { describe, expect, it, vi } from 'vitest';
 import type * as Crypto from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
 import { harness } from '../testing/harness.ts';
 
 /** digits that the next draws of randomInt answer, before the real ones again */

@@ -1,15 +1,15 @@
 // Orders: placed with the price and the address of that moment, paid with points in one
 // transaction that charges the balance, takes a piece from the stock and marks the order paid.
-import { inTransaction } from '../db/dialect.ts';
 import { randomInt } from 'node:crypto';
 import { ORDER_PAID, ORDER_UNPAID, errcode, type OrderListEntry, type OrderRecord } from '@quorvane/protocol';
-import { refuse } from '../http/refusal.ts';
-import { ownAddress } from './addresses.ts';
 import type { Db } from '../db/database.ts';
-import { yuan } from './money.ts';
-import { debit } from '../points/index.ts';
-import type { OrderStatus } from './tables.ts';
+import { inTransaction } from '../db/dialect.ts';
 import { rowCount } from '../db/prepared.ts';
+import { refuse } from '../http/refusal.ts';
+import { debit } from '../points/index.ts';
+import { ownAddress } from './addresses.ts';
+import { yuan } from './money.ts';
+import type { OrderStatus } from './tables.ts';
 
 export const BUY_MIXED = 1;
 export const BUY_POINTS = 2;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onPostgres, queryPlan } from '../testing/database.ts';
 import { errcode } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
+import { checkInvariants } from '../invariants.ts';
 import { credit } from '../points/index.ts';
+import { onPostgres, queryPlan } from '../testing/database.ts';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
 import { pageQuery, renumberGoods } from './goods.ts';
-import { checkInvariants } from '../invariants.ts';
 
 let h: Harness;
 let db: Db;

@@ -5,12 +5,12 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { SeedSteps } from '../db/seed.ts';
-import { devOpenid } from '../users/accounts.ts';
-import { ENDED, RUNNING } from '../raceseasons/tables.ts';
-import { daysBefore, raceDay } from '../raceseasons/raceDay.ts';
 import { demoCalendar, demoTimeZone } from '../raceseasons/demo.ts';
-import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
+import { daysBefore, raceDay } from '../raceseasons/raceDay.ts';
+import { ENDED, RUNNING } from '../raceseasons/tables.ts';
+import { devOpenid } from '../users/accounts.ts';
 import { teamPicture } from './pictures.ts';
+import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
 
 interface DemoTeam {
   id: string;

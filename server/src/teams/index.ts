@@ -3,8 +3,8 @@
 import type { Domain } from '../domain.ts';
 import { teamsSeed } from './demo.ts';
 import { teamsMigration } from './migration.ts';
-import { teamRequestsMigration } from './requestsMigration.ts';
 import { teamPictures } from './pictures.ts';
+import { teamRequestsMigration } from './requestsMigration.ts';
 import { registerTeams } from './routes.ts';
 
 export const teams: Domain = {

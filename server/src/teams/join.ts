@@ -1,13 +1,12 @@
 // What a player does: asking to join a team by its number, the user's teams and requests, and a
 // joined team's screen. A player reaches only his or her own requests and teams.
-import { inTransaction } from '../db/dialect.ts';
 import { errcode } from '@quorvane/protocol';
 import type { Clock } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/dialect.ts';
 import { badRequest, refuse } from '../http/refusal.ts';
 import { userSummary } from '../users/summary.ts';
-import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
-import { TEXT } from './texts.ts';
+import { crownOf } from './crown.ts';
 import {
   memberName,
   seasonQuizPoints,
@@ -16,9 +15,10 @@ import {
   teamQuizPoints,
   TEAM_GOAL_PICTURE,
 } from './roster.ts';
-import { crownOf } from './crown.ts';
 import { typedTeamNumber } from './serial.ts';
 import { supportTotals } from './supports.ts';
+import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
+import { TEXT } from './texts.ts';
 
 const PLAYER = '队员';
 

@@ -1,20 +1,20 @@
 // What a leader does: the teams on a track, creating one, a team's detail, confirming its five
 // players and cancelling it. A leader reaches only the teams he or she created.
-import { inTransaction } from '../db/dialect.ts';
+import type { Transaction } from 'kysely';
 import { errcode, PLAYERS_PER_TEAM, TEAMS_PER_LEADER } from '@quorvane/protocol';
 import type { Clock } from '../context.ts';
-import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/dialect.ts';
 import type { Database } from '../db/schema.ts';
 import { refuse, Refusal } from '../http/refusal.ts';
+import { trackInSeason } from '../tracks/catalogue.ts';
 import { newUserId } from '../users/ids.ts';
 import { userSummary } from '../users/summary.ts';
-import { trackInSeason } from '../tracks/catalogue.ts';
+import { emblemAddress } from './pictures.ts';
+import { isPlayerInSeason, teamQuizPoints, memberName, TEAM_GOAL_PICTURE } from './roster.ts';
+import { newTeamNumber } from './serial.ts';
 import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
 import { TEXT } from './texts.ts';
-import { isPlayerInSeason, teamQuizPoints, memberName, TEAM_GOAL_PICTURE } from './roster.ts';
-import { emblemAddress } from './pictures.ts';
-import { newTeamNumber } from './serial.ts';
 
 /** Tries of a creation that meets a taken number or place before the database's error stands. */
 const NUMBER_ATTEMPTS = 5;

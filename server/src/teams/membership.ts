@@ -1,10 +1,10 @@
 // Which teams a user plays for or leads, by race season, whether the user plays for a confirmed
 // team (for the team quizzes), and how many teams signed up for a track.
-import type { Db } from '../db/database.ts';
 import { cachedLoader, perDatabase } from '../db/cache.ts';
+import type { Db } from '../db/database.ts';
 import { preparedQuery, rowCount } from '../db/prepared.ts';
-import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
 import { RUNNING } from '../raceseasons/tables.ts';
+import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
 
 export interface SeasonTeam {
   uuid_raceseason: string;

@@ -1,7 +1,7 @@
 // The team tables (types in tables.ts).
 import type { Kysely } from 'kysely';
-import type { Migrations } from '../db/migrations.ts';
 import { TIME } from '../db/dialect.ts';
+import type { Migrations } from '../db/migrations.ts';
 
 export const teamsMigration: Migrations = {
   '0003_teams': {

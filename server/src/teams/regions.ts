@@ -1,8 +1,8 @@
 // The competition regions: the region texts that leaders chose for their teams (`sarea` at
 // creation, the picker's text), each with how many teams chose it, of one season or of all. Teams
 // of the demo data have no region and are not listed. Kept until a team is created or removed.
-import type { Db } from '../db/database.ts';
 import { cachedLoader, perDatabase } from '../db/cache.ts';
+import type { Db } from '../db/database.ts';
 import { sharedAnswer } from '../http/endpoints.ts';
 
 const regionsOf = perDatabase((db: Db) =>

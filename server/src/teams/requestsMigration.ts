@@ -1,8 +1,8 @@
 // Join requests carry the contact data that the player gave; a team keeps the leader's class and
 // country; supports record who gave a player points and how many arrived.
 import type { Kysely } from 'kysely';
-import type { Migrations } from '../db/migrations.ts';
 import { autoId, autoIdType, TIME } from '../db/dialect.ts';
+import type { Migrations } from '../db/migrations.ts';
 
 export const teamRequestsMigration: Migrations = {
   '0012_team_requests': {

@@ -2,11 +2,11 @@
 // is given), the competition regions that teams chose; the leader's (leader.ts), the player's (join.ts) and the supporter's (supports.ts).
 import type { ServerHost } from '../http/endpoints.ts';
 import { raceDay } from '../raceseasons/raceDay.ts';
-import { countSignedUpTeams, playedTeam } from './membership.ts';
-import { cancelTeam, confirmPlayers, createTeam, leaderTeamDetail, leaderTeams } from './leader.ts';
 import { askToJoin, joinedTeamInfo, userTeams } from './join.ts';
-import { supportPlayer, teamPlayerList } from './supports.ts';
+import { cancelTeam, confirmPlayers, createTeam, leaderTeamDetail, leaderTeams } from './leader.ts';
+import { countSignedUpTeams, playedTeam } from './membership.ts';
 import { competitionRegions } from './regions.ts';
+import { supportPlayer, teamPlayerList } from './supports.ts';
 
 export function registerTeams(server: ServerHost): void {
   const { db, clock, config } = server.ctx;

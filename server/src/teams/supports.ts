@@ -1,15 +1,15 @@
 // Supporters: the players of a team by its number, points given from a supporter to a player (of
 // which one third, rounded up, reaches the player), a player's supporters and their totals.
-import { inTransaction } from '../db/dialect.ts';
 import { errcode, receivedPoints } from '@quorvane/protocol';
-import type { Db } from '../db/database.ts';
 import type { Clock } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/dialect.ts';
 import { refuse } from '../http/refusal.ts';
-import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
-import { TEXT } from './texts.ts';
+import { credit, debit } from '../points/index.ts';
 import { isPlayerInSeason, memberName, teamByNumber, teamPlayers } from './roster.ts';
 import { typedTeamNumber } from './serial.ts';
-import { credit, debit } from '../points/index.ts';
+import { MEMBER_PLAYER, TEAM_CONFIRMED } from './tables.ts';
+import { TEXT } from './texts.ts';
 
 /** Points as typed: a positive whole number, or null for anything else (decimals, signs, blanks). */
 export function wholePoints(raw: string): number | null {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errcode, TEAM_NUMBER_ALPHABET } from '@quorvane/protocol';
+import { raceDay } from '../raceseasons/raceDay.ts';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
 import { listSupporters } from './supports.ts';
-import { raceDay } from '../raceseasons/raceDay.ts';
 
 const SPRING = 'rs-2026-spring';
 const TRACK = 'tg-dunhuang';

@@ -4,8 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import { CompiledQuery } from 'kysely';
 import type { Db, OpenOptions } from '../db/database.ts';
-import { openAppDatabase } from '../domains.ts';
 import { createDatabase, dropDatabase } from '../db/postgres.ts';
+import { openAppDatabase } from '../domains.ts';
 
 export const testPostgresUrl = process.env.QUORVANE_TEST_DATABASE_URL?.trim() ?? '';
 export const onPostgres = testPostgresUrl !== '';

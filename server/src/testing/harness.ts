@@ -2,10 +2,10 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { api, type EndpointKey } from '@quorvane/protocol';
+import { buildApp, type AppOptions } from '../app.ts';
 import { loadConfig, type Config, type Env } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { closeTestDatabase, openTestDatabase } from './database.ts';
-import { buildApp, type AppOptions } from '../app.ts';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 

@@ -1,10 +1,10 @@
 // The tracks as the screens and the other domains read them: the featured tracks tab, one track's
 // detail with the seasons held on it, a track's key, and whether a season holds a track. The tab
 // and the detail are kept in memory until one of the tables they are read from is written.
+import { cachedLoader, perDatabase } from '../db/cache.ts';
 import type { Db } from '../db/database.ts';
 import { sharedAnswer } from '../http/endpoints.ts';
 import { ENDED } from '../raceseasons/tables.ts';
-import { cachedLoader, perDatabase } from '../db/cache.ts';
 
 const featuredTabOf = perDatabase((db: Db) => {
   const featured = db

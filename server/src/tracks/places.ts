@@ -2,8 +2,8 @@
 // China's province-level regions, in the full form of the region picker ("浙江省…") or the short
 // one ("浙江…"), or with "中国"; elsewhere when it names another place. A track without a place is
 // in neither list.
-import type { Db } from '../db/database.ts';
 import { cachedLoader, perDatabase } from '../db/cache.ts';
+import type { Db } from '../db/database.ts';
 import { sharedAnswer } from '../http/endpoints.ts';
 
 const PROVINCE_LEVEL = [

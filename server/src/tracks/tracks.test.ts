@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { errcode } from '@quorvane/protocol';
-import { harness, type Harness } from '../testing/harness.ts';
 import { demoCalendar, demoTimeZone } from '../raceseasons/demo.ts';
 import { raceDay } from '../raceseasons/raceDay.ts';
+import { harness, type Harness } from '../testing/harness.ts';
 import { placeOf } from './places.ts';
 
 let h: Harness;

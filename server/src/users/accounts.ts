@@ -1,8 +1,8 @@
 // Finding and creating users by the id that their sign-in gives.
 import type { ExpressionBuilder } from 'kysely';
+import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/dialect.ts';
 import type { Database } from '../db/schema.ts';
-import type { Db } from '../db/database.ts';
 import { picturePath } from '../http/media.ts';
 import { newUserId } from './ids.ts';
 

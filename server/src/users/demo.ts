@@ -1,9 +1,9 @@
 // The demo users: players, leaders and the users that the development sign-in reaches by nickname.
 import type { SeedSteps } from '../db/seed.ts';
+import { credit } from '../points/index.ts';
+import { devOpenid } from './accounts.ts';
 import { avatarPath, type AvatarName } from './avatars.ts';
 import { newUserId } from './ids.ts';
-import { devOpenid } from './accounts.ts';
-import { credit } from '../points/index.ts';
 
 /** The ledger's source of the demo users' starting points. */
 export const DEMO_POINTS_SOURCE = 'demo';

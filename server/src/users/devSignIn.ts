@@ -1,10 +1,10 @@
 // The development sign-in: one-time codes for a nickname that `login` accepts as if WeChat had
 // issued them. Only a setting turns it on; codes are stored as hashes and last five minutes.
-import type { Db } from '../db/database.ts';
-import { hashSecret, newToken } from './ids.ts';
-import { refuse } from '../http/refusal.ts';
 import { errcode } from '@quorvane/protocol';
 import { isLoopback } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { refuse } from '../http/refusal.ts';
+import { hashSecret, newToken } from './ids.ts';
 
 export const DEV_CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** Used and expired codes are kept this long, so that a late login still hears "expired". */

@@ -4,8 +4,8 @@ import type { Domain } from '../domain.ts';
 import { avatarPictures } from './avatars.ts';
 import { usersSeed } from './demo.ts';
 import { usersMigration } from './migration.ts';
-import { registerUsers } from './routes.ts';
 import { registerProfile } from './profileRoutes.ts';
+import { registerUsers } from './routes.ts';
 
 export { endSessionsOf, sessionUser } from './sessions.ts';
 

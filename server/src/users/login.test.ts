@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errcode, LOGOUT_PATH } from '@quorvane/protocol';
-import { endSessionsOf } from './sessions.ts';
+import { closeTestDatabase, openTestDatabase } from '../testing/database.ts';
 import { harness, form, type Harness } from '../testing/harness.ts';
 import { hashSecret } from './ids.ts';
-import { closeTestDatabase, openTestDatabase } from '../testing/database.ts';
+import { endSessionsOf } from './sessions.ts';
 
 const MINUTE = 60_000;
 

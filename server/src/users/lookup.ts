@@ -1,7 +1,7 @@
 // Users as the organisers' console finds them: by nickname, mobile number or id.
 import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
 import { containsText } from '../db/dialect.ts';
+import type { Database } from '../db/schema.ts';
 
 export interface FoundUser {
   uuid_user: string;

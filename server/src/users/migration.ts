@@ -1,7 +1,7 @@
 // The tables of users, sessions, development sign-in codes, profiles and uploads (types in tables.ts).
 import { sql, type Kysely } from 'kysely';
-import type { Migrations } from '../db/migrations.ts';
 import { TIME } from '../db/dialect.ts';
+import type { Migrations } from '../db/migrations.ts';
 
 export const usersMigration: Migrations = {
   '0001_users_sessions': {

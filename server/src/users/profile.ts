@@ -1,11 +1,11 @@
 // The user's own profile: read with the quiz results for the personal space, and updated as a
 // whole from the profile editing. Points, stars, crown and diamonds are never written here.
-import { inTransaction } from '../db/dialect.ts';
 import { errcode, type EditorInformRequest, type UserInfoRecord } from '@quorvane/protocol';
-import { refuse } from '../http/refusal.ts';
-import { isUploadOf } from './uploads.ts';
 import type { Clock } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/dialect.ts';
+import { refuse } from '../http/refusal.ts';
+import { isUploadOf } from './uploads.ts';
 
 /** The members the profile editing writes (the avatar relative to the server root for the server's own pictures). */
 export type ProfileUpdate = EditorInformRequest;

@@ -4,9 +4,9 @@
 // caller's session; whether the session holds (verifyLogin), and the user's basic information (baseInfo).
 import { devAuthorize, logout, optional, text } from '@quorvane/protocol';
 import type { ServerHost } from '../http/endpoints.ts';
-import { baseInfo } from './summary.ts';
-import { devCodeFor, signIn } from './signIn.ts';
 import { endSession } from './sessions.ts';
+import { devCodeFor, signIn } from './signIn.ts';
+import { baseInfo } from './summary.ts';
 import { authorizeAddress } from './webSignIn.ts';
 
 /** The session fields as text, read by the logout itself (the other endpoints leave them to the session check). */

@@ -1,9 +1,9 @@
 // Sessions: a random token handed to the app once, stored only as its hash, valid until it expires.
-import { inTransaction } from '../db/dialect.ts';
-import type { Db } from '../db/database.ts';
-import { preparedQuery } from '../db/prepared.ts';
 import { cachedLoader, perDatabase } from '../db/cache.ts';
+import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/dialect.ts';
 import { rowsTopic } from '../db/invalidation.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import { hashSecret, newToken } from './ids.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

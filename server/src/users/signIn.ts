@@ -4,12 +4,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { errcode } from '@quorvane/protocol';
 import type { ServerContext } from '../context.ts';
 import { refuse } from '../http/refusal.ts';
-import { createSession } from './sessions.ts';
 import { devOpenid, findOrCreateUser, type Profile } from './accounts.ts';
-import { addressedToLoopback, CODE_REFUSED, issueDevCode, redeemDevCode } from './devSignIn.ts';
-import { exchangeWechatCode } from './wechat.ts';
 import { onAvatarHost } from './avatarHosts.ts';
+import { addressedToLoopback, CODE_REFUSED, issueDevCode, redeemDevCode } from './devSignIn.ts';
+import { createSession } from './sessions.ts';
 import { acceptState } from './webSignIn.ts';
+import { exchangeWechatCode } from './wechat.ts';
 
 /**
  * The user that the code names, signed in with a new session (a first sign-in creates the user).

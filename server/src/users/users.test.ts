@@ -1,10 +1,10 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AVATAR_MAX_BYTES, errcode } from '@quorvane/protocol';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
-import sharp from 'sharp';
 import { crc32, encodePng } from '../web/png.ts';
 import { pictureKind } from './pictures.ts';
 import { uploadsDir } from './uploads.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, errcode } from '@quorvane/protocol';
-import { FORM_TYPE, form, harness, type Harness } from '../testing/harness.ts';
 import { startFakeWechat, type FakeWechat } from '../testing/fakeWechat.ts';
+import { FORM_TYPE, form, harness, type Harness } from '../testing/harness.ts';
 import { STATE_COOKIE, STATE_LIFETIME_MS } from './webSignIn.ts';
 
 const WEB = { appId: 'wx-web-app', secret: 'web-secret-value' };

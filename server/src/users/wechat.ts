@@ -4,8 +4,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { errcode, visibleText } from '@quorvane/protocol';
 import { refuse } from '../http/refusal.ts';
-import { CODE_REFUSED } from './devSignIn.ts';
 import type { Profile } from './accounts.ts';
+import { CODE_REFUSED } from './devSignIn.ts';
 
 export const WECHAT_TIMEOUT_MS = 10_000;
 /** WeChat's sign-in answers are a few hundred bytes; anything much larger is not one. */

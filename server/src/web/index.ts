@@ -1,6 +1,9 @@
 // The server's own web pages: the two share pages that shared links open, and the share thumbnail.
+import { SHARE_CARD_TEXTS } from '@quorvane/protocol';
+import type { Db } from '../db/database.ts';
 import type { Domain } from '../domain.ts';
 import type { ServerHost } from '../http/endpoints.ts';
+import { playedTeam, recruitingTeams, type SharedTeam } from '../teams/shared.ts';
 import { drawShareIcon, encodePng } from './png.ts';
 import {
   queryText,
@@ -11,9 +14,6 @@ import {
   type SharePageKind,
 } from './sharePages.ts';
 import { SHARE_SCRIPT, SHARE_SCRIPT_PATH } from './shareScript.ts';
-import type { Db } from '../db/database.ts';
-import { playedTeam, recruitingTeams, type SharedTeam } from '../teams/shared.ts';
-import { SHARE_CARD_TEXTS } from '@quorvane/protocol';
 
 export const SHARE_ICON_PATH = '/test/icon.png';
 const ICON_SIZE = 120;

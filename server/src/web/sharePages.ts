@@ -1,11 +1,11 @@
 // The pages behind the links that users share into WeChat: one invites friends to join the
 // sharer's team, the other asks friends and relatives to support the sharer. Both greet the
 // visitor with the sharer's nickname and the race season's name and say how to take part.
-import type { Db } from '../db/database.ts';
-import { userFace } from '../users/summary.ts';
-import { seasonTitle } from '../raceseasons/catalogue.ts';
 import { TEAM_NUMBER_PARAM } from '@quorvane/protocol';
+import type { Db } from '../db/database.ts';
+import { seasonTitle } from '../raceseasons/catalogue.ts';
 import type { SharedTeam } from '../teams/shared.ts';
+import { userFace } from '../users/summary.ts';
 
 export type SharePageKind = 'zhandui' | 'qinyou';
 

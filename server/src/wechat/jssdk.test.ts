@@ -1,16 +1,16 @@
-import { createHash } from 'node:crypto';
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, errcode } from '@quorvane/protocol';
-import { FORM_TYPE, form, harness, TestClock, type Harness } from '../testing/harness.ts';
-import { startFakeWechat, type FakeWechat } from '../testing/fakeWechat.ts';
-import { onPostgres, testPostgresUrl } from '../testing/database.ts';
-import { openAppDatabase } from '../domains.ts';
-import { createDatabase, dropDatabase } from '../db/postgres.ts';
 import type { Db } from '../db/database.ts';
+import { createDatabase, dropDatabase } from '../db/postgres.ts';
+import { openAppDatabase } from '../domains.ts';
+import { onPostgres, testPostgresUrl } from '../testing/database.ts';
+import { startFakeWechat, type FakeWechat } from '../testing/fakeWechat.ts';
+import { FORM_TYPE, form, harness, TestClock, type Harness } from '../testing/harness.ts';
 import { LEASE_MS, REFRESH_MARGIN_MS } from './credentials.ts';
 
 const WEB = { appId: 'wx-web-app', secret: 'web-secret-value' };

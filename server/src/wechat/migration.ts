@@ -1,7 +1,7 @@
 // The table of WeChat's credentials (types in tables.ts).
 import type { Kysely } from 'kysely';
-import type { Migrations } from '../db/migrations.ts';
 import { TIME } from '../db/dialect.ts';
+import type { Migrations } from '../db/migrations.ts';
 
 export const wechatMigration: Migrations = {
   '0021_wechat_credentials': {
