@@ -94,6 +94,8 @@ describe('seasons and tracks from the console', () => {
 
   it('adds tracks to a season, in their groups, and the introduction lists them at once', async () => {
     const { uuid_raceseason } = (await organiser.request('POST', 'seasons', season)).json();
+    // the app shows a season's introduction only once it is published
+    await organiser.request('POST', 'seasons/publish', { uuid_raceseason });
     const made = await organiser.request('POST', 'tracks', { ...track, uuid_raceseason });
     expect(made.statusCode).toBe(200);
     const created = made.json();
@@ -119,6 +121,8 @@ describe('seasons and tracks from the console', () => {
 
   it('writes review articles that the introduction lists and the review screen shows, cleaned', async () => {
     const { uuid_raceseason } = (await organiser.request('POST', 'seasons', season)).json();
+    // the app shows a season's introduction only once it is published
+    await organiser.request('POST', 'seasons/publish', { uuid_raceseason });
     const review = {
       stitle: '首站回顾',
       simg: '',

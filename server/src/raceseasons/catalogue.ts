@@ -1,5 +1,6 @@
 // The race seasons as the screens and the other domains read them: the home list with its keyword
-// search, one season's introduction, a review article, and a season's name and track key. They
+// search, one season's introduction, a review article, and a season's name and track key. A draft
+// season is none of these until it is published: the app answers for it as for no season. They
 // change only with the catalogue, so the list, the introductions, the names and the keys are kept
 // in memory until one of the tables they are read from is written. The introduction reads the
 // tracks' tables directly: the tracks domain builds on this one, so this one cannot call it.
@@ -45,6 +46,7 @@ const introductionOf = perDatabase((db: Db) =>
           'srules',
         ])
         .where('uuid_raceseason', '=', id)
+        .where('idraft', '=', 0)
         .executeTakeFirst();
       if (!data) return null;
 
@@ -93,7 +95,7 @@ const introductionOf = perDatabase((db: Db) =>
   ),
 );
 
-/** A season's introduction with its highlights, track groups and reviews, or null for no such season. */
+/** A published season's introduction with its highlights, track groups and reviews, or null for no such season. */
 export function seasonIntroduction(db: Db, uuid_raceseason: string) {
   return introductionOf(db)(uuid_raceseason);
 }
@@ -113,11 +115,12 @@ const seasonRoadOf = perDatabase((db: Db) =>
         .selectFrom('raceseasons')
         .select(['uuid_raceseason', 'spk_raceroad'])
         .where('uuid_raceseason', '=', uuid_raceseason)
+        .where('idraft', '=', 0)
         .executeTakeFirst()) ?? null,
   ),
 );
 
-/** The season's id and track key, or null for no such season. */
+/** The published season's id and track key, or null for no such season. */
 export function seasonRoad(db: Db, uuid_raceseason: string) {
   return seasonRoadOf(db)(uuid_raceseason);
 }
@@ -128,12 +131,18 @@ const seasonNameOf = perDatabase((db: Db) =>
     db,
     ['raceseasons'],
     async (id) =>
-      (await db.selectFrom('raceseasons').select('sname').where('uuid_raceseason', '=', id).executeTakeFirst())
-        ?.sname ?? null,
+      (
+        await db
+          .selectFrom('raceseasons')
+          .select('sname')
+          .where('uuid_raceseason', '=', id)
+          .where('idraft', '=', 0)
+          .executeTakeFirst()
+      )?.sname ?? null,
   ),
 );
 
-/** The season's name, or null for no such season. */
+/** The published season's name, or null for no such season. */
 export function seasonName(db: Db, uuid_raceseason: string) {
   return seasonNameOf(db)(uuid_raceseason);
 }

@@ -89,6 +89,7 @@ export function confirmedTeamInRunningSeason(
   return confirmedTeamsPlayed(db, uuid_user)
     .select(['t.uuid_team', 't.uuid_raceseason', 't.uuid_target', 't.spk_raceroad'])
     .where('r.sstatus', '=', RUNNING)
+    .where('r.idraft', '=', 0)
     .where('t.uuid_raceseason', '=', uuid_raceseason)
     .$if(uuid_target !== undefined, (qb) => qb.where('t.uuid_target', '=', uuid_target!))
     .orderBy('m.joined_at')

@@ -1,6 +1,7 @@
 // The tracks as the screens and the other domains read them: the featured tracks tab, one track's
 // detail with the seasons held on it, a track's key, and whether a season holds a track. The tab
-// and the detail are kept in memory until one of the tables they are read from is written.
+// and the detail are kept in memory until one of the tables they are read from is written. Both
+// count only published seasons: a track held only in a draft is not featured.
 import { cachedLoader, perDatabase } from '../db/cache.ts';
 import type { Db } from '../db/database.ts';
 import { sharedAnswer } from '../http/endpoints.ts';
@@ -20,9 +21,11 @@ const featuredTabOf = perDatabase((db: Db) => {
         .where(({ exists, selectFrom }) =>
           exists(
             selectFrom('raceseason_targets as rt')
+              .innerJoin('raceseasons as s', 's.uuid_raceseason', 'rt.uuid_raceseason')
               .select('rt.uuid_target')
               .whereRef('rt.uuid_target', '=', 't.uuid_target')
-              .where('rt.sstatus', '=', 1),
+              .where('rt.sstatus', '=', 1)
+              .where('s.idraft', '=', 0),
           ),
         )
         .execute(),
@@ -35,7 +38,8 @@ const featuredTabOf = perDatabase((db: Db) => {
               .select('rt.uuid_target')
               .whereRef('rt.uuid_target', '=', 't.uuid_target')
               .where('rt.sstatus', '<>', 1)
-              .where('s.sstatus', '<>', ENDED),
+              .where('s.sstatus', '<>', ENDED)
+              .where('s.idraft', '=', 0),
           ),
         )
         .execute(),
@@ -69,6 +73,7 @@ const trackDetailOf = perDatabase((db: Db) =>
         .innerJoin('raceseasons as s', 's.uuid_raceseason', 'rt.uuid_raceseason')
         .select(['s.uuid_raceseason', 's.sname', 's.sstatus', 's.sdescribe_image', 's.sday_start', 's.sday_end'])
         .where('rt.uuid_target', '=', id)
+        .where('s.idraft', '=', 0)
         .orderBy('s.iorder')
         .orderBy('s.uuid_raceseason')
         .execute(),
