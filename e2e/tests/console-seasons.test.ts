@@ -41,6 +41,7 @@ test.describe('seasons in the console', () => {
     await dialog.getByLabel('赛道名称').fill('东城赛道');
     await dialog.getByLabel('赛程').fill('每周六 20:00');
     await dialog.getByLabel('排序').fill('100');
+    await dialog.getByLabel('媒体报道视频1').fill('https://video.example/east-1.mp4');
     await expectAccessible(page, 'the track dialog');
     await dialog.getByRole('button', { name: '保存赛道' }).click();
     await expect(page.getByRole('cell', { name: '东城赛道' })).toBeVisible();
@@ -76,6 +77,10 @@ test.describe('seasons in the console', () => {
     await listed.click();
     await expect(phone.getByText('东城赛道')).toBeVisible();
     await expect(phone.getByText('首站回顾')).toBeVisible();
+    // the track detail offers the one media-report video given in the console
+    await phone.getByText('东城赛道').click();
+    await expect(phone.getByRole('button', { name: '媒体报道视频1' })).toBeVisible();
+    await expect(phone.getByRole('button', { name: '媒体报道视频2' })).toHaveCount(0);
     await phone.context().close();
   });
 });

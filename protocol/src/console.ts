@@ -142,6 +142,9 @@ export interface TrackInput {
   rules: string;
   explain: string;
   iorder: number;
+  /** the two media-report videos of the track detail, by address ('' for none); shown over the track's picture */
+  svideo1: string;
+  svideo2: string;
 }
 
 export interface TrackView extends TrackInput {

@@ -74,6 +74,8 @@ export function trackInput(body: unknown): TrackInput {
     rules: rich(body, 'rules'),
     explain: rich(body, 'explain'),
     iorder: whole(body, 'iorder', 0, 1_000_000),
+    svideo1: address(body, 'svideo1'),
+    svideo2: address(body, 'svideo2'),
   };
 }
 

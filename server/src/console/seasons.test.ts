@@ -119,6 +119,40 @@ describe('seasons and tracks from the console', () => {
     expect(listed.map((t: { sname_target: string }) => t.sname_target)).toEqual(['东城新赛道']);
   });
 
+  it("writes the track detail's two media-report videos by address, with an audit entry", async () => {
+    const { uuid_raceseason } = (await organiser.request('POST', 'seasons', season)).json();
+    const videos = { svideo1: 'https://video.example/east-1.mp4', svideo2: 'http://video.example/east-2.mp4' };
+    const face_img = 'https://pic.example/east.png';
+    const made = await organiser.request('POST', 'tracks', { ...track, face_img, ...videos, uuid_raceseason });
+    expect(made.json()).toMatchObject(videos);
+    const { uuid_target } = made.json();
+    const media = async () => (await h.call('jpsdDetail', {}, { uuid_target })).mtlist;
+    expect(await media()).toEqual([
+      { simg: face_img, svideo: videos.svideo1 },
+      { simg: face_img, svideo: videos.svideo2 },
+    ]);
+
+    const changed = await organiser.request('POST', 'tracks/update', {
+      ...track,
+      face_img,
+      svideo1: 'https://video.example/east-new.mp4',
+      svideo2: '',
+      uuid_target,
+    });
+    expect(changed.json()).toMatchObject({ svideo1: 'https://video.example/east-new.mp4', svideo2: '' });
+    expect(await media()).toEqual([{ simg: face_img, svideo: 'https://video.example/east-new.mp4' }]);
+    const [entry] = (await organiser.request('GET', 'audit')).json().entries;
+    expect(entry).toMatchObject({ action: 'track.update', target: uuid_target });
+    expect(JSON.parse(entry.before)).toMatchObject(videos);
+    expect(JSON.parse(entry.after)).toMatchObject({ svideo1: 'https://video.example/east-new.mp4', svideo2: '' });
+
+    for (const svideo2 of ['javascript:alert(1)', 'ftp://video.example/a.mp4', 'https://video.example/a b.mp4', 42]) {
+      const refused = await organiser.request('POST', 'tracks/update', { ...track, svideo2, uuid_target });
+      expect(refused.statusCode, String(svideo2)).toBe(400);
+    }
+    expect(await media()).toEqual([{ simg: face_img, svideo: 'https://video.example/east-new.mp4' }]);
+  });
+
   it('writes review articles that the introduction lists and the review screen shows, cleaned', async () => {
     const { uuid_raceseason } = (await organiser.request('POST', 'seasons', season)).json();
     // the app shows a season's introduction only once it is published

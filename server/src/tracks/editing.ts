@@ -1,6 +1,8 @@
 // Making and changing a season's tracks, as the organisers' console does. A track made here
 // belongs to one season, in a track group found or made by its name; every write goes through the
-// database, so the cached tab and details (catalogue.ts) follow. Rich text arrives cleaned.
+// database, so the cached tab and details (catalogue.ts) follow. Rich text arrives cleaned. The
+// track detail shows two media reports: the console edits their videos, and a report it makes
+// shows the track's picture; reports past the second (none but the demo's) are kept as they are.
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
@@ -28,6 +30,9 @@ export interface TrackFields {
   /** stored rich text */
   explain: string;
   iorder: number;
+  /** the first two media reports' videos, '' for none */
+  svideo1: string;
+  svideo2: string;
 }
 
 export interface EditableTrack extends TrackFields {
@@ -62,7 +67,29 @@ export async function tracksOfSeason(db: Db, uuid_raceseason: string): Promise<E
     .orderBy('g.iorder')
     .orderBy('rt.iorder')
     .execute();
-  return rows.map((r) => ({ ...r, sstatus: Number(r.sstatus) as TrackStatus, iorder: Number(r.iorder) }));
+  const media = rows.length
+    ? await db
+        .selectFrom('target_media')
+        .select(['uuid_target', 'svideo'])
+        .where(
+          'uuid_target',
+          'in',
+          rows.map((r) => r.uuid_target),
+        )
+        .orderBy('uuid_target')
+        .orderBy('iorder')
+        .execute()
+    : [];
+  return rows.map((r) => {
+    const [first, second] = media.filter((m) => m.uuid_target === r.uuid_target);
+    return {
+      ...r,
+      sstatus: Number(r.sstatus) as TrackStatus,
+      iorder: Number(r.iorder),
+      svideo1: first?.svideo ?? '',
+      svideo2: second?.svideo ?? '',
+    };
+  });
 }
 
 export async function trackForEditing(db: Db, uuid_target: string): Promise<EditableTrack | null> {
@@ -106,6 +133,27 @@ function standing(fields: TrackFields) {
   return { sstatus, srematch_time, saward_intro, iorder };
 }
 
+/** The first two media reports become the given videos, in order; an empty address removes its report. */
+async function saveMediaVideos(db: Db, uuid_target: string, fields: TrackFields): Promise<void> {
+  const existing = await db
+    .selectFrom('target_media')
+    .select(['iorder', 'simg', 'svideo'])
+    .where('uuid_target', '=', uuid_target)
+    .orderBy('iorder')
+    .execute();
+  const kept = existing.slice(2);
+  const edited = [fields.svideo1, fields.svideo2].flatMap((svideo, i) =>
+    svideo ? [{ simg: existing[i]?.simg || fields.face_img, svideo }] : [],
+  );
+  await db.deleteFrom('target_media').where('uuid_target', '=', uuid_target).execute();
+  const rows = [...edited, ...kept.map(({ simg, svideo }) => ({ simg, svideo }))];
+  if (rows.length > 0)
+    await db
+      .insertInto('target_media')
+      .values(rows.map((row, i) => ({ uuid_target, iorder: i + 1, ...row })))
+      .execute();
+}
+
 /** A new track in the season; its id, or null when there is no such season. */
 export async function createTrack(db: Db, uuid_raceseason: string, fields: TrackFields): Promise<string | null> {
   const season = await db
@@ -125,6 +173,7 @@ export async function createTrack(db: Db, uuid_raceseason: string, fields: Track
     .insertInto('raceseason_targets')
     .values({ uuid_raceseason, uuid_target, uuid_group, ...standing(fields) })
     .execute();
+  await saveMediaVideos(db, uuid_target, fields);
   await setSeasonRoadWhenEmpty(db, uuid_raceseason, spk_raceroad);
   return uuid_target;
 }
@@ -144,5 +193,6 @@ export async function updateTrack(db: Db, uuid_target: string, fields: TrackFiel
     .where('uuid_target', '=', uuid_target)
     .where('uuid_raceseason', '=', held.uuid_raceseason)
     .execute();
+  await saveMediaVideos(db, uuid_target, fields);
   return true;
 }
