@@ -48,6 +48,13 @@ module.exports = {
       to: { path: '^app/src/pages/' },
     },
     {
+      name: 'testing-helpers-for-tests-only',
+      severity: 'error',
+      comment: 'testing/ holds helpers of the tests (which are left out of this check): no product file imports them.',
+      from: { pathNot: '^(app|server)/src/testing/' },
+      to: { path: '^(app|server)/src/testing/' },
+    },
+    {
       name: 'server-db-imports-no-domain',
       severity: 'error',
       comment: "db/ is handed each domain's migrations and seeds by the composition root.",

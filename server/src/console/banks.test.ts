@@ -1,10 +1,10 @@
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { questionsById } from '../quizzes/questions.ts';
+import { signedInOrganiser, type ConsoleClient } from '../testing/consoleClient.ts';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
 import { checkRow } from './bankCheck.ts';
 import { parseCsv } from './bankFile.ts';
-import { signedInOrganiser, type ConsoleClient } from './testing.ts';
 
 const HEADER = ['题干', '选项A', '选项B', '选项C', '选项D', '答案', '难度', '图片', '图片说明', '解析'];
 

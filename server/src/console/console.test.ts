@@ -7,11 +7,11 @@ import { api, CONSOLE_COOKIE, errcode } from '@quorvane/protocol';
 import { loadConfig } from '../config.ts';
 import { startServer } from '../main.ts';
 import { parseArgs, runOrganiserCommand } from '../organiser.ts';
+import { consoleClient, cookieOf, signedInOrganiser } from '../testing/consoleClient.ts';
 import { harness, type Harness } from '../testing/harness.ts';
 import { addOrganiser } from './accounts.ts';
 import { hashPassword, oneTimePassword, verifyPassword } from './passwords.ts';
 import { ABSOLUTE_MS, IDLE_MS } from './sessions.ts';
-import { consoleClient, cookieOf, signedInOrganiser } from './testing.ts';
 
 describe('organiser passwords', () => {
   it('hashes with scrypt and a salt of its own, and checks only the right password', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errcode, type EndpointKey } from '@quorvane/protocol';
 import { TEAM_CONFIRMED, MEMBER_PLAYER } from '../teams/tables.ts';
+import { signedInOrganiser, type ConsoleClient } from '../testing/consoleClient.ts';
 import { harness, type Harness, type Session } from '../testing/harness.ts';
-import { signedInOrganiser, type ConsoleClient } from './testing.ts';
 
 const HEADER = '题干,选项A,选项B,选项C,选项D,答案,难度,图片,图片说明,解析';
 const bankFile = Buffer.from(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signedInOrganiser, type ConsoleClient } from '../testing/consoleClient.ts';
 import { harness, type Harness } from '../testing/harness.ts';
-import { signedInOrganiser, type ConsoleClient } from './testing.ts';
 
 describe('the console overview and user pages', () => {
   let h: Harness;

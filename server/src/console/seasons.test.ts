@@ -1,9 +1,9 @@
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signedInOrganiser, type ConsoleClient } from '../testing/consoleClient.ts';
 import { harness, type Harness } from '../testing/harness.ts';
 import { pictureKind } from '../users/pictures.ts';
 import { encodePng } from '../web/png.ts';
-import { signedInOrganiser, type ConsoleClient } from './testing.ts';
 
 const season = {
   sname: '2027 春季区赛',

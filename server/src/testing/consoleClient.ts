@@ -2,8 +2,8 @@
 // pages send them.
 import type { LightMyRequestResponse } from 'fastify';
 import { CONSOLE_COOKIE } from '@quorvane/protocol';
-import type { Harness } from '../testing/harness.ts';
-import { addOrganiser } from './accounts.ts';
+import { addOrganiser } from '../console/accounts.ts';
+import type { Harness } from './harness.ts';
 
 export interface ConsoleClient {
   cookie: string;
