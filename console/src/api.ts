@@ -1,6 +1,8 @@
 // The console's calls to its server: typed from the protocol's route table, JSON both ways, the
 // session in an HTTP-only cookie that the browser sends by itself. A refusal becomes an ApiError
 // with the server's code and Chinese message.
+import { ElMessage } from 'element-plus';
+import type { Ref } from 'vue';
 import type { ConsoleError, ConsoleErrorCode, ConsoleRoute, ConsoleRoutes } from '@quorvane/protocol';
 import { CONSOLE_API_PREFIX } from '@quorvane/protocol';
 
@@ -48,4 +50,19 @@ export async function call<R extends ConsoleRoute>(
   );
   if (error.code === 'not_signed_in' && route !== 'POST session') onSignedOut?.();
   return Promise.reject(error);
+}
+
+/**
+ * Runs a console action and shows its failure as a message; `busy`, when given, is true while it
+ * runs (a button's loading state). Every view and dialog acts through it.
+ */
+export async function attempt(action: () => Promise<void>, busy?: Ref<boolean>): Promise<void> {
+  if (busy) busy.value = true;
+  try {
+    await action();
+  } catch (error) {
+    ElMessage.error((error as Error).message);
+  } finally {
+    if (busy) busy.value = false;
+  }
 }
