@@ -28,6 +28,8 @@ export const errcode = {
   foreignHost: 40301,
   /** generic: the user (or, without a session, the address) sent more requests of this kind than the server takes for now */
   rateLimited: 42900,
+  /** generic: the user's account is blocked by the organisers: its sessions have ended and sign-in is refused */
+  userBlocked: 40302,
 
   /** login: the WeChat authorisation code was refused, used before or has expired */
   loginCodeRefused: 1001,
@@ -132,6 +134,8 @@ export const errcode = {
   orderAlreadyPaid: 1017,
   /** jfPayConfirm: an order at the mixed price cannot be paid with points alone */
   orderNeedsCash: 1018,
+  /** jfPayConfirm: the order was cancelled or refunded; nothing is charged */
+  orderClosed: 1020,
   /** orderConfirm: the user holds as many unpaid orders of the last day as a user may */
   ordersUnpaidLimit: 1019,
 

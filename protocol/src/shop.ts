@@ -87,6 +87,10 @@ export type JfPayConfirmResponse = Envelope;
 /** "未支付" marks an unpaid order */
 export const ORDER_UNPAID = '未支付';
 export const ORDER_PAID = '已支付';
+export const ORDER_SHIPPED = '已发货';
+export const ORDER_DELIVERED = '已签收';
+export const ORDER_CANCELLED = '已取消';
+export const ORDER_REFUNDED = '已退款';
 
 export interface OrderRecord {
   orderno: string;
@@ -102,6 +106,9 @@ export interface OrderRecord {
   smobile: string;
   saddress: string;
   sstatus_order: string;
+  /** the courier and the tracking number, once the order is shipped (absent before) */
+  scourier?: string;
+  stracking?: string;
 }
 
 export type OrderDetailResponse = Envelope & OrderRecord;

@@ -8,8 +8,8 @@
 //   points when it paid; a quiz closed unpaid has neither; every quiz entry of the ledger is such a
 //   quiz's;
 // - orders: every paid order with points has its one debit, and every order debit its paid order;
-//   no stock is below zero; given a snapshot from before, each good's stock went down by exactly
-//   the orders paid since;
+//   a refunded order has its one refund credit of the same points; no stock is below zero; given a
+//   snapshot from before, each good's stock went down by exactly the orders paid (and not refunded) since;
 // - supports: each support debited the supporter what was given and credited the player the
 //   share that reaches the player (one third, rounded up);
 // - teams: a confirmed team has exactly five players;
@@ -37,6 +37,7 @@ export async function stockSnapshot(db: Db): Promise<StockSnapshot> {
     .selectFrom('orders')
     .select(['uuid_scene', (eb) => eb.fn.countAll<number>().as('n')])
     .where('status', '=', 'paid')
+    .where('stage', '!=', 'refunded')
     .groupBy('uuid_scene')
     .execute();
   const paidBy = new Map(paid.map((p) => [p.uuid_scene, Number(p.n)]));
@@ -136,7 +137,7 @@ async function checkOrders(
   byCause: Map<string, { amount: number }[]>,
   before: StockSnapshot | undefined,
 ): Promise<void> {
-  const orders = await db.selectFrom('orders').select(['orderno', 'points', 'status']).execute();
+  const orders = await db.selectFrom('orders').select(['orderno', 'points', 'status', 'stage']).execute();
   const byNumber = new Map(orders.map((o) => [o.orderno, o]));
   for (const order of orders) {
     const entries = byCause.get(`order ${order.orderno}`) ?? [];
@@ -144,6 +145,11 @@ async function checkOrders(
     const expected = order.status === 'paid' && Number(order.points) > 0 ? 1 : 0;
     if (entries.length !== expected || (expected === 1 && sum !== -Number(order.points)))
       found.add('orders paid once', `order ${order.orderno} (${order.status}, ${order.points}): ledger ${sum}`);
+    const refunds = byCause.get(`refund ${order.orderno}`) ?? [];
+    const back = refunds.reduce((s, e) => s + e.amount, 0);
+    const owed = order.stage === 'refunded' && Number(order.points) > 0 ? 1 : 0;
+    if (refunds.length !== owed || (owed === 1 && back !== Number(order.points)))
+      found.add('orders refunded once', `order ${order.orderno} (${order.stage}, ${order.points}): refunds ${back}`);
   }
   for (const cause of byCause.keys()) {
     const [source, id] = cause.split(' ');

@@ -203,6 +203,12 @@ export function orderDetail(ctx: ScreenContext) {
     unpaid(order: Partial<OrderRecord>): boolean {
       return order.sstatus_order === UNPAID;
     },
+    /** the courier and the tracking number once the order is on its way; null before (or from an older server) */
+    shipping(order: Partial<OrderRecord>): { courier: string; tracking: string } | null {
+      const courier = typeof order.scourier === 'string' ? order.scourier.trim() : '';
+      const tracking = typeof order.stracking === 'string' ? order.stracking.trim() : '';
+      return courier === '' && tracking === '' ? null : { courier, tracking };
+    },
     /** a choice made there serves later orders; this order keeps its address */
     chooseAddress(): void {
       ctx.nav.go('app.shop_7_6_5');

@@ -486,6 +486,18 @@ describe('orders and payment', () => {
     await tick();
     expect([view.state.known, view.unpaid(view.state.order!)]).toEqual(knownAndUnpaid);
   });
+
+  it.each([
+    ['a shipped order', { scourier: '顺丰速运', stracking: 'SF1' }, { courier: '顺丰速运', tracking: 'SF1' }],
+    ['an order not shipped yet', { scourier: '', stracking: '' }, null],
+    ['an answer without the fields', {}, null],
+    ['fields that are not texts', { scourier: 7, stracking: null }, null],
+  ])('order detail: the shipping lines of %s', async (_name, fields, shipping) => {
+    fakeServer({ orderDetail: { body: { errcode: 0, sstatus_order: '已发货', ...fields } } });
+    const view = orderDetail(screen({ orderno: 'N4' }));
+    await tick();
+    expect(view.shipping(view.state.order as never)).toEqual(shipping);
+  });
 });
 
 describe("refused address and payment say the server's reason", () => {

@@ -109,14 +109,23 @@ export async function renumberGoods(db: QueryExecutorProvider): Promise<void> {
         row_number() OVER (ORDER BY je_price DESC, je_mixprice DESC, uuid_scene) AS p_price,
         row_number() OVER (ORDER BY ihot DESC, uuid_scene) AS p_popular,
         row_number() OVER (PARTITION BY ishot ORDER BY created_at DESC, uuid_scene) AS p_hot
-      FROM goods
+      FROM goods WHERE hidden = 0
     ) AS r
     WHERE goods.uuid_scene = r.uuid_scene`.execute(db);
+  // a hidden good stands at no position: every page walks positions from 1 up
+  await sql`UPDATE goods SET pos_default = 0, pos_price = 0, pos_popular = 0, pos_hot = NULL WHERE hidden = 1`.execute(
+    db,
+  );
 }
 
 /** One good as its detail shows it: the list entry without id and market price, with stock and description. */
 export async function goodsDetail(db: Db, uuid_scene: string) {
-  const row = await db.selectFrom('goods').selectAll().where('uuid_scene', '=', uuid_scene).executeTakeFirst();
+  const row = await db
+    .selectFrom('goods')
+    .selectAll()
+    .where('uuid_scene', '=', uuid_scene)
+    .where('hidden', '=', 0)
+    .executeTakeFirst();
   if (!row) refuse(errcode.goodsUnknown, '没有这件商品');
   const { uuid_scene: _id, je_markprice: _market, ...entry } = goodsEntry(row);
   return { ...entry, stock: row.stock, scribe: row.scribe };

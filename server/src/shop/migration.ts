@@ -112,4 +112,37 @@ export const shopMigration: Migrations = {
         .execute();
     },
   },
+  // goods hidden from the shop; orders shipped, delivered, cancelled or refunded from the console
+  '0110_shop_console': {
+    async up(db: Kysely<any>) {
+      const tables = await db.introspection.getTables();
+      const columnsOf = (name: string) =>
+        new Set(tables.find((t) => t.name === name)?.columns.map((c) => c.name) ?? []);
+      const goods = columnsOf('goods');
+      if (!goods.has('hidden'))
+        await db.schema
+          .alterTable('goods')
+          .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      const orders = columnsOf('orders');
+      const added: [string, (c: any) => any][] = [
+        ['stage', (c) => c.notNull().defaultTo('open')],
+        ['courier', (c) => c.notNull().defaultTo('')],
+        ['tracking_no', (c) => c.notNull().defaultTo('')],
+      ];
+      for (const [name, build] of added)
+        if (!orders.has(name)) await db.schema.alterTable('orders').addColumn(name, 'text', build).execute();
+      for (const name of ['shipped_at', 'delivered_at', 'closed_at'])
+        if (!orders.has(name)) await db.schema.alterTable('orders').addColumn(name, TIME).execute();
+      // the console's lists: by state, newest first; and the search by the receiver's mobile
+      await db.schema
+        .createIndex('orders_state')
+        .ifNotExists()
+        .on('orders')
+        .columns(['status', 'stage', 'created_at'])
+        .execute();
+      await db.schema.createIndex('orders_mobile').ifNotExists().on('orders').column('mobile').execute();
+      await db.schema.createIndex('orders_created').ifNotExists().on('orders').column('created_at').execute();
+    },
+  },
 };

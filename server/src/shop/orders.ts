@@ -1,7 +1,17 @@
 // Orders: placed with the price and the address of that moment, paid with points in one
 // transaction that charges the balance, takes a piece from the stock and marks the order paid.
 import { randomInt } from 'node:crypto';
-import { ORDER_PAID, ORDER_UNPAID, errcode, type OrderListEntry, type OrderRecord } from '@quorvane/protocol';
+import {
+  ORDER_CANCELLED,
+  ORDER_DELIVERED,
+  ORDER_PAID,
+  ORDER_REFUNDED,
+  ORDER_SHIPPED,
+  ORDER_UNPAID,
+  errcode,
+  type OrderListEntry,
+  type OrderRecord,
+} from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { rowCount } from '../db/prepared.ts';
@@ -9,7 +19,7 @@ import { refuse } from '../http/refusal.ts';
 import { debit } from '../points/index.ts';
 import { ownAddress } from './addresses.ts';
 import { yuan } from './money.ts';
-import type { OrderStatus } from './tables.ts';
+import type { OrderStage, OrderStatus } from './tables.ts';
 
 export const BUY_MIXED = 1;
 export const BUY_POINTS = 2;
@@ -49,6 +59,7 @@ export async function placeOrder(
     .selectFrom('goods')
     .select(['sname', 'surl_head', 'price_type', 'je_price', 'je_mixprice', 'mixcash_fen', 'stock'])
     .where('uuid_scene', '=', uuid_scene)
+    .where('hidden', '=', 0)
     .executeTakeFirst();
   if (!good) refuse(errcode.goodsUnknown, '没有这件商品');
   if (id_address === undefined) refuse(errcode.addressUnknown, '请选择收货地址');
@@ -100,14 +111,37 @@ export async function placeOrder(
   });
 }
 
-function statusText(status: OrderStatus): string {
+const STAGE_TEXTS: Record<Exclude<OrderStage, 'open'>, string> = {
+  shipped: ORDER_SHIPPED,
+  delivered: ORDER_DELIVERED,
+  cancelled: ORDER_CANCELLED,
+  refunded: ORDER_REFUNDED,
+};
+
+/** The status text the app shows: only an open unpaid order reads "未支付" (and offers "继续支付"). */
+export function statusText(status: OrderStatus, stage: OrderStage = 'open'): string {
+  if (stage !== 'open') return STAGE_TEXTS[stage];
   return status === 'paid' ? ORDER_PAID : ORDER_UNPAID;
 }
 
 export async function orderOf(db: Db, uuid_user: string, orderno: string): Promise<OrderRecord> {
   const row = await db
     .selectFrom('orders')
-    .select(['orderno', 'sname', 'surl_head', 'points', 'cash_fen', 'name', 'mobile', 'saddress', 'status'])
+    .select([
+      'orderno',
+      'sname',
+      'surl_head',
+      'points',
+      'cash_fen',
+      'name',
+      'mobile',
+      'saddress',
+      'status',
+      'stage',
+      'courier',
+      'tracking_no',
+      'shipped_at',
+    ])
     .where('orderno', '=', orderno)
     .where('uuid_user', '=', uuid_user)
     .executeTakeFirst();
@@ -122,7 +156,8 @@ export async function orderOf(db: Db, uuid_user: string, orderno: string): Promi
     name: row.name,
     smobile: row.mobile,
     saddress: row.saddress,
-    sstatus_order: statusText(row.status),
+    sstatus_order: statusText(row.status, row.stage),
+    ...(row.shipped_at === null ? {} : { scourier: row.courier, stracking: row.tracking_no }),
   };
 }
 
@@ -135,7 +170,7 @@ export async function listOrders(
 ): Promise<OrderListEntry[]> {
   const rows = await db
     .selectFrom('orders')
-    .select(['orderno', 'surl_head', 'sname', 'points', 'cash_fen', 'status'])
+    .select(['orderno', 'surl_head', 'sname', 'points', 'cash_fen', 'status', 'stage'])
     .where('uuid_user', '=', uuid_user)
     .orderBy('created_at', 'desc')
     .orderBy('orderno', 'desc')
@@ -148,7 +183,7 @@ export async function listOrders(
     sname: r.sname,
     iintegral_pay: r.points,
     je_pay: yuan(r.cash_fen),
-    sstatus_order: statusText(r.status),
+    sstatus_order: statusText(r.status, r.stage),
   }));
 }
 
@@ -161,12 +196,13 @@ export async function payWithPoints(db: Db, uuid_user: string, orderno: string, 
   await inTransaction(db, async (trx) => {
     const order = await trx
       .selectFrom('orders')
-      .select(['uuid_scene', 'buytype', 'points', 'status'])
+      .select(['uuid_scene', 'buytype', 'points', 'status', 'stage'])
       .where('orderno', '=', orderno)
       .where('uuid_user', '=', uuid_user)
       .executeTakeFirst();
     if (!order) refuse(errcode.orderUnknown, ORDER_UNKNOWN);
     if (order.status === 'paid') refuse(errcode.orderAlreadyPaid, ALREADY_PAID);
+    if (order.stage !== 'open') refuse(errcode.orderClosed, '这个订单已取消');
     if (order.buytype !== BUY_POINTS) refuse(errcode.orderNeedsCash, '这个订单须用现金支付');
 
     const claimed = await trx
@@ -174,6 +210,7 @@ export async function payWithPoints(db: Db, uuid_user: string, orderno: string, 
       .set({ status: 'paid', paid_at: now })
       .where('orderno', '=', orderno)
       .where('status', '=', 'unpaid')
+      .where('stage', '=', 'open')
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) refuse(errcode.orderAlreadyPaid, ALREADY_PAID);
 

@@ -35,6 +35,8 @@ export interface GoodsTable {
   pos_hot: Defaulted<number | null>;
   pos_price: Defaulted<number>;
   pos_popular: Defaulted<number>;
+  /** 1: not in the shop any more (kept for the orders that name it) */
+  hidden: Defaulted<number>;
   created_at: number;
 }
 
@@ -68,6 +70,8 @@ export interface OrderLocksTable {
 }
 
 export type OrderStatus = 'unpaid' | 'paid';
+/** What became of an order after it was placed: still open, or sent, received, cancelled unpaid, refunded paid. */
+export type OrderStage = 'open' | 'shipped' | 'delivered' | 'cancelled' | 'refunded';
 
 /** An order keeps the good's name, picture and price and the address as they were when ordered. */
 export interface OrdersTable {
@@ -86,8 +90,15 @@ export interface OrdersTable {
   mobile: string;
   saddress: string;
   status: Defaulted<OrderStatus>;
+  stage: Defaulted<OrderStage>;
+  courier: Defaulted<string>;
+  tracking_no: Defaulted<string>;
   created_at: number;
   paid_at: Defaulted<number | null>;
+  shipped_at: Defaulted<number | null>;
+  delivered_at: Defaulted<number | null>;
+  /** when the order was cancelled or refunded */
+  closed_at: Defaulted<number | null>;
 }
 
 declare module '../db/schema.ts' {
