@@ -49,6 +49,8 @@ export interface ChangePasswordRequest {
 
 export interface OrganiserListItem extends OrganiserView {
   createdAt: number;
+  /** a disabled account cannot sign in; its sessions have ended */
+  disabled: boolean;
 }
 
 export interface AddOrganiserRequest {
@@ -239,6 +241,9 @@ export interface UserListItem {
   mobile: string;
   integral: number;
   created_at: number;
+  /** when the organisers blocked the user, or null; with the reason they gave */
+  blocked_at: number | null;
+  blocked_reason: string;
 }
 
 export interface Overview {
@@ -278,6 +283,132 @@ export interface UserDetail {
     right_count: number;
     iintegral: number;
   }[];
+}
+
+/** A good as the console edits it. Prices in points; the market price and the cash part in fen. */
+export interface GoodsInput {
+  sname: string;
+  /** the picture's address (POST pictures) */
+  surl_head: string;
+  /** the introduction, rich text (HTML); cleaned by the server */
+  scribe: string;
+  /** 'points', 'mixed' or 'both': the prices the good is offered at */
+  price_type: 'points' | 'mixed' | 'both';
+  je_price: number;
+  je_mixprice: number;
+  mixcash_fen: number;
+  markprice_fen: number;
+  /** 1: among the hot goods */
+  ishot: 0 | 1;
+  /** the popularity score ("热度") */
+  ihot: number;
+}
+
+export interface GoodsView extends GoodsInput {
+  uuid_scene: string;
+  stock: number;
+  hidden: boolean;
+  created_at: number;
+}
+
+/** A new good comes with its first stock. */
+export type NewGoods = GoodsInput & { stock: number };
+
+export interface AdView {
+  id: number;
+  pic: string;
+  position: number;
+}
+
+/** An order's state: paid or unpaid while open, else what became of it. */
+export type ConsoleOrderState = 'unpaid' | 'paid' | 'shipped' | 'delivered' | 'cancelled' | 'refunded';
+export const CONSOLE_ORDER_STATES: readonly ConsoleOrderState[] = [
+  'unpaid',
+  'paid',
+  'shipped',
+  'delivered',
+  'cancelled',
+  'refunded',
+];
+
+export interface ConsoleOrder {
+  orderno: string;
+  uuid_user: string;
+  uuid_scene: string;
+  sname: string;
+  /** 1 the mixed price, 2 the points price */
+  buytype: number;
+  points: number;
+  cash_fen: number;
+  name: string;
+  mobile: string;
+  saddress: string;
+  state: ConsoleOrderState;
+  /** the status text the app shows */
+  sstatus_order: string;
+  courier: string;
+  tracking_no: string;
+  created_at: number;
+  paid_at: number | null;
+  shipped_at: number | null;
+  delivered_at: number | null;
+  closed_at: number | null;
+}
+
+export interface OrderPage {
+  orders: ConsoleOrder[];
+  /** pass as `before` for the next page; null at the end */
+  next: string | null;
+}
+
+/** A message left on the service tab, with its user when one was signed in, and its answer. */
+export interface HelpMessageView {
+  id: number;
+  uuid_user: string | null;
+  nickname: string | null;
+  content: string;
+  created_at: number;
+  answer: string;
+  answered_at: number | null;
+  answered_by: string;
+}
+
+/** The service tab's texts: the product introduction, the hotline and the schedule services. */
+export interface ServiceTexts {
+  intro_image: string;
+  intro_title: string;
+  intro_date: string;
+  /** rich text (HTML); cleaned by the server, as the three schedule texts */
+  intro_content: string;
+  hotline: string;
+  schedule_intro: string;
+  schedule_tours: string;
+  schedule_local: string;
+}
+
+export interface FaqInput {
+  stitle: string;
+  /** the answer, rich text (HTML); cleaned by the server */
+  scontent: string;
+  iorder: number;
+}
+
+export interface FaqView extends FaqInput {
+  id: string;
+}
+
+export interface ConsoleTeam {
+  uuid_team: string;
+  name: string;
+  sserialcode: string;
+  uuid_raceseason: string;
+  sname_raceseason: string;
+  leader: string;
+  leader_nickname: string;
+  confirmed: boolean;
+  /** when the organisers disqualified it, or null */
+  disqualified_at: number | null;
+  disqualified_reason: string;
 }
 
 /** The routes: method and path below /console/api/, with their request and answer types. */
@@ -325,6 +456,41 @@ export interface ConsoleRoutes {
   'GET users': { request: undefined; answer: { users: UserListItem[] } };
   'GET users/detail': { request: undefined; answer: UserDetail };
   'GET overview': { request: undefined; answer: Overview };
+  'POST organisers/disable': { request: { name: string; disabled: boolean }; answer: OrganiserListItem };
+  /** the whole audit log as .xlsx, newest first (owners only) */
+  'GET audit/export': { request: undefined; answer: Uint8Array };
+  'GET goods': { request: undefined; answer: { goods: GoodsView[] } };
+  'POST goods': { request: NewGoods; answer: GoodsView };
+  'POST goods/update': { request: GoodsInput & { uuid_scene: string }; answer: GoodsView };
+  'POST goods/hide': { request: { uuid_scene: string; hidden: boolean }; answer: GoodsView };
+  /** adds pieces to the stock (a negative number takes them off, never below zero) */
+  'POST goods/restock': { request: { uuid_scene: string; add: number }; answer: GoodsView };
+  'GET ads': { request: undefined; answer: { ads: AdView[] } };
+  'POST ads': { request: { pic: string }; answer: { ads: AdView[] } };
+  'POST ads/remove': { request: { id: number }; answer: { ads: AdView[] } };
+  /** every advertisement's id in the new order */
+  'POST ads/order': { request: { ids: number[] }; answer: { ads: AdView[] } };
+  'GET orders': { request: undefined; answer: OrderPage };
+  /** the paid orders to pack, .xlsx */
+  'GET orders/export': { request: undefined; answer: Uint8Array };
+  'POST orders/ship': { request: { orderno: string; courier: string; tracking_no: string }; answer: ConsoleOrder };
+  'POST orders/deliver': { request: { orderno: string }; answer: ConsoleOrder };
+  'POST orders/cancel': { request: { orderno: string }; answer: ConsoleOrder };
+  'POST orders/refund': { request: { orderno: string }; answer: ConsoleOrder };
+  'GET help': { request: undefined; answer: { messages: HelpMessageView[]; next: number | null } };
+  'POST help/answer': { request: { id: number; answer: string }; answer: HelpMessageView };
+  'GET service': { request: undefined; answer: ServiceTexts };
+  'POST service': { request: ServiceTexts; answer: ServiceTexts };
+  'GET faqs': { request: undefined; answer: { faqs: FaqView[] } };
+  'POST faqs': { request: FaqInput; answer: FaqView };
+  'POST faqs/update': { request: FaqInput & { id: string }; answer: FaqView };
+  'POST faqs/remove': { request: { id: string }; answer: { ok: true } };
+  'POST users/block': { request: { uuid_user: string; reason: string }; answer: UserListItem };
+  'POST users/unblock': { request: { uuid_user: string; reason: string }; answer: UserListItem };
+  /** adds (or, negative, takes) points with a reason: a ledger entry of its own */
+  'POST users/points': { request: { uuid_user: string; amount: number; reason: string }; answer: UserListItem };
+  'GET teams': { request: undefined; answer: { teams: ConsoleTeam[] } };
+  'POST teams/disqualify': { request: { uuid_team: string; reason: string }; answer: ConsoleTeam };
 }
 
 export type ConsoleRoute = keyof ConsoleRoutes;

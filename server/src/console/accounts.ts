@@ -21,7 +21,13 @@ type Db = Kysely<Database>;
 export class AccountError extends Error {
   constructor(
     readonly code:
-      'bad_request' | 'conflict' | 'not_found' | 'wrong_credentials' | 'too_many_attempts' | 'weak_password',
+      | 'bad_request'
+      | 'conflict'
+      | 'not_found'
+      | 'wrong_credentials'
+      | 'too_many_attempts'
+      | 'weak_password'
+      | 'forbidden',
     message: string,
   ) {
     super(message);
@@ -52,13 +58,43 @@ export async function findOrganiser(db: Db, name: string): Promise<OrganiserView
     .selectFrom('organisers')
     .select(['name', 'role', 'must_change'])
     .where('name', '=', name)
+    .where('disabled', '=', 0)
     .executeTakeFirst();
   return row ? viewOf(row) : null;
 }
 
 export async function listOrganisers(db: Db): Promise<OrganiserListItem[]> {
   const rows = await db.selectFrom('organisers').selectAll().orderBy('name').execute();
-  return rows.map((r) => ({ ...viewOf(r), createdAt: Number(r.created_at) }));
+  return rows.map((r) => ({ ...viewOf(r), createdAt: Number(r.created_at), disabled: Number(r.disabled) === 1 }));
+}
+
+/** Disables an account (its sessions end) or enables it again; the record before and after goes to the audit log. */
+export async function setOrganiserDisabled(
+  db: Db,
+  name: string,
+  disabled: boolean,
+  by: string,
+  now: number,
+): Promise<OrganiserListItem> {
+  if (name === by) throw new AccountError('bad_request', '不能停用自己的账号');
+  return inTransaction(db, async (trx) => {
+    const row = await trx.selectFrom('organisers').selectAll().where('name', '=', name).executeTakeFirst();
+    if (!row) throw new AccountError('not_found', `没有账号 ${name}`);
+    await trx
+      .updateTable('organisers')
+      .set({ disabled: disabled ? 1 : 0 })
+      .where('name', '=', name)
+      .execute();
+    if (disabled) await trx.deleteFrom('organiser_sessions').where('organiser', '=', name).execute();
+    const before = { name, role: row.role, disabled: Number(row.disabled) === 1 };
+    const after = { ...before, disabled };
+    await writeAudit(
+      trx,
+      { organiser: by, action: disabled ? 'organiser.disable' : 'organiser.enable', target: name, before, after },
+      now,
+    );
+    return { ...viewOf(row), createdAt: Number(row.created_at), disabled };
+  });
 }
 
 /**
@@ -145,6 +181,7 @@ export async function checkSignIn(
     throw new AccountError('wrong_credentials', '账号或密码错误');
   }
   await db.deleteFrom('organiser_failures').where('key', '=', nameKey).execute();
+  if (Number(row.disabled) === 1) throw new AccountError('forbidden', '这个账号已被停用');
   return viewOf(row);
 }
 

@@ -123,6 +123,7 @@ const ACCOUNT_STATUS: Record<AccountError['code'], ConsoleErrorCode> = {
   wrong_credentials: 'wrong_credentials',
   too_many_attempts: 'too_many_attempts',
   weak_password: 'weak_password',
+  forbidden: 'forbidden',
 };
 
 /** Mounts the routes that `register` defines under /console/api/. */

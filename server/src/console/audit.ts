@@ -1,5 +1,6 @@
 // The audit log: who changed what, when, with the record before and after. Written in the same
 // transaction as the change it describes, so the log and the data never disagree.
+import ExcelJS from 'exceljs';
 import type { Kysely } from 'kysely';
 import type { AuditEntry, AuditPage } from '@quorvane/protocol';
 import type { Database } from '../db/schema.ts';
@@ -53,4 +54,29 @@ export async function listAudit(
     after: r.after_json,
   }));
   return { entries, next: rows.length > size ? entries[entries.length - 1].id : null };
+}
+
+/** The most entries one export holds: a log that grows beyond it is exported from the newest down. */
+export const AUDIT_EXPORT_MAX = 100_000;
+
+/** The audit log as a workbook, newest first: time (UTC), organiser, action, target, before, after. */
+export async function auditWorkbook(db: Kysely<Database>): Promise<Buffer> {
+  const rows = await db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(AUDIT_EXPORT_MAX).execute();
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet('操作日志');
+  sheet.addRow(['编号', '时间', '账号', '操作', '对象', '修改前', '修改后']);
+  for (const r of rows)
+    sheet.addRow([
+      Number(r.id),
+      new Date(Number(r.at)).toISOString(),
+      r.organiser,
+      r.action,
+      r.target,
+      // a cell holds at most 32 767 characters
+      (r.before_json ?? '').slice(0, 32_000),
+      (r.after_json ?? '').slice(0, 32_000),
+    ]);
+  sheet.getRow(1).font = { bold: true };
+  sheet.columns.forEach((column, i) => (column.width = [8, 26, 16, 20, 28, 60, 60][i]));
+  return Buffer.from(await workbook.xlsx.writeBuffer());
 }

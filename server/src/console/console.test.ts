@@ -373,10 +373,40 @@ describe('console routes under random input', () => {
         'GET users',
         'GET users/detail',
         'GET overview',
+        'POST organisers/disable',
+        'GET audit/export',
+        'GET goods',
+        'POST goods',
+        'POST goods/update',
+        'POST goods/hide',
+        'POST goods/restock',
+        'GET ads',
+        'POST ads',
+        'POST ads/remove',
+        'POST ads/order',
+        'GET orders',
+        'GET orders/export',
+        'POST orders/ship',
+        'POST orders/deliver',
+        'POST orders/cancel',
+        'POST orders/refund',
+        'GET help',
+        'POST help/answer',
+        'GET service',
+        'POST service',
+        'GET faqs',
+        'POST faqs',
+        'POST faqs/update',
+        'POST faqs/remove',
+        'POST users/block',
+        'POST users/unblock',
+        'POST users/points',
+        'GET teams',
+        'POST teams/disqualify',
       ];
       let seed = 7;
       const pick = <T>(list: T[]): T => list[(seed = (seed * 48271) % 2147483647) % list.length];
-      for (let i = 0; i < 600; i++) {
+      for (let i = 0; i < 1200; i++) {
         const [method, path] = pick(routes).split(' ');
         const body: Record<string, unknown> = {};
         for (const name of [
@@ -410,13 +440,39 @@ describe('console routes under random input', () => {
           'simg',
           'scribe',
           'uuid_user',
+          'uuid_scene',
+          'surl_head',
+          'price_type',
+          'je_price',
+          'je_mixprice',
+          'mixcash_fen',
+          'markprice_fen',
+          'ishot',
+          'ihot',
+          'stock',
+          'hidden',
+          'add',
+          'pic',
+          'id',
+          'ids',
+          'orderno',
+          'courier',
+          'tracking_no',
+          'answer',
+          'hotline',
+          'intro_image',
+          'intro_content',
+          'reason',
+          'amount',
+          'uuid_team',
+          'disabled',
         ])
           if (pick([0, 1])) body[name] = pick(values);
         const response =
           method === 'GET'
             ? await client.request(
                 'GET',
-                `${path}?${pick(['before', 'track', 'format', 'degree', 'text', 'season', 'user'])}=${encodeURIComponent(String(pick(values)))}`,
+                `${path}?${pick(['before', 'track', 'format', 'degree', 'text', 'season', 'user', 'state'])}=${encodeURIComponent(String(pick(values)))}`,
               )
             : await client.request(method, path, body);
         expect(response.statusCode, `${method} ${path} ${JSON.stringify(body)}`).toBeLessThan(500);

@@ -9,11 +9,14 @@ import { findOrganiser } from './accounts.ts';
 import { mountConsoleApi } from './api.ts';
 import { registerBankRoutes } from './bankRoutes.ts';
 import { registerContentRoutes } from './contentRoutes.ts';
+import { registerDeskRoutes } from './deskRoutes.ts';
 import { registerInboxRoutes } from './inboxRoutes.ts';
 import { consoleMigration } from './migration.ts';
 import { registerOverviewRoutes } from './overviewRoutes.ts';
+import { registerPeopleRoutes } from './peopleRoutes.ts';
 import { servePictures } from './pictures.ts';
 import { registerAccountRoutes } from './routes.ts';
+import { registerShopRoutes } from './shopRoutes.ts';
 
 export { addOrganiser, resetOrganiser, AccountError } from './accounts.ts';
 
@@ -30,6 +33,9 @@ export const consoleDomain: Domain = {
         registerBankRoutes(host);
         registerInboxRoutes(host);
         registerOverviewRoutes(host);
+        registerShopRoutes(host);
+        registerPeopleRoutes(host);
+        registerDeskRoutes(host);
       },
     );
     servePictures(http, ctx.config.dataDir);

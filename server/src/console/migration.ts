@@ -55,4 +55,16 @@ export const consoleMigration: Migrations = {
         .execute();
     },
   },
+  // an account an owner disabled signs in no more
+  '0110_organiser_disabled': {
+    async up(db: Kysely<any>) {
+      const tables = await db.introspection.getTables();
+      const columns = new Set(tables.find((t) => t.name === 'organisers')?.columns.map((c) => c.name) ?? []);
+      if (!columns.has('disabled'))
+        await db.schema
+          .alterTable('organisers')
+          .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+    },
+  },
 };

@@ -1,9 +1,17 @@
 // The console's account routes: sign-in, the session, the password change, organiser accounts
 // (owners only) and the audit log.
 import { PASSWORD_MAX_LENGTH } from '@quorvane/protocol';
-import { isRole, addOrganiser, changePassword, checkSignIn, listOrganisers, resetOrganiser } from './accounts.ts';
+import {
+  isRole,
+  addOrganiser,
+  changePassword,
+  checkSignIn,
+  listOrganisers,
+  resetOrganiser,
+  setOrganiserDisabled,
+} from './accounts.ts';
 import { type ConsoleHost, refuseConsole, sessionCookie, textField } from './api.ts';
-import { listAudit } from './audit.ts';
+import { auditWorkbook, listAudit } from './audit.ts';
 import { closeSession, openSession } from './sessions.ts';
 
 export function registerAccountRoutes(server: ConsoleHost): void {
@@ -50,6 +58,19 @@ export function registerAccountRoutes(server: ConsoleHost): void {
     const name = textField(body, 'name', 64);
     if (name === organiser.name) refuseConsole('bad_request', '不能重置自己的密码，请使用修改密码');
     return { name, password: await resetOrganiser(db, name, organiser.name, clock.now()) };
+  });
+
+  server.route('POST organisers/disable', { access: 'owner' }, async ({ body, organiser }) => {
+    const name = textField(body, 'name', 64);
+    const disabled = (body as { disabled?: unknown }).disabled;
+    if (typeof disabled !== 'boolean') refuseConsole('bad_request', 'disabled 须为 true 或 false');
+    return setOrganiserDisabled(db, name, disabled, organiser.name, clock.now());
+  });
+
+  server.route('GET audit/export', { access: 'owner' }, async ({ reply }) => {
+    reply.header('content-type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    reply.header('content-disposition', 'attachment; filename="audit-log.xlsx"');
+    return auditWorkbook(db);
   });
 
   server.route('GET audit', { access: 'organiser' }, async ({ query }) => {

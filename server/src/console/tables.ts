@@ -13,6 +13,8 @@ export interface OrganisersTable {
   password_hash: string;
   /** 1 until the one-time password has been replaced */
   must_change: Defaulted<number>;
+  /** 1: an owner disabled the account; it cannot sign in */
+  disabled: Defaulted<number>;
   created_at: number;
 }
 

@@ -80,6 +80,33 @@ export async function addTeamDayPoints(trx: Transaction<Database>, add: TeamDayP
   }
 }
 
+/**
+ * Takes a team out of the rankings from the race day `fromSday` on, in the caller's transaction:
+ * its points of those days go, and the tally no longer counts it; closed days keep their final
+ * rankings. Its later team quizzes pay it nothing (the teams domain no longer counts it as playing).
+ */
+export async function dropTeamFromRankings(
+  trx: Transaction<Database>,
+  uuid_team: string,
+  fromSday: string,
+): Promise<void> {
+  const rows = await trx
+    .selectFrom('team_day_points')
+    .select(['uuid_raceseason', 'sday', 'points'])
+    .where('uuid_team', '=', uuid_team)
+    .where('sday', '>=', fromSday)
+    .execute();
+  for (const row of rows)
+    await trx
+      .updateTable('team_points_tally')
+      .set((eb) => ({ teams: eb('teams', '-', 1) }))
+      .where('uuid_raceseason', '=', row.uuid_raceseason)
+      .where('sday', '=', row.sday)
+      .where('points', '=', row.points)
+      .execute();
+  await trx.deleteFrom('team_day_points').where('uuid_team', '=', uuid_team).where('sday', '>=', fromSday).execute();
+}
+
 /** Counts the teams of every day by points value afresh (after team points were written in bulk). */
 export async function rebuildTally(db: Db | Transaction<Database>): Promise<void> {
   await db.deleteFrom('team_points_tally').execute();
@@ -177,6 +204,15 @@ export async function currentRanking(db: Db, uuid_raceseason: string, sday: stri
       .select(['uuid_team', 'name', 'headimgurl'])
       .where('uuid_raceseason', '=', uuid_raceseason)
       .where('status', '=', TEAM_CONFIRMED)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('team_disqualifications as d')
+              .select('d.uuid_team')
+              .whereRef('d.uuid_team', '=', 'teams.uuid_team'),
+          ),
+        ),
+      )
       .$if(listed.length > 0, (qb) => qb.where('uuid_team', 'not in', listed))
       .orderBy('created_at')
       .orderBy('uuid_team')
@@ -311,16 +347,20 @@ export async function pastDays(db: Db, uuid_raceseason: string, today: string): 
 
 /** The current and past rankings of a season on a race day, read once and kept until a score or a team changes them. */
 const rankingLists = perDatabase((db: Db) =>
-  cachedLoader(db, ['team_day_points', 'team_points_tally', 'race_days', 'day_rankings', 'teams'], async (key) => {
-    const [uuid_raceseason, today] = splitKey(key);
-    await closeEndedDays(db, uuid_raceseason, today);
-    const [list_all, list_old] = await Promise.all([
-      currentRanking(db, uuid_raceseason, today),
-      pastDays(db, uuid_raceseason, today),
-    ]);
-    // the same lists go out to every asker: serialized once
-    return { list_all: sharedAnswer(list_all), list_old: sharedAnswer(list_old) };
-  }),
+  cachedLoader(
+    db,
+    ['team_day_points', 'team_points_tally', 'race_days', 'day_rankings', 'teams', 'team_disqualifications'],
+    async (key) => {
+      const [uuid_raceseason, today] = splitKey(key);
+      await closeEndedDays(db, uuid_raceseason, today);
+      const [list_all, list_old] = await Promise.all([
+        currentRanking(db, uuid_raceseason, today),
+        pastDays(db, uuid_raceseason, today),
+      ]);
+      // the same lists go out to every asker: serialized once
+      return { list_all: sharedAnswer(list_all), list_old: sharedAnswer(list_old) };
+    },
+  ),
 );
 
 /** The current ranking and the past days of a season, as of the race day `today`. */

@@ -39,4 +39,23 @@ export const serviceMigration: Migrations = {
         .execute();
     },
   },
+  // the organisers' answer to a message left on the service tab; the console lists the messages newest first
+  '0110_help_answers': {
+    async up(db: Kysely<any>) {
+      const tables = await db.introspection.getTables();
+      const columns = new Set(tables.find((t) => t.name === 'help_messages')?.columns.map((c) => c.name) ?? []);
+      if (!columns.has('answer'))
+        await db.schema
+          .alterTable('help_messages')
+          .addColumn('answer', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+      if (!columns.has('answered_by'))
+        await db.schema
+          .alterTable('help_messages')
+          .addColumn('answered_by', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+      if (!columns.has('answered_at'))
+        await db.schema.alterTable('help_messages').addColumn('answered_at', TIME).execute();
+    },
+  },
 };

@@ -25,6 +25,10 @@ export interface HelpMessagesTable {
   uuid_user: Defaulted<string | null>;
   content: string;
   created_at: number;
+  /** the organisers' answer, '' until there is one; it went to the user's inbox */
+  answer: Defaulted<string>;
+  answered_by: Defaulted<string>;
+  answered_at: Defaulted<number | null>;
 }
 
 declare module '../db/schema.ts' {

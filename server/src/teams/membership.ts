@@ -73,7 +73,14 @@ function confirmedTeamsPlayed(db: Db, uuid_user: string) {
     .innerJoin('raceseasons as r', 'r.uuid_raceseason', 't.uuid_raceseason')
     .where('m.uuid_user', '=', uuid_user)
     .where('m.status', '=', MEMBER_PLAYER)
-    .where('t.status', '=', TEAM_CONFIRMED);
+    .where('t.status', '=', TEAM_CONFIRMED)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('team_disqualifications as d').select('d.uuid_team').whereRef('d.uuid_team', '=', 't.uuid_team'),
+        ),
+      ),
+    );
 }
 
 /**

@@ -61,4 +61,17 @@ export const teamsMigration: Migrations = {
         .execute();
     },
   },
+  // teams the organisers disqualified: out of the rankings from the race day of the decision on
+  '0110_team_disqualifications': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('team_disqualifications')
+        .ifNotExists()
+        .addColumn('uuid_team', 'text', (c) => c.primaryKey().references('teams.uuid_team').onDelete('cascade'))
+        .addColumn('sday', 'text', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('created_at', TIME, (c) => c.notNull())
+        .execute();
+    },
+  },
 };

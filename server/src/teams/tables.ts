@@ -65,8 +65,17 @@ export interface SupportsTable {
   created_at: number;
 }
 
+/** A team the organisers disqualified: from the race day `sday` on it stands in no ranking and plays no team quiz. */
+export interface TeamDisqualificationsTable {
+  uuid_team: string;
+  sday: string;
+  reason: string;
+  created_at: number;
+}
+
 declare module '../db/schema.ts' {
   interface Database {
+    team_disqualifications: TeamDisqualificationsTable;
     teams: TeamsTable;
     team_members: TeamMembersTable;
     supports: SupportsTable;

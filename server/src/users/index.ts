@@ -7,7 +7,8 @@ import { usersMigration } from './migration.ts';
 import { registerProfile } from './profileRoutes.ts';
 import { registerUsers } from './routes.ts';
 
-export { endSessionsOf, sessionUser } from './sessions.ts';
+export { endSessionsOf } from './sessions.ts';
+export { liveSessionUser as sessionUser } from './blocking.ts';
 
 export const users: Domain = {
   register(server) {

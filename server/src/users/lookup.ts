@@ -2,6 +2,7 @@
 import { sql, type Kysely } from 'kysely';
 import { containsText } from '../db/dialect.ts';
 import type { Database } from '../db/schema.ts';
+import { blocksOf } from './blocking.ts';
 
 export interface FoundUser {
   uuid_user: string;
@@ -9,6 +10,28 @@ export interface FoundUser {
   mobile: string;
   integral: number;
   created_at: number;
+  blocked_at: number | null;
+  blocked_reason: string;
+}
+
+async function withBlocks(
+  db: Kysely<Database>,
+  rows: { uuid_user: string; nickname: string; mobile: string; integral: number; created_at: number }[],
+): Promise<FoundUser[]> {
+  const blocks = await blocksOf(
+    db,
+    rows.map((r) => r.uuid_user),
+  );
+  return rows.map((r) => {
+    const block = blocks.get(r.uuid_user);
+    return {
+      ...r,
+      integral: Number(r.integral),
+      created_at: Number(r.created_at),
+      blocked_at: block?.blocked_at ?? null,
+      blocked_reason: block?.reason ?? '',
+    };
+  });
 }
 
 export async function findUsers(db: Kysely<Database>, text: string, limit = 50): Promise<FoundUser[]> {
@@ -26,8 +49,7 @@ export async function findUsers(db: Kysely<Database>, text: string, limit = 50):
         eb('uuid_user', '=', text),
       ]),
     );
-  const rows = await query.execute();
-  return rows.map((r) => ({ ...r, integral: Number(r.integral), created_at: Number(r.created_at) }));
+  return withBlocks(db, await query.execute());
 }
 
 export async function userExists(db: Kysely<Database>, uuid_user: string): Promise<boolean> {
@@ -53,5 +75,12 @@ export async function findUser(db: Kysely<Database>, uuid_user: string): Promise
     .select(['uuid_user', 'nickname', 'mobile', 'integral', 'created_at'])
     .where('uuid_user', '=', uuid_user)
     .executeTakeFirst();
-  return row ? { ...row, integral: Number(row.integral), created_at: Number(row.created_at) } : null;
+  return row ? (await withBlocks(db, [row]))[0] : null;
+}
+
+/** The nicknames of these users, by user. */
+export async function nicknamesOf(db: Kysely<Database>, users: string[]): Promise<Map<string, string>> {
+  if (users.length === 0) return new Map();
+  const rows = await db.selectFrom('users').select(['uuid_user', 'nickname']).where('uuid_user', 'in', users).execute();
+  return new Map(rows.map((r) => [r.uuid_user, r.nickname]));
 }

@@ -98,4 +98,16 @@ export const usersMigration: Migrations = {
         .execute();
     },
   },
+  // users the organisers blocked: no session, no sign-in, until they are unblocked
+  '0110_user_blocks': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('user_blocks')
+        .ifNotExists()
+        .addColumn('uuid_user', 'text', (c) => c.primaryKey().references('users.uuid_user').onDelete('cascade'))
+        .addColumn('blocked_at', TIME, (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };

@@ -6,8 +6,9 @@ import type { ServerContext } from '../context.ts';
 import { refuse } from '../http/refusal.ts';
 import { devOpenid, findOrCreateUser, type Profile } from './accounts.ts';
 import { onAvatarHost } from './avatarHosts.ts';
+import { blockOf, refuseIfBlocked, USER_BLOCKED } from './blocking.ts';
 import { addressedToLoopback, CODE_REFUSED, issueDevCode, redeemDevCode } from './devSignIn.ts';
-import { createSession } from './sessions.ts';
+import { createSession, endSessionsOf } from './sessions.ts';
 import { acceptState } from './webSignIn.ts';
 import { exchangeWechatCode } from './wechat.ts';
 
@@ -46,7 +47,14 @@ export async function signIn(
   const now = clock.now();
   // WeChat's profile is taken over at every sign-in; a development user keeps its own
   const uuid_user = await findOrCreateUser(db, profile, now, fromWechat);
+  await refuseIfBlocked(db, uuid_user);
   const sessionid = await createSession(db, uuid_user, now, { days: config.sessionDays, most: config.maxSessions });
+  // a block that landed in between ended the sessions before this one was written: end it too
+  const late = await blockOf(db, uuid_user);
+  if (late) {
+    await endSessionsOf(db, uuid_user);
+    refuse(errcode.userBlocked, USER_BLOCKED);
+  }
   return { uuid_user, sessionid };
 }
 

@@ -24,6 +24,13 @@ export interface UsersTable {
   created_at: number;
 }
 
+/** A user the organisers blocked, with the reason they gave; the row goes with the unblock. */
+export interface UserBlocksTable {
+  uuid_user: string;
+  blocked_at: number;
+  reason: string;
+}
+
 export interface SessionsTable {
   /** sha256 (hex) of the session token; the token itself is never stored */
   token_hash: string;
@@ -82,5 +89,6 @@ declare module '../db/schema.ts' {
     web_states: WebStatesTable;
     user_profiles: UserProfilesTable;
     user_uploads: UserUploadsTable;
+    user_blocks: UserBlocksTable;
   }
 }
