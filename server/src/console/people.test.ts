@@ -105,6 +105,16 @@ describe('disqualifying a team', () => {
     const leading = overview.ranking[0].sname_team as string;
     const [team] = (await organiser.request('GET', `teams?text=${encodeURIComponent(leading)}`)).json().teams;
     expect(team).toMatchObject({ name: leading, disqualified_at: null });
+    const { nickname } = await h.db
+      .selectFrom('team_members as m')
+      .innerJoin('users as u', 'u.uuid_user', 'm.uuid_user')
+      .select('u.nickname')
+      .where('m.uuid_team', '=', team.uuid_team)
+      .where('m.status', '=', 1)
+      .executeTakeFirstOrThrow();
+    const player = await h.signIn(nickname);
+    const quiz = () => h.call('corporateList', player, { uuid_raceseason: team.uuid_raceseason });
+    expect((await quiz()).errcode).toBe(0);
 
     const answer = await organiser.request('POST', 'teams/disqualify', {
       uuid_team: team.uuid_team,
@@ -115,6 +125,8 @@ describe('disqualifying a team', () => {
     const after = (await organiser.request('GET', 'overview')).json();
     expect(after.ranking.map((r: { sname_team: string }) => r.sname_team)).not.toContain(leading);
     expect(JSON.parse((await latestAudit()).after!).notified).toBe(6);
+    expect((await quiz()).errcode).toBe(errcode.teamQuizMissing);
+    expect((await h.call('messageList', player)).list[0].stitle).toBe('团队已被取消资格');
     expect(
       (await organiser.request('POST', 'teams/disqualify', { uuid_team: team.uuid_team, reason: 'x' })).statusCode,
     ).toBe(409);
