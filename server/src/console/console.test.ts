@@ -481,5 +481,6 @@ describe('console routes under random input', () => {
     } finally {
       await h.close();
     }
-  });
+    // twelve hundred requests take a few seconds on PostgreSQL on a busy machine
+  }, 60_000);
 });

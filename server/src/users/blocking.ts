@@ -18,6 +18,8 @@ export interface Block {
 }
 
 export async function blockOf(db: Db, uuid_user: string): Promise<Block | null> {
+  // no user id holds a NUL, and PostgreSQL refuses one in text
+  if (uuid_user.includes('\u0000')) return null;
   const row = await db
     .selectFrom('user_blocks')
     .select(['blocked_at', 'reason'])
