@@ -46,6 +46,8 @@ export interface QuizAnswerResponse extends Envelope {
   /** "yes" when the player belongs to a team in the quiz's race season, else "no" */
   inteam: 'yes' | 'no';
   myteam: OwnTeamLine | null;
+  /** re-played mistakes only: how many of its questions left the error book, answered right twice */
+  imastered?: NumberText;
 }
 
 /** One question of an answer review. */
@@ -59,6 +61,8 @@ export interface ReviewLine {
   sanswer: string;
   /** the letter given; "E" for a question that ran out of time */
   myanswer: string;
+  /** why the right answer is right; "" when the question has no explanation */
+  sexplain: string;
 }
 export interface QuizDetailResponse extends Envelope {
   list: ReviewLine[];
@@ -87,8 +91,14 @@ const corporateAnswerFields = {
   srandserial: answers,
   srandserialnew: unread<string>(),
 };
+const replayAnswerFields = {
+  iorder_game: quizNumber,
+  srandserial: answers,
+  srandserialnew: unread<string>(),
+};
 export type PracticeAnswerRequest = RequestFields<typeof practiceAnswerFields>;
 export type CorporateAnswerRequest = RequestFields<typeof corporateAnswerFields>;
+export type ReplayAnswerRequest = RequestFields<typeof replayAnswerFields>;
 
 export const quizEndpoints = {
   practice_answer_list: endpoint('api/index.php/api/practicem/index', {
@@ -122,6 +132,19 @@ export const quizEndpoints = {
   }),
   corporateDetail: endpoint('api/index.php/api/answerdetail/detail1', {
     fields: { iorder_game: quizNumber, uuid_corporate: id, uuid_team: id },
+    answer: answer<QuizDetailResponse>(),
+  }),
+  /**
+   * Re-played mistakes: up to ten questions of the caller's error book (the newest first), a quiz
+   * that pays no points and counts for no ranking; the season and team fields are "".
+   */
+  replayList: endpoint('api/index.php/api/myerrors/replay', { answer: answer<QuizListResponse>() }),
+  replayAnswer: endpoint('api/index.php/api/myerrors/replayanswer', {
+    fields: replayAnswerFields,
+    answer: answer<QuizAnswerResponse>(),
+  }),
+  replayDetail: endpoint('api/index.php/api/myerrors/replaydetail', {
+    fields: { iorder_game: quizNumber },
     answer: answer<QuizDetailResponse>(),
   }),
 };

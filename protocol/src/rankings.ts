@@ -9,6 +9,11 @@ export interface RankLine {
   itotal_integral: NumberText;
   /** place; 1 is first, tied teams share a place */
   iorder: NumberText;
+  /**
+   * the change of place since the latest closed race day: "↑2" (rose two places), "↓1", "新" (not
+   * ranked that day), "" (the same place); past days' lines leave it out
+   */
+  smove?: string;
 }
 /** The user's own team: a ranking line, and 1 while it stands first with points (the crown). */
 export interface OwnTeamLine extends RankLine {
@@ -43,7 +48,13 @@ export interface RankNewResponse extends Envelope {
   list_old: PastRankingDay[];
 }
 export interface RankResponse extends Envelope {
-  rank: { headimgurl: string; nickname: string; iintegral: NumberText };
+  rank: {
+    headimgurl: string;
+    nickname: string;
+    iintegral: NumberText;
+    /** race days in a row, up to today or yesterday, on which the user finished a quiz; left out for none */
+    istreak?: NumberText;
+  };
 }
 
 const id = optional(text({ trim: true, max: 100 }));

@@ -97,6 +97,10 @@ export interface MeSpaceResponse extends Envelope {
   over: 0 | 1;
   /** the address prefix of the server's own pictures, without the final "/" */
   http: string;
+  /** race days in a row, up to today or yesterday, on which the user finished a quiz */
+  istreak?: NumberText;
+  /** questions that left the error book, answered right in two re-played quizzes */
+  imastered?: NumberText;
 }
 
 export interface EditorInformResponse extends Envelope {

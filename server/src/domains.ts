@@ -16,6 +16,7 @@ import { rankings } from './rankings/index.ts';
 import { service } from './service/index.ts';
 import { shop } from './shop/index.ts';
 import { space } from './space/index.ts';
+import { streaks } from './streaks/index.ts';
 import { teams } from './teams/index.ts';
 import { tracks } from './tracks/index.ts';
 import { users } from './users/index.ts';
@@ -31,6 +32,7 @@ export const domains: readonly Domain[] = [
   tracks,
   teams,
   points,
+  streaks,
   quizzes,
   rankings,
   web,

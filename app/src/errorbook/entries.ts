@@ -12,6 +12,8 @@ export interface QuestionEntry {
   myanswer: string;
   /** error book only: among the favourites */
   favorite: boolean;
+  /** why the right answer is right; "" without one */
+  sexplain: string;
 }
 
 export const LETTERS = ['A', 'B', 'C', 'D'] as const;
@@ -28,6 +30,7 @@ export function toQuestionEntry(raw: Loose): QuestionEntry {
     sanswer: text(raw.sanswer),
     myanswer: text(raw.myanswer),
     favorite: Number(raw.isfavorite ?? 0) !== 0,
+    sexplain: text(raw.sexplain),
   };
 }
 

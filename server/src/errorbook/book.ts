@@ -17,7 +17,7 @@ export interface WrongAnswer {
  * Orders concurrent changes of one user's lists: a row lock on PostgreSQL. SQLite's transactions
  * take the write lock at their start and run one at a time already, so there it writes nothing.
  */
-async function lockBooks(trx: Transaction<Database>, uuid_user: string): Promise<void> {
+export async function lockBooks(trx: Transaction<Database>, uuid_user: string): Promise<void> {
   if (dialectOf(trx) === 'sqlite') return;
   await lockRow(trx, { uuid_user });
 }
@@ -70,7 +70,7 @@ const addEntries = preparedPerCount((db: Db, p, count) =>
 );
 
 /** Removes one entry; the entries above it move down one place. Returns the removed entry's answer. */
-async function take(
+export async function take(
   trx: Transaction<Database>,
   table: BookTable,
   uuid_user: string,
@@ -253,6 +253,7 @@ export async function errorPage(db: Db, uuid_user: string, asked: PageAsked) {
       'q.surl_pic',
       'q.choices',
       'q.sanswer',
+      'q.sexplain',
       'f.position as favorite',
     ])
     .where('e.uuid_user', '=', uuid_user)
@@ -270,7 +271,16 @@ export async function favoritePage(db: Db, uuid_user: string, asked: PageAsked) 
   const rows = await db
     .selectFrom('favorites as f')
     .innerJoin('questions as q', 'q.uuid_topic', 'f.uuid_topic')
-    .select(['f.uuid_topic', 'f.myanswer', 'f.created_at', 'q.stitle', 'q.surl_pic', 'q.choices', 'q.sanswer'])
+    .select([
+      'f.uuid_topic',
+      'f.myanswer',
+      'f.created_at',
+      'q.stitle',
+      'q.surl_pic',
+      'q.choices',
+      'q.sanswer',
+      'q.sexplain',
+    ])
     .where('f.uuid_user', '=', uuid_user)
     .where('f.position', '<=', range.upTo)
     .where('f.position', '>', range.below)

@@ -5,6 +5,7 @@ import { errorbookMigration } from './migration.ts';
 import { registerErrorbook } from './routes.ts';
 
 export { recordWrongAnswers } from './book.ts';
+export { masteredCount, recordReplayRights, replayTopics } from './replay.ts';
 
 export const errorbook: Domain = {
   register: registerErrorbook,

@@ -67,4 +67,23 @@ export const errorbookMigration: Migrations = {
         .execute();
     },
   },
+  '0104_errorbook_replay': {
+    async up(db: Kysely<any>) {
+      const tables = await db.introspection.getTables();
+      const book = tables.find((t) => t.name === 'error_book');
+      if (book && !book.columns.some((c) => c.name === 'ireplay_right'))
+        await db.schema
+          .alterTable('error_book')
+          .addColumn('ireplay_right', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      await db.schema
+        .createTable('mastered_questions')
+        .ifNotExists()
+        .addColumn('uuid_user', 'text', (c) => c.notNull().references('users.uuid_user').onDelete('cascade'))
+        .addColumn('uuid_topic', 'text', (c) => c.notNull().references('questions.uuid_topic').onDelete('cascade'))
+        .addColumn('mastered_at', TIME, (c) => c.notNull())
+        .addPrimaryKeyConstraint('mastered_questions_pk', ['uuid_user', 'uuid_topic'])
+        .execute();
+    },
+  },
 };

@@ -21,6 +21,7 @@ interface QuestionRow {
   surl_pic: string;
   choices: string;
   sanswer: string;
+  sexplain: string;
 }
 
 /** the fields are a few ids and numbers */
@@ -38,6 +39,7 @@ export function registerErrorbook(server: ServerHost): void {
     schoice: choicesOf(r.choices),
     sanswer: r.sanswer,
     myanswer: r.myanswer,
+    sexplain: r.sexplain,
   });
   const nextpage = (hasNext: boolean) => (hasNext ? ('yes' as const) : ('no' as const));
 

@@ -4,6 +4,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { SeedSteps } from '../db/seed.ts';
 import { bank, type BankQuestion } from './bank.ts';
+import { explanations } from './explanations.ts';
 import { quizPicture } from './pictures.ts';
 
 /** A small seeded generator of numbers in [0, 1). */
@@ -44,6 +45,7 @@ export async function seedQuestions(trx: Transaction<Database>): Promise<void> {
         surl_pic: question.picture ? quizPicture(question.picture) : '',
         choices: JSON.stringify(choices),
         sanswer,
+        sexplain: explanations[question.q] ?? '',
       };
     });
     await trx.insertInto('questions').values(rows).execute();
@@ -67,7 +69,19 @@ export async function seedTrackBanks(trx: Transaction<Database>): Promise<void> 
   }
 }
 
+/** The explanations of the demo questions, for a database seeded before they were written. */
+export async function seedExplanations(trx: Transaction<Database>): Promise<void> {
+  for (const [stitle, sexplain] of Object.entries(explanations))
+    await trx
+      .updateTable('questions')
+      .set({ sexplain })
+      .where('stitle', '=', stitle)
+      .where('sexplain', '=', '')
+      .execute();
+}
+
 export const quizzesSeed: SeedSteps = {
   questions: (trx) => seedQuestions(trx),
   'question-banks': (trx) => seedTrackBanks(trx),
+  'question-explanations': (trx) => seedExplanations(trx),
 };

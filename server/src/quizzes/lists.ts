@@ -2,13 +2,17 @@
 // its tracks, when named), and a team quiz for the confirmed team that the user plays for. Each
 // draws from the bank of its track.
 import { randomBytes } from 'node:crypto';
-import { errcode } from '@quorvane/protocol';
+import { errcode, type QuizTopic } from '@quorvane/protocol';
 import type { ServerContext } from '../context.ts';
+import { replayTopics } from '../errorbook/index.ts';
 import { refuse } from '../http/refusal.ts';
 import { seasonRoad } from '../raceseasons/catalogue.ts';
 import { confirmedTeamInRunningSeason } from '../teams/membership.ts';
 import { trackOfKey, trackRoad } from '../tracks/catalogue.ts';
+import { questionsById } from './questions.ts';
 import { drawQuestions, issueQuiz, NO_BANK, NO_TEAM_QUIZ, QUESTIONS_PER_QUIZ } from './quizzes.ts';
+
+const NOTHING_TO_REPLAY = '错题本里还没有题目';
 
 /** Which practice quiz the user asks for. */
 export interface PracticeChoice {
@@ -58,5 +62,29 @@ export async function teamList(
   if (topic.length < QUESTIONS_PER_QUIZ) refuse(errcode.quizNoBank, NO_BANK);
   const quiz = { ...team, uuid_corporate: randomBytes(12).toString('hex') };
   const iorder_game = await issueQuiz(ctx, { uuid_user, kind: 'team', degree: 0, topics: topic, ...quiz });
+  return { topic, iorder_game, ...quiz };
+}
+
+/** Mistakes played again: up to ten questions of the user's error book, the newest first. */
+export async function replayList(ctx: ServerContext, uuid_user: string) {
+  const { db } = ctx;
+  const [ids, questions] = await Promise.all([replayTopics(db, uuid_user, QUESTIONS_PER_QUIZ), questionsById(db)]);
+  const topic: QuizTopic[] = [];
+  for (const uuid_topic of ids) {
+    const q = questions.get(uuid_topic);
+    // the list carries no explanation: that is for the review
+    if (q)
+      topic.push({
+        uuid_topic,
+        stitle: q.stitle,
+        ispic: q.ispic,
+        surl_pic: q.surl_pic,
+        schoice: q.schoice,
+        sanswer: q.sanswer,
+      });
+  }
+  if (topic.length === 0) refuse(errcode.quizNoBank, NOTHING_TO_REPLAY);
+  const quiz = { uuid_raceseason: '', spk_raceroad: '', uuid_target: '', uuid_team: '', uuid_corporate: '' };
+  const iorder_game = await issueQuiz(ctx, { uuid_user, kind: 'replay', degree: 0, topics: topic, ...quiz });
   return { topic, iorder_game, ...quiz };
 }

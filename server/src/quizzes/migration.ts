@@ -1,6 +1,6 @@
 // The quiz tables (types in tables.ts).
 import { sql, type Kysely } from 'kysely';
-import { autoId, autoIdType, TIME } from '../db/dialect.ts';
+import { autoId, autoIdType, dialectOf, TIME } from '../db/dialect.ts';
 import type { Migrations } from '../db/migrations.ts';
 
 export const quizzesMigration: Migrations = {
@@ -131,6 +131,48 @@ export const quizzesMigration: Migrations = {
           .addColumn('steady_clock', 'text', (c) => c.notNull().defaultTo(''))
           .execute();
       }
+    },
+  },
+  // a third kind of quiz, the mistakes of the error book played again ('replay'): the check of
+  // the kind lets it in. SQLite changes a check only by building the table anew; its answers are
+  // built anew beside it, pointing at the new table, so that dropping the old ones deletes nothing
+  // that is kept (renaming a table carries the references to it along).
+  '0105_quizzes_replay_kind': {
+    async up(db: Kysely<any>) {
+      const KINDS = `kind IN ('practice', 'team', 'replay')`;
+      if (dialectOf(db) === 'postgres') {
+        const { rows } = await sql<{ conname: string }>`
+          SELECT conname FROM pg_constraint
+          WHERE conrelid = 'quizzes'::regclass AND contype = 'c' AND pg_get_constraintdef(oid) LIKE '%kind%'`.execute(
+          db,
+        );
+        for (const { conname } of rows) await sql`ALTER TABLE quizzes DROP CONSTRAINT ${sql.id(conname)}`.execute(db);
+        await sql`ALTER TABLE quizzes ADD CONSTRAINT quizzes_kind_check CHECK (${sql.raw(KINDS)})`.execute(db);
+        return;
+      }
+      const { rows: schema } = await sql<{ type: string; name: string; tbl_name: string; sql: string }>`
+        SELECT type, name, tbl_name, sql FROM sqlite_master
+        WHERE tbl_name IN ('quizzes', 'quiz_answers') AND sql IS NOT NULL`.execute(db);
+      const created = (table: string) => schema.find((r) => r.type === 'table' && r.name === table)?.sql ?? '';
+      const quizzes = created('quizzes');
+      if (quizzes.includes(`'replay'`)) return;
+      const rebuilt = quizzes
+        .replace(/kind IN \('practice', 'team'\)/, KINDS)
+        .replace(/^CREATE TABLE "?quizzes"?/, 'CREATE TABLE "quizzes_next"');
+      if (!rebuilt.includes(KINDS) || !rebuilt.includes('quizzes_next')) throw new Error('quizzes is not as it was');
+      const answers = created('quiz_answers')
+        .replace(/^CREATE TABLE "?quiz_answers"?/, 'CREATE TABLE "quiz_answers_next"')
+        .replace(/references "?quizzes"?/, 'references "quizzes_next"');
+      if (!answers.includes('"quizzes_next"')) throw new Error('quiz_answers is not as it was');
+      await sql.raw(rebuilt).execute(db);
+      await sql`INSERT INTO quizzes_next SELECT * FROM quizzes`.execute(db);
+      await sql.raw(answers).execute(db);
+      await sql`INSERT INTO quiz_answers_next SELECT * FROM quiz_answers`.execute(db);
+      await sql`DROP TABLE quiz_answers`.execute(db);
+      await sql`DROP TABLE quizzes`.execute(db);
+      await sql`ALTER TABLE quizzes_next RENAME TO quizzes`.execute(db);
+      await sql`ALTER TABLE quiz_answers_next RENAME TO quiz_answers`.execute(db);
+      for (const index of schema.filter((r) => r.type === 'index')) await sql.raw(index.sql).execute(db);
     },
   },
 };

@@ -41,12 +41,17 @@ const bankOf = perDatabase((db: Db) =>
   ),
 );
 
+/** A question as the reviews show it: with its explanation ("" when it has none). */
+export interface ReviewedTopic extends QuizTopic {
+  sexplain: string;
+}
+
 /** Every question, retired ones and those of every track included: scoring and reviews read them. */
 const byIdOf = perDatabase((db: Db) =>
   cachedLoader(db, ['questions'], async () => {
     const rows = await db
       .selectFrom('questions')
-      .select(['uuid_topic', 'stitle', 'surl_pic', 'choices', 'sanswer'])
+      .select(['uuid_topic', 'stitle', 'surl_pic', 'choices', 'sanswer', 'sexplain'])
       .orderBy('uuid_topic')
       .execute();
     return new Map(
@@ -59,7 +64,8 @@ const byIdOf = perDatabase((db: Db) =>
           surl_pic: r.surl_pic,
           schoice: choicesOf(r.choices),
           sanswer: r.sanswer,
-        } satisfies QuizTopic,
+          sexplain: r.sexplain,
+        } satisfies ReviewedTopic,
       ]),
     );
   }),
@@ -71,6 +77,6 @@ export function questionBank(db: Db, degree: number | null, uuid_target = ''): P
 }
 
 /** Every question of the bank by its uuid_topic. */
-export function questionsById(db: Db): Promise<ReadonlyMap<string, QuizTopic>> {
+export function questionsById(db: Db): Promise<ReadonlyMap<string, ReviewedTopic>> {
   return byIdOf(db)('');
 }

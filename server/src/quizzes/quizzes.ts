@@ -209,13 +209,20 @@ export function elapsedSinceIssued(
  */
 async function implausible({ db, config, clock }: ServerContext, quiz: QuizRow, now: number): Promise<number | null> {
   const elapsed = elapsedSinceIssued(quiz, now, clock.steady?.());
-  if (elapsed < config.quiz.minMs) return errcode.quizTooFast;
+  if (elapsed < fewestMs(quiz, config.quiz.minMs)) return errcode.quizTooFast;
   if (elapsed > config.quiz.maxMs) return errcode.quizTooLate;
   if (quiz.kind !== 'team') return null;
   const sstatus = await confirmedTeamSeasonStatus(db, quiz.uuid_user, quiz.uuid_team);
   if (sstatus === undefined) return errcode.quizTeamLeft;
   if (sstatus !== RUNNING) return errcode.quizSeasonOver;
   return null;
+}
+
+/** The fewest milliseconds the quiz takes: a re-played quiz of fewer than ten questions takes less. */
+function fewestMs(quiz: Pick<QuizRow, 'kind' | 'topics'>, minMs: number): number {
+  if (quiz.kind !== 'replay') return minMs;
+  const count = (JSON.parse(quiz.topics) as string[]).length;
+  return Math.round((minMs * Math.min(count, QUESTIONS_PER_QUIZ)) / QUESTIONS_PER_QUIZ);
 }
 
 /**
@@ -226,14 +233,24 @@ async function implausible({ db, config, clock }: ServerContext, quiz: QuizRow, 
 async function refusalOf(ctx: ServerContext, quiz: QuizRow, now: number): Promise<number | null> {
   const refusal = await implausible(ctx, quiz, now);
   if (refusal !== null) return refusal;
+  // a re-played quiz pays nothing: it takes no time from the clock of the paid ones
+  if (quiz.kind === 'replay') return null;
   const answeredAt = quiz.issued_at + elapsedSinceIssued(quiz, now, ctx.clock.steady?.());
   return (await claimPlayTime(ctx.db, quiz, answeredAt, ctx.config.quiz.minMs)) ? null : errcode.quizTooFast;
 }
 
 /** The quiz's result as the answer reports it, also for a repeat. */
-async function resultOf({ db, clock, config }: ServerContext, quiz: QuizRow): Promise<PayloadOf<QuizAnswerResponse>> {
+async function resultOf(
+  { db, clock, config }: ServerContext,
+  quiz: QuizRow,
+  mastered = 0,
+): Promise<PayloadOf<QuizAnswerResponse>> {
   const user = await userFace(db, quiz.uuid_user);
   if (!user) throw new Error(`quiz ${quiz.iorder_game}: its player ${quiz.uuid_user} is gone`);
+  if (quiz.kind === 'replay') {
+    const { nickname, headimgurl } = user;
+    return { iintegral: 0, allture: 0, nickname, headimgurl, inteam: 'no', myteam: null, imastered: mastered };
+  }
   const uuid_team =
     quiz.kind === 'team' ? quiz.uuid_team : await teamInSeason(db, quiz.uuid_user, quiz.uuid_raceseason);
   const myteam = uuid_team ? await ownStanding(db, uuid_team, raceDay(clock.now(), config.timezone)) : null;
@@ -296,7 +313,11 @@ async function scoreAnswers(
     config.quiz.dayPoints,
   );
   if (!score || score === OVER_CEILING) return null;
-  return resultOf(ctx, { ...quiz, answered_at: now, iintegral: score.iintegral, allture: score.allture });
+  return resultOf(
+    ctx,
+    { ...quiz, answered_at: now, iintegral: score.iintegral, allture: score.allture },
+    score.mastered ?? 0,
+  );
 }
 
 /** Refuses an answer to a quiz that is closed: under the errcode that closed it unpaid, else as a repeat, with its first result. */
@@ -350,6 +371,7 @@ export async function reviewQuiz({ db, config }: ServerContext, quiz: QuizRow): 
         schoice: q.schoice,
         sanswer: q.sanswer,
         myanswer,
+        sexplain: q.sexplain,
       });
   }
   return { list };

@@ -1,8 +1,9 @@
 // Quizzes' endpoints: the practice quiz (practice_answer_list, practiceAnswer) and the team quiz
-// (corporateList, corporateAnswer), and the answer reviews (practiceDetail, corporateDetail).
+// (corporateList, corporateAnswer), the answer reviews (practiceDetail, corporateDetail), and the
+// mistakes of the error book played again (replayList, replayAnswer, replayDetail).
 import { KiB, type ServerHost } from '../http/endpoints.ts';
 import { checkTimeZone } from '../raceseasons/raceDay.ts';
-import { practiceList, teamList } from './lists.ts';
+import { practiceList, replayList, teamList } from './lists.ts';
 import { answerQuiz, findQuiz, findTeamQuiz, reviewQuiz } from './quizzes.ts';
 
 /** the answer strings at their longest, percent-encoded */
@@ -40,5 +41,15 @@ export function registerQuizzes(server: ServerHost): void {
       ctx,
       await findTeamQuiz(db, user.uuid_user, fields.iorder_game, fields.uuid_corporate, fields.uuid_team),
     ),
+  );
+
+  server.define('replayList', { auth: 'user' }, async ({ user }) => replayList(ctx, user.uuid_user));
+
+  server.define('replayAnswer', { auth: 'user', bodyLimit: ANSWER_BODY_LIMIT }, async ({ user, fields }) =>
+    answerQuiz(ctx, await findQuiz(db, user.uuid_user, 'replay', fields.iorder_game), fields.srandserial),
+  );
+
+  server.define('replayDetail', { auth: 'user' }, async ({ user, fields }) =>
+    reviewQuiz(ctx, await findQuiz(db, user.uuid_user, 'replay', fields.iorder_game)),
   );
 }

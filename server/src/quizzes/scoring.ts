@@ -7,9 +7,10 @@ import { errcode } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { preparedPerCount, preparedQuery, preparedStatement } from '../db/prepared.ts';
-import { recordWrongAnswers } from '../errorbook/index.ts';
+import { recordReplayRights, recordWrongAnswers } from '../errorbook/index.ts';
 import { credit } from '../points/points.ts';
 import { addTeamDayPoints } from '../rankings/standings.ts';
+import { noteQuizDay } from '../streaks/index.ts';
 import { questionsById } from './questions.ts';
 import type { QuizKind, QuizzesTable } from './tables.ts';
 
@@ -21,6 +22,7 @@ export const PRACTICE_POINTS: Record<number, number> = { 1: 2, 2: 3, 3: 5 };
 export const TEAM_POINTS = 10;
 
 export function pointsPerRight(kind: QuizKind, degree: number): number {
+  if (kind === 'replay') return 0;
   return kind === 'team' ? TEAM_POINTS : (PRACTICE_POINTS[degree] ?? 0);
 }
 
@@ -49,6 +51,8 @@ export interface Score {
   right_count: number;
   iintegral: number;
   allture: 0 | 1;
+  /** a re-played quiz's questions that left the error book (0 for the other kinds); not stored */
+  mastered?: number;
 }
 
 /** The quiz would take the player's quiz points of the race day beyond the ceiling: it closes unpaid. */
@@ -108,7 +112,8 @@ export async function scoreQuiz(
   const score: Score = {
     right_count,
     iintegral: right_count * pointsPerRight(quiz.kind, quiz.degree),
-    allture: quiz.topics.length > 0 && right_count === quiz.topics.length ? 1 : 0,
+    // a re-played quiz wins no crown
+    allture: quiz.kind !== 'replay' && quiz.topics.length > 0 && right_count === quiz.topics.length ? 1 : 0,
   };
 
   return inTransaction(db, async (trx) => {
@@ -148,6 +153,11 @@ export async function scoreQuiz(
       .map((uuid_topic, i) => ({ uuid_topic, myanswer: letters[i] }))
       .filter((_, i) => !right[i] && questions.has(quiz.topics[i]));
     await recordWrongAnswers(trx, quiz.uuid_user, wrong, now);
+    if (quiz.kind === 'replay') {
+      const rights = quiz.topics.filter((_, i) => right[i]);
+      score.mastered = await recordReplayRights(trx, quiz.uuid_user, rights, now);
+    }
+    await noteQuizDay(trx, quiz.uuid_user, sday);
     return score;
   });
 }

@@ -25,7 +25,8 @@ export interface QuestionsTable {
   created_at: Defaulted<number>;
 }
 
-export type QuizKind = 'practice' | 'team';
+/** 'replay': mistakes of the error book played again; it pays nothing and counts for no ranking */
+export type QuizKind = 'practice' | 'team' | 'replay';
 
 export interface QuizzesTable {
   /** the quiz's number, handed to the app as iorder_game */

@@ -14,5 +14,5 @@ export function registerRankings(server: ServerHost): void {
     chosenRanking(db, user.uuid_user, fields, today()),
   );
 
-  server.define('rank', { auth: 'user' }, async ({ user }) => pointsSummary(db, user.uuid_user));
+  server.define('rank', { auth: 'user' }, async ({ user }) => pointsSummary(db, user.uuid_user, today()));
 }

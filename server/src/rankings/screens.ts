@@ -4,6 +4,7 @@ import { errcode, type OwnTeamLine } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
 import { refuse } from '../http/refusal.ts';
 import { seasonName } from '../raceseasons/catalogue.ts';
+import { streakOf } from '../streaks/index.ts';
 import { seasonTeams, teamInSeason } from '../teams/membership.ts';
 import { userSummary } from '../users/summary.ts';
 import { ownStanding, seasonLists, seasonRanking, teamStanding } from './standings.ts';
@@ -32,14 +33,14 @@ export async function chosenRanking(
   let myteam: OwnTeamLine | null;
   if (chosen.uuid_team !== undefined) {
     // the team's own row names its season
-    const team = await teamStanding(db, chosen.uuid_team, day);
+    const team = await teamStanding(db, chosen.uuid_team, day, true);
     if (!team) refuse(errcode.rankUnknown, UNKNOWN);
     uuid_raceseason = team.uuid_raceseason;
     myteam = team.line;
   } else if (chosen.uuid_raceseason !== undefined) {
     uuid_raceseason = chosen.uuid_raceseason;
     const uuid_team = await teamInSeason(db, uuid_user, uuid_raceseason);
-    myteam = uuid_team ? await ownStanding(db, uuid_team, day) : null;
+    myteam = uuid_team ? await ownStanding(db, uuid_team, day, true) : null;
   } else {
     refuse(errcode.rankUnknown, UNKNOWN);
   }
@@ -48,8 +49,10 @@ export async function chosenRanking(
   return { tips1: sname, myteam, ...(await seasonLists(db, uuid_raceseason, day)) };
 }
 
-/** The user's picture, name and points. */
-export async function pointsSummary(db: Db, uuid_user: string) {
-  const row = await userSummary(db, uuid_user);
-  return { rank: { headimgurl: row.headimgurl, nickname: row.nickname, iintegral: row.integral } };
+/** The user's picture, name and points, with the run of race days with a quiz up to `today` (left out at 0). */
+export async function pointsSummary(db: Db, uuid_user: string, today: string) {
+  const [row, istreak] = await Promise.all([userSummary(db, uuid_user), streakOf(db, uuid_user, today)]);
+  const rank = { headimgurl: row.headimgurl, nickname: row.nickname, iintegral: row.integral };
+  // a user without a run gets the summary as it always was
+  return { rank: istreak > 0 ? { ...rank, istreak } : rank };
 }

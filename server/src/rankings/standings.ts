@@ -170,6 +170,78 @@ async function teamsWithMoreThan(db: Db, uuid_raceseason: string, sday: string, 
   return (await tallies(db)(dayKey(uuid_raceseason, sday))).moreThan(points);
 }
 
+/**
+ * The change of a team's place since the race day before: "↑n" when it rose n places, "↓n" when it
+ * fell, "" when it holds its place, "新" when it has points now but was not ranked then (a team
+ * without points on either day has nothing to show).
+ */
+export function moveOf(before: number | null, place: number, scored: boolean): string {
+  if (before === null) return scored ? '新' : '';
+  if (place < before) return `↑${before - place}`;
+  if (place > before) return `↓${place - before}`;
+  return '';
+}
+
+/** The latest race day of the season before `today` on which a team scored, or null. */
+const dayBeforeOf = perDatabase((db: Db) =>
+  cachedLoader(db, ['race_days'], async (key) => {
+    const [uuid_raceseason, today] = splitKey(key);
+    const row = await db
+      .selectFrom('race_days')
+      .select('sday')
+      .where('uuid_raceseason', '=', uuid_raceseason)
+      .where('sday', '<', today)
+      .orderBy('sday', 'desc')
+      .limit(rowCount(1))
+      .executeTakeFirst();
+    return row?.sday ?? null;
+  }),
+);
+
+/** The places of these teams on the race day `sday` (teams without points that day are left out). */
+async function placesOn(db: Db, uuid_raceseason: string, sday: string, teams: string[]): Promise<Map<string, number>> {
+  const places = new Map<string, number>();
+  if (teams.length === 0) return places;
+  if (teams.length === 1) {
+    // a team's own card: its row of that day is kept already
+    const points = (await ownTeamRows(db)(dayKey(teams[0], sday)))?.points ?? 0;
+    if (points > 0) places.set(teams[0], (await teamsWithMoreThan(db, uuid_raceseason, sday, points)) + 1);
+    return places;
+  }
+  const rows = await db
+    .selectFrom('team_day_points')
+    .select(['uuid_team', 'points'])
+    .where('sday', '=', sday)
+    .where('uuid_team', 'in', teams)
+    .where('points', '>', 0)
+    .execute();
+  for (const row of rows)
+    places.set(row.uuid_team, (await teamsWithMoreThan(db, uuid_raceseason, sday, row.points)) + 1);
+  return places;
+}
+
+/** Each team's change of place (`smove`) since the season's race day before `today`. */
+async function withMoves<T extends { iorder: number; itotal_integral: number }>(
+  db: Db,
+  uuid_raceseason: string,
+  today: string,
+  lines: (T & { uuid_team: string })[],
+): Promise<(T & { smove: string })[]> {
+  const before = await dayBeforeOf(db)(dayKey(uuid_raceseason, today));
+  const places = before
+    ? await placesOn(
+        db,
+        uuid_raceseason,
+        before,
+        lines.map((l) => l.uuid_team),
+      )
+    : new Map<string, number>();
+  return lines.map(({ uuid_team, ...line }) => ({
+    ...(line as unknown as T),
+    smove: moveOf(places.get(uuid_team) ?? null, line.iorder, line.itotal_integral > 0),
+  }));
+}
+
 /** Places of a list sorted by points, most first: a tie shares the place of its first team. */
 function withPlaces(rows: Scored[], placeOfFirst = 1): PlacedLine[] {
   let place = placeOfFirst;
@@ -193,10 +265,13 @@ async function topOfDay(db: Db, uuid_raceseason: string, sday: string, limit: nu
     .execute();
 }
 
-/** The current ranking: teams with points first, then confirmed teams without any yet. */
+/** The current ranking: teams with points first, then confirmed teams without any yet; each with its move. */
 export async function currentRanking(db: Db, uuid_raceseason: string, sday: string): Promise<RankLine[]> {
   const scored = (await topOfDay(db, uuid_raceseason, sday, CURRENT_LIST_LIMIT)).filter((r) => r.points > 0);
-  const entries = withPlaces(scored);
+  const entries: (PlacedLine & { uuid_team: string })[] = withPlaces(scored).map((line, i) => ({
+    ...line,
+    uuid_team: scored[i].uuid_team,
+  }));
   if (scored.length < CURRENT_LIST_LIMIT) {
     const listed = scored.map((r) => r.uuid_team);
     const unscored = await db
@@ -220,35 +295,54 @@ export async function currentRanking(db: Db, uuid_raceseason: string, sday: stri
       .execute();
     const place = (await teamsWithMoreThan(db, uuid_raceseason, sday, 0)) + 1;
     for (const t of unscored)
-      entries.push({ headimgurl: t.headimgurl, sname_team: t.name, itotal_integral: 0, iorder: place });
+      entries.push({
+        headimgurl: t.headimgurl,
+        sname_team: t.name,
+        itotal_integral: 0,
+        iorder: place,
+        uuid_team: t.uuid_team,
+      });
   }
-  return entries;
+  return withMoves(db, uuid_raceseason, sday, entries);
 }
 
-/** A team's line of the current ranking, with its race season; null for no such team. */
+/**
+ * A team's line of the current ranking, with its race season; null for no such team. The ranking
+ * views show its move since the day before (`withMove`); the quiz's result card does not.
+ */
 export async function teamStanding(
   db: Db,
   uuid_team: string,
   sday: string,
+  withMove = false,
 ): Promise<{ uuid_raceseason: string; line: OwnTeamLine } | null> {
   const team = await ownTeamRows(db)(dayKey(uuid_team, sday));
   if (!team) return null;
   const points = team.points ?? 0;
   const iorder = (await teamsWithMoreThan(db, team.uuid_raceseason, sday, points)) + 1;
   // the team holds the crown while it stands first with points
-  const line = {
+  const line: OwnTeamLine = {
     headimgurl: team.headimgurl,
     sname_team: team.name,
     itotal_integral: points,
     iorder,
     isnumbone: iorder === 1 && points > 0 ? (1 as const) : (0 as const),
   };
-  return { uuid_raceseason: team.uuid_raceseason, line };
+  if (!withMove) return { uuid_raceseason: team.uuid_raceseason, line };
+  const [moved] = await withMoves(db, team.uuid_raceseason, sday, [
+    { ...line, uuid_team, iorder, itotal_integral: points },
+  ]);
+  return { uuid_raceseason: team.uuid_raceseason, line: moved };
 }
 
-/** A team's line of the current ranking. */
-export async function ownStanding(db: Db, uuid_team: string, sday: string): Promise<OwnTeamLine | null> {
-  return (await teamStanding(db, uuid_team, sday))?.line ?? null;
+/** A team's line of the current ranking (with its move since the day before for the ranking views). */
+export async function ownStanding(
+  db: Db,
+  uuid_team: string,
+  sday: string,
+  withMove = false,
+): Promise<OwnTeamLine | null> {
+  return (await teamStanding(db, uuid_team, sday, withMove))?.line ?? null;
 }
 
 const ownTeamRow = preparedQuery((db: Db, p: { uuid_team: string; sday: string }) =>
@@ -375,7 +469,7 @@ export function seasonLists(
 /** The season's ranking as the ranking view shows it, with the own team when there is one. */
 export async function seasonRanking(db: Db, uuid_raceseason: string, uuid_team: string | null, today: string) {
   const [myteam, lists] = await Promise.all([
-    uuid_team ? ownStanding(db, uuid_team, today) : Promise.resolve(null),
+    uuid_team ? ownStanding(db, uuid_team, today, true) : Promise.resolve(null),
     seasonLists(db, uuid_raceseason, today),
   ]);
   return { myteam, ...lists };

@@ -1,5 +1,6 @@
-// The personal space: it shows what the users domain (the profile) and the teams domain (the
-// supporters) keep, and owns no tables of its own.
+// The personal space: it shows what the users domain (the profile), the teams domain (the
+// supporters), the streaks domain (the run of quiz days) and the error book (mastered mistakes)
+// keep, and owns no tables of its own.
 import type { Domain } from '../domain.ts';
 import { registerSpace } from './routes.ts';
 

@@ -1,24 +1,32 @@
 // The personal space (me_space): the user's own profile with the quiz results, the supporters who
-// gave the user points, the completeness flag and the prefix of the server's own pictures.
+// gave the user points, the completeness flag, the prefix of the server's own pictures, the run of
+// race days with a quiz and the mistakes mastered by re-playing them.
+import { masteredCount } from '../errorbook/index.ts';
 import type { ServerHost } from '../http/endpoints.ts';
+import { raceDay } from '../raceseasons/raceDay.ts';
+import { streakOf } from '../streaks/index.ts';
 import { readProfile } from '../users/profile.ts';
 import { absoluteAddress, picturePrefix } from '../users/uploads.ts';
 import { supportersOf } from './supporters.ts';
 
 export function registerSpace(server: ServerHost): void {
-  const { db } = server.ctx;
+  const { db, clock, config } = server.ctx;
 
   server.define('me_space', { auth: 'user' }, async ({ user, request }) => {
     const prefix = picturePrefix(request);
-    const [{ userinfo, over }, qinyoulist] = await Promise.all([
+    const [{ userinfo, over }, qinyoulist, istreak, imastered] = await Promise.all([
       readProfile(db, user.uuid_user),
       supportersOf(db, user.uuid_user),
+      streakOf(db, user.uuid_user, raceDay(clock.now(), config.timezone)),
+      masteredCount(db, user.uuid_user),
     ]);
     return {
       userinfo: { ...userinfo, headimgurl: absoluteAddress(prefix, userinfo.headimgurl) },
       qinyoulist: qinyoulist.map((entry) => ({ ...entry, headimgurl: absoluteAddress(prefix, entry.headimgurl) })),
       over,
       http: prefix,
+      istreak,
+      imastered,
     };
   });
 }

@@ -1,0 +1,46 @@
+// Streaks: the race days in a row (the day turns at 20:00, raceseasons/raceDay.ts) on which a user
+// finished a quiz of any kind. The quizzes note each finished quiz's race day; the Me tab and the
+// personal space read the run as of today.
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { daysBefore } from '../raceseasons/raceDay.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/**
+ * Notes a finished quiz on the race day `sday`, in the caller's transaction: the run grows by one
+ * when the day before was the last one, stays on a day already noted, and starts again at 1 after
+ * a gap. One statement decides, so two quizzes finished at once on the same day count once.
+ */
+export async function noteQuizDay(db: Db, uuid_user: string, sday: string): Promise<void> {
+  await db
+    .insertInto('quiz_streaks')
+    .values({ uuid_user, last_day: '', days: 0, best: 0 })
+    .onConflict((oc) => oc.column('uuid_user').doNothing())
+    .execute();
+  const before = daysBefore(sday, 1);
+  const grown = sql<number>`(case when quiz_streaks.last_day = ${before} then quiz_streaks.days + 1 else 1 end)`;
+  await db
+    .updateTable('quiz_streaks')
+    .set({
+      days: grown,
+      best: sql<number>`(case when ${grown} > quiz_streaks.best then ${grown} else quiz_streaks.best end)`,
+      last_day: sday,
+    })
+    .where('uuid_user', '=', uuid_user)
+    // a day that is noted already, or one before it (a quiz scored late), changes nothing
+    .where('last_day', '<', sday)
+    .execute();
+}
+
+/** The user's run as of the race day `today`: 0 once a whole race day passed without a quiz. */
+export async function streakOf(db: Db, uuid_user: string, today: string): Promise<number> {
+  const row = await db
+    .selectFrom('quiz_streaks')
+    .select(['last_day', 'days'])
+    .where('uuid_user', '=', uuid_user)
+    .executeTakeFirst();
+  if (!row) return 0;
+  // the run goes on today until today's race day ends without a quiz
+  return row.last_day === today || row.last_day === daysBefore(today, 1) ? row.days : 0;
+}
