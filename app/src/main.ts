@@ -6,6 +6,7 @@ import { createHomeFrame } from './home/AppCtrl';
 import { setHomeFrame } from './home/frame';
 import { createUnreadCount } from './inbox/getMessage';
 import { notifyNewMessages } from './inbox/notify';
+import { applyReminder, readReminder, REMINDER_NOTIFICATION } from './me/streakReminder';
 import { httpConfig } from './net/httpConfig';
 import { exitApp, onBackKey, onPlatformReady } from './platform/device';
 import { onLocalNotificationTap } from './platform/notifications';
@@ -33,7 +34,10 @@ onBackKey(handleBackKey);
 
 // The home frame writes the default settings before any screen reads them, then starts the unread count.
 const { getMessage } = createUnreadCount({ request: httpConfig.request, notifyNewMessages });
-onLocalNotificationTap(() => stack.nav.go('app.email_2_3_0', { type: 2 }));
+onLocalNotificationTap((id) =>
+  // the daily quiz reminder leads to the main tabs; the new-messages notification to the inbox
+  id === REMINDER_NOTIFICATION.id ? stack.nav.go('app.index') : stack.nav.go('app.email_2_3_0', { type: 2 }),
+);
 setHomeFrame(
   createHomeFrame({ nav: stack.nav, onNavigate: stack.onNavigate, getMessage, recountUnread: () => getMessage(1) }),
 );
@@ -43,3 +47,5 @@ if (webSignInReturn) void finishWebSignIn(webSignInReturn);
 
 // 3. Scale, session check, keyboard and status bar once the platform is ready.
 onPlatformReady(whenPlatformReady);
+// the daily quiz reminder, when the user turned it on (a web page keeps it only while it is open)
+onPlatformReady(() => void applyReminder(readReminder()));

@@ -3,7 +3,11 @@ import type { ScreenContext } from '../ui/context';
 import type { QuestionEntry } from './entries';
 import { questionList } from './questionList';
 
-/** The error book: wrong answers page by page, with the favourite toggle and "我会了". */
+/**
+ * The error book: wrong answers page by page, with the favourite toggle and "我会了", and "重练错题",
+ * which plays up to ten of them again on the quiz screen (a quiz that pays nothing; a question
+ * answered right in two of them leaves the book).
+ */
 export function error_book(ctx: ScreenContext) {
   const list = questionList(ctx, 'error');
   return {
@@ -21,6 +25,9 @@ export function error_book(ctx: ScreenContext) {
     },
     back(): void {
       ctx.nav.go('app.index');
+    },
+    replay(): void {
+      ctx.nav.go('app.practice_3_1_0', { degree: '', come: 'replay', rid: '', sr: '', sdid: '' });
     },
   };
 }

@@ -1,6 +1,6 @@
 // The Me tab: the header block from `rank`, reloaded on the events that may have changed it, and
 // the rows of the user's own destinations.
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import { isSuccess } from '../net/envelope';
 import { asRecord, text } from '../net/loose';
 import type { ScreenContext } from '../ui/context';
@@ -23,8 +23,16 @@ export const ME_ROWS: readonly { title: string; index: number | null }[] = [
   { title: '设置', index: null },
 ];
 
+/** Race days in a row with a finished quiz, as the summary gives them (0 when it leaves them out). */
+export function streakOf(value: unknown): number {
+  const n = Math.floor(Number(value));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
 export function me_page(ctx: ScreenContext, intoDetail: (index: number) => void) {
   const header = reactive<MeHeader>({ headimgurl: '', nickname: '', iintegral: '0' });
+  /** shown beside the points as "连续答题N天" while above 0 */
+  const streak = ref(0);
 
   async function loadHeader(): Promise<void> {
     const result = await ctx.http.request('rank');
@@ -38,6 +46,7 @@ export function me_page(ctx: ScreenContext, intoDetail: (index: number) => void)
     header.nickname = text(rank.nickname);
     header.iintegral =
       rank.iintegral === undefined || rank.iintegral === null || rank.iintegral === '' ? '0' : text(rank.iintegral);
+    streak.value = streakOf(rank.istreak);
   }
 
   void loadHeader();
@@ -45,6 +54,7 @@ export function me_page(ctx: ScreenContext, intoDetail: (index: number) => void)
 
   return {
     header,
+    streak,
     rows: ME_ROWS,
     /** the header block opens the personal space */
     openSpace(): void {

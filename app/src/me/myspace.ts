@@ -1,5 +1,6 @@
 // The personal space: the user's profile, level, points, crown and diamonds, the quiz results and
-// the supporters, from `me_space`. Built anew on each entry.
+// the supporters, from `me_space`, with the run of quiz days and the mistakes mastered. Built anew
+// on each entry.
 import { reactive } from 'vue';
 import { format } from '../net/format';
 import { asList, asRecord, text, type Loose } from '../net/loose';
@@ -28,6 +29,9 @@ export interface SpaceView {
   zql?: string;
   gfzb?: string;
   supporters: { headimgurl: string; qinmidu: string }[];
+  /** race days in a row with a finished quiz, and the mistakes mastered by re-playing them */
+  streak?: string;
+  mastered?: string;
 }
 
 /** The crown picture's colour, or none for a value that names no crown. */
@@ -86,6 +90,8 @@ export function myspace(ctx: ScreenContext) {
       return;
     }
     showSpace(view, asRecord(result.body.userinfo), asList(result.body.qinyoulist));
+    view.streak = orDefault(result.body.istreak, '0');
+    view.mastered = orDefault(result.body.imastered, '0');
   });
 
   return {

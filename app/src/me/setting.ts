@@ -17,6 +17,7 @@ import {
 import { isNative } from '../platform/device';
 import { inWechatBrowser, type WeChatSdk } from '../platform/wechat';
 import type { ScreenContext } from '../ui/context';
+import { readReminder, saveReminder, type StreakReminder } from './streakReminder';
 
 export const LOGIN_SCOPE = 'snsapi_userinfo';
 export const CACHE_ACTION_MS = 2000;
@@ -31,6 +32,8 @@ export interface SettingView {
   settings: SettingsRecord;
   /** a web page outside WeChat's browser: WeChat's sign-in works only inside it, so the screen says so */
   openInWechat: boolean;
+  /** the daily quiz reminder, off by default */
+  reminder: StreakReminder;
 }
 
 /** Whether WeChat's sign-in cannot work where the app runs: a browser other than WeChat's own. */
@@ -44,6 +47,7 @@ export function setting(ctx: ScreenContext, sdk: WeChatSdk = ctx.wechat.sdk) {
     isLoginColor: false,
     settings: readSettings(),
     openInWechat: outsideWechat(),
+    reminder: readReminder(),
   });
 
   function showLoggedIn(on: boolean): void {
@@ -102,6 +106,10 @@ export function setting(ctx: ScreenContext, sdk: WeChatSdk = ctx.wechat.sdk) {
     },
     about(): void {
       ctx.nav.go('app.settings_7_12_1');
+    },
+    /** "答题提醒": on or off, and its time */
+    setReminder(change: Partial<StreakReminder>): void {
+      view.reminder = saveReminder({ ...view.reminder, ...change });
     },
     clearCache(): void {
       ctx.ui.loading.show({ backdrop: true });

@@ -1,7 +1,16 @@
 import { webStore, type KeyValueStore } from '../platform/store';
 
 /** The store keys that the app uses. */
-export type StoreKey = 'userInfo' | 'settings' | 'public' | 'publicLocal' | 'message' | 'address' | 'nowAddressId';
+export type StoreKey =
+  | 'userInfo'
+  | 'settings'
+  | 'public'
+  | 'publicLocal'
+  | 'message'
+  | 'address'
+  | 'nowAddressId'
+  /** the daily quiz reminder: { on, time } (me/streakReminder.ts) */
+  | 'streakReminder';
 
 let backing: KeyValueStore | null | undefined;
 function store(): KeyValueStore | null {

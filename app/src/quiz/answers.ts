@@ -1,6 +1,6 @@
 // The quiz's two answer strings, its record from the question list and the request that sends
 // them: pure functions of the quiz.
-import type { CorporateAnswerRequest, PracticeAnswerRequest } from '@quorvane/protocol';
+import type { CorporateAnswerRequest, PracticeAnswerRequest, ReplayAnswerRequest } from '@quorvane/protocol';
 import type { Answer } from '../net/envelope';
 import { text } from '../net/loose';
 
@@ -21,6 +21,8 @@ export function withAnswer(strings: AnswerStrings, uuid: string, letter: string,
 /** The quiz record: what ties the submission and the review to this quiz. */
 export interface DataInfo {
   team: 0 | 1;
+  /** 1 for mistakes of the error book played again (a practice of its own kind, `team` 0) */
+  replay?: 1;
   uuid_raceseason: string;
   iorder_game: string;
   uuid_team: string;
@@ -36,7 +38,7 @@ export interface ListAnswer {
 
 /** What a question list's answer gives the quiz record and the practice answers; `team` stays as it was. */
 export function recordsOfList(
-  body: Answer<'corporateList' | 'practice_answer_list'>,
+  body: Answer<'corporateList' | 'practice_answer_list' | 'replayList'>,
   team: DataInfo['team'],
 ): { dataInfo: DataInfo; listAnswer: ListAnswer } {
   return {
@@ -56,7 +58,21 @@ export function recordsOfList(
 }
 
 export type AnswerRequest =
-  { key: 'corporateAnswer'; fields: CorporateAnswerRequest } | { key: 'practiceAnswer'; fields: PracticeAnswerRequest };
+  | { key: 'corporateAnswer'; fields: CorporateAnswerRequest }
+  | { key: 'practiceAnswer'; fields: PracticeAnswerRequest }
+  | { key: 'replayAnswer'; fields: ReplayAnswerRequest };
+
+/** A re-played quiz of mistakes answers by its number alone. */
+export function replayAnswerRequest(dataInfo: DataInfo, strings: AnswerStrings): AnswerRequest {
+  return {
+    key: 'replayAnswer',
+    fields: {
+      iorder_game: dataInfo.iorder_game,
+      srandserial: strings.srandserial,
+      srandserialnew: strings.srandserialnew,
+    },
+  };
+}
 
 /** The finished quiz's request: a team quiz answers by team quiz, a practice by race season and track. */
 export function answerRequest(

@@ -7,6 +7,8 @@ import type { ScreenContext } from '../ui/context';
 
 export interface ReviewQuiz {
   team: 0 | 1;
+  /** 1 for mistakes played again: reviewed by the quiz's number alone */
+  replay?: 1;
   iorder_game: string;
   uuid_raceseason: string;
   uuid_corporate: string;
@@ -28,13 +30,18 @@ export const REVIEW_LETTERS = ['A', 'B', 'C', 'D'] as const;
 export function detailCtrl(screen: ScreenContext, quiz: ReviewQuiz) {
   const view = reactive({ list: [] as ReviewLine[] });
   const request =
-    quiz.team === 1
-      ? screen.http.request('corporateDetail', {
-          iorder_game: quiz.iorder_game,
-          uuid_corporate: quiz.uuid_corporate,
-          uuid_team: quiz.uuid_team,
-        })
-      : screen.http.request('practiceDetail', { iorder_game: quiz.iorder_game, uuid_raceseason: quiz.uuid_raceseason });
+    quiz.replay === 1
+      ? screen.http.request('replayDetail', { iorder_game: quiz.iorder_game })
+      : quiz.team === 1
+        ? screen.http.request('corporateDetail', {
+            iorder_game: quiz.iorder_game,
+            uuid_corporate: quiz.uuid_corporate,
+            uuid_team: quiz.uuid_team,
+          })
+        : screen.http.request('practiceDetail', {
+            iorder_game: quiz.iorder_game,
+            uuid_raceseason: quiz.uuid_raceseason,
+          });
   void request.then((result) => {
     if (!screen.alive) return;
     if (!result.ok) {

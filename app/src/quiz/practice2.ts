@@ -10,7 +10,14 @@ import { readSettings } from '../net/session';
 import type { ScreenContext } from '../ui/context';
 import type { Wechat } from '../ui/wechat';
 import { indexOfAnswer, letterOf } from './answerLetters';
-import { answerRequest, recordsOfList, withAnswer, type DataInfo, type ListAnswer } from './answers';
+import {
+  answerRequest,
+  recordsOfList,
+  replayAnswerRequest,
+  withAnswer,
+  type DataInfo,
+  type ListAnswer,
+} from './answers';
 import { crownColourOf, starCountOf } from './badges';
 import { loadingBar, LOADING_TICK_MS } from './loadingBar';
 import { questionClock, SECONDS_STEP_MS } from './questionClock';
@@ -111,6 +118,8 @@ function mark(state: QuizState, topic: Topic, i: number, uuid: string): boolean 
 export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
   const params = screen.params;
   const isTeam = params.come === 'team';
+  /** mistakes of the error book played again: a quiz of its own kind that pays nothing */
+  const isReplay = params.come === 'replay';
   const sounds = deps.sounds ?? audioPlayer();
   const share = deps.share ?? screen.wechat.share;
   // read once, when the screen is made
@@ -152,14 +161,17 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
   }
 
   /** A refused or empty list: its alert, and closing it leaves the quiz. */
-  function refuseList(body: Answer<'corporateList' | 'practice_answer_list'>): void {
+  function refuseList(body: Answer<'corporateList' | 'practice_answer_list' | 'replayList'>): void {
     const text = errcodeOf(body) === errcode.teamQuizMissing ? '团体赛不存在！' : '题库获取失败！';
     void screen.ui.alert('提示', text).then(() => {
       if (screen.alive) screen.nav.back();
     });
   }
 
-  function onList(result: RequestResult<'corporateList' | 'practice_answer_list'>, runAtStart: number): void {
+  function onList(
+    result: RequestResult<'corporateList' | 'practice_answer_list' | 'replayList'>,
+    runAtStart: number,
+  ): void {
     if (!current(runAtStart)) return;
     if (!result.ok) {
       void screen.ui.networkError();
@@ -175,6 +187,7 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
     state.srandserial = '';
     state.srandserialnew = '';
     Object.assign(state, recordsOfList(body, state.dataInfo.team));
+    if (isReplay) state.dataInfo.replay = 1;
     state.topics = topics;
     state.arrived = true;
     loading.arrived();
@@ -193,9 +206,11 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
 
     state.dataInfo = { team: isTeam ? 1 : 0, uuid_raceseason: '', iorder_game: '', uuid_team: '', uuid_corporate: '' };
     const fields = { uuid_target: params.sdid || undefined, uuid_raceseason: params.rid };
-    const request = isTeam
-      ? screen.http.request('corporateList', fields)
-      : screen.http.request('practice_answer_list', { ...fields, degree: params.degree });
+    const request = isReplay
+      ? screen.http.request('replayList')
+      : isTeam
+        ? screen.http.request('corporateList', fields)
+        : screen.http.request('practice_answer_list', { ...fields, degree: params.degree });
     void request.then((result) => onList(result, runAtStart));
   }
 
@@ -225,7 +240,9 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
    * device back key still leaves.
    */
   function submit(runAtStart: number): void {
-    const request = answerRequest(isTeam, state.dataInfo, state.listAnswer, state);
+    const request = isReplay
+      ? replayAnswerRequest(state.dataInfo, state)
+      : answerRequest(isTeam, state.dataInfo, state.listAnswer, state);
     const send = (): void => {
       void screen.http.request(request.key, request.fields).then((result) => {
         if (!current(runAtStart)) return;
@@ -244,7 +261,7 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
     send();
   }
 
-  return { state, action, choice, result: results.actions, isTeam };
+  return { state, action, choice, result: results.actions, isTeam, isReplay };
 }
 
 export type QuizScreen = ReturnType<typeof practice2>;

@@ -477,3 +477,57 @@ describe('leaving the quiz', () => {
     expect(openSheets).toHaveLength(0);
   });
 });
+
+describe('mistakes played again', () => {
+  const REPLAY = {
+    ...LIST,
+    topic: topics(3),
+    uuid_raceseason: '',
+    spk_raceroad: '',
+    uuid_target: '',
+    uuid_team: '',
+    uuid_corporate: '',
+  };
+  const PAID_NOTHING = { ...ANSWER, iintegral: 0, inteam: 'no', myteam: null, imastered: 2 };
+
+  it('asks the error book for its questions, ends after the last one and answers by the quiz number alone', async () => {
+    const { quiz, server } = start({
+      params: { degree: '', come: 'replay', rid: '', sr: '', sdid: '' },
+      routes: {
+        replayList: { body: REPLAY, delay: 100 },
+        replayAnswer: { body: PAID_NOTHING, delay: 100 },
+        replayDetail: { body: { errcode: 0, list: [{ stitle: '甲', sexplain: '因为' }] } },
+      },
+    });
+    expect(quiz.isReplay).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(server.of('replayList')[0].body).toBe('uuid_user=U1&sessionid=S1');
+    for (const i of [1, 0, 3]) await answer(quiz, i);
+    await vi.advanceTimersByTimeAsync(200);
+    const [sent] = server.of('replayAnswer');
+    expect(Object.fromEntries(sent.form)).toEqual({
+      uuid_user: 'U1',
+      sessionid: 'S1',
+      iorder_game: '77',
+      srandserial: 'q1:B,q2:A,q3:D,',
+      srandserialnew: 'q1:1,q2:0,q3:1,',
+    });
+    expect(server.of('practiceAnswer')).toHaveLength(0);
+    expect(server.of('corporateAnswer')).toHaveLength(0);
+    expect(quiz.state.resultSheet).not.toBeNull();
+    expect(quiz.state.mastered).toBe('2');
+    quiz.result.openReview();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(server.of('replayDetail')[0].body).toBe('uuid_user=U1&sessionid=S1&iorder_game=77');
+    expect(quiz.state.review!.view.list).toEqual([{ stitle: '甲', sexplain: '因为' }]);
+  });
+
+  it('shows no mastered count after a practice quiz', async () => {
+    const { quiz } = start({ routes: { practice_answer_list: { body: LIST, delay: 100 } } });
+    await vi.advanceTimersByTimeAsync(3000);
+    for (let i = 0; i < 10; i++) await answer(quiz, 1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(quiz.state.resultSheet).not.toBeNull();
+    expect(quiz.state.mastered).toBeNull();
+  });
+});

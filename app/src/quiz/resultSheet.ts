@@ -20,6 +20,8 @@ export function resultFields() {
     inteam: '' as unknown,
     nickname: '',
     headImg: '',
+    /** mistakes played again: how many of them left the error book, or null for the other kinds */
+    mastered: null as string | null,
 
     resultSheet: null as Sheet | null,
     sharePanel: false,
@@ -45,8 +47,9 @@ export interface ResultDeps {
 
 export function resultSheet(screen: ScreenContext, state: ResultState, deps: ResultDeps) {
   /** The answer of the quiz's submission: the result sheet, and in front of it the crown of a perfect quiz. */
-  function show(body: Answer<'practiceAnswer'> | Answer<'corporateAnswer'>): void {
+  function show(body: Answer<'practiceAnswer'> | Answer<'corporateAnswer'> | Answer<'replayAnswer'>): void {
     state.jifen = body.iintegral ?? '';
+    state.mastered = state.dataInfo.replay === 1 ? text(body.imastered ?? 0) : null;
     state.myteam = recordOf<OwnTeamLine>(body.myteam);
     state.inteam = body.inteam ?? '';
     state.nickname = text(body.nickname);
