@@ -4,6 +4,8 @@
 import type { OwnTeamLine } from '@quorvane/protocol';
 import type { Answer } from '../net/envelope';
 import { isOne, recordOf, text } from '../net/loose';
+import { savePicture } from '../platform/savePicture';
+import { inWechatBrowser } from '../platform/wechat';
 import type { ScreenContext } from '../ui/context';
 import type { Sheet } from '../ui/sheets';
 import { shareLinkForUser, SHARE_TEXTS, type Wechat } from '../ui/wechat';
@@ -22,6 +24,10 @@ export function resultFields() {
     headImg: '',
     /** mistakes played again: how many of them left the error book, or null for the other kinds */
     mastered: null as string | null,
+    /** every answer right (the crown was shown): the poster shows it too */
+    won: false,
+    /** "生成海报": the poster sheet with the picture (a PNG data: address, "" while it is drawn) */
+    poster: null as { sheet: Sheet; picture: string; lines: string[]; longPress: boolean } | null,
 
     resultSheet: null as Sheet | null,
     sharePanel: false,
@@ -36,6 +42,8 @@ export function resultFields() {
 type ResultState = ReturnType<typeof resultFields> & {
   readonly dataInfo: DataInfo;
   readonly base: { headimgurl?: unknown; name?: unknown } | null;
+  readonly rightCount: number;
+  readonly topics: readonly unknown[];
 };
 
 export interface ResultDeps {
@@ -55,6 +63,7 @@ export function resultSheet(screen: ScreenContext, state: ResultState, deps: Res
     state.nickname = text(body.nickname);
     state.headImg = text(body.headimgurl);
     state.sharePanel = false;
+    state.won = isOne(body.allture);
     state.resultSheet = screen.ui.openSheet();
     if (isOne(body.allture)) {
       // in front of the result sheet
@@ -105,14 +114,43 @@ export function resultSheet(screen: ScreenContext, state: ResultState, deps: Res
       if (scene === 'session') deps.share.shareSession(title, description, link);
       else deps.share.shareTimeline(title, description, link);
     },
+    /**
+     * "生成海报": the poster of this result, drawn on a canvas (the drawing and its QR library load
+     * on the first tap). Inside WeChat's browser the picture is saved by a long press.
+     */
+    async openPoster(): Promise<void> {
+      const sheet = screen.ui.openSheet();
+      const data = {
+        nickname: state.nickname || text(state.base?.name),
+        points: text(state.jifen),
+        right: state.rightCount,
+        total: state.topics.length,
+        won: state.won,
+        team: state.inteam === 'yes' ? text(state.myteam?.sname_team) : '',
+        link: shareLinkForUser(SHARE_TEXTS.support.page, text(screen.params.rid)),
+      };
+      const { posterLines, posterPicture } = await import('./poster');
+      state.poster = { sheet, picture: '', lines: posterLines(data), longPress: inWechatBrowser() };
+      const picture = posterPicture(data);
+      if (state.poster?.sheet.id === sheet.id) state.poster.picture = picture;
+    },
+    /** the poster sheet's save control (outside WeChat's browser) */
+    savePoster(): Promise<boolean> {
+      const picture = state.poster?.picture;
+      if (!picture) return Promise.resolve(false);
+      return savePicture(picture, 'quorvane-poster.png', '保存海报');
+    },
     /** the ranking block, shown when the player belongs to a team */
     openRanking(): void {
       const sheet = screen.ui.openSheet();
       state.ranking = { sheet, view: resultRank(screen) };
     },
     /** a follow-up sheet's back control removes it */
-    closeSheet(which: 'review' | 'shop' | 'teams' | 'ranking'): void {
-      if (which === 'review') {
+    closeSheet(which: 'review' | 'shop' | 'teams' | 'ranking' | 'poster'): void {
+      if (which === 'poster') {
+        state.poster?.sheet.hide();
+        state.poster = null;
+      } else if (which === 'review') {
         state.review?.sheet.hide();
         state.review = null;
       } else if (which === 'ranking') {
