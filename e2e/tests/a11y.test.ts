@@ -118,6 +118,44 @@ test.describe('accessibility', () => {
     }
   });
 
+  test("the error book's re-play control, the result poster and the quiz reminder setting pass axe", async ({
+    app,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await signInAs(app, '无障碍海报');
+    await pauseClock(page);
+    const listResponse = page.waitForResponse(endsWith(PATHS.practiceList));
+    await app.open(`/app/practice_3_1_0/1//${SEASON}/SR-any/${TRACK}`);
+    const topics: ListedTopic[] = (await (await listResponse).json()).topic;
+    await page.clock.runFor(3000);
+    for (const [i, t] of topics.entries()) {
+      await expect(page.getByRole('heading', { name: `${i + 1}.${t.stitle}` })).toBeVisible();
+      // the last one wrong: it goes into the error book
+      await page
+        .locator('.quiz__choice')
+        .nth(i === 9 ? (indexOf(t.sanswer) + 1) % 4 : indexOf(t.sanswer))
+        .click();
+      await page.clock.runFor(1500);
+    }
+    const result = page.getByRole('dialog', { name: '答题结果' });
+    await result.getByRole('button', { name: '生成海报' }).click();
+    await expect(page.getByRole('dialog', { name: '生成海报' }).locator('img.poster__picture')).toBeVisible();
+    await expectAccessible(page, 'the poster sheet');
+
+    await app.open('/app/error_7_10_0');
+    await expect(page.getByRole('button', { name: '重练错题' })).toBeVisible();
+    await page.clock.runFor(600);
+    await expectAccessible(page, 'the error book with its re-play control');
+
+    await app.open('/app/settings_7_12_0');
+    const reminder = page.getByRole('switch', { name: '答题提醒' });
+    await expect(reminder).toHaveAttribute('aria-checked', 'false');
+    await reminder.click();
+    await expect(page.getByLabel('提醒时间')).toHaveValue('19:00');
+    await expectAccessible(page, 'the settings with the quiz reminder on');
+  });
+
   test('a practice quiz played by keyboard alone is read out: question, time, mark, crown and result', async ({
     app,
     page,

@@ -80,44 +80,42 @@ export function drawPoster(g: CanvasRenderingContext2D, data: PosterData): void 
   g.textBaseline = 'middle';
   g.fillStyle = '#ffffff';
   g.font = 'bold 56px sans-serif';
-  g.fillText('Quorvane 答题成绩', cx, 110);
+  g.fillText('Quorvane 答题成绩', cx, 105);
 
-  // the card with the result
+  // the card with the result; with the crown every line sits lower
   g.fillStyle = '#ffffff';
   if (typeof g.roundRect === 'function') {
     g.beginPath();
-    g.roundRect(60, 190, W - 120, 620, 32);
+    g.roundRect(60, 190, W - 120, 660, 32);
     g.fill();
   } else {
-    g.fillRect(60, 190, W - 120, 620);
+    g.fillRect(60, 190, W - 120, 660);
   }
-
-  let y = 250;
+  const at = data.won
+    ? { name: 420, label: 550, points: 645, right: 745, team: 805 }
+    : { name: 290, label: 390, points: 490, right: 610, team: 690 };
   if (data.won) {
-    drawCrown(g, cx, y - 20);
-    y += 150;
+    drawCrown(g, cx, 230);
+    g.fillStyle = '#b0301b';
+    g.font = 'bold 36px sans-serif';
+    g.fillText('全部答对，获得冠军！', cx, 482);
   }
   g.fillStyle = '#222222';
   g.font = 'bold 48px sans-serif';
-  g.fillText(data.nickname, cx, y + 30, W - 180);
-  if (data.won) {
-    g.fillStyle = '#b0301b';
-    g.font = 'bold 36px sans-serif';
-    g.fillText('全部答对，获得冠军！', cx, y + 95);
-  }
+  g.fillText(data.nickname, cx, at.name, W - 180);
   g.fillStyle = '#555555';
   g.font = '36px sans-serif';
-  g.fillText('奖励积分', cx, y + 170);
+  g.fillText('奖励积分', cx, at.label);
   g.fillStyle = '#c9361f';
-  g.font = 'bold 120px sans-serif';
-  g.fillText(data.points, cx, y + 270);
+  g.font = 'bold 112px sans-serif';
+  g.fillText(data.points, cx, at.points);
   g.fillStyle = '#333333';
   g.font = '40px sans-serif';
-  g.fillText(`答对 ${data.right}/${data.total} 题`, cx, y + 370 - (data.won ? 40 : 0));
+  g.fillText(`答对 ${data.right}/${data.total} 题`, cx, at.right);
   if (data.team) {
     g.fillStyle = '#555555';
     g.font = '34px sans-serif';
-    g.fillText(`所在团队：${data.team}`, cx, y + 440 - (data.won ? 60 : 0), W - 180);
+    g.fillText(`所在团队：${data.team}`, cx, at.team, W - 180);
   }
 
   // the QR code on a white square with a quiet zone of four modules
@@ -127,7 +125,7 @@ export function drawPoster(g: CanvasRenderingContext2D, data: PosterData): void 
   const cell = Math.floor(size / (n + 8));
   const side = cell * (n + 8);
   const left = Math.round(cx - side / 2);
-  const top = 880;
+  const top = 900;
   g.fillStyle = '#ffffff';
   g.fillRect(left, top, side, side);
   g.fillStyle = '#000000';
