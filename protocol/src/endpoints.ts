@@ -4,6 +4,7 @@
 import type { AnswerOf, RequestFields } from './builder.ts';
 import { errorbookEndpoints } from './errorbook.ts';
 import { inboxEndpoints } from './inbox.ts';
+import { legalEndpoints } from './legal.ts';
 import { quizEndpoints } from './quizzes.ts';
 import { rankingEndpoints } from './rankings.ts';
 import { seasonEndpoints } from './seasons.ts';
@@ -26,6 +27,7 @@ const groups = [
   errorbookEndpoints,
   shopEndpoints,
   wechatEndpoints,
+  legalEndpoints,
 ];
 
 /** The endpoint records by key. Two keys may share a path (`target` and `jpsd`, `myTeams` and `myTeamsNew`). */
@@ -41,6 +43,7 @@ export const endpoints = {
   ...errorbookEndpoints,
   ...shopEndpoints,
   ...wechatEndpoints,
+  ...legalEndpoints,
 };
 
 // a key in two domains would silently keep only the later record

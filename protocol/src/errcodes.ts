@@ -103,6 +103,10 @@ export const errcode = {
   faqUnknown: 1604,
   /** leaveMessage: the message is longer than HELP_MESSAGE_MAX characters */
   helpTooLong: 1605,
+  /** editor_inform: the birthday says the user is under 14, and no guardian's confirmation came with the profile */
+  guardianConsentNeeded: 1606,
+  /** privacyConsent: the version is not one the privacy policy has had */
+  consentVersionUnknown: 1607,
   /** public_detail: no notice has this id */
   noticeUnknown: 1010,
   /** messageDetail, readStatus: the caller has no message with this id */

@@ -13,4 +13,5 @@ export * from './service.ts';
 export * from './errorbook.ts';
 export * from './shop.ts';
 export * from './wechat.ts';
+export * from './legal.ts';
 export * from './console.ts';

@@ -2,6 +2,7 @@
 // the avatar upload.
 import { answer, custom, endpoint, fieldError, maybeSent, text, type RequestFields } from './builder.ts';
 import type { Envelope, NumberText } from './envelope.ts';
+import { guardianMobile } from './legal.ts';
 import { mobileNumber } from './teams.ts';
 
 export interface LoginResponse extends Envelope {
@@ -151,7 +152,15 @@ const profileFields = {
   /** unchanged, or the address of a picture this user uploaded relative to the `http` prefix */
   headimgurl: text({ trim: true, max: PROFILE_LIMITS.headimgurl }),
 };
-export type EditorInformRequest = RequestFields<typeof profileFields>;
+const editorFields = {
+  ...profileFields,
+  /**
+   * the guardian's mobile number, sent once the guardian confirmed the consent with the box on the
+   * form: needed with a birthday under GUARDIAN_AGE unless a guardian confirmed before
+   */
+  guardian_mobile: guardianMobile,
+};
+export type EditorInformRequest = RequestFields<typeof editorFields>;
 
 /** Absent stays undefined (a phone sign-in); present, even empty, is a web sign-in's state. */
 const webState = maybeSent<string | undefined, string>((raw, name) =>
@@ -175,7 +184,7 @@ export const userEndpoints = {
   baseInfo: endpoint('api/index.php/api/userinfo/index', { answer: answer<BaseInfoResponse>() }),
   me_space: endpoint('api/index.php/api/user/info', { answer: answer<MeSpaceResponse>() }),
   editor_inform: endpoint('api/index.php/api/user/update', {
-    fields: profileFields,
+    fields: editorFields,
     answer: answer<EditorInformResponse>(),
   }),
   uploadImg: endpoint('api/index.php/api/upload/pic_upload_base64', {

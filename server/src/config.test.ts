@@ -27,6 +27,7 @@ describe('loadConfig', () => {
       sessionDays: 30,
       maxSessions: 5,
       maxUnpaidOrders: 20,
+      deliveryKeepDays: 90,
       sqliteSynchronous: 'normal',
       timeouts: { headers: 10_000, body: 30_000, keepAlive: 5_000 },
       quiz: { minMs: 12_000, maxMs: 315_000 + 180_000, dayPoints: 576_000 },
@@ -153,6 +154,8 @@ describe('loadConfig', () => {
       ['QUORVANE_LIMIT_UPLOAD', '-5/10'],
       ['QUORVANE_RATE_LIMITS', 'maybe'],
       ['QUORVANE_TRUST_PROXY', 'everyone'],
+      ['QUORVANE_DELIVERY_KEEP_DAYS', '-1'],
+      ['QUORVANE_DELIVERY_KEEP_DAYS', '1.5'],
     ])
       expect(() => loadConfig({ [name]: value }), `${name}=${value}`).toThrow(name);
   });

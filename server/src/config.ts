@@ -43,6 +43,8 @@ export interface Config {
   maxSessions: number;
   /** unpaid orders of the last day a user may hold; orderConfirm refuses more */
   maxUnpaidOrders: number;
+  /** days a paid order of a cancelled account keeps its delivery data (fulfilment, returns), counted from the payment */
+  deliveryKeepDays: number;
   /** SQLite: 'full' syncs every commit to the disk (no commit lost on power loss), 'normal' does not */
   sqliteSynchronous: 'normal' | 'full';
   /** how long a request may take to arrive, and how long an idle connection stays open (ms) */
@@ -295,6 +297,13 @@ function readConfig(env: Env): Config {
       20,
       (n) => Number.isInteger(n) && n > 0,
       'a positive whole number',
+    ),
+    deliveryKeepDays: number(
+      env,
+      'QUORVANE_DELIVERY_KEEP_DAYS',
+      90,
+      (n) => Number.isInteger(n) && n >= 0,
+      'a whole number of days, 0 or more',
     ),
     sqliteSynchronous: sqliteSynchronous(env),
     timeouts: {

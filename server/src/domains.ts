@@ -1,6 +1,7 @@
 // The composition root: every domain in order. The database gets their migrations and demo steps
 // (in this order), the server their endpoints and pictures. A new domain is one folder with an
 // index.ts exporting its Domain, added here.
+import { account } from './account/index.ts';
 import { consoleDomain } from './console/index.ts';
 import { openDatabase, type Db, type OpenOptions } from './db/database.ts';
 import type { Migrations } from './db/migrations.ts';
@@ -8,6 +9,7 @@ import type { SeedSteps } from './db/seed.ts';
 import type { Domain } from './domain.ts';
 import { errorbook } from './errorbook/index.ts';
 import { inbox } from './inbox/index.ts';
+import { legal } from './legal/index.ts';
 import { limits } from './limits/index.ts';
 import { points } from './points/index.ts';
 import { quizzes } from './quizzes/index.ts';
@@ -28,6 +30,7 @@ export { countRequest } from './limits/index.ts';
 
 export const domains: readonly Domain[] = [
   users,
+  legal,
   raceseasons,
   tracks,
   teams,
@@ -43,6 +46,7 @@ export const domains: readonly Domain[] = [
   shop,
   limits,
   wechat,
+  account,
   consoleDomain,
 ];
 

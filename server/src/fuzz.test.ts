@@ -113,10 +113,13 @@ describe('fuzz', () => {
   let sessions: Session[];
   /** the logout ends the sessions it is sent, so it gets sessions of its own */
   let logoutSessions: Session[];
+  /** a cancellation ends every session of its user, so it gets users of its own */
+  let cancelSessions: Session[];
   beforeAll(async () => {
     h = await harness({ env: { QUORVANE_LOG_LEVEL: 'warn' } });
     sessions = [await h.signIn('林小满'), await h.signIn('唐果'), await h.signIn('新来的')];
     logoutSessions = [await h.signIn('林小满'), await h.signIn('唐果')];
+    cancelSessions = [await h.signIn('注销一'), await h.signIn('注销二')];
   });
   afterAll(() => h.close());
 
@@ -165,7 +168,8 @@ describe('fuzz', () => {
     }
 
     function body(path: string): string {
-      const fields = sessionFields(path === LOGOUT_PATH ? logoutSessions : sessions);
+      const pool = path === LOGOUT_PATH ? logoutSessions : path === api.cancelAccount ? cancelSessions : sessions;
+      const fields = sessionFields(pool);
       const count = Math.floor(random() * 8);
       for (let i = 0; i < count; i++)
         fields.push([random() < 0.1 ? pick(ODD_NAMES) : pick(names), pick(HOSTILE_VALUES)]);

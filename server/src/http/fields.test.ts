@@ -78,7 +78,7 @@ describe('reading fields by the record', () => {
     },
     { key: 'rankNew', fields: { uuid_team: ' tm-1 ' }, values: { uuid_team: 'tm-1', uuid_raceseason: undefined } },
     // the profile keeps the mobile number's blanks out, the team forms do not take them
-    { key: 'editor_inform', fields: { ...valid, mobile: ' 13800138000 ' }, values: { ...valid } },
+    { key: 'editor_inform', fields: { ...valid, mobile: ' 13800138000 ' }, values: { ...valid, guardian_mobile: '' } },
     // fields that the app sends but the server does not read are left out
     {
       key: 'practiceAnswer',

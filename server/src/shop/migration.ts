@@ -145,4 +145,13 @@ export const shopMigration: Migrations = {
       await db.schema.createIndex('orders_created').ifNotExists().on('orders').column('created_at').execute();
     },
   },
+  // a cancelled account's paid orders keep their delivery data until this moment, then it is blanked
+  '0110_orders_forget_after': {
+    async up(db: Kysely<any>) {
+      const orders = (await db.introspection.getTables()).find((t) => t.name === 'orders');
+      if (!orders?.columns.some((c) => c.name === 'forget_after'))
+        await db.schema.alterTable('orders').addColumn('forget_after', TIME).execute();
+      await db.schema.createIndex('orders_forget_after').ifNotExists().on('orders').column('forget_after').execute();
+    },
+  },
 };

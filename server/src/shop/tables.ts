@@ -99,6 +99,8 @@ export interface OrdersTable {
   delivered_at: Defaulted<number | null>;
   /** when the order was cancelled or refunded */
   closed_at: Defaulted<number | null>;
+  /** a cancelled account's paid order: when its delivery data is blanked; null otherwise */
+  forget_after: Defaulted<number | null>;
 }
 
 declare module '../db/schema.ts' {

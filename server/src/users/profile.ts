@@ -1,14 +1,20 @@
 // The user's own profile: read with the quiz results for the personal space, and updated as a
 // whole from the profile editing. Points, stars, crown and diamonds are never written here.
-import { errcode, type EditorInformRequest, type UserInfoRecord } from '@quorvane/protocol';
+import { errcode, needsGuardian, type EditorInformRequest, type UserInfoRecord } from '@quorvane/protocol';
 import type { Clock } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { refuse } from '../http/refusal.ts';
+import { consentOf, recordGuardianConsent } from '../legal/index.ts';
 import { isUploadOf } from './uploads.ts';
 
 /** The members the profile editing writes (the avatar relative to the server root for the server's own pictures). */
-export type ProfileUpdate = EditorInformRequest;
+export type ProfileUpdate = Omit<EditorInformRequest, 'guardian_mobile'>;
+
+/** The day in China ("YYYY-MM-DD") at this moment: ages count by the day there. */
+export function chinaDay(now: number): string {
+  return new Date(now + 8 * 60 * 60 * 1000).toISOString().slice(0, 10);
+}
 
 /** Level names by number of stars; no level before the first star. */
 const LEVELS = ['', '一级', '二级', '三级', '四级', '五级'];
@@ -144,9 +150,16 @@ export async function readProfile(db: Db, uuid_user: string): Promise<StoredProf
 }
 
 /** Writes the whole update in one transaction: either every member changes or none. */
-export async function updateProfile(db: Db, uuid_user: string, update: ProfileUpdate, now: number): Promise<void> {
+export async function updateProfile(
+  db: Db,
+  uuid_user: string,
+  update: ProfileUpdate,
+  now: number,
+  guardianMobile = '',
+): Promise<void> {
   const { nickname, mobile, headimgurl, ...rest } = update;
   await inTransaction(db, async (trx) => {
+    if (guardianMobile !== '') await recordGuardianConsent(trx, uuid_user, guardianMobile, now);
     await trx.updateTable('users').set({ nickname, mobile, headimgurl }).where('uuid_user', '=', uuid_user).execute();
     await trx
       .insertInto('user_profiles')
@@ -164,10 +177,19 @@ export async function updateProfile(db: Db, uuid_user: string, update: ProfileUp
 export async function editProfile(
   db: Db,
   uuid_user: string,
-  form: ProfileUpdate,
+  { guardian_mobile, ...form }: EditorInformRequest,
   prefix: string,
   clock: Clock,
 ): Promise<void> {
+  const now = clock.now();
+  // a child's profile is saved once a guardian confirmed the consent, with this save or before
+  if (
+    needsGuardian(form.sday_birth, chinaDay(now)) &&
+    !guardian_mobile &&
+    !(await consentOf(db, uuid_user))?.guardian_at
+  ) {
+    refuse(errcode.guardianConsentNeeded, '未满14周岁的用户，须由监护人同意后保存资料');
+  }
   const headimgurl = form.headimgurl.startsWith(prefix) ? form.headimgurl.slice(prefix.length) : form.headimgurl;
   const current = await db
     .selectFrom('users')
@@ -177,5 +199,5 @@ export async function editProfile(
   if (headimgurl !== current.headimgurl && !(await isUploadOf(db, uuid_user, headimgurl))) {
     refuse(errcode.profileBadAvatar, '头像须为您上传的图片');
   }
-  await updateProfile(db, uuid_user, { ...form, headimgurl }, clock.now());
+  await updateProfile(db, uuid_user, { ...form, headimgurl }, now, guardian_mobile ?? '');
 }

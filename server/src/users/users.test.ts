@@ -83,7 +83,7 @@ async function decoded(bytes: Buffer) {
 const profile = {
   nickname: '新名字',
   sex: '女',
-  sday_birth: '2012-05-09',
+  sday_birth: '2010-05-09',
   city: '浙江省杭州市西湖区',
   school: '实验小学',
   grade: '五年级',
