@@ -8,8 +8,9 @@ import { createUnreadCount } from './inbox/getMessage';
 import { notifyNewMessages } from './inbox/notify';
 import { applyReminder, readReminder, REMINDER_NOTIFICATION } from './me/streakReminder';
 import { httpConfig } from './net/httpConfig';
-import { exitApp, onBackKey, onPlatformReady } from './platform/device';
+import { exitApp, onBackKey, onPlatformReady, runsAsPhoneApp } from './platform/device';
 import { onLocalNotificationTap } from './platform/notifications';
+import { askConsent } from './shell/askConsent';
 import { BACK_POLICY_PRIORITY, PLAIN_BACK_PRIORITY, createBackPolicy } from './shell/backPolicy';
 import { screenMap } from './shell/screenMap';
 import { whenPlatformReady } from './shell/startup';
@@ -32,20 +33,27 @@ registerBackHandler(PLAIN_BACK_PRIORITY, () => stack.nav.back());
 registerBackHandler(BACK_POLICY_PRIORITY, createBackPolicy(stack.nav, exitApp));
 onBackKey(handleBackKey);
 
-// The home frame writes the default settings before any screen reads them, then starts the unread count.
-const { getMessage } = createUnreadCount({ request: httpConfig.request, notifyNewMessages });
-onLocalNotificationTap((id) =>
-  // the daily quiz reminder leads to the main tabs; the new-messages notification to the inbox
-  id === REMINDER_NOTIFICATION.id ? stack.nav.go('app.index') : stack.nav.go('app.email_2_3_0', { type: 2 }),
-);
-setHomeFrame(
-  createHomeFrame({ nav: stack.nav, onNavigate: stack.onNavigate, getMessage, recountUnread: () => getMessage(1) }),
-);
+// The phone app asks for the consent to the privacy policy before anything with a session or
+// personal data is sent; the rest starts once the user agreed.
+async function start(): Promise<void> {
+  if (runsAsPhoneApp()) await askConsent();
 
-createApp(App, { stack }).use(router).mount('#app');
-if (webSignInReturn) void finishWebSignIn(webSignInReturn);
+  // The home frame writes the default settings before any screen reads them, then starts the unread count.
+  const { getMessage } = createUnreadCount({ request: httpConfig.request, notifyNewMessages });
+  onLocalNotificationTap((id) =>
+    // the daily quiz reminder leads to the main tabs; the new-messages notification to the inbox
+    id === REMINDER_NOTIFICATION.id ? stack.nav.go('app.index') : stack.nav.go('app.email_2_3_0', { type: 2 }),
+  );
+  setHomeFrame(
+    createHomeFrame({ nav: stack.nav, onNavigate: stack.onNavigate, getMessage, recountUnread: () => getMessage(1) }),
+  );
 
-// 3. Scale, session check, keyboard and status bar once the platform is ready.
-onPlatformReady(whenPlatformReady);
-// the daily quiz reminder, when the user turned it on (a web page keeps it only while it is open)
-onPlatformReady(() => void applyReminder(readReminder()));
+  createApp(App, { stack }).use(router).mount('#app');
+  if (webSignInReturn) void finishWebSignIn(webSignInReturn);
+
+  // 3. Scale, session check, keyboard and status bar once the platform is ready.
+  onPlatformReady(whenPlatformReady);
+  // the daily quiz reminder, when the user turned it on (a web page keeps it only while it is open)
+  onPlatformReady(() => void applyReminder(readReminder()));
+}
+void start();

@@ -1,7 +1,7 @@
 // The profile editing: the `me_space` profile record kept whole, its members edited in place by the
 // form, the pickers and the avatar upload, and sent back whole by "提交".
 import { markRaw, reactive } from 'vue';
-import { SEXES, isMobile as matchesMobilePattern } from '@quorvane/protocol';
+import { SEXES, errcode, isMobile as matchesMobilePattern } from '@quorvane/protocol';
 import { isSuccess } from '../net/envelope';
 import type { FormMap } from '../net/formEncode';
 import { endpointUrl } from '../net/httpConfig';
@@ -32,6 +32,9 @@ export interface EdView {
   sex: string;
   /** the region picker of the latest tap on "城市" */
   region: RegionPicker | null;
+  /** the guardian's confirmation of a child's profile: the box, and the guardian's mobile number */
+  guardianAgreed: boolean;
+  guardianMobile: string;
 }
 
 /** The address as the server stores it: its first "<prefix>/" removed; other addresses unchanged. */
@@ -57,10 +60,20 @@ export function dateColumns(birthday: string, fallback: readonly string[] = ['20
 
 export function ed_information(ctx: ScreenContext, deps: EdInformationDeps) {
   const session: SessionRecord | undefined = readSession();
-  const view = reactive<EdView>({ data: {}, over: null, http: '', sex: '', region: null });
+  const view = reactive<EdView>({
+    data: {},
+    over: null,
+    http: '',
+    sex: '',
+    region: null,
+    guardianAgreed: false,
+    guardianMobile: '',
+  });
   // the two wheel pickers slide up as sheets of this screen: the back key closes them, leaving removes them
   const sexSheet = markRaw(ctx.ui.sheet('slide-up'));
   const dateSheet = markRaw(ctx.ui.sheet('slide-up'));
+  // a child's profile (the server says so by its birthday) waits for a guardian's confirmation
+  const guardianSheet = markRaw(ctx.ui.sheet('slide-up'));
 
   void ctx.http.request('me_space').then((result) => {
     if (!result.ok) {
@@ -88,7 +101,7 @@ export function ed_information(ctx: ScreenContext, deps: EdInformationDeps) {
     view.data.headimgurl = address;
   }
 
-  async function submit(): Promise<void> {
+  async function submit(guardianMobile = ''): Promise<void> {
     if (!isMobile(view.data.mobile)) {
       void ctx.ui.alert('提示', '手机号格式不正确！');
       return;
@@ -103,10 +116,18 @@ export function ed_information(ctx: ScreenContext, deps: EdInformationDeps) {
       uuid_user: text(session?.uuid_user),
       sessionid: text(session?.sessionid),
     });
+    if (guardianMobile !== '') record.data.guardian_mobile = guardianMobile;
     const result = await ctx.http.send(record);
     if (!result.ok) {
       ctx.ui.loading.hide();
       void ctx.ui.networkError();
+      return;
+    }
+    if (Number(result.body.errcode) === errcode.guardianConsentNeeded) {
+      ctx.ui.loading.hide();
+      view.guardianAgreed = false;
+      view.guardianMobile = '';
+      guardianSheet.show();
       return;
     }
     if (!isSuccess(result.body)) {
@@ -155,7 +176,21 @@ export function ed_information(ctx: ScreenContext, deps: EdInformationDeps) {
         }),
       );
     },
-    submit,
+    submit: () => submit(),
+    guardianSheet,
+    /** the guardian's "同意并保存": the box ticked and a valid number, then the profile is saved with it */
+    confirmGuardian(): void {
+      if (!view.guardianAgreed) {
+        void ctx.ui.alert('提示', '请监护人勾选同意后再保存');
+        return;
+      }
+      if (!isMobile(view.guardianMobile)) {
+        void ctx.ui.alert('提示', '监护人手机号格式不正确！');
+        return;
+      }
+      guardianSheet.hide();
+      void submit(text(view.guardianMobile).trim());
+    },
     back(): void {
       ctx.nav.back();
     },

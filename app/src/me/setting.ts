@@ -2,6 +2,7 @@
 // cache action.
 import { reactive } from 'vue';
 import { LOGOUT_PATH } from '@quorvane/protocol';
+import { sendConsent } from '../net/consent';
 import { isSuccess } from '../net/envelope';
 import { writeJson } from '../net/LocalStorage';
 import { text } from '../net/loose';
@@ -14,10 +15,11 @@ import {
   storeSession,
   type SettingsRecord,
 } from '../net/session';
-import { isNative } from '../platform/device';
+import { isNative, runsAsPhoneApp } from '../platform/device';
 import { inWechatBrowser, type WeChatSdk } from '../platform/wechat';
 import type { ScreenContext } from '../ui/context';
 import { readReminder, saveReminder, type StreakReminder } from './streakReminder';
+import { sayRefusal } from '../ui/refusal';
 
 export const LOGIN_SCOPE = 'snsapi_userinfo';
 export const CACHE_ACTION_MS = 2000;
@@ -34,6 +36,29 @@ export interface SettingView {
   openInWechat: boolean;
   /** the daily quiz reminder, off by default */
   reminder: StreakReminder;
+  /** in a browser (WeChat's included) the line under the button says that logging in agrees to both documents */
+  agreementLine: boolean;
+}
+
+export const CANCEL_TITLE = '注销账号';
+export const CANCEL_TEXT =
+  '注销后，你的昵称、头像、手机号、资料、收货地址、消息、错题本、收藏和留言将被删除，无法恢复；团队和积分记录以“已注销用户”保留。再次用微信登录将是一个新账号。确定注销吗？';
+
+/** The export's file name: the day it was made. */
+export function exportFileName(now: number): string {
+  return `quorvane-我的信息-${new Date(now + 8 * 3600_000).toISOString().slice(0, 10)}.json`;
+}
+
+/** Hands a JSON text to the browser as a file to keep. */
+function saveFile(name: string, json: string): void {
+  const url = URL.createObjectURL(new Blob([json], { type: 'application/json' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
 /** Whether WeChat's sign-in cannot work where the app runs: a browser other than WeChat's own. */
@@ -48,6 +73,7 @@ export function setting(ctx: ScreenContext, sdk: WeChatSdk = ctx.wechat.sdk) {
     settings: readSettings(),
     openInWechat: outsideWechat(),
     reminder: readReminder(),
+    agreementLine: !runsAsPhoneApp(),
   });
 
   function showLoggedIn(on: boolean): void {
@@ -88,6 +114,8 @@ export function setting(ctx: ScreenContext, sdk: WeChatSdk = ctx.wechat.sdk) {
       return;
     }
     storeSession(text(result.body.uuid_user), text(result.body.sessionid));
+    // the consent given at the phone app's start goes with the user now
+    if (runsAsPhoneApp()) sendConsent();
     showLoggedIn(true);
     ctx.events.emit('isLogin');
   }
@@ -117,6 +145,43 @@ export function setting(ctx: ScreenContext, sdk: WeChatSdk = ctx.wechat.sdk) {
         ctx.ui.loading.hide();
         void ctx.ui.alert('提示', '缓存清理成功！');
       });
+    },
+    /** the rows and links of the two documents */
+    openLegal(kind: 'agreement' | 'privacy'): void {
+      ctx.nav.go('app.legal', { kind });
+    },
+    /** "下载我的信息": the server's record of the user, kept as a JSON file */
+    async exportData(save: (name: string, json: string) => void = saveFile): Promise<void> {
+      ctx.ui.loading.show({ backdrop: true });
+      const result = await ctx.http.request('exportMyData');
+      ctx.ui.loading.hide();
+      if (!result.ok) {
+        void ctx.ui.networkError();
+        return;
+      }
+      if (!isSuccess(result.body)) {
+        void sayRefusal(ctx.ui, result.body);
+        return;
+      }
+      save(exportFileName(Date.now()), JSON.stringify(result.body.data, null, 2));
+    },
+    /** "注销账号", behind a confirm popup with its consequences */
+    async cancelAccount(): Promise<void> {
+      if (!(await ctx.ui.confirm(CANCEL_TITLE, CANCEL_TEXT))) return;
+      ctx.ui.loading.show({ backdrop: true });
+      const result = await ctx.http.request('cancelAccount');
+      ctx.ui.loading.hide();
+      if (!result.ok) {
+        void ctx.ui.networkError();
+        return;
+      }
+      if (!isSuccess(result.body)) {
+        void sayRefusal(ctx.ui, result.body);
+        return;
+      }
+      removeSession();
+      showLoggedIn(false);
+      void ctx.ui.alert('提示', '账号已注销');
     },
     /** the login button: logout when a session is stored, otherwise the login with WeChat */
     loginOrLogout(): Promise<void> {

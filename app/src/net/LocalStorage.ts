@@ -10,7 +10,9 @@ export type StoreKey =
   | 'address'
   | 'nowAddressId'
   /** the daily quiz reminder: { on, time } (me/streakReminder.ts) */
-  | 'streakReminder';
+  | 'streakReminder'
+  /** the privacy policy's version the user agreed to in the phone app, and when: {"version": …, "at": …} */
+  | 'privacyConsent';
 
 let backing: KeyValueStore | null | undefined;
 function store(): KeyValueStore | null {

@@ -5,6 +5,18 @@ import { Capacitor } from '@capacitor/core';
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
 
+declare global {
+  interface Window {
+    /** a browser test's switch: the page behaves as the phone app does (the consent at start) */
+    __QUORVANE_PHONE_APP__?: boolean;
+  }
+}
+
+/** The app runs as the phone app: natively, or in a browser test that says so. */
+export function runsAsPhoneApp(): boolean {
+  return isNative() || (typeof window !== 'undefined' && window.__QUORVANE_PHONE_APP__ === true);
+}
+
 /** Android is told apart by its user agent ("Android", or "Adr" in some browsers). */
 export function isAndroid(userAgent: string = typeof navigator !== 'undefined' ? navigator.userAgent : ''): boolean {
   return userAgent.includes('Android') || userAgent.includes('Adr');

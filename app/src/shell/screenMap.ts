@@ -242,4 +242,6 @@ export const screenMap: ScreenDef[] = [
     '关于Quorvane',
     () => import('../pages/settings_7.12.1.vue'),
   ),
+  // the user agreement (kind "agreement") or the privacy policy ("privacy")
+  screen('app.legal', '/legal/:kind', 'legal', true, '用户协议与隐私政策', () => import('../pages/legal.vue')),
 ];
