@@ -3,6 +3,7 @@ import { whenSignedOut } from './api.ts';
 import { loadSession, session } from './session.ts';
 import Audit from './views/Audit.vue';
 import ChangePassword from './views/ChangePassword.vue';
+import Legal from './views/Legal.vue';
 import Messages from './views/Messages.vue';
 import Notices from './views/Notices.vue';
 import Organisers from './views/Organisers.vue';
@@ -36,6 +37,7 @@ export const router = createRouter({
         { path: 'teams', component: () => import('./views/Teams.vue'), meta: { title: '团队' } },
         { path: 'audit', component: Audit, meta: { title: '操作日志' } },
         { path: 'organisers', component: Organisers, meta: { title: '账号管理', owner: true } },
+        { path: 'legal', component: Legal, meta: { title: '协议与政策', owner: true } },
       ],
     },
     { path: '/:rest(.*)', redirect: '/' },

@@ -214,6 +214,27 @@ export interface ImportResult {
   rejected: RejectedRow[];
 }
 
+export interface LegalVersionView {
+  kind: 'agreement' | 'privacy';
+  version: number;
+  /** 0 for the first version, the server's own text */
+  published_at: number;
+  /** the organiser who published it; "" for the first version */
+  published_by: string;
+}
+
+export interface LegalDocumentView extends LegalVersionView {
+  title: string;
+  /** plain text; a blank line parts paragraphs */
+  content: string;
+}
+
+export interface LegalDocumentInput {
+  kind: 'agreement' | 'privacy';
+  title: string;
+  content: string;
+}
+
 export interface NoticeView {
   uuid_notice: string;
   stitle: string;
@@ -491,6 +512,10 @@ export interface ConsoleRoutes {
   'POST users/points': { request: { uuid_user: string; amount: number; reason: string }; answer: UserListItem };
   'GET teams': { request: undefined; answer: { teams: ConsoleTeam[] } };
   'POST teams/disqualify': { request: { uuid_team: string; reason: string }; answer: ConsoleTeam };
+  /** the user agreement and the privacy policy in force, with every version's date (owners only) */
+  'GET legal': { request: undefined; answer: { documents: LegalDocumentView[]; history: LegalVersionView[] } };
+  /** publishes a new version of a document; the phone app asks for the consent again after a new privacy policy */
+  'POST legal': { request: LegalDocumentInput; answer: LegalDocumentView };
 }
 
 export type ConsoleRoute = keyof ConsoleRoutes;

@@ -11,6 +11,7 @@ import { registerBankRoutes } from './bankRoutes.ts';
 import { registerContentRoutes } from './contentRoutes.ts';
 import { registerDeskRoutes } from './deskRoutes.ts';
 import { registerInboxRoutes } from './inboxRoutes.ts';
+import { registerLegalRoutes } from './legalRoutes.ts';
 import { consoleMigration } from './migration.ts';
 import { registerOverviewRoutes } from './overviewRoutes.ts';
 import { registerPeopleRoutes } from './peopleRoutes.ts';
@@ -36,6 +37,7 @@ export const consoleDomain: Domain = {
         registerShopRoutes(host);
         registerPeopleRoutes(host);
         registerDeskRoutes(host);
+        registerLegalRoutes(host);
       },
     );
     servePictures(http, ctx.config.dataDir);
