@@ -293,3 +293,44 @@ describe('a refused profile save', () => {
     expect([loading.visible, nav.calls, ed.view.data.statement]).toEqual([false, [], '很长'.repeat(31)]);
   });
 });
+
+describe("a child's profile", () => {
+  const info = { headimgurl: 'media/a.png', nickname: '小林', sday_birth: '2016-03-01', mobile: '13800000001' };
+  const space = () => ({
+    body: { errcode: 0, over: 1, http: 'http://127.0.0.1:8080', userinfo: info, qinyoulist: [] },
+  });
+
+  it("waits for the guardian's box and number, then is saved with the guardian's number", async () => {
+    const server = fakeServer({
+      me_space: space(),
+      editor_inform: [{ body: { errcode: 1606, errmsg: '未满14周岁' } }, { body: { errcode: 0, over: 1 } }],
+    });
+    const ed = ed_information(ctx, { pickAvatar: async () => null });
+    await settle();
+    await run(ed.submit());
+    expect(ed.guardianSheet.open).toBe(true);
+    expect([loading.visible, popups.length, nav.calls]).toEqual([false, 0, []]);
+
+    for (const [agreed, mobile, text] of [
+      [false, '13700001111', '请监护人勾选同意后再保存'],
+      [true, '1370000', '监护人手机号格式不正确！'],
+    ] as const) {
+      ed.view.guardianAgreed = agreed;
+      ed.view.guardianMobile = mobile;
+      ed.confirmGuardian();
+      expect(popups.map((p) => p.text)).toEqual([text]);
+      popups.splice(0);
+    }
+    expect(server.of('editor_inform')).toHaveLength(1);
+
+    ed.view.guardianAgreed = true;
+    ed.view.guardianMobile = '13700001111';
+    ed.confirmGuardian();
+    await settle(600);
+    expect(ed.guardianSheet.open).toBe(false);
+    const [first, second] = server.of('editor_inform').map((r) => Object.fromEntries(r.form));
+    expect(first.guardian_mobile).toBeUndefined();
+    expect(second).toEqual({ ...first, guardian_mobile: '13700001111' });
+    expect(nav.calls).toEqual(['go app.myspace_7_1_0']);
+  });
+});

@@ -212,4 +212,48 @@ describe('settings screen', () => {
       ['app.settings_7_12_1', undefined],
     ]);
   });
+
+  it('cancels the account only on 确定, then forgets the session; a refusal keeps it', async () => {
+    const { screen } = open({ userInfo: SESSION });
+    server.answer('cancelAccount', { body: { errcode: 0 } });
+    void screen.cancelAccount();
+    expect(popups[0]).toMatchObject({ kind: 'confirm', title: '注销账号' });
+    expect(popups[0].text).toContain('已注销用户');
+    popups[0].close(false);
+    await settle();
+    expect(server.keys()).toEqual([]);
+
+    server.answer('cancelAccount', { body: { errcode: 40100, errmsg: '未登录或登录已过期，请重新登录' } });
+    void screen.cancelAccount();
+    popups[0].close(true);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(store.data.has('userInfo')).toBe(true);
+    expect(popups.map((p) => p.text)).toEqual(['未登录或登录已过期，请重新登录']);
+    popups.splice(0);
+
+    server.answer('cancelAccount', { body: { errcode: 0 } });
+    void screen.cancelAccount();
+    popups[0].close(true);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(store.data.has('userInfo')).toBe(false);
+    expect(screen.view.isLogin).toBe('登录');
+    expect(popups.map((p) => [p.title, p.text])).toEqual([['提示', '账号已注销']]);
+  });
+
+  it('hands the exported record over as a JSON file named by the day', async () => {
+    const { screen } = open({ userInfo: SESSION });
+    const data = { profile: { uuid_user: 'U1' }, teams: [], quizzes: [], ledger: [], orders: [], messages: [] };
+    server.answer('exportMyData', { body: { errcode: 0, data } });
+    const saved: [string, string][] = [];
+    await screen.exportData((name, json) => saved.push([name, json]));
+    expect(saved).toHaveLength(1);
+    expect(saved[0][0]).toMatch(/^quorvane-我的信息-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(JSON.parse(saved[0][1])).toEqual(data);
+    expect(loading.visible).toBe(false);
+
+    server.answer('exportMyData', { fail: true });
+    await screen.exportData((name, json) => saved.push([name, json]));
+    expect(saved).toHaveLength(1);
+    expect(popups.map((p) => p.title)).toEqual(['网络异常']);
+  });
 });
