@@ -107,6 +107,18 @@ describe('the data checker', () => {
           .execute();
       },
     },
+    {
+      rule: 'cancelled accounts keep no personal data',
+      corrupt: async (db) => {
+        // a cancelled account whose profile row was left behind
+        const uuid_user = await userId('林小满');
+        await db
+          .updateTable('users')
+          .set({ openid: `closed:${uuid_user}` })
+          .where('uuid_user', '=', uuid_user)
+          .execute();
+      },
+    },
   ])('finds a fault of "$rule"', async ({ rule, corrupt }) => {
     const before = await stockSnapshot(db);
     await corrupt(db, before);

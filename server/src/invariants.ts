@@ -13,7 +13,10 @@
 // - supports: each support debited the supporter what was given and credited the player the
 //   share that reaches the player (one third, rounded up);
 // - teams: a confirmed team has exactly five players;
-// - inbox: each user's unread count is the number of the user's unread messages.
+// - inbox: each user's unread count is the number of the user's unread messages;
+// - cancelled accounts: none keeps a name, mobile, avatar, profile, upload, session, address,
+//   message, error book, favourite, help message or consent, and an order of one keeps its
+//   delivery data only while it waits for its blanking.
 import { receivedPoints } from '@quorvane/protocol';
 import type { Db } from './db/database.ts';
 
@@ -221,6 +224,59 @@ async function checkUnread(db: Db, found: Findings): Promise<void> {
   }
 }
 
+const CLOSED_PREFIX = 'closed:';
+const CLOSED_NAME = '已注销用户';
+
+async function checkCancelled(db: Db, found: Findings): Promise<void> {
+  const rule = 'cancelled accounts keep no personal data';
+  const closed = await db
+    .selectFrom('users')
+    .select(['uuid_user', 'nickname', 'mobile', 'unionid', 'headimgurl'])
+    .where('openid', 'like', `${CLOSED_PREFIX}%`)
+    .execute();
+  if (closed.length === 0) return;
+  for (const user of closed) {
+    if (
+      user.nickname !== CLOSED_NAME ||
+      user.mobile !== '' ||
+      user.unionid !== null ||
+      user.headimgurl.includes('uploads/')
+    )
+      found.add(rule, `${user.uuid_user}: the user's row keeps a name, mobile, WeChat id or avatar`);
+  }
+  const ids = closed.map((u) => u.uuid_user);
+  const tables = [
+    'user_profiles',
+    'user_uploads',
+    'sessions',
+    'addresses',
+    'messages',
+    'error_book',
+    'favorites',
+    'help_messages',
+    'user_consents',
+  ] as const;
+  for (const table of tables) {
+    const rows = await db.selectFrom(table).select('uuid_user').where('uuid_user', 'in', ids).execute();
+    for (const row of rows) found.add(rule, `${row.uuid_user}: a row of ${table}`);
+  }
+  const orders = await db
+    .selectFrom('orders')
+    .select(['orderno', 'uuid_user'])
+    .where('uuid_user', 'in', ids)
+    .where('forget_after', 'is', null)
+    .where((eb) => eb.or([eb('name', '!=', ''), eb('mobile', '!=', ''), eb('saddress', '!=', '')]))
+    .execute();
+  for (const order of orders) found.add(rule, `${order.uuid_user}: order ${order.orderno} keeps its delivery data`);
+  const members = await db
+    .selectFrom('team_members')
+    .select(['uuid_team', 'uuid_user'])
+    .where('uuid_user', 'in', ids)
+    .where((eb) => eb.or([eb('nickname', '!=', ''), eb('mobile', '!=', '')]))
+    .execute();
+  for (const m of members) found.add(rule, `${m.uuid_user}: the contact data given to team ${m.uuid_team}`);
+}
+
 /** Every rule that does not hold, with up to ten cases each; empty when all hold. */
 export async function checkInvariants(db: Db, options: { before?: StockSnapshot } = {}): Promise<Violation[]> {
   const found = new Findings();
@@ -231,5 +287,6 @@ export async function checkInvariants(db: Db, options: { before?: StockSnapshot 
   await checkSupports(db, found, byCause);
   await checkTeams(db, found);
   await checkUnread(db, found);
+  await checkCancelled(db, found);
   return found.done();
 }
