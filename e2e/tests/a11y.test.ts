@@ -72,6 +72,8 @@ test.describe('accessibility', () => {
       [`/app/practice_3_0_1/${SEASON}/${TRACK}/SR-any`, 'the difficulty choice'],
       ['/app/settings_7_12_0', 'settings'],
       ['/app/settings_7_12_1', 'about'],
+      ['/app/legal/agreement', 'the user agreement'],
+      ['/app/legal/privacy', 'the privacy policy'],
       ['/app/myTeams', 'a pending screen'],
       ['/app/rank_person/1', 'the ranking screen'],
     ]) {

@@ -174,4 +174,34 @@ test.describe('the documents and the account in settings', () => {
     });
     expect((await check.json()).errcode).not.toBe(0);
   });
+
+  test("a child's profile asks the guardian before it is saved", async ({ app, page }) => {
+    await startSignedIn(page, await app.signIn('小监护'));
+    await app.open('/app/myspace_7_1_1');
+    const form = page.locator('[data-screen="app.myspace_7_1_1"]');
+    await form.getByLabel('手机号').fill('13912345678');
+    // the server tells a child's profile by its birthday; here it says so for the first save
+    let first = true;
+    await page.route('**/api/index.php/api/user/update', (route) => {
+      if (!first) return route.continue();
+      first = false;
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ errcode: 1606, errmsg: '未满14周岁的用户，须由监护人同意后保存资料' }),
+      });
+    });
+    await form.getByRole('button', { name: '提交' }).click();
+    const sheet = page.getByRole('dialog', { name: '监护人同意' });
+    await expect(sheet).toBeVisible();
+    await expectAccessible(page, 'the guardian sheet');
+    await sheet.getByLabel('监护人手机号').fill('13700001111');
+    await sheet.getByRole('button', { name: '同意并保存' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText('请监护人勾选同意后再保存');
+    await sheet.getByLabel('我是监护人，已阅读并同意《隐私政策》').check();
+    await page.screenshot({ path: '../.tmp/screens/guardian.png' });
+    const saved = page.waitForRequest((r) => r.url().endsWith('api/index.php/api/user/update'));
+    await sheet.getByRole('button', { name: '同意并保存' }).click();
+    expect(new URLSearchParams((await saved).postData() ?? '').get('guardian_mobile')).toBe('13700001111');
+    await expect.poll(() => app.address()).toBe('/app/myspace_7_1_0');
+  });
 });

@@ -35,6 +35,8 @@ export interface EdView {
   /** the guardian's confirmation of a child's profile: the box, and the guardian's mobile number */
   guardianAgreed: boolean;
   guardianMobile: string;
+  /** what the guardian's sheet says is missing, shown in the sheet (a popup would stand behind it) */
+  guardianError: string;
 }
 
 /** The address as the server stores it: its first "<prefix>/" removed; other addresses unchanged. */
@@ -68,6 +70,7 @@ export function ed_information(ctx: ScreenContext, deps: EdInformationDeps) {
     region: null,
     guardianAgreed: false,
     guardianMobile: '',
+    guardianError: '',
   });
   // the two wheel pickers slide up as sheets of this screen: the back key closes them, leaving removes them
   const sexSheet = markRaw(ctx.ui.sheet('slide-up'));
@@ -127,6 +130,7 @@ export function ed_information(ctx: ScreenContext, deps: EdInformationDeps) {
       ctx.ui.loading.hide();
       view.guardianAgreed = false;
       view.guardianMobile = '';
+      view.guardianError = '';
       guardianSheet.show();
       return;
     }
@@ -180,14 +184,12 @@ export function ed_information(ctx: ScreenContext, deps: EdInformationDeps) {
     guardianSheet,
     /** the guardian's "同意并保存": the box ticked and a valid number, then the profile is saved with it */
     confirmGuardian(): void {
-      if (!view.guardianAgreed) {
-        void ctx.ui.alert('提示', '请监护人勾选同意后再保存');
-        return;
-      }
-      if (!isMobile(view.guardianMobile)) {
-        void ctx.ui.alert('提示', '监护人手机号格式不正确！');
-        return;
-      }
+      view.guardianError = !view.guardianAgreed
+        ? '请监护人勾选同意后再保存'
+        : !isMobile(view.guardianMobile)
+          ? '监护人手机号格式不正确！'
+          : '';
+      if (view.guardianError) return;
       guardianSheet.hide();
       void submit(text(view.guardianMobile).trim());
     },

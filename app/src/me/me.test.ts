@@ -318,8 +318,7 @@ describe("a child's profile", () => {
       ed.view.guardianAgreed = agreed;
       ed.view.guardianMobile = mobile;
       ed.confirmGuardian();
-      expect(popups.map((p) => p.text)).toEqual([text]);
-      popups.splice(0);
+      expect([ed.view.guardianError, ed.guardianSheet.open, popups.length]).toEqual([text, true, 0]);
     }
     expect(server.of('editor_inform')).toHaveLength(1);
 
