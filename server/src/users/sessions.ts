@@ -58,11 +58,15 @@ export async function sessionUser(db: Db, uuidUser: string, sessionid: string, n
  */
 export async function endSession(db: Db, uuidUser: string, sessionid: string): Promise<void> {
   if (!uuidUser || !sessionid) return;
-  await db
-    .deleteFrom('sessions')
-    .where('token_hash', '=', hashSecret(sessionid))
-    .where('uuid_user', '=', uuidUser)
-    .execute();
+  // the id is compared here rather than in the query: it is the request's text as sent, and
+  // PostgreSQL refuses a text with a NUL character where SQLite would simply find nothing
+  const tokenHash = hashSecret(sessionid);
+  const row = await db
+    .selectFrom('sessions')
+    .select('uuid_user')
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (row?.uuid_user === uuidUser) await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
 
 /** Ends every session of the user, say when the user is blocked: each of the user's tokens is refused at once. */
