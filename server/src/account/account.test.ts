@@ -200,6 +200,18 @@ describe('cancelling an account', () => {
     expect(await checkInvariants(h.db)).toEqual([]);
   });
 
+  it("shows the cancelled player as 已注销用户 in the team's list, where an answer read before showed the name", async () => {
+    const names = async () =>
+      ((await h.call('playerList', tang, { sserialcode: '260101' })).memberlist as { nickname: string }[]).map(
+        (p) => p.nickname,
+      );
+    expect(await names()).toContain('林小满');
+    await h.call('cancelAccount', lin);
+    const after = await names();
+    expect(after).toContain('已注销用户');
+    expect(after).not.toContain('林小满');
+  });
+
   it('makes the next WeChat sign-in of the same person a new user', async () => {
     await h.call('cancelAccount', lin);
     const again = await h.signIn('林小满');
