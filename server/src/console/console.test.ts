@@ -403,6 +403,8 @@ describe('console routes under random input', () => {
         'POST users/points',
         'GET teams',
         'POST teams/disqualify',
+        'GET legal',
+        'POST legal',
       ];
       let seed = 7;
       const pick = <T>(list: T[]): T => list[(seed = (seed * 48271) % 2147483647) % list.length];
