@@ -7,6 +7,7 @@ import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { DEFAULT_AVATAR } from './accounts.ts';
 import { readProfile } from './profile.ts';
+import { endSessionsOf } from './sessions.ts';
 import { uploadsDir } from './uploads.ts';
 
 /** The name a cancelled account shows wherever it still stands (a team's players, supporters). */
@@ -22,7 +23,7 @@ export function closedOpenid(uuid_user: string): string {
  * Answers the names of the uploaded pictures, whose files go once the transaction has committed.
  */
 export async function closeUserAccount(trx: Kysely<Database>, uuid_user: string): Promise<string[]> {
-  await trx.deleteFrom('sessions').where('uuid_user', '=', uuid_user).execute();
+  await endSessionsOf(trx, uuid_user);
   const uploads = await trx.selectFrom('user_uploads').select('name').where('uuid_user', '=', uuid_user).execute();
   await trx.deleteFrom('user_uploads').where('uuid_user', '=', uuid_user).execute();
   await trx.deleteFrom('user_profiles').where('uuid_user', '=', uuid_user).execute();
