@@ -5,7 +5,7 @@ import { TIME } from '../db/dialect.ts';
 import type { Migrations } from '../db/migrations.ts';
 
 export const legalMigration: Migrations = {
-  '0023_legal': {
+  '0110_legal': {
     async up(db: Kysely<any>) {
       await db.schema
         .createTable('legal_documents')
