@@ -18,8 +18,8 @@ import {
 import { isNative, runsAsPhoneApp } from '../platform/device';
 import { inWechatBrowser, type WeChatSdk } from '../platform/wechat';
 import type { ScreenContext } from '../ui/context';
-import { readReminder, saveReminder, type StreakReminder } from './streakReminder';
 import { sayRefusal } from '../ui/refusal';
+import { readReminder, saveReminder, type StreakReminder } from './streakReminder';
 
 export const LOGIN_SCOPE = 'snsapi_userinfo';
 export const CACHE_ACTION_MS = 2000;
