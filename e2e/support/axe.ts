@@ -15,6 +15,8 @@ interface Violation {
 export async function seriousViolations(page: Page): Promise<string[]> {
   // evaluated through the browser's debugging channel, which the page's content security policy lets through
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  // a console toast fades out on its own timer, maybe half-way through the check: wait until it has gone
+  await expect(page.locator('.el-message')).toHaveCount(0, { timeout: 10_000 });
   // colours of a sheet sliding up or a popup fading in would be measured half-way: let them end
   await page.evaluate(() =>
     Promise.all(
