@@ -17,6 +17,8 @@ export default tseslint.config(
       'playwright-report/',
       '.tmp/',
       'app/components.d.ts',
+      'app/android/',
+      'app/ios/',
     ],
   },
   js.configs.recommended,
