@@ -8,6 +8,7 @@ import { createUnreadCount } from './inbox/getMessage';
 import { notifyNewMessages } from './inbox/notify';
 import { applyReminder, readReminder, REMINDER_NOTIFICATION } from './me/streakReminder';
 import { httpConfig } from './net/httpConfig';
+import { onAppLinkOpen } from './platform/appLinks';
 import { exitApp, onBackKey, onPlatformReady, runsAsPhoneApp } from './platform/device';
 import { onLocalNotificationTap } from './platform/notifications';
 import { askConsent } from './shell/askConsent';
@@ -49,6 +50,8 @@ async function start(): Promise<void> {
   );
 
   createApp(App, { stack }).use(router).mount('#app');
+  // a link that opened the phone app (a share page's team button) shows its screen
+  onAppLinkOpen((address) => void router.push(address));
   if (webSignInReturn) void finishWebSignIn(webSignInReturn);
 
   // 3. Scale, session check, keyboard and status bar once the platform is ready.

@@ -44,6 +44,7 @@ describe('loadConfig', () => {
       },
       trustProxy: false,
       avatarHosts: ['thirdwx.qlogo.cn', 'wx.qlogo.cn'],
+      phoneLinks: { androidPackage: 'com.quorvane.app', androidCertSha256: [], iosAppIds: [] },
       connections: { most: 10_000, perAddress: 256 },
     });
   });
@@ -133,6 +134,31 @@ describe('loadConfig', () => {
   ])('stops on %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('reads the phone app link claims, and stops on a malformed one', () => {
+    const fingerprint = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').toUpperCase()).join(
+      ':',
+    );
+    expect(
+      loadConfig({
+        QUORVANE_ANDROID_PACKAGE: 'cn.example.quiz',
+        QUORVANE_ANDROID_CERT_SHA256: ` ${fingerprint} ,${fingerprint}`,
+        QUORVANE_IOS_APP_IDS: 'ABCDE12345.cn.example.quiz',
+      }).phoneLinks,
+    ).toEqual({
+      androidPackage: 'cn.example.quiz',
+      androidCertSha256: [fingerprint, fingerprint],
+      iosAppIds: ['ABCDE12345.cn.example.quiz'],
+    });
+    for (const [name, value] of [
+      ['QUORVANE_ANDROID_PACKAGE', 'quiz'],
+      ['QUORVANE_ANDROID_CERT_SHA256', 'AB:CD'],
+      ['QUORVANE_ANDROID_CERT_SHA256', fingerprint.toLowerCase()],
+      ['QUORVANE_IOS_APP_IDS', 'cn.example.quiz'],
+    ]) {
+      expect(() => loadConfig({ [name]: value }), `${name}=${value}`).toThrow(name);
+    }
   });
 
   it('reads the rate limits as requests/seconds, turns them all off, and reads the trusted proxies', () => {

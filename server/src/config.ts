@@ -73,6 +73,12 @@ export interface Config {
   trustProxy: false | number | string[];
   /** the hosts a WeChat avatar may come from (lower case); the pages load pictures only from these and the server */
   avatarHosts: string[];
+  /**
+   * The phone app's claim on the server's links: Android's package and the SHA-256 fingerprints of
+   * its signing certificates (/.well-known/assetlinks.json), iOS's app ids, team id and bundle id
+   * (/.well-known/apple-app-site-association); each file is served only when its values are set.
+   */
+  phoneLinks: { androidPackage: string; androidCertSha256: string[]; iosAppIds: string[] };
   /** open connections each process takes: in all (kept below the limit of open files), and from one address (0: any number) */
   connections: { most: number; perAddress: number };
 }
@@ -210,6 +216,36 @@ function trustProxy(env: Env): Config['trustProxy'] {
   return list;
 }
 
+/** A list separated by commas, each entry checked against its pattern. */
+function list(env: Env, name: string, pattern: RegExp, what: string): string[] {
+  const entries = (env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    if (!pattern.test(entry)) throw new ConfigError(`${name} must be ${what} separated by commas, not "${entry}"`);
+  }
+  return entries;
+}
+
+function phoneLinks(env: Env): Config['phoneLinks'] {
+  const androidPackage = text(env, 'QUORVANE_ANDROID_PACKAGE', 'com.quorvane.app');
+  if (!/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(androidPackage))
+    throw new ConfigError(
+      `QUORVANE_ANDROID_PACKAGE must be a package name such as com.quorvane.app, not "${androidPackage}"`,
+    );
+  return {
+    androidPackage,
+    androidCertSha256: list(
+      env,
+      'QUORVANE_ANDROID_CERT_SHA256',
+      /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/,
+      'SHA-256 fingerprints (32 upper-case hex pairs joined by ":")',
+    ),
+    iosAppIds: list(env, 'QUORVANE_IOS_APP_IDS', /^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/, 'team id.bundle id pairs'),
+  };
+}
+
 function sqliteSynchronous(env: Env): Config['sqliteSynchronous'] {
   const raw = text(env, 'QUORVANE_SQLITE_SYNCHRONOUS', 'normal').toLowerCase();
   if (raw !== 'normal' && raw !== 'full') {
@@ -338,6 +374,7 @@ function readConfig(env: Env): Config {
           throw new ConfigError(`QUORVANE_AVATAR_HOSTS must be host names separated by commas, not "${host}"`);
         return true;
       }),
+    phoneLinks: phoneLinks(env),
     connections: {
       most: number(
         env,

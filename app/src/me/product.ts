@@ -1,7 +1,10 @@
 // Settings of the product: what the about page names as the ways to reach us.
+import phone from '../../phone.json';
+
 export const product = {
-  name: 'Quorvane',
-  version: '1.0.160506',
+  name: phone.appName,
+  /** the phone app's version, the one the Android and iOS projects carry */
+  version: phone.version,
   website: 'www.quorvane.cn',
   weibo: 'Quorvane',
   wechatAccount: 'Quorvane',

@@ -45,7 +45,10 @@ async function pickOnPhone(): Promise<string | null> {
     source: CameraSource.Photos,
     resultType: CameraResultType.Base64,
     allowEditing: true,
-    quality: 90,
+    // the plugin scales to fit within these sides, so no full-size picture crosses the bridge
+    width: AVATAR_SIDE,
+    height: AVATAR_SIDE,
+    quality: AVATAR_QUALITY * 100,
   });
   return photo.base64String ? `data:image/${photo.format || 'jpeg'};base64,${photo.base64String}` : null;
 }

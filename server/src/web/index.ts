@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts';
 import type { Domain } from '../domain.ts';
 import type { ServerHost } from '../http/endpoints.ts';
 import { playedTeam, recruitingTeams, type SharedTeam } from '../teams/shared.ts';
+import { APPLE_SITE_ASSOCIATION_PATH, appleSiteAssociation, ASSET_LINKS_PATH, assetLinks } from './appLinks.ts';
 import { drawShareIcon, encodePng } from './png.ts';
 import {
   queryText,
@@ -78,6 +79,18 @@ export function registerWeb(server: ServerHost): void {
             : unknownSharePageHtml(),
         );
     });
+  }
+
+  // the phone app's claim on the app page's links, for the systems that check it (JSON, no redirect)
+  for (const [path, body] of [
+    [ASSET_LINKS_PATH, assetLinks(ctx.config.phoneLinks)],
+    [APPLE_SITE_ASSOCIATION_PATH, appleSiteAssociation(ctx.config.phoneLinks)],
+  ] as const) {
+    if (body === null) continue;
+    const json = JSON.stringify(body);
+    http.get(path, async (_request, reply) =>
+      reply.type('application/json').header('cache-control', 'public, max-age=3600').send(json),
+    );
   }
 
   const icon = encodePng(ICON_SIZE, ICON_SIZE, drawShareIcon(ICON_SIZE));

@@ -197,3 +197,52 @@ describe('share pages’ buttons to the right screen', () => {
     }
   });
 });
+
+describe('the phone app’s claim on the app page’s links', () => {
+  const fingerprint = Array(32).fill('AB').join(':');
+
+  it('serves both files, as JSON, from the settings', async () => {
+    const h = await harness({
+      env: {
+        QUORVANE_ANDROID_PACKAGE: 'cn.example.quiz',
+        QUORVANE_ANDROID_CERT_SHA256: fingerprint,
+        QUORVANE_IOS_APP_IDS: 'ABCDE12345.cn.example.quiz',
+      },
+    });
+    try {
+      const android = await h.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+      expect(android.statusCode).toBe(200);
+      expect(android.headers['content-type']).toMatch(/^application\/json/);
+      expect(android.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'cn.example.quiz',
+            sha256_cert_fingerprints: [fingerprint],
+          },
+        },
+      ]);
+      const apple = await h.app.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' });
+      expect(apple.statusCode).toBe(200);
+      expect(apple.headers['content-type']).toMatch(/^application\/json/);
+      const details = apple.json().applinks.details;
+      expect(details).toEqual([
+        { appIDs: ['ABCDE12345.cn.example.quiz'], components: [expect.objectContaining({ '/': '/', '#': '/app/*' })] },
+      ]);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('serves neither while the app’s signing is not set', async () => {
+    const h = await harness();
+    try {
+      for (const url of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+        expect((await h.app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
+      }
+    } finally {
+      await h.close();
+    }
+  });
+});
