@@ -2,6 +2,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'postcss';
 import Components from 'unplugin-vue-components/vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './precompress.ts';
 
@@ -34,10 +35,33 @@ const localFontsOnly: Plugin = {
 const devApi = process.env.QUORVANE_DEV_API || `http://127.0.0.1:${process.env.QUORVANE_PORT || 8080}`;
 const toServer = { target: devApi, changeOrigin: false };
 
+/**
+ * The service worker keeps the app's shell (index.html) and its built files, so that a reload
+ * without network still opens the main tabs; the server's answers, pictures and pages are never
+ * kept: every request to the server goes to the network as before. The app registers it itself
+ * (platform/offline.ts), in a browser only; manifest.webmanifest stays the one in public/.
+ */
+const offlineShell = VitePWA({
+  injectRegister: false,
+  manifest: false,
+  filename: 'sw.js',
+  workbox: {
+    globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,svg,png,wav}', '*.{svg,png,webmanifest}'],
+    globIgnores: ['**/*.br', '**/*.gz'],
+    navigateFallback: 'index.html',
+    // the server's own addresses are pages or files of the server, not screens of the app
+    navigateFallbackDenylist: [/^\/(api|web|media|dev|console|test|\.well-known)\//],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+});
+
 export default defineConfig({
   base: './',
   css: { postcss: { plugins: [localFontsOnly] } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), offlineShell, precompress()],
   server: {
     host: '127.0.0.1',
     proxy: { '/api/': toServer, '/dev/': toServer, '/media/': toServer, '/web/': toServer },

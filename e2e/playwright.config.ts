@@ -29,6 +29,8 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // the app's service worker keeps its files across reloads; only the offline tests let it run
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -11,6 +11,7 @@ import { httpConfig } from './net/httpConfig';
 import { onAppLinkOpen } from './platform/appLinks';
 import { exitApp, onBackKey, onPlatformReady, runsAsPhoneApp } from './platform/device';
 import { onLocalNotificationTap } from './platform/notifications';
+import { keepShellForOffline } from './platform/offline';
 import { askConsent } from './shell/askConsent';
 import { BACK_POLICY_PRIORITY, PLAIN_BACK_PRIORITY, createBackPolicy } from './shell/backPolicy';
 import { screenMap } from './shell/screenMap';
@@ -58,5 +59,6 @@ async function start(): Promise<void> {
   onPlatformReady(whenPlatformReady);
   // the daily quiz reminder, when the user turned it on (a web page keeps it only while it is open)
   onPlatformReady(() => void applyReminder(readReminder()));
+  keepShellForOffline();
 }
 void start();

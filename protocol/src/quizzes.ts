@@ -74,6 +74,11 @@ const optionalId = optional(id);
 const answers = text({ max: 4000 });
 /** the quiz's number from its list; the app sends it as it came */
 const quizNumber = integer({ min: 1 }).sentAs<NumberText>();
+/**
+ * 1: the answers are sent again after the quiz screen was left (they could not be sent then), so
+ * the server also puts the result into the user's inbox, once for the quiz
+ */
+const resultToInbox = optional(integer({ min: 0, max: 1 }));
 
 const practiceAnswerFields = {
   iorder_game: quizNumber,
@@ -83,6 +88,7 @@ const practiceAnswerFields = {
   srandserial: answers,
   /** the app's own right/wrong marks; the server scores from its answers instead */
   srandserialnew: unread<string>(),
+  ilate: resultToInbox,
 };
 const corporateAnswerFields = {
   iorder_game: quizNumber,
@@ -90,11 +96,13 @@ const corporateAnswerFields = {
   uuid_team: id,
   srandserial: answers,
   srandserialnew: unread<string>(),
+  ilate: resultToInbox,
 };
 const replayAnswerFields = {
   iorder_game: quizNumber,
   srandserial: answers,
   srandserialnew: unread<string>(),
+  ilate: resultToInbox,
 };
 export type PracticeAnswerRequest = RequestFields<typeof practiceAnswerFields>;
 export type CorporateAnswerRequest = RequestFields<typeof corporateAnswerFields>;

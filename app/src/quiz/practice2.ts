@@ -10,6 +10,7 @@ import { readSettings } from '../net/session';
 import type { ScreenContext } from '../ui/context';
 import type { Wechat } from '../ui/wechat';
 import { indexOfAnswer, letterOf } from './answerLetters';
+import { sharedAnswerOutbox, type AnswerOutbox } from './answerOutbox';
 import {
   answerRequest,
   recordsOfList,
@@ -37,6 +38,8 @@ export type { DataInfo } from './answers';
 
 export interface QuizDeps {
   sounds?: SoundPlayer;
+  /** where answers that could not be sent wait for the network */
+  outbox?: AnswerOutbox;
   share?: Wechat;
   confetti?: ConfettiOptions;
 }
@@ -126,9 +129,12 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
   const soundOn = readSettings().soundEffect === true;
 
   const state = quizState();
+  const outbox = deps.outbox ?? sharedAnswerOutbox();
 
   /** Each quiz run has its number; answers of an earlier run start nothing. */
   let run = 0;
+  /** when the current run's list arrived: the server takes its answers for a while from then */
+  let listArrivedAt = 0;
   const clock = questionClock(screen.timers, state);
   const loading = loadingBar(screen.timers, state);
 
@@ -189,6 +195,7 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
     Object.assign(state, recordsOfList(body, state.dataInfo.team));
     if (isReplay) state.dataInfo.replay = 1;
     state.topics = topics;
+    listArrivedAt = Date.now();
     state.arrived = true;
     loading.arrived();
     state.rightCount = 0;
@@ -235,30 +242,33 @@ export function practice2(screen: ScreenContext, deps: QuizDeps = {}) {
   }
 
   /**
-   * Sends the finished quiz. A transport failure keeps it: closing the network alert sends the
-   * same answers again (the server answers a repeat with the quiz's first result), while the
-   * device back key still leaves.
+   * Sends the finished quiz. A transport failure keeps its answers: closing the network alert
+   * sends them again (the server answers a repeat with the quiz's first result), and so does the
+   * network's return; the device back key still leaves, and the result then goes to the inbox.
    */
   function submit(runAtStart: number): void {
     const request = isReplay
       ? replayAnswerRequest(state.dataInfo, state)
       : answerRequest(isTeam, state.dataInfo, state.listAnswer, state);
-    const send = (): void => {
-      void screen.http.request(request.key, request.fields).then((result) => {
-        if (!current(runAtStart)) return;
-        if (!result.ok) {
-          // Its button sends again; the device back key, which dismisses it, leaves the quiz.
-          void screen.ui.networkError().then((byButton) => {
-            if (!current(runAtStart)) return;
-            if (byButton) send();
-            else screen.nav.back();
-          });
-          return;
-        }
-        results.show(result.body);
+    void screen.http.request(request.key, request.fields).then((result) => {
+      if (!current(runAtStart)) return;
+      if (result.ok) return results.show(result.body);
+      const kept = outbox.keep(request, listArrivedAt, (body) => {
+        if (current(runAtStart)) results.show(body);
       });
-    };
-    send();
+      screen.onLeave(kept.screenGone);
+      const alertThenRetry = (): void => {
+        // Its button sends again; the device back key, which dismisses it, leaves the quiz.
+        void screen.ui.networkError().then((byButton) => {
+          if (!current(runAtStart)) return;
+          if (!byButton) return screen.nav.back();
+          void kept.retry().then((sent) => {
+            if (sent === 'failed' && current(runAtStart)) alertThenRetry();
+          });
+        });
+      };
+      alertThenRetry();
+    });
   }
 
   return { state, action, choice, result: results.actions, isTeam, isReplay };

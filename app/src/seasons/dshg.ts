@@ -8,10 +8,14 @@ import { cleanRichText } from '../ui/richText';
 export function dshg(ctx: ScreenContext) {
   const state = reactive({ title: '', content: '' });
   const reveal = ctx.reveal();
-  revealAfter(reveal, ctx.http.request('competitionReview', { hgid: ctx.params.id ?? '' }), (body) => {
-    state.title = text(body.title);
-    state.content = cleanRichText(body.scontent);
-  });
+  revealAfter(
+    reveal,
+    () => ctx.http.request('competitionReview', { hgid: ctx.params.id ?? '' }),
+    (body) => {
+      state.title = text(body.title);
+      state.content = cleanRichText(body.scontent);
+    },
+  );
   return {
     state,
     reveal,

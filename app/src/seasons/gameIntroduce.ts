@@ -78,22 +78,26 @@ export function gameIntroduce(ctx: ScreenContext) {
   ctx.onLeave(installIntroductionBack(backIndexBigGame));
   const reveal = ctx.reveal();
 
-  revealAfter(reveal, ctx.http.request('raceseasonD', { uuid_raceseason: rid }), (body) => {
-    state.data = asRecord(body.data);
-    state.rules = cleanRichText(state.data.srules);
-    state.highlights = asList(body.jjlist);
-    state.reviews = asList(body.hglist);
-    state.groups = asList(body.targetlist).map((g) => ({
-      sface_img: text(g.sface_img),
-      sname_group: text(g.sname_group),
-      stitle_group: text(g.stitle_group),
-      saddress: text(g.saddress),
-      list: asList(g.list),
-    }));
-    state.stripWidth = stripWidth(state.highlights.length);
-    state.videoAddress = text(state.highlights[0]?.svideo);
-    state.rstatus = state.data.sstatus === RUNNING_STATUS;
-  });
+  revealAfter(
+    reveal,
+    () => ctx.http.request('raceseasonD', { uuid_raceseason: rid }),
+    (body) => {
+      state.data = asRecord(body.data);
+      state.rules = cleanRichText(state.data.srules);
+      state.highlights = asList(body.jjlist);
+      state.reviews = asList(body.hglist);
+      state.groups = asList(body.targetlist).map((g) => ({
+        sface_img: text(g.sface_img),
+        sname_group: text(g.sname_group),
+        stitle_group: text(g.stitle_group),
+        saddress: text(g.saddress),
+        list: asList(g.list),
+      }));
+      state.stripWidth = stripWidth(state.highlights.length);
+      state.videoAddress = text(state.highlights[0]?.svideo);
+      state.rstatus = state.data.sstatus === RUNNING_STATUS;
+    },
+  );
 
   return {
     state,

@@ -8,13 +8,17 @@ import { revealAfter } from '../ui/reveal';
 export function jpsd(ctx: ScreenContext) {
   const state = reactive({ jpsd_list1: [] as Loose[], jpsd_list2: [] as Loose[] });
   const reveal = ctx.reveal();
-  revealAfter(reveal, ctx.ui.loadingWhenSlow(ctx.http.request('jpsd')), (body) => {
-    if (isSuccess(body)) {
-      const lists = asRecord(body.racelist);
-      state.jpsd_list1 = asList(lists.list1);
-      state.jpsd_list2 = asList(lists.list2);
-    }
-  });
+  revealAfter(
+    reveal,
+    () => ctx.ui.loadingWhenSlow(ctx.http.request('jpsd')),
+    (body) => {
+      if (isSuccess(body)) {
+        const lists = asRecord(body.racelist);
+        state.jpsd_list1 = asList(lists.list1);
+        state.jpsd_list2 = asList(lists.list2);
+      }
+    },
+  );
   return {
     state,
     reveal,

@@ -19,9 +19,13 @@ export function jpsdxzsd(ctx: ScreenContext) {
     else void ctx.ui.networkError();
   });
   // the track itself from a second, identical request, which reveals the content
-  revealAfter(reveal, ctx.http.request('jpsdDetail', { uuid_target: sdid }), (body) => {
-    if (isSuccess(body)) track.takeDetail(body);
-  });
+  revealAfter(
+    reveal,
+    () => ctx.http.request('jpsdDetail', { uuid_target: sdid }),
+    (body) => {
+      if (isSuccess(body)) track.takeDetail(body);
+    },
+  );
   void ctx.http.request('applyNum', { uuid_target: sdid }).then((result) => {
     if (result.ok) track.takeCount(result.body);
   });

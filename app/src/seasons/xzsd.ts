@@ -15,12 +15,16 @@ export function xzsd(ctx: ScreenContext) {
   const ready = ref(false);
   const reveal = ctx.reveal();
 
-  revealAfter(reveal, ctx.http.request('jpsdDetail', { uuid_target: sdid }), (body) => {
-    if (isSuccess(body)) {
-      track.takeDetail(body);
-      ready.value = true;
-    }
-  });
+  revealAfter(
+    reveal,
+    () => ctx.http.request('jpsdDetail', { uuid_target: sdid }),
+    (body) => {
+      if (isSuccess(body)) {
+        track.takeDetail(body);
+        ready.value = true;
+      }
+    },
+  );
   void ctx.http.request('applyNum', { uuid_target: sdid, uuid_raceseason: rid }).then((result) => {
     if (result.ok) track.takeCount(result.body);
     else void ctx.ui.networkError();

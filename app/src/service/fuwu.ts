@@ -21,9 +21,13 @@ export function fuwu(ctx: ScreenContext) {
   const reveal = ctx.reveal();
 
   // no errcode is tested: whatever answer comes fills the tab
-  revealAfter(reveal, ctx.http.request('qjwtList', { pageno: 1, pagesize: TAB_QUESTIONS }), (body) => {
-    state.questions = questionsOf(body.list).slice(0, TAB_QUESTIONS);
-  });
+  revealAfter(
+    reveal,
+    () => ctx.http.request('qjwtList', { pageno: 1, pagesize: TAB_QUESTIONS }),
+    (body) => {
+      state.questions = questionsOf(body.list).slice(0, TAB_QUESTIONS);
+    },
+  );
   void ctx.http.request('serviceIntro').then((result) => {
     if (!result.ok) {
       void ctx.ui.networkError();

@@ -11,11 +11,15 @@ import { questionsOf, type QuestionItem } from './fuwu';
 export function productIntro(ctx: ScreenContext) {
   const state = reactive({ stitle: '', sindbdate: '', scontent: '' });
   const reveal = ctx.reveal();
-  revealAfter(reveal, ctx.http.request('serviceIntro'), (body) => {
-    state.stitle = text(body.stitle);
-    state.sindbdate = text(body.sindbdate);
-    state.scontent = cleanRichText(body.scontent);
-  });
+  revealAfter(
+    reveal,
+    () => ctx.http.request('serviceIntro'),
+    (body) => {
+      state.stitle = text(body.stitle);
+      state.sindbdate = text(body.sindbdate);
+      state.scontent = cleanRichText(body.scontent);
+    },
+  );
   return {
     state,
     reveal,
@@ -35,9 +39,13 @@ export const SCHEDULE_SECTIONS = [
 export function gameService(ctx: ScreenContext) {
   const state = reactive({ sections: [] as { heading: string; html: string }[] });
   const reveal = ctx.reveal();
-  revealAfter(reveal, ctx.http.request('gameService'), (body) => {
-    state.sections = SCHEDULE_SECTIONS.map(({ heading, field }) => ({ heading, html: cleanRichText(body[field]) }));
-  });
+  revealAfter(
+    reveal,
+    () => ctx.http.request('gameService'),
+    (body) => {
+      state.sections = SCHEDULE_SECTIONS.map(({ heading, field }) => ({ heading, html: cleanRichText(body[field]) }));
+    },
+  );
   return {
     state,
     reveal,

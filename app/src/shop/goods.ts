@@ -44,21 +44,36 @@ export function shopList(ctx: ScreenContext) {
     finished: () => (state.paging = false),
   });
 
-  void send({ pageno: 1, pagesize: PAGE_SIZE }).then((result) => {
-    if (!result.ok) return firstLoad.failed();
-    if (!isSuccess(result.body)) return ctx.ui.loading.hide();
-    state.entries = listOf<GoodsEntry>(result.body.list);
-    state.more = result.body.nextpage === 'yes';
-    firstLoad.done();
-  });
-  void ctx.http.request('adLists').then((result) => {
-    if (!result.ok) return void ctx.ui.networkError();
-    const ads = listOf<AdEntry>(result.body.adlist);
-    state.slides = state.slides.map((_, i) => (typeof ads[i]?.pic === 'string' ? ads[i].pic : ''));
+  let adsShown = false;
+  function loadFirst(): void {
+    void send({ pageno: 1, pagesize: PAGE_SIZE }).then((result) => {
+      if (!result.ok) return firstLoad.failed();
+      if (!isSuccess(result.body)) return ctx.ui.loading.hide();
+      state.entries = listOf<GoodsEntry>(result.body.list);
+      state.more = result.body.nextpage === 'yes';
+      firstLoad.done();
+    });
+  }
+  function loadAds(alert: boolean): void {
+    void ctx.http.request('adLists').then((result) => {
+      if (!result.ok) return alert ? void ctx.ui.networkError() : undefined;
+      adsShown = true;
+      const ads = listOf<AdEntry>(result.body.adlist);
+      state.slides = state.slides.map((_, i) => (typeof ads[i]?.pic === 'string' ? ads[i].pic : ''));
+    });
+  }
+  loadFirst();
+  loadAds(true);
+  // asked for again from the retry line, or when the network is back; the slides with it if they failed too
+  firstLoad.retryWith(() => {
+    loadFirst();
+    if (!adsShown) loadAds(false);
   });
 
   return {
     state,
+    /** the first load's reveal, with its retry */
+    reveal: firstLoad,
     /** the content shows once the first load, or a later reload, has revealed it */
     get shown(): boolean {
       return firstLoad.shown || state.shownByReload;

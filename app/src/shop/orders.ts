@@ -159,13 +159,18 @@ export function myOrder(ctx: ScreenContext) {
   const state = reactive({ list: [] as OrderListEntry[], none: false });
   const reveal = ctx.reveal();
 
-  revealAfter(reveal, ctx.http.request('orderList', { pageno: 1, pagesize: 1000 }), (body) => {
-    if (isSuccess(body)) state.list = listOf<OrderListEntry>(body.list);
-    else state.none = true;
-  });
+  revealAfter(
+    reveal,
+    () => ctx.http.request('orderList', { pageno: 1, pagesize: 1000 }),
+    (body) => {
+      if (isSuccess(body)) state.list = listOf<OrderListEntry>(body.list);
+      else state.none = true;
+    },
+  );
 
   return {
     state,
+    reveal,
     get shown(): boolean {
       return reveal.shown;
     },

@@ -9,10 +9,14 @@ export function myTeams(ctx: ScreenContext) {
   const state = reactive({ teamLists: [] as Loose[], teamLists2: [] as Loose[] });
   const reveal = ctx.reveal();
 
-  revealAfter(reveal, ctx.http.request('myTeamsNew'), (body) => {
-    state.teamLists = asList(body.list1);
-    state.teamLists2 = asList(body.list2);
-  });
+  revealAfter(
+    reveal,
+    () => ctx.http.request('myTeamsNew'),
+    (body) => {
+      state.teamLists = asList(body.list1);
+      state.teamLists2 = asList(body.list2);
+    },
+  );
 
   return {
     state,

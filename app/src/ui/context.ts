@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import { httpConfig } from '../net/httpConfig';
 import { LocalStorage } from '../net/LocalStorage';
+import { onNetworkBack } from '../platform/network';
 import type { WeChatSdk } from '../platform/wechat';
 import { events, type AppEvent } from './events';
 import { createLoginGate, type LoginGate } from './loginGate';
@@ -148,8 +149,11 @@ export function createScreenContext(params: ScreenParams, nav: Navigator): Owned
     timers,
     reveal() {
       const reveal = createReveal(timers, loadingOverlay, networkError.error);
+      // the network back: a screen whose first data failed asks for it again by itself
+      const stopWatching = onNetworkBack(() => reveal.retry());
       // The overlay lies above every screen: a screen left before its content showed takes it along.
       cleanups.push(() => {
+        stopWatching();
         if (!reveal.shown) loadingOverlay.hide();
       });
       return reveal;

@@ -4,7 +4,7 @@ import { fakeNav } from '../testing/fakeNav';
 import { handleBackKey, registerBackHandler } from './backKey';
 import { createScreenContext } from './context';
 import { dialogs, loading, loadingOverlay, popups } from './overlays';
-import { createReveal } from './reveal';
+import { createReveal, revealAfter } from './reveal';
 import { createSheet } from './sheets';
 import { createScreenStack, routesFor, type ScreenDef } from './stack';
 import { OwnedTimers } from './timers';
@@ -200,6 +200,67 @@ describe('content reveal', () => {
     expect(alert).toHaveBeenCalledOnce();
     vi.advanceTimersByTime(1000);
     expect(failing.shown).toBe(false);
+  });
+
+  it('offers the first data again after a transport failure, by a tap or when the network is back', async () => {
+    vi.useFakeTimers();
+    const answers: ({ ok: true; body: string } | { ok: false })[] = [
+      { ok: false },
+      { ok: false },
+      { ok: true, body: 'x' },
+    ];
+    const request = vi.fn(async () => answers.shift()!);
+    const alert = vi.fn();
+    const reveal = createReveal(new OwnedTimers(), loadingOverlay, alert);
+    const filled: string[] = [];
+    revealAfter(reveal, request, (body) => filled.push(body));
+    expect(reveal.canRetry).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect({ canRetry: reveal.canRetry, alerts: alert.mock.calls.length, overlay: loading.visible }).toEqual({
+      canRetry: true,
+      alerts: 1,
+      overlay: false,
+    });
+
+    reveal.retry(); // a tap: the overlay again, and no second request while this one is on its way
+    expect([reveal.canRetry, loading.visible]).toEqual([false, true]);
+    reveal.retry();
+    expect(request).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([reveal.canRetry, alert.mock.calls.length]).toEqual([true, 2]);
+
+    reveal.retry();
+    await vi.advanceTimersByTimeAsync(500);
+    expect({ shown: reveal.shown, canRetry: reveal.canRetry, filled }).toEqual({
+      shown: true,
+      canRetry: false,
+      filled: ['x'],
+    });
+    reveal.retry(); // nothing to ask for once the content shows
+    expect(request).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks again by itself when the browser reports the network back, until the screen is left', async () => {
+    vi.useFakeTimers();
+    const target = new EventTarget();
+    vi.stubGlobal('window', target);
+    try {
+      const ctx = createScreenContext({}, fakeNav());
+      const reveal = ctx.reveal();
+      const load = vi.fn();
+      reveal.retryWith(load);
+      target.dispatchEvent(new Event('online'));
+      expect(load).not.toHaveBeenCalled(); // nothing failed yet
+      reveal.failed();
+      target.dispatchEvent(new Event('online'));
+      expect(load).toHaveBeenCalledOnce();
+      reveal.failed();
+      ctx.dispose();
+      target.dispatchEvent(new Event('online'));
+      expect(load).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

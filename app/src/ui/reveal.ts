@@ -11,6 +11,12 @@ export interface ContentReveal {
   done(): void;
   /** a transport failure: the overlay goes at once, the alert shows, the content stays hidden */
   failed(): void;
+  /** the first data failed in transport and can be asked for again: "加载失败，点击重试" shows */
+  readonly canRetry: boolean;
+  /** how the screen asks for its first data again after a transport failure */
+  retryWith(load: () => void): void;
+  /** asks for the first data again (a tap on the retry line, or the network back): only after a failure */
+  retry(): void;
 }
 
 /** A screen loading its first data hides its content behind the loading overlay (no backdrop). */
@@ -19,7 +25,8 @@ export function createReveal(
   overlay: typeof LoadingOverlay,
   networkAlert: () => unknown,
 ): ContentReveal {
-  const state = reactive({ shown: false });
+  const state = reactive({ shown: false, failed: false });
+  let load: (() => void) | null = null;
   overlay.show({ backdrop: false });
   return {
     get shown() {
@@ -33,20 +40,41 @@ export function createReveal(
     },
     failed() {
       overlay.hide();
+      state.failed = true;
       void networkAlert();
+    },
+    get canRetry() {
+      return state.failed && load !== null && !state.shown;
+    },
+    retryWith(again) {
+      load = again;
+    },
+    retry() {
+      if (!state.failed || !load || state.shown) return;
+      state.failed = false;
+      overlay.show({ backdrop: false });
+      load();
     },
   };
 }
 
-/** A screen's first data: its answer fills the screen and reveals the content; a failure alerts and keeps it hidden. */
+type Answer<B> = Promise<{ ok: true; body: B } | { ok: false }>;
+
+/**
+ * A screen's first data: its answer fills the screen and reveals the content; a failure alerts and
+ * keeps it hidden. Given as a function, the request can be sent again from the retry line.
+ */
 export function revealAfter<B>(
   reveal: ContentReveal,
-  answer: Promise<{ ok: true; body: B } | { ok: false }>,
+  answer: Answer<B> | (() => Answer<B>),
   fill: (body: B) => void,
 ): void {
-  void answer.then((result) => {
-    if (!result.ok) return reveal.failed();
-    fill(result.body);
-    reveal.done();
-  });
+  const load = () =>
+    void (typeof answer === 'function' ? answer() : answer).then((result) => {
+      if (!result.ok) return reveal.failed();
+      fill(result.body);
+      reveal.done();
+    });
+  if (typeof answer === 'function') reveal.retryWith(load);
+  load();
 }

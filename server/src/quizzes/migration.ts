@@ -175,4 +175,15 @@ export const quizzesMigration: Migrations = {
       for (const index of schema.filter((r) => r.type === 'index')) await sql.raw(index.sql).execute(db);
     },
   },
+  '0131_quizzes_late_result': {
+    async up(db: Kysely<any>) {
+      const quizzes = (await db.introspection.getTables()).find((t) => t.name === 'quizzes');
+      if (!quizzes?.columns.some((c) => c.name === 'late_result_sent')) {
+        await db.schema
+          .alterTable('quizzes')
+          .addColumn('late_result_sent', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      }
+    },
+  },
 };

@@ -254,6 +254,47 @@ describe('scoring a practice quiz', () => {
   });
 });
 
+describe('answers sent again after the quiz screen was left', () => {
+  const messages = (uuid_user: string) =>
+    h.db.selectFrom('messages').select(['stitle', 'scontent']).where('uuid_user', '=', uuid_user).execute();
+
+  it('puts the result into the inbox once, and pays once', async () => {
+    const list = await practice(lin);
+    const before = await integral('林小满');
+    const quizMessagesBefore = (await messages(lin.uuid_user)).length;
+    const body = { iorder_game: list.iorder_game, srandserial: letters(list.topic, right), ilate: 1 };
+    const first = await h.call('practiceAnswer', lin, body);
+    const again = await h.call('practiceAnswer', lin, body);
+    expect([first.errcode, again.errcode]).toEqual([0, errcode.quizAlreadyScored]);
+    expect(await integral('林小满')).toBe(before + 20);
+    const added = (await messages(lin.uuid_user)).slice(quizMessagesBefore);
+    expect(added).toEqual([{ stitle: '答题结果', scontent: '你离开答题页面后补交的答案已经提交，本场获得20积分。' }]);
+    expect(await checkInvariants(h.db)).toEqual([]);
+  });
+
+  it.each([
+    // the first answer arrived while the screen was still there, its answer was lost: the resend tells the result
+    ['scored before', 0, '你离开答题页面后补交的答案已经提交，本场获得20积分。'],
+    // past the grace time: no pay, and the inbox says why
+    ['too late', 10 * 31_500 + 180_000 + 1, '你离开答题页面后补交的答案未能计分：答题已超时，本场不计积分。'],
+  ])('tells the result of a quiz %s', async (_case, wait, text) => {
+    const list = await practice(lin);
+    const before = (await messages(lin.uuid_user)).length;
+    const body = { iorder_game: list.iorder_game, srandserial: letters(list.topic, right) };
+    if (wait === 0) expect((await h.call('practiceAnswer', lin, body)).errcode).toBe(0);
+    h.clock.advance(wait);
+    await h.call('practiceAnswer', lin, { ...body, ilate: 1 });
+    expect((await messages(lin.uuid_user)).slice(before)).toEqual([{ stitle: '答题结果', scontent: text }]);
+  });
+
+  it('leaves the inbox alone for answers sent from the quiz screen', async () => {
+    const list = await practice(lin);
+    const before = (await messages(lin.uuid_user)).length;
+    await h.call('practiceAnswer', lin, { iorder_game: list.iorder_game, srandserial: letters(list.topic, right) });
+    expect(await messages(lin.uuid_user)).toHaveLength(before);
+  });
+});
+
 describe('team quiz', () => {
   async function teamQuiz(session: Session, fields: Record<string, string> = { uuid_raceseason: SPRING }) {
     const list = await h.call('corporateList', session, fields);

@@ -7,7 +7,8 @@ import type { ServerContext, SteadyReading } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { preparedQuery, preparedStatement } from '../db/prepared.ts';
-import { refuse } from '../http/refusal.ts';
+import { Refusal, refuse } from '../http/refusal.ts';
+import { sendMessage } from '../inbox/index.ts';
 import { localDateTime, raceDay } from '../raceseasons/raceDay.ts';
 import { RUNNING } from '../raceseasons/tables.ts';
 import { ownStanding } from '../rankings/standings.ts';
@@ -336,6 +337,49 @@ async function refuseClosed(ctx: ServerContext, quiz: QuizRow): Promise<never> {
  * the result sheet's fields at 0 points, as is every later answer to that quiz.
  */
 export async function answerQuiz(
+  ctx: ServerContext,
+  quiz: QuizRow,
+  srandserial: string,
+  toInbox = false,
+): Promise<PayloadOf<QuizAnswerResponse>> {
+  if (!toInbox) return answerOnce(ctx, quiz, srandserial);
+  try {
+    const result = await answerOnce(ctx, quiz, srandserial);
+    await lateResultToInbox(ctx, quiz, errcode.ok, Number(result.iintegral));
+    return result;
+  } catch (error) {
+    if (error instanceof Refusal && (error.errcode === errcode.quizAlreadyScored || error.errcode in UNPAID)) {
+      await lateResultToInbox(ctx, quiz, error.errcode, Number(error.payload.iintegral) || 0);
+    }
+    throw error;
+  }
+}
+
+export const LATE_RESULT_TITLE = '答题结果';
+
+/** The inbox text of a quiz's result that the quiz screen could no longer show. */
+export function lateResultText(outcome: number, iintegral: number): string {
+  const unpaid = UNPAID[outcome];
+  if (unpaid) return `你离开答题页面后补交的答案未能计分：${unpaid}。`;
+  return `你离开答题页面后补交的答案已经提交，本场获得${iintegral}积分。`;
+}
+
+/**
+ * Answers sent again after the quiz screen was left: the player sees their result in the inbox,
+ * once for the quiz however often the answers come.
+ */
+async function lateResultToInbox(ctx: ServerContext, quiz: QuizRow, outcome: number, iintegral: number): Promise<void> {
+  const marked = await ctx.db
+    .updateTable('quizzes')
+    .set({ late_result_sent: 1 })
+    .where('iorder_game', '=', quiz.iorder_game)
+    .where('late_result_sent', '=', 0)
+    .executeTakeFirst();
+  if (Number(marked.numUpdatedRows) === 0) return;
+  await sendMessage(ctx.db, quiz.uuid_user, LATE_RESULT_TITLE, lateResultText(outcome, iintegral), ctx.clock.now());
+}
+
+async function answerOnce(
   ctx: ServerContext,
   quiz: QuizRow,
   srandserial: string,

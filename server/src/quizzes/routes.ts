@@ -19,7 +19,12 @@ export function registerQuizzes(server: ServerHost): void {
   );
 
   server.define('practiceAnswer', { auth: 'user', bodyLimit: ANSWER_BODY_LIMIT }, async ({ user, fields }) =>
-    answerQuiz(ctx, await findQuiz(db, user.uuid_user, 'practice', fields.iorder_game), fields.srandserial),
+    answerQuiz(
+      ctx,
+      await findQuiz(db, user.uuid_user, 'practice', fields.iorder_game),
+      fields.srandserial,
+      fields.ilate === 1,
+    ),
   );
 
   server.define('corporateList', { auth: 'user' }, async ({ user, fields }) => teamList(ctx, user.uuid_user, fields));
@@ -29,6 +34,7 @@ export function registerQuizzes(server: ServerHost): void {
       ctx,
       await findTeamQuiz(db, user.uuid_user, fields.iorder_game, fields.uuid_corporate, fields.uuid_team),
       fields.srandserial,
+      fields.ilate === 1,
     ),
   );
 
@@ -46,7 +52,12 @@ export function registerQuizzes(server: ServerHost): void {
   server.define('replayList', { auth: 'user' }, async ({ user }) => replayList(ctx, user.uuid_user));
 
   server.define('replayAnswer', { auth: 'user', bodyLimit: ANSWER_BODY_LIMIT }, async ({ user, fields }) =>
-    answerQuiz(ctx, await findQuiz(db, user.uuid_user, 'replay', fields.iorder_game), fields.srandserial),
+    answerQuiz(
+      ctx,
+      await findQuiz(db, user.uuid_user, 'replay', fields.iorder_game),
+      fields.srandserial,
+      fields.ilate === 1,
+    ),
   );
 
   server.define('replayDetail', { auth: 'user' }, async ({ user, fields }) =>

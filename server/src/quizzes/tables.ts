@@ -55,6 +55,8 @@ export interface QuizzesTable {
   allture: Defaulted<number>;
   /** 0 when scored; else the errcode of the refusal that closed it without pay */
   outcome: Defaulted<number>;
+  /** 1 once the result of answers sent after the quiz screen was left went to the inbox */
+  late_result_sent: Defaulted<number>;
   /** the race day whose points the quiz counted for, set when scored ("" before, or when refused) */
   sday: Defaulted<string>;
 }
