@@ -6,6 +6,7 @@ import { isSuccess } from '../net/envelope';
 import { endpointUrl } from '../net/httpConfig';
 import { listOf } from '../net/loose';
 import { isAndroid } from '../platform/device';
+import { onNetworkBack } from '../platform/network';
 import type { ScreenContext } from '../ui/context';
 import type { Sheet } from '../ui/sheets';
 
@@ -71,15 +72,36 @@ export interface FirstPageOptions {
 }
 
 export function firstPage(ctx: ScreenContext, options: FirstPageOptions = {}) {
-  const view = reactive({ android: options.android ?? isAndroid(), rLists: [] as SeasonBanner[] });
-
-  void ctx.ui.loadingWhenSlow(ctx.http.request('raceseason')).then((result) => {
-    if (!result.ok) {
-      void ctx.ui.networkError();
-      return;
-    }
-    if (isSuccess(result.body)) view.rLists = bannersOf(result.body);
+  const view = reactive({
+    android: options.android ?? isAndroid(),
+    rLists: [] as SeasonBanner[],
+    /** the list never arrived: "加载失败，点击重试" shows */
+    failed: false,
+    /** a pull on the list asks for it again (the list has no pages of its own) */
+    refreshing: false,
   });
+
+  function load(): Promise<void> {
+    view.failed = false;
+    return ctx.ui.loadingWhenSlow(ctx.http.request('raceseason')).then((result) => {
+      if (!result.ok) {
+        view.failed = view.rLists.length === 0;
+        void ctx.ui.networkError();
+        return;
+      }
+      if (isSuccess(result.body)) view.rLists = bannersOf(result.body);
+    });
+  }
+  void load();
+  const firstLoad = {
+    get canRetry(): boolean {
+      return view.failed;
+    },
+    retry(): void {
+      if (view.failed) void load();
+    },
+  };
+  ctx.onLeave(onNetworkBack(() => firstLoad.retry()));
 
   const search = searchR(ctx, ctx.ui.sheet('slide-up'));
 
@@ -87,6 +109,10 @@ export function firstPage(ctx: ScreenContext, options: FirstPageOptions = {}) {
     view,
     unread: ctx.unread,
     search,
+    firstLoad,
+    refresh(): void {
+      void load().finally(() => (view.refreshing = false));
+    },
     open(entry: SeasonBanner): void {
       openIntroduction(ctx, entry);
     },

@@ -18,12 +18,23 @@ export function assetLinks({ androidPackage, androidCertSha256 }: Config['phoneL
   ];
 }
 
-/** iOS's list of the addresses its apps open: the app page with a screen after its "#". */
+/**
+ * iOS's list of the addresses its apps open: the app page with a screen after its "#", and the
+ * universal link under which WeChat's SDK returns to the app (/wechat/).
+ */
 export function appleSiteAssociation({ iosAppIds }: Config['phoneLinks']): object | null {
   if (iosAppIds.length === 0) return null;
   return {
     applinks: {
-      details: [{ appIDs: iosAppIds, components: [{ '/': '/', '#': '/app/*', comment: 'a screen of the app' }] }],
+      details: [
+        {
+          appIDs: iosAppIds,
+          components: [
+            { '/': '/', '#': '/app/*', comment: 'a screen of the app' },
+            { '/': '/wechat/*', comment: 'WeChat returning to the app' },
+          ],
+        },
+      ],
     },
   };
 }

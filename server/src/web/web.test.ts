@@ -228,7 +228,13 @@ describe('the phone app’s claim on the app page’s links', () => {
       expect(apple.headers['content-type']).toMatch(/^application\/json/);
       const details = apple.json().applinks.details;
       expect(details).toEqual([
-        { appIDs: ['ABCDE12345.cn.example.quiz'], components: [expect.objectContaining({ '/': '/', '#': '/app/*' })] },
+        {
+          appIDs: ['ABCDE12345.cn.example.quiz'],
+          components: [
+            expect.objectContaining({ '/': '/', '#': '/app/*' }),
+            expect.objectContaining({ '/': '/wechat/*' }),
+          ],
+        },
       ]);
     } finally {
       await h.close();
