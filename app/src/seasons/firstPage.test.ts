@@ -45,6 +45,38 @@ describe('home tab', () => {
     vi.unstubAllGlobals();
   });
 
+  it('offers the list again after a transport failure, by a tap, the network back or a pull', async () => {
+    const target = new EventTarget();
+    vi.stubGlobal('window', target);
+    const home = firstPage(ctx, { android: false });
+    server[0].fail();
+    await settle();
+    expect([home.firstLoad.canRetry, popups.map((p) => p.title)]).toEqual([true, ['网络异常']]);
+
+    home.firstLoad.retry();
+    expect([home.firstLoad.canRetry, server.length]).toEqual([false, 2]);
+    server[1].fail();
+    await settle();
+    target.dispatchEvent(new Event('online'));
+    expect(server).toHaveLength(3);
+    server[2].reply({ errcode: 0, list: [SPRING] });
+    await settle();
+    expect([home.firstLoad.canRetry, home.view.rLists]).toEqual([false, [SPRING]]);
+    target.dispatchEvent(new Event('online'));
+    expect(server).toHaveLength(3); // nothing failed: the network's return asks nothing
+
+    // a pull asks again and keeps the list shown when it fails
+    home.view.refreshing = true;
+    home.refresh();
+    server[3].fail();
+    await settle();
+    expect({ refreshing: home.view.refreshing, canRetry: home.firstLoad.canRetry, list: home.view.rLists }).toEqual({
+      refreshing: false,
+      canRetry: false,
+      list: [SPRING],
+    });
+  });
+
   it.each<[string, unknown, unknown[], number]>([
     ['a list', { errcode: 0, list: [SPRING, SUMMER] }, [SPRING, SUMMER], 0],
     ['"0" as text', { errcode: '0', list: [SUMMER] }, [SUMMER], 0],
