@@ -69,8 +69,9 @@ describe('the Android project', () => {
 describe('the iOS project', () => {
   const plist = read('ios/App/App/Info.plist');
 
-  it('says in Chinese why it opens the photo library, and asks for no camera', () => {
-    expect(plist).toMatch(/<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]*[\u4e00-\u9fff][^<]*<\/string>/);
+  it('says in Chinese why it opens the photo library and saves a poster there, and asks for no camera', () => {
+    for (const key of ['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'])
+      expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>[^<]*[\\u4e00-\\u9fff][^<]*</string>`));
     expect(plist).not.toContain('NSCameraUsageDescription');
   });
 
