@@ -26,6 +26,8 @@ describe('requests the API cannot serve', () => {
       url: '/api/index.php/api/nothing/here',
       body: 'code=x',
       expected: errcode.unknownEndpoint,
+      // a path the catalogue does not know is none, for a proxy too
+      status: 404,
     },
     { name: 'GET on an endpoint', method: 'GET', url: login, expected: errcode.methodNotAllowed },
     { name: 'PUT on an endpoint', method: 'PUT', url: login, body: 'code=x', expected: errcode.methodNotAllowed },
@@ -77,14 +79,14 @@ describe('requests the API cannot serve', () => {
     },
   ] as const;
 
-  it.each(cases)('answers $name with HTTP 200 and errcode $expected', async (c) => {
+  it.each(cases)('answers $name with the envelope and errcode $expected', async (c) => {
     const response = await h.app.inject({
       method: c.method,
       url: c.url,
       headers: 'body' in c ? { 'content-type': 'type' in c ? c.type : FORM_TYPE } : {},
       payload: 'body' in c ? c.body : undefined,
     });
-    expect(response.statusCode).toBe(200);
+    expect(response.statusCode).toBe('status' in c ? c.status : 200);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
     const answer = response.json();
     expect(answer).toEqual({ errcode: c.expected, errmsg: expect.any(String) });

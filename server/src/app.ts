@@ -18,6 +18,7 @@ import { systemClock, type Clock, type ServerContext } from './context.ts';
 import { relayChanges } from './db/changes.ts';
 import type { Db } from './db/database.ts';
 import { invalidationOf } from './db/invalidation.ts';
+import { poolUseOf } from './db/postgres.ts';
 import { countRequest, domains, sessionUser } from './domains.ts';
 import { appFileCacheControl, compressLargeAnswer } from './http/compression.ts';
 import {
@@ -34,6 +35,8 @@ import { errorEnvelope } from './http/envelope.ts';
 import { parseForm } from './http/form.ts';
 import { FdLog, StreamLog, type LogDestination } from './http/logDestination.ts';
 import { servePictures, serveVideos } from './http/media.ts';
+import { startMetrics } from './http/metrics.ts';
+import { noteErrcode, requestId, serveOperations } from './http/operations.ts';
 
 export interface AppOptions {
   clock?: Clock;
@@ -149,14 +152,18 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     // without a logger Fastify makes no request logger at all, unless a factory is given
     ...(logger ? { childLoggerFactory: lazyChildLogger } : {}),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    genReqId: requestId,
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     ...timeoutOptions(config.timeouts),
     clientErrorHandler: clientErrorHandler(headers),
     // malformed addresses (bad percent-encoding in the path) get the envelope under the API too
     frameworkErrors(error, request, rawReply) {
       const reply = rawReply as unknown as FastifyReply;
-      if (answersEnvelopes(request.url)) reply.code(200).send(errorEnvelope(error, request.log));
-      else reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+      if (answersEnvelopes(request.url)) {
+        const envelope = errorEnvelope(error, request.log);
+        noteErrcode(request, envelope.errcode);
+        reply.code(200).send(envelope);
+      } else reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
     },
   });
   limitConnections(http.server, config.connections);
@@ -182,26 +189,26 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
     // runs the app from its own origin. The development sign-in answers its own page only.
     if (request.url.startsWith('/api/')) reply.header('access-control-allow-origin', '*');
     setEdgeHeaders(reply, headers, request.protocol === 'https');
+    reply.header('x-request-id', request.id);
     if (stopping) reply.header('connection', 'close');
     done(null, answersEnvelopes(request.url) ? compressLargeAnswer(request, reply, payload) : payload);
   });
-  // a line per request at debug level only: below it, the hook would cost every request for nothing
-  if (config.logLevel === 'debug' || config.logLevel === 'trace') {
-    http.addHook('onResponse', async (request, reply) => {
-      request.log.debug(
-        {
-          method: request.method,
-          path: pathOf(request.url),
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'request',
-      );
-    });
-  }
+  // a line per request at info, the series of /metrics, /healthz and /readyz
+  startMetrics(() => poolUseOf(db)?.());
+  serveOperations(http, {
+    db,
+    logRequests: ['info', 'debug', 'trace'].includes(config.logLevel),
+    logSample: config.logSample,
+    metricsAllow: config.metricsAllow,
+    stopping: () => stopping,
+  });
 
   http.setErrorHandler((error, request, reply) => {
-    if (answersEnvelopes(request.url)) return reply.code(200).send(errorEnvelope(error, request.log));
+    if (answersEnvelopes(request.url)) {
+      const envelope = errorEnvelope(error, request.log);
+      noteErrcode(request, envelope.errcode);
+      return reply.code(200).send(envelope);
+    }
     const code = (error as { statusCode?: unknown } | null)?.statusCode;
     const status = typeof code === 'number' && code >= 400 ? code : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
@@ -213,8 +220,10 @@ export async function buildApp(config: Config, db: Db, options: AppOptions = {})
 
   http.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
-    if (path.startsWith('/api/'))
-      return reply.code(200).send({ errcode: errcode.unknownEndpoint, errmsg: '没有这个接口' });
+    if (path.startsWith('/api/')) {
+      noteErrcode(request, errcode.unknownEndpoint);
+      return reply.code(404).send({ errcode: errcode.unknownEndpoint, errmsg: '没有这个接口' });
+    }
     if (path === `/${DEV_AUTHORIZE_PATH}`) {
       return reply.code(404).send({ errcode: errcode.unknownEndpoint, errmsg: '开发登录未开启' });
     }

@@ -46,6 +46,9 @@ describe('loadConfig', () => {
       avatarHosts: ['thirdwx.qlogo.cn', 'wx.qlogo.cn'],
       phoneLinks: { androidPackage: 'com.quorvane.app', androidCertSha256: [], iosAppIds: [] },
       connections: { most: 10_000, perAddress: 256 },
+      metricsAllow: ['127.0.0.0/8', '::1'],
+      logSample: 1,
+      uploads: 'folder',
     });
   });
 

@@ -1,4 +1,5 @@
 // Every setting of the server, read from the environment, with defaults that serve a local run.
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -81,6 +82,12 @@ export interface Config {
   phoneLinks: { androidPackage: string; androidCertSha256: string[]; iosAppIds: string[] };
   /** open connections each process takes: in all (kept below the limit of open files), and from one address (0: any number) */
   connections: { most: number; perAddress: number };
+  /** the addresses and ranges that may read /metrics (the client's address as trustProxy gives it) */
+  metricsAllow: string[];
+  /** the share of good answers that get a request line in the log, 0 to 1 (failures always do) */
+  logSample: number;
+  /** where uploaded pictures are kept: the data folder (SQLite's default) or the database (PostgreSQL's) */
+  uploads: 'folder' | 'database';
 }
 
 /** The kinds of request that are counted, each with its own limit. */
@@ -246,6 +253,31 @@ function phoneLinks(env: Env): Config['phoneLinks'] {
   };
 }
 
+/** Addresses ("10.1.2.3", "::1") and ranges ("10.0.0.0/8") separated by commas. */
+function metricsAllow(env: Env): string[] {
+  const raw = text(env, 'QUORVANE_METRICS_ALLOW', '127.0.0.0/8,::1');
+  const entries = raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  for (const part of entries) {
+    const [address, bits, more] = part.split('/');
+    const ip = isIP(address);
+    const width = ip === 4 ? 32 : 128;
+    if (ip === 0 || more !== undefined || (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= width)))
+      throw new ConfigError(`QUORVANE_METRICS_ALLOW must be addresses or ranges separated by commas, not "${part}"`);
+  }
+  return entries;
+}
+
+/** Machines that share a PostgreSQL database share its uploads too; one SQLite machine keeps them in its folder. */
+function uploadsStore(env: Env): Config['uploads'] {
+  const raw = text(env, 'QUORVANE_UPLOADS', databaseUrl(env) ? 'database' : 'folder').toLowerCase();
+  if (raw !== 'folder' && raw !== 'database')
+    throw new ConfigError(`QUORVANE_UPLOADS must be folder or database, not "${raw}"`);
+  return raw;
+}
+
 function sqliteSynchronous(env: Env): Config['sqliteSynchronous'] {
   const raw = text(env, 'QUORVANE_SQLITE_SYNCHRONOUS', 'normal').toLowerCase();
   if (raw !== 'normal' && raw !== 'full') {
@@ -392,5 +424,8 @@ function readConfig(env: Env): Config {
         'a whole number (0: no cap)',
       ),
     },
+    metricsAllow: metricsAllow(env),
+    logSample: number(env, 'QUORVANE_LOG_SAMPLE', 1, (n) => n >= 0 && n <= 1, 'a share from 0 to 1'),
+    uploads: uploadsStore(env),
   };
 }

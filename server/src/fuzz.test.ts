@@ -138,6 +138,8 @@ describe('fuzz', () => {
       'api/index.php/api/login/login/extra',
       'dev/other',
     ];
+    /** the paths served: any other under the API answers 404 with the envelope */
+    const served = new Set(paths);
 
     function sessionFields(pool: Session[]): [string, string][] {
       const mine = pick(pool);
@@ -218,6 +220,7 @@ describe('fuzz', () => {
         const code = (envelope as { errcode?: unknown } | null)?.errcode;
         if (typeof code !== 'number') failures.push(`no errcode: ${what}`);
         else if (code === errcode.serverError) failures.push(`server error: ${what}`);
+        else if (response.statusCode === 404 && code === errcode.unknownEndpoint && !served.has(path)) continue;
         else if (response.statusCode !== 200 && !path.startsWith('dev/'))
           failures.push(`HTTP ${response.statusCode} envelope: ${what}`);
       }

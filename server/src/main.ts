@@ -12,6 +12,7 @@ import { loadConfig, type Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { openAppDatabase } from './domains.ts';
 import { guardStandardStreams } from './http/logDestination.ts';
+import { aggregateWorkerMetrics } from './http/metrics.ts';
 import { reportListening, runPrimary } from './workers.ts';
 
 export interface RunningServer {
@@ -103,6 +104,8 @@ async function main(): Promise<void> {
   if (config.workers > 1 && cluster.isPrimary) {
     // migrations and demo data once, before the workers open the database
     await (await openConfiguredDatabase(config, true)).destroy();
+    // a worker asked for /metrics answers the sum of every worker's series
+    aggregateWorkerMetrics();
     await runPrimary({
       workers: config.workers,
       onListening: (url) => {

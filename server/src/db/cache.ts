@@ -15,6 +15,9 @@ export interface CacheOptions<V = unknown> {
   maxAgeMs?: number;
 }
 
+/** Answers served from memory and answers loaded, by every cached loader of this process (for /metrics). */
+export const cacheCounts = { hits: 0, misses: 0 };
+
 /** How long an answer is kept at most, whatever the invalidation says. */
 export const DEFAULT_MAX_AGE_MS = 30_000;
 
@@ -46,7 +49,11 @@ export function cachedLoader<V>(
     const now = stamp();
     const at = performance.now();
     const found = entries.get(key);
-    if (found && found.stamp === now && at - found.at < maxAge) return found.value;
+    if (found && found.stamp === now && at - found.at < maxAge) {
+      cacheCounts.hits++;
+      return found.value;
+    }
+    cacheCounts.misses++;
     const value = load(key);
     const entry = { stamp: now, at, value };
     if (found) entries.delete(key);

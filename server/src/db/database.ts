@@ -65,7 +65,7 @@ export async function openDatabase(where: string, options: OpenOptions): Promise
   const invalidation = createInvalidation();
   const db = new Kysely<Database>({ dialect: watchWrites(inner, (table) => invalidation.invalidate(table)) });
   attachInvalidation(db, invalidation);
-  if (postgres) attachClientMaker(db, postgres.newClient);
+  if (postgres) attachClientMaker(db, postgres.newClient, postgres.poolUse);
   try {
     if (options.migrate ?? true) await migrate(db, options.migrations);
     if (options.seed ?? true) await runSeed(db, options.seeds);

@@ -26,6 +26,8 @@ export interface PostgresDatabase {
   dialect: Dialect;
   /** a new client, not yet connected, with the pool's address, shown under `name` in pg_stat_activity */
   newClient(name: string): pg.Client;
+  /** connections open, idle, and requests waiting for one */
+  poolUse(): { total: number; idle: number; waiting: number };
 }
 
 /** The dialect of a PostgreSQL server through a pool of `poolSize` connections. */
@@ -45,15 +47,23 @@ export function postgresDatabase(url: string, options: PostgresOptions): Postgre
     dialect: new PostgresDialect({ pool }),
     newClient: (name) =>
       new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000, application_name: name }),
+    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
   };
 }
 
 type ClientMaker = (name: string) => pg.Client;
 const clientMakers = new WeakMap<object, ClientMaker>();
+const pools = new WeakMap<object, PostgresDatabase['poolUse']>();
 
 /** Ties a database handle to the way of opening a connection of its own (done where it is opened). */
-export function attachClientMaker(db: object, make: ClientMaker): void {
+export function attachClientMaker(db: object, make: ClientMaker, poolUse?: PostgresDatabase['poolUse']): void {
   clientMakers.set(db, make);
+  if (poolUse) pools.set(db, poolUse);
+}
+
+/** The use of the handle's connection pool; undefined for SQLite. */
+export function poolUseOf(db: object): PostgresDatabase['poolUse'] | undefined {
+  return pools.get(db);
 }
 
 /** How to open a connection of its own to the handle's PostgreSQL server; undefined for SQLite. */

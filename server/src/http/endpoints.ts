@@ -30,6 +30,7 @@ import { errorEnvelope } from './envelope.ts';
 import { FaultWatch } from './faults.ts';
 import { readFields, type FieldSpecs, type FieldValues } from './fields.ts';
 import { formOf } from './form.ts';
+import { noteOutcome, type Outcome } from './operations.ts';
 import { refuse } from './refusal.ts';
 
 export const KiB = 1024;
@@ -217,13 +218,16 @@ async function run(
   countRequest: RequestCounter,
   request: FastifyRequest,
   reply: FastifyReply,
+  outcome: Outcome,
 ): Promise<Payload | string> {
   const form = formOf(request.body);
   let user: SessionUser | null = null;
   if (endpoint.auth !== 'none') {
     const uuid = await sessionUser(ctx.db, form.uuid_user ?? '', form.sessionid ?? '', ctx.clock.now());
-    if (uuid !== null) user = { uuid_user: uuid };
-    else if (endpoint.auth === 'user') refuse(errcode.notLoggedIn, NOT_LOGGED_IN);
+    if (uuid !== null) {
+      user = { uuid_user: uuid };
+      outcome.user = uuid;
+    } else if (endpoint.auth === 'user') refuse(errcode.notLoggedIn, NOT_LOGGED_IN);
   }
   const fields = readFields(endpoint.fields, form);
   const limits = ctx.config.rateLimits;
@@ -288,22 +292,32 @@ export function createEndpoints(
   function mount(): void {
     for (const [path, endpoint] of byPath) {
       http.post(`/${path}`, { bodyLimit: endpoint.bodyLimit }, async (request, reply) => {
+        const outcome = noteOutcome(request, endpoint.name);
         try {
-          const answer = await run(endpoint, ctx, sessionUser, countRequest, request, reply);
+          const answer = await run(endpoint, ctx, sessionUser, countRequest, request, reply, outcome);
           faults.served();
           if (typeof answer === 'string') reply.type(JSON_TYPE);
           return answer;
         } catch (error) {
-          return errorEnvelope(error, request.log, faults);
+          const envelope = errorEnvelope(error, request.log, faults);
+          outcome.errcode = envelope.errcode;
+          return envelope;
         }
       });
     }
-    // Everything else under the API: an answer in the same envelope, never an error page.
+    // Everything else under the API: an answer in the same envelope, never an error page. A path
+    // the catalogue does not know answers 404 too, so that a proxy or a scanner sees that it is none.
     const catalogue = new Set<string>(Object.values(api));
-    http.all('/api/*', async (request: FastifyRequest) => {
+    http.all('/api/*', async (request: FastifyRequest, reply: FastifyReply) => {
       const path = request.url.split('?')[0].slice(1);
-      if (!catalogue.has(path))
+      const known = catalogue.has(path) || byPath.has(path);
+      const outcome = noteOutcome(request, known ? path : '(unknown)');
+      if (!known) {
+        outcome.errcode = errcode.unknownEndpoint;
+        reply.code(404);
         return { errcode: errcode.unknownEndpoint, errmsg: `没有这个接口：/${path.slice(0, 200)}` };
+      }
+      outcome.errcode = request.method !== 'POST' ? errcode.methodNotAllowed : errcode.unknownEndpoint;
       if (request.method !== 'POST') return { errcode: errcode.methodNotAllowed, errmsg: '接口只接受 POST 请求' };
       return { errcode: errcode.unknownEndpoint, errmsg: `接口尚未开放：/${path}` };
     });

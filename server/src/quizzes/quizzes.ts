@@ -7,6 +7,7 @@ import type { ServerContext, SteadyReading } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { preparedQuery, preparedStatement } from '../db/prepared.ts';
+import { countScoredQuiz } from '../http/metrics.ts';
 import { Refusal, refuse } from '../http/refusal.ts';
 import { sendMessage } from '../inbox/index.ts';
 import { localDateTime, raceDay } from '../raceseasons/raceDay.ts';
@@ -314,6 +315,7 @@ async function scoreAnswers(
     config.quiz.dayPoints,
   );
   if (!score || score === OVER_CEILING) return null;
+  countScoredQuiz(score.iintegral);
   return resultOf(
     ctx,
     { ...quiz, answered_at: now, iintegral: score.iintegral, allture: score.allture },
