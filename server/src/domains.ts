@@ -8,6 +8,7 @@ import type { Migrations } from './db/migrations.ts';
 import type { SeedSteps } from './db/seed.ts';
 import type { Domain } from './domain.ts';
 import { errorbook } from './errorbook/index.ts';
+import { files } from './files/index.ts';
 import { inbox } from './inbox/index.ts';
 import { legal } from './legal/index.ts';
 import { limits } from './limits/index.ts';
@@ -29,6 +30,7 @@ export { sessionUser } from './users/index.ts';
 export { countRequest } from './limits/index.ts';
 
 export const domains: readonly Domain[] = [
+  files,
   users,
   legal,
   raceseasons,

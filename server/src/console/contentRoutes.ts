@@ -2,6 +2,7 @@
 // domain's function and logs the change with the record before and after, in one transaction.
 import type { ReviewView, SeasonView, TrackView } from '@quorvane/protocol';
 import { inTransaction } from '../db/dialect.ts';
+import { fileStoreOf } from '../files/index.ts';
 import {
   createReview,
   createSeason,
@@ -37,7 +38,7 @@ function trackView(track: EditableTrack): TrackView {
 }
 
 export function registerContentRoutes(server: ConsoleHost): void {
-  const { db, clock, config } = server.ctx;
+  const { db, clock } = server.ctx;
 
   async function season(id: string): Promise<EditableSeason> {
     const found = await seasonForEditing(db, id);
@@ -177,6 +178,6 @@ export function registerContentRoutes(server: ConsoleHost): void {
   });
 
   server.route('POST pictures', { access: 'organiser', bodyLimit: 3 * 1024 * 1024 }, async ({ body }) =>
-    storePicture(config.dataDir, textField(body, 'data', 3 * 1024 * 1024, { raw: true })),
+    storePicture(fileStoreOf(server.ctx), textField(body, 'data', 3 * 1024 * 1024, { raw: true }), clock.now()),
   );
 }

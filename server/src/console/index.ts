@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { Domain } from '../domain.ts';
+import { fileStoreOf } from '../files/index.ts';
 import { findOrganiser } from './accounts.ts';
 import { mountConsoleApi } from './api.ts';
 import { registerBankRoutes } from './bankRoutes.ts';
@@ -40,7 +41,7 @@ export const consoleDomain: Domain = {
         registerLegalRoutes(host);
       },
     );
-    servePictures(http, ctx.config.dataDir);
+    servePictures(http, fileStoreOf(ctx));
     const dist = ctx.config.consoleDist;
     http.get('/console', (_request, reply) => reply.redirect('/console/'));
     if (existsSync(join(dist, 'index.html'))) {

@@ -1,12 +1,12 @@
 // Pictures that organisers upload for seasons, tracks, reviews and questions: checked by their own
 // bytes (JPEG or PNG, the sides read from the header), written anew from their pixels as the
-// avatars are (users/reencode.ts), stored in the data folder under a name the server makes, and
-// served under /media/console/ with the type the bytes showed.
+// avatars are (users/reencode.ts), stored under a name the server makes (in the data folder or in
+// the database: files/), and served under /media/console/ with the type the bytes showed.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { AVATAR_MAX_SIDE, type StoredPicture } from '@quorvane/protocol';
+import { sendStoredFile, type FileStore } from '../files/index.ts';
 import { Refusal } from '../http/refusal.ts';
 import { pictureKind } from '../users/pictures.ts';
 import { reencodePicture } from '../users/reencode.ts';
@@ -22,11 +22,13 @@ export const CONSOLE_PICTURES_PATH = 'media/console/';
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
+const FOLDER = 'console-pictures';
+
 export function picturesDir(dataDir: string): string {
-  return join(dataDir, 'console-pictures');
+  return join(dataDir, FOLDER);
 }
 
-export async function storePicture(dataDir: string, base64: string): Promise<StoredPicture> {
+export async function storePicture(store: FileStore, base64: string, now: number): Promise<StoredPicture> {
   const data = base64.replace(/^data:image\/[a-z]+;base64,/, '').trim();
   if (data === '') refuseConsole('bad_request', '请选择一张图片');
   if (Math.floor((data.length * 3) / 4) > PICTURE_MAX_BYTES + 2) refuseConsole('bad_request', '图片不能超过 2 MB');
@@ -46,25 +48,16 @@ export async function storePicture(dataDir: string, base64: string): Promise<Sto
     throw error;
   }
   const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-  const dir = picturesDir(dataDir);
-  await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, name), clean, { flag: 'wx' });
+  await store.put(FOLDER, name, kind.mediaType, clean, now);
   return { address: `${CONSOLE_PICTURES_PATH}${name}`, width: kind.width, height: kind.height };
 }
 
-export function servePictures(http: FastifyInstance, dataDir: string): void {
+export function servePictures(http: FastifyInstance, store: FileStore): void {
   http.get<{ Params: { file: string } }>('/media/console/:file', async (request, reply) => {
-    const file = request.params.file;
-    if (!STORED_NAME.test(file)) return reply.callNotFound();
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(join(picturesDir(dataDir), file));
-    } catch {
-      return reply.callNotFound();
-    }
-    return reply
-      .type(file.endsWith('.png') ? 'image/png' : 'image/jpeg')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(bytes);
+    const name = request.params.file;
+    if (!STORED_NAME.test(name)) return reply.callNotFound();
+    const file = await store.get(FOLDER, name);
+    if (!file) return reply.callNotFound();
+    return sendStoredFile(request, reply, file);
   });
 }

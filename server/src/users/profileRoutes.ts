@@ -1,6 +1,7 @@
 // The user's own profile: the profile update (editor_inform) and the avatar upload (uploadImg).
 // Every endpoint acts for the signed-in user only. The personal space that shows the profile is
 // the space domain's (it adds the supporters, which the teams domain keeps).
+import { fileStoreOf } from '../files/index.ts';
 import type { ServerHost } from '../http/endpoints.ts';
 import { MiB } from '../http/endpoints.ts';
 import { editProfile, isComplete } from './profile.ts';
@@ -17,13 +18,14 @@ import {
 const UPLOAD_BODY_LIMIT = 4 * MiB;
 
 export function registerProfile(server: ServerHost): void {
-  const { db, clock, config } = server.ctx;
-  registerUploadRoute(server.http, config.dataDir);
+  const { db, clock } = server.ctx;
+  const store = fileStoreOf(server.ctx);
+  registerUploadRoute(server.http, store);
 
   server.define('editor_inform', { auth: 'user' }, async ({ user, fields, request }) => {
     await editProfile(db, user.uuid_user, fields, `${picturePrefix(request)}/`, clock);
     // an upload that was the avatar until now may be one too many
-    await pruneUploads(db, config.dataDir, user.uuid_user);
+    await pruneUploads(db, store, user.uuid_user);
     return { over: isComplete(fields) ? (1 as const) : (0 as const) };
   });
 
@@ -31,7 +33,7 @@ export function registerProfile(server: ServerHost): void {
     'uploadImg',
     { auth: 'user', bodyLimit: UPLOAD_BODY_LIMIT, limits: ['upload'] },
     async ({ user, fields, request }) => {
-      const address = await storeUpload(db, config.dataDir, user.uuid_user, decodePicture(fields.imgData), clock.now());
+      const address = await storeUpload(db, store, user.uuid_user, decodePicture(fields.imgData), clock.now());
       return { headimgurl: absoluteAddress(picturePrefix(request), address) };
     },
   );

@@ -1,12 +1,12 @@
 // Avatar pictures that users upload: checked by their own bytes, decoded and re-encoded (so that
-// only the pixels are kept), stored in the data folder under a name the server makes, and served
-// from there with the type that the bytes showed.
+// only the pixels are kept), stored under a name the server makes (in the data folder's uploads/,
+// or in the database: files/), and served from there with the type that the bytes showed.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AVATAR_MAX_BYTES, AVATAR_MAX_SIDE, AVATAR_UPLOADS_KEPT, errcode } from '@quorvane/protocol';
 import type { Db } from '../db/database.ts';
+import { sendStoredFile, type FileStore } from '../files/index.ts';
 import { refuse } from '../http/refusal.ts';
 import { pictureKind } from './pictures.ts';
 import { reencodePicture } from './reencode.ts';
@@ -29,8 +29,11 @@ export function absoluteAddress(prefix: string, address: string): string {
   return address === '' || /^(https?:)?\/\//i.test(address) ? address : `${prefix}/${address}`;
 }
 
+/** The store's folder of the avatars. */
+const UPLOADS_FOLDER = 'uploads';
+
 export function uploadsDir(dataDir: string): string {
-  return join(dataDir, 'uploads');
+  return join(dataDir, UPLOADS_FOLDER);
 }
 
 /** The picture's bytes, or a refusal naming what is wrong with the text. */
@@ -48,7 +51,7 @@ export function decodePicture(imgData: string): Buffer {
 /** Stores a JPEG or PNG picture for the user, written anew; returns its address relative to the server root. */
 export async function storeUpload(
   db: Db,
-  dataDir: string,
+  store: FileStore,
   uuid_user: string,
   bytes: Buffer,
   now: number,
@@ -61,20 +64,17 @@ export async function storeUpload(
     refuse(errcode.uploadTooLarge, `图片的长和宽不能超过 ${AVATAR_MAX_SIDE} 像素`);
   const picture = await reencodePicture(bytes, kind);
   const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-  const dir = uploadsDir(dataDir);
-  await mkdir(dir, { recursive: true });
-  const file = join(dir, name);
-  await writeFile(file, picture, { flag: 'wx' });
+  await store.put(UPLOADS_FOLDER, name, kind.mediaType, picture, now);
   try {
     await db
       .insertInto('user_uploads')
       .values({ name, uuid_user, media_type: kind.mediaType, bytes: picture.length, created_at: now })
       .execute();
   } catch (error) {
-    await unlink(file).catch(() => {});
+    await store.remove(UPLOADS_FOLDER, [name]).catch(() => {});
     throw error;
   }
-  await pruneUploads(db, dataDir, uuid_user);
+  await pruneUploads(db, store, uuid_user);
   return UPLOADS_PATH + name;
 }
 
@@ -83,7 +83,7 @@ export async function storeUpload(
  * nothing else may point at a user's upload (the profile takes only the user's own), so a user
  * holds at most that many plus one. The rows go first, so no answer names a file that is gone.
  */
-export async function pruneUploads(db: Db, dataDir: string, uuid_user: string): Promise<void> {
+export async function pruneUploads(db: Db, store: FileStore, uuid_user: string): Promise<void> {
   const user = await db.selectFrom('users').select('headimgurl').where('uuid_user', '=', uuid_user).executeTakeFirst();
   const current = uploadName(user?.headimgurl ?? '');
   const uploads = await db
@@ -99,8 +99,7 @@ export async function pruneUploads(db: Db, dataDir: string, uuid_user: string): 
     .filter((name) => name !== current);
   if (old.length === 0) return;
   await db.deleteFrom('user_uploads').where('uuid_user', '=', uuid_user).where('name', 'in', old).execute();
-  const dir = uploadsDir(dataDir);
-  await Promise.all(old.map((name) => unlink(join(dir, name)).catch(() => {})));
+  await store.remove(UPLOADS_FOLDER, old);
 }
 
 /** The stored name of an address relative to the server root, when it names an upload of ours. */
@@ -122,24 +121,13 @@ export async function isUploadOf(db: Db, uuid_user: string, address: string): Pr
   return row !== undefined;
 }
 
-const MEDIA_TYPES = { jpg: 'image/jpeg', png: 'image/png' } as const;
-
-/** GET /media/uploads/<name>: only names of the server's own form, read from the uploads folder. */
-export function registerUploadRoute(http: FastifyInstance, dataDir: string): void {
-  const dir = uploadsDir(dataDir);
+/** GET /media/uploads/<name>: only names of the server's own form, read from the store. */
+export function registerUploadRoute(http: FastifyInstance, store: FileStore): void {
   http.get<{ Params: { file: string } }>(`/${UPLOADS_PATH}:file`, async (request, reply) => {
     const name = request.params.file;
     if (!STORED_NAME.test(name)) return reply.callNotFound();
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(join(dir, name));
-    } catch {
-      return reply.callNotFound();
-    }
-    return reply
-      .type(MEDIA_TYPES[name.endsWith('.png') ? 'png' : 'jpg'])
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(bytes);
+    const file = await store.get(UPLOADS_FOLDER, name);
+    if (!file) return reply.callNotFound();
+    return sendStoredFile(request, reply, file);
   });
 }
