@@ -3,10 +3,10 @@
 // the address stored with the data, which the app resolves against its own server root. The video
 // clips are committed under server/assets/videos/ (made by server/assets/make-videos.sh) and
 // served under /media/videos/ with range requests so that players can seek.
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { repoRoot } from '../config.ts';
 
 /** A folder of pictures: file name without ".svg" → the SVG text. */
 export interface PictureSet {
@@ -33,7 +33,8 @@ export function servePictures(http: FastifyInstance, { folder, pictures }: Pictu
   });
 }
 
-export const videosDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'videos');
+// from the repository's root, which the TypeScript and the built JavaScript find alike
+export const videosDir = join(repoRoot, 'server', 'assets', 'videos');
 
 export function serveVideos(http: FastifyInstance): void {
   void http.register(fastifyStatic, {
