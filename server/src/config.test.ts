@@ -49,6 +49,7 @@ describe('loadConfig', () => {
       metricsAllow: ['127.0.0.0/8', '::1'],
       logSample: 1,
       uploads: 'folder',
+      s3: null,
     });
   });
 

@@ -86,8 +86,18 @@ export interface Config {
   metricsAllow: string[];
   /** the share of good answers that get a request line in the log, 0 to 1 (failures always do) */
   logSample: number;
-  /** where uploaded pictures are kept: the data folder (SQLite's default) or the database (PostgreSQL's) */
-  uploads: 'folder' | 'database';
+  /** where uploaded pictures are kept: the data folder (SQLite's default), the database (PostgreSQL's) or the object store of `s3` */
+  uploads: 'folder' | 'database' | 's3';
+  /** an S3-compatible object store (QUORVANE_S3_*), or null */
+  s3: {
+    endpoint: string;
+    bucket: string;
+    region: string;
+    accessKeyId: string;
+    /** stays on the server: never logged or answered */
+    secretAccessKey: string;
+    prefix: string;
+  } | null;
 }
 
 /** The kinds of request that are counted, each with its own limit. */
@@ -270,11 +280,44 @@ function metricsAllow(env: Env): string[] {
   return entries;
 }
 
-/** Machines that share a PostgreSQL database share its uploads too; one SQLite machine keeps them in its folder. */
-function uploadsStore(env: Env): Config['uploads'] {
-  const raw = text(env, 'QUORVANE_UPLOADS', databaseUrl(env) ? 'database' : 'folder').toLowerCase();
-  if (raw !== 'folder' && raw !== 'database')
-    throw new ConfigError(`QUORVANE_UPLOADS must be folder or database, not "${raw}"`);
+/** An S3-compatible store when QUORVANE_S3_BUCKET is given; its keys must be given with it. */
+function s3Settings(env: Env): Config['s3'] {
+  const bucket = text(env, 'QUORVANE_S3_BUCKET', '');
+  if (!bucket) return null;
+  const region = text(env, 'QUORVANE_S3_REGION', 'us-east-1');
+  const endpoint = text(env, 'QUORVANE_S3_ENDPOINT', `https://s3.${region}.amazonaws.com`);
+  let url: URL | null;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    url = null;
+  }
+  if (!url || !(url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname))))
+    throw new ConfigError(`QUORVANE_S3_ENDPOINT must be an https:// address, not "${endpoint}"`);
+  const accessKeyId = text(env, 'QUORVANE_S3_ACCESS_KEY_ID', '');
+  const secretAccessKey = env.QUORVANE_S3_SECRET_ACCESS_KEY?.trim() ?? '';
+  if (!accessKeyId || !secretAccessKey)
+    throw new ConfigError('QUORVANE_S3_BUCKET needs QUORVANE_S3_ACCESS_KEY_ID and QUORVANE_S3_SECRET_ACCESS_KEY');
+  const prefix = text(env, 'QUORVANE_S3_PREFIX', '');
+  return {
+    endpoint,
+    bucket,
+    region,
+    accessKeyId,
+    secretAccessKey,
+    prefix: prefix && !prefix.endsWith('/') ? `${prefix}/` : prefix,
+  };
+}
+
+/**
+ * Machines that share a PostgreSQL database share its uploads too, unless an object store is
+ * given; one SQLite machine keeps them in its folder.
+ */
+function uploadsStore(env: Env, s3: Config['s3']): Config['uploads'] {
+  const raw = text(env, 'QUORVANE_UPLOADS', s3 ? 's3' : databaseUrl(env) ? 'database' : 'folder').toLowerCase();
+  if (raw !== 'folder' && raw !== 'database' && raw !== 's3')
+    throw new ConfigError(`QUORVANE_UPLOADS must be folder, database or s3, not "${raw}"`);
+  if (raw === 's3' && !s3) throw new ConfigError('QUORVANE_UPLOADS=s3 needs QUORVANE_S3_BUCKET and its keys');
   return raw;
 }
 
@@ -311,6 +354,7 @@ function readConfig(env: Env): Config {
   const seconds = (name: string, fallback: number, check = positive) =>
     1000 * number(env, name, fallback, check, 'a number of seconds');
   const headers = seconds('QUORVANE_HEADERS_TIMEOUT', 10);
+  const s3 = s3Settings(env);
   return {
     host,
     port: number(
@@ -426,6 +470,7 @@ function readConfig(env: Env): Config {
     },
     metricsAllow: metricsAllow(env),
     logSample: number(env, 'QUORVANE_LOG_SAMPLE', 1, (n) => n >= 0 && n <= 1, 'a share from 0 to 1'),
-    uploads: uploadsStore(env),
+    uploads: uploadsStore(env, s3),
+    s3,
   };
 }

@@ -1,18 +1,25 @@
 // npm run uploads:move: copies the pictures of the data folder (QUORVANE_DATA_DIR's uploads/ and
-// console-pictures/) into the database of the settings, where every machine on it serves them
-// (files/move.ts). Run it once before the servers start with QUORVANE_UPLOADS=database (the
-// default on PostgreSQL); it may run again, and keeps the folder's files.
+// console-pictures/) into the store of the settings (QUORVANE_UPLOADS: the database, PostgreSQL's
+// default, or the object store of QUORVANE_S3_*), where every machine serves them (files/move.ts).
+// Run it once before the servers start with that store; it may run again, and keeps the folder's files.
 import { pathToFileURL } from 'node:url';
 import { loadConfig } from './config.ts';
 import { openAppDatabase } from './domains.ts';
-import { moveUploadsToDatabase } from './files/move.ts';
+import { fileStoreOf } from './files/index.ts';
+import { moveUploads } from './files/move.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
+  if (config.uploads === 'folder')
+    throw new Error(
+      'the uploads are kept in the data folder: set QUORVANE_UPLOADS=database (or the QUORVANE_S3_* settings)',
+    );
   const db = await openAppDatabase(config.databaseUrl || config.dbFile, { seed: false, poolSize: 2 });
   try {
-    const report = await moveUploadsToDatabase(db, config.dataDir);
-    console.log(`uploads:move: ${report.moved} moved, ${report.kept} there already, from ${config.dataDir}`);
+    const report = await moveUploads(config.dataDir, fileStoreOf({ config, db }));
+    console.log(
+      `uploads:move: ${report.moved} moved into the ${config.uploads === 's3' ? 'object store' : 'database'}, ${report.kept} there already, from ${config.dataDir}`,
+    );
     for (const name of report.skipped) console.log(`  left in the folder (not a name of the server's): ${name}`);
   } finally {
     await db.destroy();

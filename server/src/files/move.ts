@@ -1,11 +1,10 @@
-// Moving the pictures of the data folder into the database, for a server that keeps its uploads
-// there from now on (QUORVANE_UPLOADS=database, PostgreSQL's default). Their addresses stay as
-// they are: only where the bytes live changes. Pictures already in the database are left alone,
-// so the move may run again; the folder's files are kept for the operator to remove.
+// Moving the pictures of the data folder into the store that a server keeps its uploads in from
+// now on (the database, PostgreSQL's default, or an object store). Their addresses stay as they
+// are: only where the bytes live changes. Pictures already in the store are left alone, so the
+// move may run again; the folder's files are kept for the operator to remove.
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db } from '../db/database.ts';
-import { databaseStore, mediaTypeOf, type FileFolder } from './store.ts';
+import { mediaTypeOf, type FileFolder, type FileStore } from './store.ts';
 
 const FOLDERS: readonly FileFolder[] = ['uploads', 'console-pictures'];
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
@@ -18,8 +17,7 @@ export interface MoveReport {
   skipped: string[];
 }
 
-export async function moveUploadsToDatabase(db: Db, dataDir: string): Promise<MoveReport> {
-  const store = databaseStore(db);
+export async function moveUploads(dataDir: string, store: FileStore): Promise<MoveReport> {
   const report: MoveReport = { moved: 0, kept: 0, skipped: [] };
   for (const folder of FOLDERS) {
     let names: string[];

@@ -9,23 +9,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import { perDatabase } from '../db/cache.ts';
 import type { Db } from '../db/database.ts';
+import { s3Store } from './s3.ts';
+import type { FileStore, StoredFile } from './types.ts';
 
-/** The kinds of upload, each with a folder of its own. */
-export type FileFolder = 'uploads' | 'console-pictures';
-
-export interface StoredFile {
-  mediaType: string;
-  bytes: Buffer;
-  sha256: string;
-}
-
-export interface FileStore {
-  /** stores a new file; a name that is taken is refused */
-  put(folder: FileFolder, name: string, mediaType: string, bytes: Buffer, now: number): Promise<void>;
-  get(folder: FileFolder, name: string): Promise<StoredFile | null>;
-  /** removes the files that are there */
-  remove(folder: FileFolder, names: readonly string[]): Promise<void>;
-}
+export type { FileFolder, FileStore, StoredFile } from './types.ts';
 
 const MEDIA_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png' };
 
@@ -95,14 +82,17 @@ export function databaseStore(db: Db): FileStore {
   };
 }
 
-const folderStores = new Map<string, FileStore>();
+const otherStores = new Map<string, FileStore>();
 const databaseStores = perDatabase((db: Db) => databaseStore(db));
 
 /** The store of the settings for this database. */
 export function fileStoreOf(ctx: { config: Config; db: Db }): FileStore {
-  if (ctx.config.uploads === 'database') return databaseStores(ctx.db);
-  let store = folderStores.get(ctx.config.dataDir);
-  if (!store) folderStores.set(ctx.config.dataDir, (store = folderStore(ctx.config.dataDir)));
+  const { uploads, s3, dataDir } = ctx.config;
+  if (uploads === 'database') return databaseStores(ctx.db);
+  const key =
+    uploads === 's3' && s3 ? JSON.stringify(['s3', s3.endpoint, s3.bucket, s3.prefix, s3.accessKeyId]) : dataDir;
+  let store = otherStores.get(key);
+  if (!store) otherStores.set(key, (store = uploads === 's3' && s3 ? s3Store(s3) : folderStore(dataDir)));
   return store;
 }
 

@@ -170,15 +170,37 @@ describe('/metrics', () => {
 });
 
 describe('the operator settings', () => {
+  const keys = { QUORVANE_S3_ACCESS_KEY_ID: 'id', QUORVANE_S3_SECRET_ACCESS_KEY: 'secret' };
   it.each([
-    ['QUORVANE_METRICS_ALLOW', 'localhost'],
-    ['QUORVANE_METRICS_ALLOW', '10.0.0.0/33'],
-    ['QUORVANE_METRICS_ALLOW', '10.0.0.0/8/1'],
-    ['QUORVANE_LOG_SAMPLE', '1.5'],
-    ['QUORVANE_LOG_SAMPLE', 'half'],
-    ['QUORVANE_UPLOADS', 'cloud'],
-  ])('refuses %s=%s', (name, value) => {
-    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    { QUORVANE_METRICS_ALLOW: 'localhost' },
+    { QUORVANE_METRICS_ALLOW: '10.0.0.0/33' },
+    { QUORVANE_METRICS_ALLOW: '10.0.0.0/8/1' },
+    { QUORVANE_LOG_SAMPLE: '1.5' },
+    { QUORVANE_LOG_SAMPLE: 'half' },
+    { QUORVANE_UPLOADS: 'cloud' },
+    { QUORVANE_UPLOADS: 's3' },
+    { QUORVANE_S3_BUCKET: 'pictures' },
+    { QUORVANE_S3_BUCKET: 'pictures', QUORVANE_S3_ENDPOINT: 'http://s3.example.cn', ...keys },
+  ])('refuses %o', (env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
+  it('keeps the uploads where the machines share them', () => {
+    const cases = [
+      { env: {}, uploads: 'folder' },
+      { env: { QUORVANE_DATABASE_URL: 'postgres://q@db/quorvane' }, uploads: 'database' },
+      { env: { QUORVANE_UPLOADS: 'database' }, uploads: 'database' },
+      { env: { QUORVANE_S3_BUCKET: 'pictures', ...keys }, uploads: 's3' },
+    ];
+    for (const c of cases) expect(loadConfig(c.env).uploads, JSON.stringify(c.env)).toBe(c.uploads);
+    expect(loadConfig({ QUORVANE_S3_BUCKET: 'b', QUORVANE_S3_PREFIX: 'q', ...keys }).s3).toEqual({
+      endpoint: 'https://s3.us-east-1.amazonaws.com',
+      bucket: 'b',
+      region: 'us-east-1',
+      accessKeyId: 'id',
+      secretAccessKey: 'secret',
+      prefix: 'q/',
+    });
   });
 
   it('matches IPv6 ranges and IPv4 addresses that came as IPv6', () => {
