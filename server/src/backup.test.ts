@@ -96,7 +96,7 @@ describe('backup and restore', () => {
     expect(committed).toBeGreaterThan(committedBeforeBackup);
     const entriesAtEnd = await ledgerEntries(db);
     await db.destroy();
-    expect(file).toMatch(onPostgres ? /quorvane-\d{8}-\d{6}\.dump$/ : /quorvane-\d{8}-\d{6}\.sqlite$/);
+    expect(file).toMatch(onPostgres ? /quorvane-\d{8}-\d{6}(-\d+)?\.dump$/ : /quorvane-\d{8}-\d{6}(-\d+)?\.sqlite$/);
 
     const target = await emptyPlace();
     await command(['restore', file], target);

@@ -19,6 +19,14 @@ export function backupStamp(at: Date): string {
     .replace('T', '-');
 }
 
+/** `<base>.<extension>`, or with "-2", "-3", … when a backup of the same second is there already. */
+function freeName(base: string, extension: string): string {
+  for (let n = 1; ; n++) {
+    const file = n === 1 ? `${base}.${extension}` : `${base}-${n}.${extension}`;
+    if (!existsSync(file)) return file;
+  }
+}
+
 /** A folder of PostgreSQL's programs (pg_dump, pg_restore), or '' for the ones on the PATH. */
 function pgProgram(name: string): string {
   const own = process.env.QUORVANE_PG_BIN?.trim();
@@ -58,19 +66,28 @@ function runProgram(program: string, args: string[], env: NodeJS.ProcessEnv): Pr
 /** Backs up the database at `where` (a SQLite file or a postgres:// address) into `dir`; resolves to the file. */
 export async function backupDatabase(where: string, dir: string, at = new Date()): Promise<string> {
   mkdirSync(dir, { recursive: true });
-  const base = join(dir, `quorvane-${backupStamp(at)}`);
+  const extension = isPostgresUrl(where) ? 'dump' : 'sqlite';
+  const file = freeName(join(dir, `quorvane-${backupStamp(at)}`), extension);
   if (isPostgresUrl(where)) {
-    const file = `${base}.dump`;
     const { url, env } = connection(where);
     await runProgram(pgProgram('pg_dump'), ['--format=custom', '--no-owner', `--file=${file}`, `--dbname=${url}`], env);
     return file;
   }
-  const file = `${base}.sqlite`;
-  if (existsSync(file)) throw new Error(`${file} is there already`);
   const sqlite = new SQLite(where, { fileMustExist: true });
   try {
     sqlite.pragma('busy_timeout = 5000');
-    sqlite.prepare('VACUUM INTO ?').run(file);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        sqlite.prepare('VACUUM INTO ?').run(file);
+        break;
+      } catch (error) {
+        // the server's log being started over at that moment: another try sees the new one
+        const busy = /^SQLITE_BUSY/.test(String((error as { code?: unknown }).code));
+        rmSync(file, { force: true });
+        if (!busy || attempt === 3) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
+      }
+    }
   } finally {
     sqlite.close();
   }
