@@ -2,6 +2,7 @@
 // replaced. Runs on PostgreSQL when the suite does, else on a SQLite file.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -114,6 +115,48 @@ describe('QUORVANE_WORKERS=2', () => {
       primary.kill('SIGTERM');
       expect(await exited).toBe(0);
       expect(workerPids(primary)).toEqual([]);
+    } catch (error) {
+      throw new Error(`${(error as Error).message}; the server wrote:\n${output.slice(-2000)}`, { cause: error });
+    } finally {
+      primary.kill('SIGKILL');
+    }
+  }, 120_000);
+});
+
+describe('/metrics of several processes', () => {
+  /** a request on a connection of its own, so that the primary hands it to the next worker */
+  const get = (url: string, path: string, method = 'GET') =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const request = httpRequest(new URL(path, url), { method, agent: false, headers: FORM }, (response) => {
+        let body = '';
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      });
+      request.once('error', reject);
+      request.end(method === 'POST' ? 'uuid_user=&sessionid=' : undefined);
+    });
+
+  it('answers the sum of every worker’s series, whichever worker is asked', async () => {
+    const env = { ...process.env, ...(await ownDatabase()), QUORVANE_WORKERS: '2', QUORVANE_LOG_LEVEL: 'warn' };
+    const primary = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    primary.stdout!.on('data', (chunk) => (output += chunk));
+    primary.stderr!.on('data', (chunk) => (output += chunk));
+    const exited = new Promise<number | null>((resolve) => primary.once('exit', (code) => resolve(code)));
+    try {
+      const url = await until('the address', () => /running at (\S+) \(2 processes\)/.exec(output)?.[1]);
+      for (let i = 0; i < 10; i++) expect((await get(url, api.verifyLogin, 'POST')).status).toBe(200);
+      const line = `quorvane_requests_total{key="verifyLogin",errcode="${errcode.notLoggedIn}"}`;
+      for (let i = 0; i < 2; i++) {
+        const metrics = await get(url, 'metrics');
+        expect(metrics.status).toBe(200);
+        expect(metrics.body.split('\n').find((l) => l.startsWith(line))).toBe(`${line} 10`);
+      }
+      primary.kill('SIGTERM');
+      expect(await exited).toBe(0);
     } catch (error) {
       throw new Error(`${(error as Error).message}; the server wrote:\n${output.slice(-2000)}`, { cause: error });
     } finally {
