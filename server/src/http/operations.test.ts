@@ -169,6 +169,37 @@ describe('/metrics', () => {
   });
 });
 
+describe('/metrics of what the product did', () => {
+  it('counts a scored quiz once and the points it paid', async () => {
+    const h = await harness();
+    try {
+      const lin = await h.signIn('林小满');
+      const list = await h.call('practice_answer_list', lin, {
+        uuid_raceseason: 'rs-2026-spring',
+        uuid_target: 'tg-dunhuang',
+        degree: 1,
+      });
+      expect(list.errcode).toBe(0);
+      h.clock.advance(15_000);
+      const before = (await h.app.inject('/metrics')).body;
+      const answers = (list.topic as { uuid_topic: string; sanswer: string }[])
+        .map((t) => `${t.uuid_topic}:${t.sanswer},`)
+        .join('');
+      const scored = await h.call('practiceAnswer', lin, { iorder_game: list.iorder_game, srandserial: answers });
+      expect(scored.errcode).toBe(0);
+      // the same answers again score nothing
+      await h.call('practiceAnswer', lin, { iorder_game: list.iorder_game, srandserial: answers });
+      const after = (await h.app.inject('/metrics')).body;
+      const moved = (name: string) => (sample(after, name) ?? 0) - (sample(before, name) ?? 0);
+      expect(moved('quorvane_quizzes_scored_total')).toBe(1);
+      expect(moved('quorvane_points_paid_total')).toBe(Number(scored.iintegral));
+      expect(Number(scored.iintegral)).toBeGreaterThan(0);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
 describe('the operator settings', () => {
   const keys = { QUORVANE_S3_ACCESS_KEY_ID: 'id', QUORVANE_S3_SECRET_ACCESS_KEY: 'secret' };
   it.each([
