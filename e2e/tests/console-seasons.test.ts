@@ -23,8 +23,9 @@ test.describe('seasons in the console', () => {
     await expect(page.getByRole('heading', { name: '新建赛季' })).toBeVisible();
     await page.getByLabel('名称').fill('2027 春季区赛');
     await page.getByLabel('开始日期').fill('2027-3-1');
-    // the console tests share their worker's server: this season lists after the demo seasons
-    await page.getByLabel('排序').fill('100');
+    // the console tests share their worker's server: this season lists after the demo seasons and
+    // after the bank test's season (order 100), whichever of the two ran first
+    await page.getByLabel('排序').fill('101');
     await page.getByLabel('结束日期').fill('2027-5-31');
     await page.getByLabel('上传封面图').setInputFiles(picture);
     await expect(page.getByRole('img', { name: '封面图预览' })).toBeVisible();
@@ -72,7 +73,7 @@ test.describe('seasons in the console', () => {
 
     await phone.reload();
     await expect(listed).toBeVisible();
-    // its order (100) puts it after the demo seasons
+    // its order (101) puts it last
     await expect(phone.getByTestId('season-list').getByRole('link').last()).toHaveAccessibleName('2027 春季区赛');
     await listed.click();
     await expect(phone.getByText('东城赛道')).toBeVisible();
