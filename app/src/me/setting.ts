@@ -16,6 +16,7 @@ import {
   type SettingsRecord,
 } from '../net/session';
 import { isNative, runsAsPhoneApp } from '../platform/device';
+import { saveTextFile } from '../platform/saveFile';
 import { inWechatBrowser, type WeChatSdk } from '../platform/wechat';
 import type { ScreenContext } from '../ui/context';
 import { sayRefusal } from '../ui/refusal';
@@ -49,16 +50,9 @@ export function exportFileName(now: number): string {
   return `quorvane-我的信息-${new Date(now + 8 * 3600_000).toISOString().slice(0, 10)}.json`;
 }
 
-/** Hands a JSON text to the browser as a file to keep. */
+/** Keeps the JSON text as a file: a download in a browser, the share sheet on a phone. */
 function saveFile(name: string, json: string): void {
-  const url = URL.createObjectURL(new Blob([json], { type: 'application/json' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  void saveTextFile(json, name, 'application/json', '我的信息');
 }
 
 /** Whether WeChat's sign-in cannot work where the app runs: a browser other than WeChat's own. */

@@ -4,7 +4,7 @@
 import type { OwnTeamLine } from '@quorvane/protocol';
 import type { Answer } from '../net/envelope';
 import { isOne, recordOf, text } from '../net/loose';
-import { savePicture } from '../platform/savePicture';
+import { savePicture } from '../platform/saveFile';
 import { inWechatBrowser } from '../platform/wechat';
 import type { ScreenContext } from '../ui/context';
 import type { Sheet } from '../ui/sheets';
