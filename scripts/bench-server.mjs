@@ -76,6 +76,19 @@ const endpoints = [
   { name: 'verifyLogin', path: api.verifyLogin, body: session, target: 60 },
   { name: 'baseInfo', path: api.baseInfo, body: session, target: 60 },
   { name: 'rankNew', path: api.rankNew, body: `${session}&uuid_team=${team.uuid_team}`, target: 40 },
+  {
+    name: 'shopList',
+    path: api.shopList,
+    body: `${session}&pageno=1&pagesize=10&ishot=0&byprice=0&byhot=0`,
+    target: 60,
+  },
+  { name: 'adLists', path: api.adLists, body: session, target: 60 },
+  { name: 'messageList', path: api.messageList, body: `${session}&limit=1000`, target: 60 },
+  { name: 'error', path: api.error, body: `${session}&pageno=1&pagesize=10`, target: 60 },
+  { name: 'me_space', path: api.me_space, body: session, target: 40 },
+  { name: 'myTeams', path: api.myTeams, body: session, target: 40 },
+  { name: 'qjwtList', path: api.qjwtList, body: session, target: 60 },
+  { name: 'gameService', path: api.gameService, body: session, target: 60 },
 ].filter((e) => !ONLY || ONLY.includes(e.name));
 
 // CPU sets of the load (this process, all its threads), the product and the bare server; pinning

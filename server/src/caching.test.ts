@@ -4,6 +4,7 @@ import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, errcode } from '@quorvane/protocol';
 import { appFileCacheControl } from './http/compression.ts';
+import { credit } from './points/index.ts';
 import { harness, form, FORM_TYPE, type Harness } from './testing/harness.ts';
 
 let h: Harness;
@@ -62,11 +63,12 @@ describe('answers kept in memory', () => {
   it('check every request against the stored sessions and show points as they change', async () => {
     const session = await h.signIn('林小满');
     const before = (await h.call('baseInfo', session)).integral;
+    // points move through points/, which drops that user's kept base info at the commit
     await h.db
-      .updateTable('users')
-      .set((eb) => ({ integral: eb('integral', '+', 5) }))
-      .where('uuid_user', '=', session.uuid_user)
-      .execute();
+      .transaction()
+      .execute((trx) =>
+        credit(trx, { uuid_user: session.uuid_user, amount: 5, source: 'test', source_id: 'cache' }, Date.now()),
+      );
     expect((await h.call('baseInfo', session)).integral).toBe(before + 5);
     await h.db.deleteFrom('sessions').where('uuid_user', '=', session.uuid_user).execute();
     expect((await h.call('verifyLogin', session)).errcode).toBe(errcode.notLoggedIn);

@@ -4,7 +4,13 @@
 // calls for the same key share one load. Values are shared between callers: never change them.
 // An answer is also loaded again once it is `maxAgeMs` old, so that a change whose news never
 // arrived from another process (one killed right after its write) is seen within that time.
-import { invalidationOf } from './invalidation.ts';
+//
+// A cache of one user's answers (the key is the user) follows the user's own topic besides its
+// tables: `perKey: 'messages'` keeps the answer for a key until `messages:<key>` or `messages:*`
+// moves, and the domain's write functions move it with `dropKey` / `dropEveryKey`.
+import type { Kysely } from 'kysely';
+import { familyTopic, invalidationOf, keyTopic, type Invalidation } from './invalidation.ts';
+import { topicNote } from './watch.ts';
 
 export interface CacheOptions<V = unknown> {
   /** answers kept at most (the oldest goes first) */
@@ -13,6 +19,11 @@ export interface CacheOptions<V = unknown> {
   keep?: (value: V) => boolean;
   /** the longest an answer is kept, in ms (default DEFAULT_MAX_AGE_MS) */
   maxAgeMs?: number;
+  /**
+   * a family of keyed topics (invalidation.ts): an answer is also kept only while its key's topic
+   * and the family's topic stand, so the tables named may leave out those that the family covers
+   */
+  perKey?: string;
 }
 
 /** Answers served from memory and answers loaded, by every cached loader of this process (for /metrics). */
@@ -40,13 +51,16 @@ export function cachedLoader<V>(
   const maxAge = options.maxAgeMs ?? DEFAULT_MAX_AGE_MS;
   const entries = new Map<string, Entry<V>>();
   // versions only grow, so their sum moves whenever one of them does
-  const stamp = () => {
+  const family = options.perKey;
+  const everyKey = family === undefined ? undefined : familyTopic(family);
+  const stamp = (key: string) => {
     let sum = 0;
     for (const table of tables) sum += invalidation.version(table);
+    if (family !== undefined) sum += invalidation.version(everyKey!) + invalidation.version(keyTopic(family, key));
     return sum;
   };
   return (key) => {
-    const now = stamp();
+    const now = stamp(key);
     const at = performance.now();
     const found = entries.get(key);
     if (found && found.stamp === now && at - found.at < maxAge) {
@@ -81,4 +95,34 @@ export function perDatabase<T>(make: (db: any) => T): (db: object) => T {
     if (instance === undefined) made.set(db, (instance = make(db)));
     return instance;
   };
+}
+
+/** The invalidation of a database handle opened by openDatabase, or undefined (a transaction, a wrapped handle). */
+function ownInvalidation(db: object): Invalidation | undefined {
+  try {
+    return invalidationOf(db);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Marks a topic changed: at the commit when `db` is a transaction (never after a rollback), else at once. */
+async function changed(db: Kysely<any>, topic: string): Promise<void> {
+  const invalidation = db.isTransaction ? undefined : ownInvalidation(db);
+  if (invalidation) invalidation.invalidate(topic);
+  else await db.executeQuery(topicNote(topic));
+}
+
+/**
+ * Drops what the caches of `family` hold for `key` (`dropKey(trx, 'messages', uuid_user)`), in this
+ * process and, through the relay, in the others. The family's domain calls it in each of its write
+ * functions, after or beside the write and on the same handle, so that the drop holds from the commit.
+ */
+export function dropKey(db: Kysely<any>, family: string, key: string): Promise<void> {
+  return changed(db, keyTopic(family, key));
+}
+
+/** Drops what the caches of `family` hold for every key (a write for many users at once). */
+export function dropEveryKey(db: Kysely<any>, family: string): Promise<void> {
+  return changed(db, familyTopic(family));
 }

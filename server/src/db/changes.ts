@@ -9,14 +9,16 @@
 //   its own. When that connection breaks, news may have been missed, so every cached answer is
 //   dropped once it listens again.
 // - SQLite (processes on one file): new versions in the `change_versions` table, read every
-//   `intervalMs`; SQLite lets one writer in at a time, so these writes cannot deadlock.
+//   `intervalMs`; SQLite lets one writer in at a time, so these writes cannot deadlock. A keyed
+//   topic (one user's, `messages:<user>`) goes there as its family's (`messages:*`), so the table
+//   keeps a row per family, not one per user, and the others drop that family's answers of all users.
 //
 // A process killed between its write and its report never tells: the caches' bounded age
 // (cache.ts) heals that.
 import { randomUUID } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type pg from 'pg';
-import type { Invalidation } from './invalidation.ts';
+import { coarseTopic, type Invalidation } from './invalidation.ts';
 import { clientMakerOf } from './postgres.ts';
 
 export interface ChangeVersionsTable {
@@ -144,7 +146,8 @@ function tableCarrier(db: Kysely<ChangeTables>, invalidation: Invalidation, inte
   const timer = setInterval(() => void look(), intervalMs);
   timer.unref();
   return {
-    async report(topics) {
+    async report(keyed) {
+      const topics = [...new Set(keyed.map(coarseTopic))].sort();
       const rows = await db
         .insertInto('change_versions')
         .values(topics.map((topic) => ({ topic, version: 1 })))

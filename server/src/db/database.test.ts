@@ -93,6 +93,8 @@ describe('openDatabase on a file', () => {
        db.close();`,
       { eval: true, workerData: { module: createRequire(import.meta.url).resolve('better-sqlite3'), file } },
     );
+    // the thread may end while the transaction waits on a timer: listen for its end from the start
+    const ended = new Promise((resolve) => holder.once('exit', resolve));
     await new Promise((resolve) => holder.once('message', resolve));
     const points = await db.transaction().execute(async (trx) => {
       const row = await trx
@@ -107,11 +109,44 @@ describe('openDatabase on a file', () => {
         .execute();
       return row.integral + 1;
     });
-    await new Promise((resolve) => holder.once('exit', resolve));
+    await ended;
     expect(
       (await db.selectFrom('users').select('integral').where('nickname', '=', '陈默').executeTakeFirstOrThrow())
         .integral,
     ).toBe(points);
+  });
+
+  it('waits for a lock held by another connection on a timer, so the event loop goes on meanwhile', async () => {
+    db = await openDatabase(file);
+    const other = new (createRequire(import.meta.url)('better-sqlite3'))(file);
+    other.exec('BEGIN IMMEDIATE');
+    // a timer of this process ends the other writer's transaction: a wait that slept would never see it
+    let ticks = 0;
+    const ticker = setInterval(() => ticks++, 5);
+    const release = setTimeout(() => other.exec('COMMIT'), 100);
+    try {
+      const started = performance.now();
+      await Promise.all([
+        db.updateTable('users').set({ integral: 11 }).where('nickname', '=', '陈默').execute(),
+        db
+          .transaction()
+          .execute((trx) => trx.updateTable('users').set({ smax_star: 4 }).where('nickname', '=', '陈默').execute()),
+      ]);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(90);
+      expect(ticks).toBeGreaterThan(5);
+    } finally {
+      clearInterval(ticker);
+      clearTimeout(release);
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
+    expect(
+      await db
+        .selectFrom('users')
+        .select(['integral', 'smax_star'])
+        .where('nickname', '=', '陈默')
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ integral: 11, smax_star: 4 });
   });
 
   it('looks sessions up by an index', async () => {

@@ -47,6 +47,8 @@ function sqliteDialect(file: string, synchronous: SqliteSynchronous): Dialect {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('cache_size = -65536');
+  // from here on a locked file is waited for on a timer (sqliteDriver.ts), never by sleeping
+  sqlite.pragma('busy_timeout = 0');
   const dialect = new QueuedSqliteDialect(cachedStatements(sqlite));
   // an in-memory database has no log to copy back
   if (!sqlite.memory) {

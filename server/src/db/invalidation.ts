@@ -16,6 +16,34 @@ export function rowsTopic(table: string): string {
   return `${table}:rows`;
 }
 
+/**
+ * The topic of one key of a family (`messages:<user>`): a cache of one user's answers follows it, so
+ * a write for one user leaves the others' answers standing. The family's domain moves it in its write
+ * functions (cache.ts, `dropKey`), never the database layer: it cannot tell whose rows a statement
+ * wrote.
+ */
+export function keyTopic(family: string, key: string): string {
+  families.add(family);
+  return `${family}:${key}`;
+}
+
+/** The topic that moves every key of a family at once (a write for many users, another process's news). */
+export function familyTopic(family: string): string {
+  families.add(family);
+  return `${family}:*`;
+}
+
+/** the families that keyed topics were made of in this process */
+const families = new Set<string>();
+
+/** The family topic standing for a keyed topic, or the topic itself when it is of no family. */
+export function coarseTopic(topic: string): string {
+  const colon = topic.indexOf(':');
+  if (colon < 0) return topic;
+  const family = topic.slice(0, colon);
+  return families.has(family) ? familyTopic(family) : topic;
+}
+
 export interface Invalidation {
   /**
    * marks the topic changed: its version moves on, then its listeners run; `relayed` when another

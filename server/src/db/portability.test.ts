@@ -11,6 +11,7 @@ import { openAppDatabase as openDatabase } from '../domains.ts';
 import { publishNotice } from '../inbox/notices.ts';
 import { closeTestDatabase, onPostgres, openTestDatabase, testPostgresUrl } from '../testing/database.ts';
 import { harness } from '../testing/harness.ts';
+import { cachedLoader, dropEveryKey, dropKey } from './cache.ts';
 import { relayChanges, RELAY_CLIENT_NAME } from './changes.ts';
 import type { Db } from './database.ts';
 import { containsText, dialectOf, inTransaction } from './dialect.ts';
@@ -147,6 +148,55 @@ describe(`the database layer on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => 
       await there.sync();
       await here.sync();
       expect(heard).toEqual({ here: 2, there: 2 });
+    } finally {
+      here.stop();
+      there.stop();
+      await close();
+    }
+  });
+
+  it("keeps one user's answers until that user's topic moves, in this process and, relayed, in another", async () => {
+    const { a, b, close } = await twoProcesses();
+    const [here, there] = [
+      relayChanges(a, invalidationOf(a), { intervalMs: 60_000 }),
+      relayChanges(b, invalidationOf(b), { intervalMs: 60_000 }),
+    ];
+    try {
+      await Promise.all([here.sync(), there.sync()]);
+      const loads: string[] = [];
+      const keyed = (db: Db, name: string) =>
+        cachedLoader(db, [], async (key) => void loads.push(`${name}:${key}`), { perKey: 'books' });
+      const [onA, onB] = [keyed(a, 'a'), keyed(b, 'b')];
+      const askAll = async () => {
+        for (const load of [onA, onB]) for (const key of ['u1', 'u2']) await load(key);
+      };
+      await askAll();
+      expect(loads.splice(0)).toEqual(['a:u1', 'a:u2', 'b:u1', 'b:u2']);
+      // inside a transaction the drop waits for the commit, and a rollback drops nothing
+      await a
+        .transaction()
+        .execute(async (trx) => {
+          await dropKey(trx, 'books', 'u1');
+          throw new Error('rolled back');
+        })
+        .catch(() => {});
+      await inTransaction(a, async (trx) => {
+        await dropKey(trx, 'books', 'u1');
+        await askAll();
+      });
+      expect(loads.splice(0)).toEqual([]);
+      await askAll();
+      expect(loads.splice(0)).toEqual(['a:u1']);
+      await here.sync();
+      await there.sync();
+      await askAll();
+      // PostgreSQL hears the user; SQLite's table of versions keeps one row per family, so b drops both
+      expect(loads.splice(0)).toEqual(onPostgres ? ['b:u1'] : ['b:u1', 'b:u2']);
+      await dropEveryKey(b, 'books');
+      await there.sync();
+      await here.sync();
+      await askAll();
+      expect(loads.splice(0)).toEqual(['a:u1', 'a:u2', 'b:u1', 'b:u2']);
     } finally {
       here.stop();
       there.stop();

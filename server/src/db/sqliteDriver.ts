@@ -3,6 +3,13 @@
 // order and the one at the head alone is woken, so fifty waiting requests cost fifty wake-ups, not
 // fifty for every statement; an idle connection is taken at once. Statements come from the
 // statement cache (statements.ts).
+//
+// Several processes on one file take SQLite's write lock in turn. SQLite's own wait for it (the
+// busy timeout) sleeps the thread, and with it the event loop and every request in flight, for as
+// long as another process writes. So the connection's busy timeout is zero, and a statement that
+// finds the file locked outside a transaction (a transaction's begin, a write of its own, rarely a
+// read) is tried again on a timer: it had no effect, and the event loop serves the other requests
+// meanwhile. Inside a transaction the write lock is held already, so nothing waits there.
 import {
   CompiledQuery,
   createQueryId,
@@ -49,10 +56,40 @@ class QueueLock {
   }
 }
 
+/** How long a statement is tried again while another process holds the file's lock, at most (ms). */
+export const BUSY_GIVE_UP_MS = 5000;
+/** the longest pause between two tries (ms) */
+const BUSY_PAUSE_MAX_MS = 8;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT' || code === 'SQLITE_BUSY_RECOVERY';
+}
+
+/** A pause before try `attempt` (from 1): at once first, then a few ms, a little spread so processes part. */
+function pause(attempt: number): Promise<void> {
+  if (attempt === 1) return new Promise((resolve) => setImmediate(resolve));
+  const ms = Math.min(BUSY_PAUSE_MAX_MS, 2 ** (attempt - 2)) * (0.5 + Math.random());
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 class SqliteConnection implements DatabaseConnection {
   constructor(private readonly db: SqliteDatabase) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const started = performance.now();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return this.runOnce<R>(query);
+      } catch (error) {
+        // inside a transaction, or waited long enough: the caller hears of it
+        if (!isBusy(error) || this.db.inTransaction || performance.now() - started > BUSY_GIVE_UP_MS) throw error;
+      }
+      await pause(attempt);
+    }
+  }
+
+  private runOnce<R>(query: CompiledQuery): QueryResult<R> {
     const statement = this.db.prepare(query.sql);
     const inTransactionBefore = this.db.inTransaction;
     try {

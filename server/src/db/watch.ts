@@ -3,6 +3,7 @@
 // forgets them). It wraps any Kysely dialect, so SQLite and PostgreSQL report alike. The tables are
 // read from the statement's text, which covers Kysely's builders and raw SQL the same way.
 import {
+  CompiledQuery,
   DeleteQueryNode,
   InsertQueryNode,
   SelectQueryNode,
@@ -11,7 +12,6 @@ import {
   type Dialect,
   type Driver,
   type QueryResult,
-  type CompiledQuery,
   type TransactionSettings,
 } from 'kysely';
 import { rowsTopic } from './invalidation.ts';
@@ -56,6 +56,18 @@ function changesRows(query: CompiledQuery): boolean {
   );
 }
 
+/** The text of a statement that is no statement: it marks a topic changed at the commit (topicNote). */
+const TOPIC_NOTE = '-- quorvane: topic changed';
+
+/**
+ * A statement that runs nothing: executed on a transaction, it marks `topic` changed when that
+ * transaction commits (and never after a rollback); outside one, at once. It lets a domain name what
+ * its write changed (cache.ts, `dropKey`) with the same timing as the tables the layer reads itself.
+ */
+export function topicNote(topic: string): CompiledQuery {
+  return CompiledQuery.raw(TOPIC_NOTE, [topic]);
+}
+
 class WatchedConnection implements DatabaseConnection {
   /** tables written in the open transaction, or null outside one */
   pending: Set<string> | null = null;
@@ -65,6 +77,10 @@ class WatchedConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (query.sql === TOPIC_NOTE) {
+      this.tell(String(query.parameters[0]));
+      return { rows: [] };
+    }
     const result = await this.inner.executeQuery<R>(query);
     if (!SelectQueryNode.is(query.query) && !changedNothing(query, result))
       this.note(tablesWritten(query.sql), changesRows(query));

@@ -3,6 +3,7 @@
 // cause moves points at most once. Both changes take the caller's transaction, so the balance, the
 // ledger and whatever the points pay for commit together or not at all.
 import type { Transaction } from 'kysely';
+import { dropKey } from '../db/cache.ts';
 import type { Db } from '../db/database.ts';
 import { preparedStatement } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
@@ -27,6 +28,12 @@ export async function credit(trx: Transaction<Database>, move: PointsMove, now: 
   checkAmount(move.amount);
   await insertMove(trx, { ...move, created_at: now });
   await addToBalance(trx, { uuid_user: move.uuid_user, amount: move.amount });
+  await balanceMoved(trx, move.uuid_user);
+}
+
+/** The base info of users/ shows the balance and follows the user's topic: moved at the commit. */
+function balanceMoved(trx: Transaction<Database>, uuid_user: string): Promise<void> {
+  return dropKey(trx, 'users', uuid_user);
 }
 
 // every quiz that pays credits: its two statements are built once
@@ -60,6 +67,7 @@ export async function debit(trx: Transaction<Database>, move: PointsMove, now: n
     .where('integral', '>=', move.amount)
     .executeTakeFirst();
   if (Number(taken.numUpdatedRows) !== 1) return false;
+  await balanceMoved(trx, move.uuid_user);
   await trx
     .insertInto('points_ledger')
     .values({ ...move, amount: -move.amount, created_at: now })

@@ -5,6 +5,7 @@ import { inTransaction } from '../db/dialect.ts';
 import type { Database } from '../db/schema.ts';
 import { picturePath } from '../http/media.ts';
 import { newUserId } from './ids.ts';
+import { userChanged } from './summary.ts';
 
 export const AVATAR_FOLDER = 'avatars';
 /** The picture of a user without one of their own. */
@@ -70,6 +71,7 @@ async function findOrCreateOnce(db: Db, profile: Profile, now: number, refresh: 
             .where('uuid_user', '=', known.uuid_user)
             .where(notEdited)
             .execute();
+          await userChanged(trx, known.uuid_user);
         }
         return known.uuid_user;
       }
@@ -102,6 +104,8 @@ async function findOrCreateOnce(db: Db, profile: Profile, now: number, refresh: 
     if (unionid && user.unionid === null) {
       await trx.updateTable('users').set({ unionid }).where('uuid_user', '=', user.uuid_user).execute();
     }
+    // new, or its name and picture refreshed
+    await userChanged(trx, user.uuid_user);
     return user.uuid_user;
   });
 }

@@ -6,6 +6,7 @@ import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { refuse } from '../http/refusal.ts';
 import { consentOf, recordGuardianConsent } from '../legal/index.ts';
+import { userChanged } from './summary.ts';
 import { isUploadOf } from './uploads.ts';
 
 /** The members the profile editing writes (the avatar relative to the server root for the server's own pictures). */
@@ -161,6 +162,7 @@ export async function updateProfile(
   await inTransaction(db, async (trx) => {
     if (guardianMobile !== '') await recordGuardianConsent(trx, uuid_user, guardianMobile, now);
     await trx.updateTable('users').set({ nickname, mobile, headimgurl }).where('uuid_user', '=', uuid_user).execute();
+    await userChanged(trx, uuid_user);
     await trx
       .insertInto('user_profiles')
       .values({ uuid_user, ...rest, edited_at: now })

@@ -1,6 +1,7 @@
 // A user as the screens show one: the base info (name, mobile, points, picture, stars and crown),
 // and the few of those fields that other domains read about a user.
-import { cachedLoader, perDatabase } from '../db/cache.ts';
+import type { Kysely } from 'kysely';
+import { cachedLoader, dropKey, perDatabase } from '../db/cache.ts';
 import type { Db } from '../db/database.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import { sharedAnswer } from '../http/endpoints.ts';
@@ -12,11 +13,23 @@ const baseInfoRow = preparedQuery((db: Db, p: { uuid_user: string }) =>
     .where('uuid_user', '=', p.uuid_user),
 );
 
-/** The app asks for the base info on most screens: kept until any user's row changes (points, profile). */
+/**
+ * The topic family of a user's row (`users:<user>`), which the base info follows. Every function
+ * that writes a user's row calls `userChanged` with its handle: here the sign-in and the profile;
+ * points/ moves the same topic for the balance (credit, debit).
+ */
+export const USER_TOPIC = 'users';
+
+/** Drops what is kept of the user's row (at the commit, on a transaction). */
+export function userChanged(db: Kysely<any>, uuid_user: string): Promise<void> {
+  return dropKey(db, USER_TOPIC, uuid_user);
+}
+
+/** The app asks for the base info on most screens: kept until that user's row changes (points, profile). */
 const baseInfoOf = perDatabase((db: Db) =>
   cachedLoader(
     db,
-    ['users'],
+    [],
     async (uuid_user) => {
       const [row] = await baseInfoRow(db, { uuid_user });
       if (!row) return null;
@@ -29,7 +42,7 @@ const baseInfoOf = perDatabase((db: Db) =>
         smax_crown: row.smax_crown,
       });
     },
-    { max: 10_000 },
+    { max: 10_000, perKey: USER_TOPIC },
   ),
 );
 
