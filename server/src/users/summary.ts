@@ -1,6 +1,7 @@
 // A user as the screens show one: the base info (name, mobile, points, picture, stars and crown),
 // and the few of those fields that other domains read about a user.
 import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import { cachedLoader, dropKey, perDatabase } from '../db/cache.ts';
 import type { Db } from '../db/database.ts';
 import { preparedQuery } from '../db/prepared.ts';
@@ -21,7 +22,7 @@ const baseInfoRow = preparedQuery((db: Db, p: { uuid_user: string }) =>
 export const USER_TOPIC = 'users';
 
 /** Drops what is kept of the user's row (at the commit, on a transaction). */
-export function userChanged(db: Kysely<any>, uuid_user: string): Promise<void> {
+export function userChanged(db: Kysely<Database>, uuid_user: string): Promise<void> {
   return dropKey(db, USER_TOPIC, uuid_user);
 }
 
