@@ -1,10 +1,10 @@
 // A user as the screens show one: the base info (name, mobile, points, picture, stars and crown),
 // and the few of those fields that other domains read about a user.
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
 import { cachedLoader, dropKey, perDatabase } from '../db/cache.ts';
 import type { Db } from '../db/database.ts';
 import { preparedQuery } from '../db/prepared.ts';
+import type { Database } from '../db/schema.ts';
 import { sharedAnswer } from '../http/endpoints.ts';
 
 const baseInfoRow = preparedQuery((db: Db, p: { uuid_user: string }) =>
