@@ -24,6 +24,8 @@ export interface CacheOptions<V = unknown> {
    * and the family's topic stand, so the tables named may leave out those that the family covers
    */
   perKey?: string;
+  /** the key of `perKey`'s topic within the cache's key (default: the whole key), say the user of "user page" */
+  topicKeyOf?: (key: string) => string;
 }
 
 /** Answers served from memory and answers loaded, by every cached loader of this process (for /metrics). */
@@ -53,10 +55,12 @@ export function cachedLoader<V>(
   // versions only grow, so their sum moves whenever one of them does
   const family = options.perKey;
   const everyKey = family === undefined ? undefined : familyTopic(family);
+  const topicKeyOf = options.topicKeyOf ?? ((key: string) => key);
   const stamp = (key: string) => {
     let sum = 0;
     for (const table of tables) sum += invalidation.version(table);
-    if (family !== undefined) sum += invalidation.version(everyKey!) + invalidation.version(keyTopic(family, key));
+    if (family !== undefined)
+      sum += invalidation.version(everyKey!) + invalidation.version(keyTopic(family, topicKeyOf(key)));
     return sum;
   };
   return (key) => {

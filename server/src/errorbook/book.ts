@@ -1,6 +1,7 @@
 // The error book and the favourites of one user: adding at the top, removing with the entries
 // above moving down one place, and pages read as one range of positions.
 import type { Kysely, Transaction } from 'kysely';
+import { cachedLoader, dropKey, perDatabase } from '../db/cache.ts';
 import { dialectOf, inTransaction } from '../db/dialect.ts';
 import { preparedPerCount, preparedQuery, preparedStatement, rowCount } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
@@ -11,6 +12,19 @@ export type BookTable = 'error_book' | 'favorites';
 export interface WrongAnswer {
   uuid_topic: string;
   myanswer: string;
+}
+
+/**
+ * The topic family of a user's error book and favourites (`errorbook:<user>`), which their kept
+ * pages follow. Every function that writes a user's lists calls `booksChanged` with its handle,
+ * inside its transaction: here `recordWrongAnswers`, `dropFromErrorBook`, `keepFavorite` and
+ * `dropFavorite`.
+ */
+export const BOOKS_TOPIC = 'errorbook';
+
+/** Drops what is kept of the user's error book and favourites (at the commit, on a transaction). */
+export function booksChanged(db: Kysely<Database>, uuid_user: string): Promise<void> {
+  return dropKey(db, BOOKS_TOPIC, uuid_user);
 }
 
 /**
@@ -122,6 +136,7 @@ export async function recordWrongAnswers(db: Db, uuid_user: string, wrong: Wrong
   // closing up, and the new ones on top in the order given
   await inTransaction(db, async (trx) => {
     await lockBooks(trx, uuid_user);
+    await booksChanged(trx, uuid_user);
     const params: Record<string, unknown> = { uuid_user, created_at: now };
     topics.forEach((uuid_topic, i) => {
       params[`uuid_topic${i}`] = uuid_topic;
@@ -160,6 +175,7 @@ export async function recordWrongAnswers(db: Db, uuid_user: string, wrong: Wrong
 export function dropFromErrorBook(db: Db, uuid_user: string, uuid_topic: string): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     await lockBooks(trx, uuid_user);
+    await booksChanged(trx, uuid_user);
     return (await take(trx, 'error_book', uuid_user, uuid_topic)) !== undefined;
   });
 }
@@ -171,6 +187,7 @@ export function dropFromErrorBook(db: Db, uuid_user: string, uuid_topic: string)
 export function keepFavorite(db: Db, uuid_user: string, uuid_topic: string, now: number): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     await lockBooks(trx, uuid_user);
+    await booksChanged(trx, uuid_user);
     const entry = await trx
       .selectFrom('error_book')
       .select('myanswer')
@@ -193,6 +210,7 @@ export function keepFavorite(db: Db, uuid_user: string, uuid_topic: string, now:
 export function dropFavorite(db: Db, uuid_user: string, uuid_topic: string): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     await lockBooks(trx, uuid_user);
+    await booksChanged(trx, uuid_user);
     return (await take(trx, 'favorites', uuid_user, uuid_topic)) !== undefined;
   });
 }
@@ -235,8 +253,31 @@ async function rangeOf(db: Db, table: BookTable, uuid_user: string, asked: PageA
   return pageRange(await topPosition(db, table, uuid_user), asked.pageno, asked.pagesize);
 }
 
+/** A page of the error book, kept per user and page asked ("user pageno pagesize after") until it changes. */
+const errorPages = perDatabase((db: Db) =>
+  cachedLoader(
+    db,
+    ['questions'],
+    (key) => {
+      const [uuid_user, pageno, pagesize, ...after] = key.split(' ');
+      const asked = {
+        pageno: Number(pageno),
+        pagesize: Number(pagesize),
+        after: after.length ? after.join(' ') : undefined,
+      };
+      return readErrorPage(db, uuid_user, asked);
+    },
+    { max: 10_000, perKey: BOOKS_TOPIC, topicKeyOf: (key) => key.slice(0, key.indexOf(' ')) },
+  ),
+);
+
 /** One page of the user's error book, newest first, with the question and its favourite mark. */
-export async function errorPage(db: Db, uuid_user: string, asked: PageAsked) {
+export function errorPage(db: Db, uuid_user: string, asked: PageAsked) {
+  const after = asked.after === undefined ? '' : ` ${asked.after}`;
+  return errorPages(db)(`${uuid_user} ${asked.pageno} ${asked.pagesize}${after}`);
+}
+
+async function readErrorPage(db: Db, uuid_user: string, asked: PageAsked) {
   const range = await rangeOf(db, 'error_book', uuid_user, asked);
   if (range.upTo <= 0) return { rows: [], hasNext: false };
   const rows = await db

@@ -2,6 +2,7 @@
 // happens in one transaction, so the number always equals the unread messages.
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { cachedLoader, dropKey, perDatabase } from '../db/cache.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { preparedPerCount, preparedQuery, rowCount } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
@@ -40,8 +41,43 @@ export async function sendMessage(
       .values({ uuid_user: toUuidUser, unread: 1 })
       .onConflict((oc) => oc.column('uuid_user').doUpdateSet((eb) => ({ unread: eb('message_counts.unread', '+', 1) })))
       .execute();
+    await messagesChanged(trx, toUuidUser);
   });
   return uuid_message;
+}
+
+/**
+ * The topic family of a user's messages (`messages:<user>`), which the inbox's kept answers follow.
+ * Every function that writes a user's messages or unread count calls `messagesChanged` with its
+ * handle (inside its transaction): here `sendMessage` and `markRead`.
+ */
+export const MESSAGES_TOPIC = 'messages';
+
+/** Drops what is kept of the user's messages (at the commit, on a transaction). */
+export function messagesChanged(db: Kysely<Database>, uuid_user: string): Promise<void> {
+  return dropKey(db, MESSAGES_TOPIC, uuid_user);
+}
+
+/** The messages list's answer, kept per user and limit ("user limit") until the user's messages change. */
+const inboxOf = perDatabase((db: Kysely<Database>) =>
+  cachedLoader(
+    db,
+    [],
+    async (key) => {
+      const [uuid_user, limit] = key.split(' ');
+      const [rows, count] = await Promise.all([
+        latestMessages(db, uuid_user, Number(limit)),
+        unreadCount(db, uuid_user),
+      ]);
+      return { rows, count };
+    },
+    { max: 10_000, perKey: MESSAGES_TOPIC, topicKeyOf: (key) => key.slice(0, key.indexOf(' ')) },
+  ),
+);
+
+/** The user's newest messages (at most `limit`) and unread number, from memory while they stand. */
+export function inboxView(db: Kysely<Database>, uuid_user: string, limit: number) {
+  return inboxOf(db)(`${uuid_user} ${limit}`);
 }
 
 /** The user's number of unread messages: one read by primary key. */
@@ -99,6 +135,7 @@ export async function markRead(db: Kysely<Database>, uuid_user: string, uuid_mes
         .where('uuid_user', '=', uuid_user)
         .where('unread', '>', 0)
         .execute();
+      await messagesChanged(trx, uuid_user);
       return true;
     }
     return (await ownMessage(trx, uuid_user, uuid_message)) !== undefined;

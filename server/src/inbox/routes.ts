@@ -6,7 +6,7 @@ import { refuse } from '../http/refusal.ts';
 import { localDateTime } from '../raceseasons/raceDay.ts';
 import { ledTeamOf } from '../teams/roster.ts';
 import { CHEER_TITLE, cheerText } from './cheer.ts';
-import { latestMessages, markRead, ownMessage, sendMessage, unreadCount } from './messages.ts';
+import { inboxView, markRead, ownMessage, sendMessage } from './messages.ts';
 import { cachedNotices } from './noticeCache.ts';
 import { findNotice } from './notices.ts';
 import { MESSAGE_UNREAD } from './tables.ts';
@@ -41,10 +41,7 @@ export function registerInbox(server: ServerHost): void {
   });
 
   server.define('messageList', { auth: 'user', bodyLimit: BODY_LIMIT }, async ({ user, fields }) => {
-    const [rows, count] = await Promise.all([
-      latestMessages(db, user.uuid_user, fields.limit ?? DEFAULT_MESSAGE_LIMIT),
-      unreadCount(db, user.uuid_user),
-    ]);
+    const { rows, count } = await inboxView(db, user.uuid_user, fields.limit ?? DEFAULT_MESSAGE_LIMIT);
     return {
       list: rows.map((m) => ({
         uuid_message: m.uuid_message,

@@ -1,8 +1,10 @@
 // What the service tab reads and keeps: the product introduction and the schedule services (texts
 // by key), the frequently asked questions, and the messages users leave.
 import type { Clock } from '../context.ts';
+import { cachedLoader, perDatabase } from '../db/cache.ts';
 import type { Db } from '../db/database.ts';
 import { rowCount } from '../db/prepared.ts';
+import { sharedAnswer } from '../http/endpoints.ts';
 import type { ServiceTextKey } from './demo.ts';
 
 async function texts(db: Db, keys: ServiceTextKey[]): Promise<Record<ServiceTextKey, string>> {
@@ -11,8 +13,35 @@ async function texts(db: Db, keys: ServiceTextKey[]): Promise<Record<ServiceText
   return Object.fromEntries(keys.map((key) => [key, found.get(key) ?? ''])) as Record<ServiceTextKey, string>;
 }
 
+/** The tab's answers, kept until the texts or the questions change (the key names the answer). */
+const keptTexts = perDatabase((db: Db) =>
+  cachedLoader(db, ['service_texts'], async (key) =>
+    sharedAnswer(key === 'intro' ? await readIntro(db) : await readSchedule(db)),
+  ),
+);
+const keptFaqs = perDatabase((db: Db) =>
+  cachedLoader(db, ['faqs'], async (key) => {
+    const [pageno, pagesize] = key.split(' ').map((n) => (n === '' ? undefined : Number(n)));
+    return sharedAnswer(await readFaqList(db, pageno, pagesize));
+  }),
+);
+
 /** The product introduction: its picture, hotline, title, date and text. */
-export async function serviceIntro(db: Db) {
+export function serviceIntro(db: Db) {
+  return keptTexts(db)('intro') as Promise<Awaited<ReturnType<typeof readIntro>>>;
+}
+
+/** The schedule services: the introduction, the tours and the local events. */
+export function scheduleServices(db: Db) {
+  return keptTexts(db)('schedule') as Promise<Awaited<ReturnType<typeof readSchedule>>>;
+}
+
+/** The questions' titles in order: one page when both paging fields come, else every question. */
+export function faqList(db: Db, pageno: number | undefined, pagesize: number | undefined) {
+  return keptFaqs(db)(pageno !== undefined && pagesize !== undefined ? `${pageno} ${pagesize}` : ' ');
+}
+
+async function readIntro(db: Db) {
   const t = await texts(db, ['intro_image', 'hotline', 'intro_title', 'intro_date', 'intro_content']);
   return {
     surl_image: t.intro_image,
@@ -23,14 +52,12 @@ export async function serviceIntro(db: Db) {
   };
 }
 
-/** The schedule services: the introduction, the tours and the local events. */
-export async function scheduleServices(db: Db) {
+async function readSchedule(db: Db) {
   const t = await texts(db, ['schedule_intro', 'schedule_tours', 'schedule_local']);
   return { scontent: t.schedule_intro, scontent1: t.schedule_tours, scontent2: t.schedule_local };
 }
 
-/** The questions' titles in order: one page when both paging fields come, else every question. */
-export async function faqList(db: Db, pageno: number | undefined, pagesize: number | undefined) {
+async function readFaqList(db: Db, pageno: number | undefined, pagesize: number | undefined) {
   let query = db.selectFrom('faqs').select(['id', 'stitle']).orderBy('iorder').orderBy('id');
   if (pageno !== undefined && pagesize !== undefined) {
     query = query.limit(rowCount(pagesize)).offset(rowCount((pageno - 1) * pagesize));

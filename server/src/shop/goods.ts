@@ -2,8 +2,10 @@
 // advertisements above the list.
 import { sql, type QueryExecutorProvider, type Selectable } from 'kysely';
 import { errcode, type GoodsEntry } from '@quorvane/protocol';
+import { cachedLoader, perDatabase } from '../db/cache.ts';
 import type { Db } from '../db/database.ts';
 import { rowCount } from '../db/prepared.ts';
+import { sharedAnswer } from '../http/endpoints.ts';
 import { badRequest, refuse } from '../http/refusal.ts';
 import { yuan } from './money.ts';
 import type { GoodsTable } from './tables.ts';
@@ -82,14 +84,27 @@ export async function pageQuery(db: Db, order: ListOrder, pageno: number, pagesi
   return query.limit(rowCount(pagesize + 1));
 }
 
-export async function listPage(
+/** Pages of the list, kept by "ishot byprice byhot pageno pagesize" until the goods change. */
+const listPages = perDatabase((db: Db) =>
+  cachedLoader(db, ['goods'], async (key) => {
+    const [ishot, byprice, byhot, pageno, pagesize] = key.split(' ').map(Number);
+    const rows = await (await pageQuery(db, { ishot, byprice, byhot }, pageno, pagesize)).execute();
+    return sharedAnswer({
+      list: rows.slice(0, pagesize).map(goodsEntry),
+      nextpage: rows.length > pagesize ? 'yes' : 'no',
+    });
+  }),
+);
+
+export function listPage(
   db: Db,
   order: ListOrder,
   pageno: number,
   pagesize: number,
 ): Promise<{ list: GoodsEntry[]; nextpage: string }> {
-  const rows = await (await pageQuery(db, order, pageno, pagesize)).execute();
-  return { list: rows.slice(0, pagesize).map(goodsEntry), nextpage: rows.length > pagesize ? 'yes' : 'no' };
+  // a mixed order is refused before anything is kept
+  orderingOf(order);
+  return listPages(db)(`${order.ishot} ${order.byprice} ${order.byhot} ${pageno} ${pagesize}`);
 }
 
 /**
@@ -131,7 +146,15 @@ export async function goodsDetail(db: Db, uuid_scene: string) {
   return { ...entry, stock: row.stock, scribe: row.scribe };
 }
 
-/** The advertisements' pictures in their order. */
-export async function adPictures(db: Db) {
-  return { adlist: await db.selectFrom('shop_ads').select('pic').orderBy('position').orderBy('id').execute() };
+/** The advertisements' pictures in their order, kept until they change. */
+const adsOf = perDatabase((db: Db) =>
+  cachedLoader(db, ['shop_ads'], async () =>
+    sharedAnswer({
+      adlist: await db.selectFrom('shop_ads').select('pic').orderBy('position').orderBy('id').execute(),
+    }),
+  ),
+);
+
+export function adPictures(db: Db) {
+  return adsOf(db)('');
 }
