@@ -7,7 +7,8 @@ import { createScreenContext, type OwnedScreenContext } from '../ui/context';
 import { events } from '../ui/events';
 import { loading, popups } from '../ui/overlays';
 import { addressForm, confirm, editAddress, editAddress1 } from './addresses';
-import { jifen, shopDetail, shopList } from './goods';
+import { jifen, shopList } from './goods';
+import { shopDetail } from './goodsDetail';
 import { confirmOrder, integralPay, moneyPay, orderDetail } from './orders';
 
 let store: ReturnType<typeof memoryStore>;
