@@ -2,23 +2,30 @@
 import type { Db } from '../db/database.ts';
 
 /**
- * 1 while the team holds the crown: first of its race season on the race day, with points. The
- * rankings domain builds on this one, so the day's points are read here directly.
+ * Whether each team holds the crown (1): first of its race season on the race day, with points (a
+ * tie for first holds it too). Two statements whatever the number of teams: their points of the day,
+ * then the day's top points of each of their seasons. The rankings domain builds on this one, so the
+ * day's points are read here directly.
  */
-export async function crownOf(db: Db, uuid_team: string, sday: string): Promise<0 | 1> {
+export async function crownsOf(db: Db, teams: readonly string[], sday: string): Promise<Map<string, 0 | 1>> {
+  const crowns = new Map<string, 0 | 1>(teams.map((t) => [t, 0]));
+  if (teams.length === 0) return crowns;
   const own = await db
     .selectFrom('team_day_points')
-    .select(['uuid_raceseason', 'points'])
-    .where('uuid_team', '=', uuid_team)
+    .select(['uuid_team', 'uuid_raceseason', 'points'])
+    .where('uuid_team', 'in', teams)
     .where('sday', '=', sday)
-    .executeTakeFirst();
-  if (!own || own.points <= 0) return 0;
-  const ahead = await db
+    .where('points', '>', 0)
+    .execute();
+  if (own.length === 0) return crowns;
+  const top = await db
     .selectFrom('team_day_points')
-    .select('uuid_team')
-    .where('uuid_raceseason', '=', own.uuid_raceseason)
+    .select(['uuid_raceseason', (eb) => eb.fn.max('points').as('top')])
+    .where('uuid_raceseason', 'in', [...new Set(own.map((r) => r.uuid_raceseason))])
     .where('sday', '=', sday)
-    .where('points', '>', own.points)
-    .executeTakeFirst();
-  return ahead ? 0 : 1;
+    .groupBy('uuid_raceseason')
+    .execute();
+  const topOf = new Map(top.map((r) => [r.uuid_raceseason, Number(r.top)]));
+  for (const r of own) if (r.points >= (topOf.get(r.uuid_raceseason) ?? 0)) crowns.set(r.uuid_team, 1);
+  return crowns;
 }

@@ -6,13 +6,13 @@ import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { badRequest, refuse } from '../http/refusal.ts';
 import { userSummary } from '../users/summary.ts';
-import { crownOf } from './crown.ts';
+import { crownsOf } from './crown.ts';
 import {
   memberName,
+  playersOfTeams,
   seasonQuizPoints,
   teamByNumber,
-  teamPlayers,
-  teamQuizPoints,
+  teamsQuizPoints,
   TEAM_GOAL_PICTURE,
 } from './roster.ts';
 import { typedTeamNumber } from './serial.ts';
@@ -101,34 +101,44 @@ export async function askToJoin(db: Db, clock: Clock, uuid_user: string, form: J
   });
 }
 
-/** The teams the user created, each with whether it holds the crown today. */
-async function createdTeams(db: Db, uuid_user: string, crown: (uuid_team: string) => Promise<0 | 1>) {
-  const created = await db
-    .selectFrom('teams')
-    .select(['uuid_team', 'name', 'status'])
-    .where('leader', '=', uuid_user)
-    .orderBy('created_at')
-    .execute();
-  const list1 = [];
-  for (const t of created)
-    list1.push({
-      uuid_team: t.uuid_team,
-      sname_team: t.name,
-      sstatus: t.status,
-      isnumbone: await crown(t.uuid_team),
-    });
-  return list1;
-}
-
-/** The teams the user plays for (with their players and points) and those the user asked to join. */
-async function joinedTeams(db: Db, uuid_user: string, crown: (uuid_team: string) => Promise<0 | 1>) {
-  const memberships = await db
-    .selectFrom('team_members as m')
-    .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
-    .select(['t.uuid_team', 't.name', 'm.status', 'm.nickname'])
-    .where('m.uuid_user', '=', uuid_user)
-    .orderBy('m.joined_at')
-    .execute();
+/**
+ * The teams the user created (list1), plays for (list2, with their players) and asked to join
+ * (list4), in a fixed number of statements whatever the number of teams: the teams, the
+ * memberships, then the players, their team points and the crowns of all those teams at once.
+ */
+export async function userTeams(db: Db, uuid_user: string, today: string) {
+  const [created, memberships, userinfo] = await Promise.all([
+    db
+      .selectFrom('teams')
+      .select(['uuid_team', 'name', 'status'])
+      .where('leader', '=', uuid_user)
+      .orderBy('created_at')
+      .execute(),
+    db
+      .selectFrom('team_members as m')
+      .innerJoin('teams as t', 't.uuid_team', 'm.uuid_team')
+      .select(['t.uuid_team', 't.name', 'm.status', 'm.nickname'])
+      .where('m.uuid_user', '=', uuid_user)
+      .orderBy('m.joined_at')
+      .execute(),
+    playerContact(db, uuid_user),
+  ]);
+  const playing = memberships.filter((m) => m.status === MEMBER_PLAYER).map((m) => m.uuid_team);
+  const [players, crowns] = await Promise.all([
+    playersOfTeams(db, playing),
+    crownsOf(db, [...new Set([...created.map((t) => t.uuid_team), ...playing])], today),
+  ]);
+  const points = await teamsQuizPoints(
+    db,
+    playing,
+    [...players.values()].flatMap((list) => list.map((p) => p.uuid_user)),
+  );
+  const list1 = created.map((t) => ({
+    uuid_team: t.uuid_team,
+    sname_team: t.name,
+    sstatus: t.status,
+    isnumbone: crowns.get(t.uuid_team) ?? 0,
+  }));
   const list2 = [];
   const list4 = [];
   for (const m of memberships) {
@@ -136,32 +146,19 @@ async function joinedTeams(db: Db, uuid_user: string, crown: (uuid_team: string)
       list4.push({ uuid_team: m.uuid_team, sname_team: m.name, nickname: m.nickname });
       continue;
     }
-    const players = await teamPlayers(db, m.uuid_team);
-    const points = await teamQuizPoints(
-      db,
-      m.uuid_team,
-      players.map((p) => p.uuid_user),
-    );
+    const teamPoints = points.get(m.uuid_team);
     list2.push({
       uuid_team: m.uuid_team,
       sname_team: m.name,
-      isnumbone: await crown(m.uuid_team),
-      members: players.map((p) => ({
+      isnumbone: crowns.get(m.uuid_team) ?? 0,
+      members: (players.get(m.uuid_team) ?? []).map((p) => ({
         headimgurl: p.headimgurl,
         nickname: memberName(p.given, p.nickname),
-        iintegral: points.get(p.uuid_user) ?? 0,
+        iintegral: teamPoints?.get(p.uuid_user) ?? 0,
       })),
     });
   }
-  return { list2, list4 };
-}
-
-/** The teams the user created (list1), plays for (list2, with their players) and asked to join (list4). */
-export async function userTeams(db: Db, uuid_user: string, today: string) {
-  const crown = (uuid_team: string) => crownOf(db, uuid_team, today);
-  const list1 = await createdTeams(db, uuid_user, crown);
-  const { list2, list4 } = await joinedTeams(db, uuid_user, crown);
-  return { userinfo: await playerContact(db, uuid_user), list1, list2, list4 };
+  return { userinfo, list1, list2, list4 };
 }
 
 /** A team the user plays for, with the user's points in its season and what supporters gave. */

@@ -45,6 +45,26 @@ export async function teamQuizPoints(db: Db, uuid_team: string, users: string[])
   return new Map(rows.map((r) => [r.uuid_user, Number(r.points ?? 0)]));
 }
 
+/** `teamQuizPoints` of many teams in one statement: the points by team, then by user. */
+export async function teamsQuizPoints(
+  db: Db,
+  teams: readonly string[],
+  users: readonly string[],
+): Promise<Map<string, Map<string, number>>> {
+  const byTeam = new Map<string, Map<string, number>>(teams.map((t) => [t, new Map()]));
+  if (teams.length === 0 || users.length === 0) return byTeam;
+  const rows = await db
+    .selectFrom('quizzes')
+    .select(['uuid_team', 'uuid_user', (eb) => eb.fn.sum<number>('iintegral').as('points')])
+    .where('uuid_user', 'in', [...new Set(users)])
+    .where('kind', '=', 'team')
+    .where('uuid_team', 'in', teams)
+    .groupBy(['uuid_team', 'uuid_user'])
+    .execute();
+  for (const r of rows) if (r.uuid_team !== null) byTeam.get(r.uuid_team)?.set(r.uuid_user, Number(r.points ?? 0));
+  return byTeam;
+}
+
 /** Points the user won in all quizzes of a race season (read directly, as in `teamQuizPoints`). */
 export async function seasonQuizPoints(db: Db, uuid_user: string, uuid_raceseason: string): Promise<number> {
   const season = await db
@@ -67,6 +87,25 @@ export async function teamPlayers(db: Db, uuid_team: string) {
     .orderBy('m.joined_at')
     .orderBy('m.uuid_user')
     .execute();
+}
+
+/** `teamPlayers` of many teams in one statement, by team. */
+export async function playersOfTeams(db: Db, teams: readonly string[]) {
+  const rows =
+    teams.length === 0
+      ? []
+      : await db
+          .selectFrom('team_members as m')
+          .innerJoin('users as u', 'u.uuid_user', 'm.uuid_user')
+          .select(['m.uuid_team', 'm.uuid_user', 'm.nickname as given', 'u.nickname', 'u.headimgurl'])
+          .where('m.uuid_team', 'in', teams)
+          .where('m.status', '=', MEMBER_PLAYER)
+          .orderBy('m.joined_at')
+          .orderBy('m.uuid_user')
+          .execute();
+  const byTeam = new Map<string, typeof rows>(teams.map((t) => [t, []]));
+  for (const r of rows) byTeam.get(r.uuid_team)?.push(r);
+  return byTeam;
 }
 
 /** The team that `leader` leads and `player` plays for (as a confirmed player), if any. */
