@@ -3,8 +3,11 @@
 // bare Fastify route measured in the same run as the yardstick. For each it prints the highest
 // rate held with the 99th percentile at or below 50 ms and no errors.
 //
-//   npm run bench:load                      all four
-//   npm run bench:load -- --only sqlite-1   one (bare, sqlite-1, pg-1, pg-4); may repeat
+//   npm run bench:load                      all five
+//   npm run bench:load -- --only sqlite-1   one (bare, sqlite-1, sqlite-4, pg-1, pg-4); may repeat
+//   npm run bench:load -- --steady 4000 --seconds 60
+//                                           the bare route's ramp, then each server held at 4 000/s
+//                                           for 60 s after its players were spread over the flow
 //   npm run bench:load -- --kill-worker     PostgreSQL with 4 processes, one killed during the load:
 //                                           every answer that was answered 0 is scored exactly once
 //   npm run bench:load -- --durable         the throwaway PostgreSQL commits synchronously
@@ -68,6 +71,8 @@ const QUIZ_PAUSE_SPREAD_MS = 8_000;
 const think = () => 500 + Math.random() * 1000;
 const UNREAD_EVERY_MS = 60_000;
 const P99_LIMIT_MS = 50;
+/** how long the load pauses after a step not held, so that the server drains before the next one */
+const REST_MS = 5000;
 const root = join(fileURLToPath(import.meta.url), '..', '..');
 
 function form(fields) {
@@ -400,9 +405,19 @@ function loadThread() {
         result.p99ByName = Object.fromEntries(
           Object.entries(result.msByName).map(([k, v]) => [k, v.sort((a, b) => a - b)[Math.ceil(v.length * 0.99) - 1]]),
         );
+        // sorted above
+        result.p50ByName = Object.fromEntries(
+          Object.entries(result.msByName).map(([k, v]) => [k, v[Math.ceil(v.length * 0.5) - 1]]),
+        );
         delete result.msByName;
         const latencies = Float64Array.from(result.latencies);
         parentPort.postMessage({ type: 'stepped', ...result, latencies }, [latencies.buffer]);
+      } else if (message.type === 'rest') {
+        // nothing is sent while the server drains; the players' clocks stand still meanwhile
+        await new Promise((resolve) => setTimeout(resolve, message.ms));
+        sleeping.delay(message.ms);
+        unreadQueue.delay(message.ms);
+        parentPort.postMessage({ type: 'rested' });
       } else if (message.type === 'answered') {
         parentPort.postMessage({ type: 'answered', answered });
       }
@@ -486,11 +501,12 @@ async function startTarget(name, pg) {
     QUORVANE_PORT: String(port),
     QUORVANE_DATA_DIR: dataDir,
     QUORVANE_DEV_SIGNIN: '1',
+    QUORVANE_DEMO: '1',
     // simulated players sign in from one address far faster than people
     QUORVANE_RATE_LIMITS: 'off',
     QUORVANE_LOG_LEVEL: process.env.BENCH_LOG_LEVEL || 'warn',
     QUORVANE_APP_DIST: join(dataDir, 'no-app'),
-    QUORVANE_WORKERS: name === 'pg-4' ? '4' : '1',
+    QUORVANE_WORKERS: name.endsWith('-4') ? '4' : '1',
     QUORVANE_DATABASE_URL: '',
   };
   if (name.startsWith('pg-')) env.QUORVANE_DATABASE_URL = await pg.freshDatabase(name.replace('-', '_'));
@@ -504,6 +520,17 @@ async function startTarget(name, pg) {
     ...server,
     dataDir,
     databaseUrl: env.QUORVANE_DATABASE_URL,
+    /** the data checker (npm run check:data) on this server's database: true when every rule holds */
+    checkData() {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'checkData.ts')], {
+        cwd: root,
+        env: { ...process.env, ...env, QUORVANE_LOG_LEVEL: 'warn' },
+        encoding: 'utf8',
+      });
+      const out = `${run.stdout}${run.stderr}`.trim().split('\n');
+      for (const line of out.slice(0, 6)) console.log(`  ${name} ${line}`);
+      return run.status === 0;
+    },
     async stop() {
       await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
@@ -591,8 +618,11 @@ class Load {
     const byName = {};
     for (const r of replies) for (const [k, v] of Object.entries(r.byName)) byName[k] = (byName[k] ?? 0) + v;
     const p99ByName = {};
-    for (const r of replies)
+    const p50ByName = {};
+    for (const r of replies) {
       for (const [k, v] of Object.entries(r.p99ByName)) p99ByName[k] = Math.max(p99ByName[k] ?? 0, v);
+      for (const [k, v] of Object.entries(r.p50ByName)) p50ByName[k] = Math.max(p50ByName[k] ?? 0, v);
+    }
     const sent = sum('sent');
     const done = sum('done');
     return {
@@ -603,11 +633,17 @@ class Load {
       errors: sum('errors') + (sent - done),
       active: sum('active'),
       p99ByName,
+      p50ByName,
       starved: sum('starved'),
       clientLag: Math.max(...replies.map((r) => r.clientLag)),
       firstErrors: replies.flatMap((r) => r.firstErrors).slice(0, 5),
       byName,
     };
+  }
+
+  /** Sends nothing for `ms`, so that what an overloaded step left queued drains first. */
+  async rest(ms) {
+    await this.ask({ type: 'rest', ms }, 'rested');
   }
 
   async answered() {
@@ -657,6 +693,7 @@ async function rampUp(name, target, options) {
           `  ${name.padEnd(8)} ${fmt(rate).padStart(7)}/s  achieved ${fmt(result.achieved).padStart(7)}/s  p50 ${result.p50.toFixed(1).padStart(6)} ms  p99 ${result.p99.toFixed(1).padStart(6)} ms  errors ${result.errors}${result.starved ? `  starved ${result.starved}` : ''}  ${ok ? 'held' : 'NOT held'}  (load threads late by ${result.clientLag.toFixed(0)} ms at most)`,
         );
         if (ok) return result;
+        if (tries === 0) await load.rest(REST_MS);
         for (const e of result.firstErrors) console.log(`      ${e}`);
         const slow = Object.entries(result.p99ByName)
           .sort((a, b) => b[1] - a[1])
@@ -679,6 +716,8 @@ async function rampUp(name, target, options) {
     // first one not held is halved a few times
     for (let i = 0; best && notHeld && i < options.refine; i++) {
       const between = Math.round((best.rate + notHeld) / 2);
+      // the step before was not held: its backlog drains before the next one is measured
+      await load.rest(REST_MS);
       const result = await attempt(between);
       if (result) best = result;
       else notHeld = between;
@@ -694,6 +733,40 @@ async function rampUp(name, target, options) {
       console.log(`  ${name} players signed in: ${fmt(load.players)}, playing at the end: ${fmt(best.active)}`);
     }
     return { best, steps, load };
+  } catch (error) {
+    await load.close();
+    throw error;
+  }
+}
+
+/**
+ * One server held at a steady rate: its players are signed in first, then play at that rate for two
+ * rounds of the flow (so that they are spread over it: answers, reviews and rankings in their share,
+ * not a crowd at the home list), and then `seconds` are measured. Prints each request kind's share and
+ * p50/p99.
+ */
+async function steady(name, target, options) {
+  const discovered = await discover(target.url);
+  const load = new Load(target.url, options.threads, false, discovered);
+  try {
+    const rate = options.steady;
+    await load.ensurePlayers(Math.ceil(rate * 4.5));
+    await load.step(rate, 2 * (QUIZ_PAUSE_MS + QUIZ_PAUSE_SPREAD_MS));
+    const result = await load.step(rate, options.seconds * 1000);
+    const ok = held(result);
+    console.log(
+      `  ${name.padEnd(8)} ${fmt(rate).padStart(7)}/s for ${options.seconds} s  achieved ${fmt(result.achieved).padStart(7)}/s  p50 ${result.p50.toFixed(1)} ms  p99 ${result.p99.toFixed(1)} ms  errors ${result.errors}${result.starved ? `  starved ${result.starved}` : ''}  ${ok ? 'held' : 'NOT held'}  (load threads late by ${result.clientLag.toFixed(0)} ms at most)`,
+    );
+    for (const e of result.firstErrors) console.log(`      ${e}`);
+    const total = Object.values(result.byName).reduce((a, b) => a + b, 0);
+    const kinds = Object.entries(result.byName)
+      .sort((a, b) => b[1] - a[1])
+      .map(
+        ([k, v]) =>
+          `${k} ${((100 * v) / total).toFixed(1)} % (p50 ${result.p50ByName[k].toFixed(1)}, p99 ${result.p99ByName[k].toFixed(1)} ms)`,
+      );
+    console.log(`  ${name} by request: ${kinds.join('; ')}`);
+    return { best: ok ? result : null, result, load };
   } catch (error) {
     await load.close();
     throw error;
@@ -848,7 +921,10 @@ async function main() {
     maxSteps: Number(process.env.BENCH_MAX_STEPS || 24),
     refine: Number(process.env.BENCH_REFINE ?? 2),
     killRate: Number(process.env.BENCH_KILL_RATE || 2000),
+    steady: argv.includes('--steady') ? Number(argv[argv.indexOf('--steady') + 1]) : 0,
+    seconds: argv.includes('--seconds') ? Number(argv[argv.indexOf('--seconds') + 1]) : 60,
   };
+  if (argv.includes('--steady') && !(options.steady > 0)) throw new Error('--steady needs a rate, e.g. --steady 4000');
 
   const durability = argv.includes('--durable') ? 'full' : 'async-commit';
   if (argv.includes('--kill-worker')) {
@@ -866,7 +942,7 @@ async function main() {
   }
 
   const only = argv.flatMap((a, i) => (argv[i - 1] === '--only' ? [a] : []));
-  const names = ['bare', 'sqlite-1', 'pg-1', 'pg-4'].filter((n) => only.length === 0 || only.includes(n));
+  const names = ['bare', 'sqlite-1', 'sqlite-4', 'pg-1', 'pg-4'].filter((n) => only.length === 0 || only.includes(n));
   const pg = names.some((n) => n.startsWith('pg-')) ? await postgresForRun(durability) : null;
   const results = [];
   try {
@@ -874,8 +950,10 @@ async function main() {
       console.log(`\n== ${name}`);
       const target = await startTarget(name, pg);
       try {
-        const { best, load } = await rampUp(name, target, options);
+        const { best, load } =
+          options.steady && name !== 'bare' ? await steady(name, target, options) : await rampUp(name, target, options);
         await load.close();
+        if (name !== 'bare' && !target.checkData()) process.exitCode = 1;
         results.push({ name, best });
       } finally {
         await target.stop();
@@ -886,12 +964,15 @@ async function main() {
   }
 
   console.log(
-    `\nHighest rate held with p99 <= ${P99_LIMIT_MS} ms and no errors (steps of ${options.stepMs / 1000} s, x${options.factor}, the gap to the first rate not held halved ${options.refine} times):`,
+    options.steady
+      ? `\nThe bare route's highest rate held, and each server at ${fmt(options.steady)}/s for ${options.seconds} s (held: p99 <= ${P99_LIMIT_MS} ms, no errors):`
+      : `\nHighest rate held with p99 <= ${P99_LIMIT_MS} ms and no errors (steps of ${options.stepMs / 1000} s, x${options.factor}, the gap to the first rate not held halved ${options.refine} times):`,
   );
   console.log(`  ${'server'.padEnd(34)} ${'requests/s'.padStart(10)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)}`);
   const label = {
     bare: 'bare Fastify + formbody route',
     'sqlite-1': 'SQLite, 1 process',
+    'sqlite-4': 'SQLite, 4 processes',
     'pg-1': 'PostgreSQL, 1 process',
     'pg-4': 'PostgreSQL, 4 processes',
   };
@@ -904,6 +985,13 @@ async function main() {
   const pg1 = results.find((r) => r.name === 'pg-1')?.best?.rate;
   const pg4 = results.find((r) => r.name === 'pg-4')?.best?.rate;
   if (pg1 && pg4) console.log(`  PostgreSQL 4 processes / 1 process: ${(pg4 / pg1).toFixed(2)}x`);
+  const sqlite1 = results.find((r) => r.name === 'sqlite-1')?.best?.rate;
+  const sqlite4 = results.find((r) => r.name === 'sqlite-4')?.best?.rate;
+  if (sqlite1 && sqlite4) console.log(`  SQLite 4 processes / 1 process: ${(sqlite4 / sqlite1).toFixed(2)}x`);
+  const bareRate = results.find((r) => r.name === 'bare')?.best?.rate;
+  if (bareRate)
+    for (const { name, best } of results)
+      if (name !== 'bare' && best) console.log(`  ${label[name]} / bare route: ${(best.rate / bareRate).toFixed(2)}`);
 }
 
 if (isMainThread) {
