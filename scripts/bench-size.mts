@@ -2,6 +2,7 @@
 // tabs show, measured in Chromium against the real server with a fresh demo database.
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { PREFETCH_MARK } from '../app/src/ui/idle.ts';
 import { chromiumPath } from '../e2e/support/chromium.ts';
 import { startServer } from '../e2e/support/server.ts';
 
@@ -21,12 +22,29 @@ try {
   await page.getByRole('navigation', { name: '主菜单' }).waitFor();
   await page.getByRole('tabpanel').first().locator('h1').waitFor();
   await page.waitForLoadState('networkidle');
+  // the other tabs' code, fetched ahead once the page is idle (the app's performance mark), is no
+  // part of the first load: it is listed apart
+  const ahead = new Set(
+    await page.evaluate((mark) => {
+      const at = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= at)
+        .map((entry) => entry.name);
+    }, PREFETCH_MARK),
+  );
   const files = await Promise.all(loads);
   let total = 0;
+  let later = 0;
   for (const { url, gz } of files.sort((a, b) => b.gz - a.gz)) {
+    if (ahead.has(url)) {
+      later += gz;
+      continue;
+    }
     total += gz;
     console.log(`${(gz / 1024).toFixed(1).padStart(7)} KB  ${new URL(url).pathname}`);
   }
+  console.log(`${(later / 1024).toFixed(1).padStart(7)} KB  fetched ahead while idle (the other tabs), not counted`);
   console.log(
     `${(total / 1024).toFixed(1).padStart(7)} KB  in all (budget ${BUDGET / 1024} KB) — ${total <= BUDGET ? 'within' : 'OVER'} budget`,
   );
