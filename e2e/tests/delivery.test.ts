@@ -1,4 +1,5 @@
 // How the built app travels: compressed, and its hashed files kept by the browser for good.
+import { PREFETCH_MARK } from '../../app/src/ui/idle.ts';
 import { test, expect } from '../support/fixtures.ts';
 
 const BUDGET = 90 * 1024;
@@ -32,7 +33,18 @@ test.describe('delivery of the app', () => {
     await page.getByRole('navigation', { name: '主菜单' }).waitFor();
     await page.getByRole('tabpanel').first().locator('h1').waitFor();
     await page.waitForLoadState('networkidle');
-    const first = [...fetched];
+    // the other tabs' code, fetched ahead once the page is idle (after the app's mark), is no part of
+    // the home tab's load
+    const ahead = new Set(
+      await page.evaluate((mark) => {
+        const at = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime >= at)
+          .map((entry) => entry.name);
+      }, PREFETCH_MARK),
+    );
+    const first = fetched.filter((file) => !ahead.has(file.url));
     expect(first.length).toBeGreaterThan(1);
     for (const file of first) {
       expect(new URL(file.url).pathname, file.url).toMatch(/^\/assets\//);
