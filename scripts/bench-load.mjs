@@ -409,9 +409,10 @@ function loadThread() {
         result.p50ByName = Object.fromEntries(
           Object.entries(result.msByName).map(([k, v]) => [k, v[Math.ceil(v.length * 0.5) - 1]]),
         );
-        delete result.msByName;
+        // answers that come after the step's wait still land in its stats, so they stay whole
+        const { msByName: _times, ...summary } = result;
         const latencies = Float64Array.from(result.latencies);
-        parentPort.postMessage({ type: 'stepped', ...result, latencies }, [latencies.buffer]);
+        parentPort.postMessage({ type: 'stepped', ...summary, latencies }, [latencies.buffer]);
       } else if (message.type === 'rest') {
         // nothing is sent while the server drains; the players' clocks stand still meanwhile
         await new Promise((resolve) => setTimeout(resolve, message.ms));
