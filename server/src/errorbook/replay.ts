@@ -4,7 +4,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import { inTransaction } from '../db/dialect.ts';
 import { rowCount } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
-import { lockBooks, take } from './book.ts';
+import { booksChanged, lockBooks, take } from './book.ts';
 
 type Db = Kysely<Database>;
 
@@ -37,6 +37,7 @@ export async function recordReplayRights(
   if (topics.length === 0) return 0;
   return inTransaction(db as Db, async (trx) => {
     await lockBooks(trx, uuid_user);
+    await booksChanged(trx, uuid_user);
     const counted = await trx
       .updateTable('error_book')
       .set({ ireplay_right: sql<number>`ireplay_right + 1` })

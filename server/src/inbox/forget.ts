@@ -2,10 +2,12 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
+import { messagesChanged } from './messages.ts';
 
 export async function forgetMessages(trx: Kysely<Database>, uuid_user: string): Promise<void> {
   await trx.deleteFrom('messages').where('uuid_user', '=', uuid_user).execute();
   await trx.deleteFrom('message_counts').where('uuid_user', '=', uuid_user).execute();
+  await messagesChanged(trx, uuid_user);
 }
 
 export async function messagesForExport(db: Db, uuid_user: string) {

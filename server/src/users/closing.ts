@@ -8,6 +8,7 @@ import type { Database } from '../db/schema.ts';
 import { DEFAULT_AVATAR } from './accounts.ts';
 import { readProfile } from './profile.ts';
 import { endSessionsOf } from './sessions.ts';
+import { userChanged } from './summary.ts';
 import { uploadsDir } from './uploads.ts';
 
 /** The name a cancelled account shows wherever it still stands (a team's players, supporters). */
@@ -38,6 +39,7 @@ export async function closeUserAccount(trx: Kysely<Database>, uuid_user: string)
     })
     .where('uuid_user', '=', uuid_user)
     .execute();
+  await userChanged(trx, uuid_user);
   return uploads.map((u) => u.name);
 }
 
