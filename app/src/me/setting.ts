@@ -1,7 +1,7 @@
 // The settings screen: login with WeChat and logout, the sound switch, the about page and the
 // cache action.
 import { reactive } from 'vue';
-import { LOGOUT_PATH } from '@quorvane/protocol';
+import { LOGOUT_PATH, type Envelope } from '@quorvane/protocol';
 import { sendConsent } from '../net/consent';
 import { isSuccess } from '../net/envelope';
 import { writeJson } from '../net/LocalStorage';
@@ -69,6 +69,24 @@ export function setting(ctx: ScreenContext, sdk: WeChatSdk = ctx.wechat.sdk) {
     reminder: readReminder(),
     agreementLine: !runsAsPhoneApp(),
   });
+
+  /** Sends behind the loading veil: the answer, or null once the failure was said. */
+  async function sendBehindLoading<B extends Pick<Envelope, 'errcode' | 'errmsg'>>(
+    send: () => Promise<{ ok: true; body: B } | { ok: false }>,
+  ): Promise<B | null> {
+    ctx.ui.loading.show({ backdrop: true });
+    const result = await send();
+    ctx.ui.loading.hide();
+    if (!result.ok) {
+      void ctx.ui.networkError();
+      return null;
+    }
+    if (!isSuccess(result.body)) {
+      void sayRefusal(ctx.ui, result.body);
+      return null;
+    }
+    return result.body;
+  }
 
   function showLoggedIn(on: boolean): void {
     view.isLogin = on ? LOGGED_IN : LOGGED_OUT;
@@ -146,33 +164,13 @@ export function setting(ctx: ScreenContext, sdk: WeChatSdk = ctx.wechat.sdk) {
     },
     /** "下载我的信息": the server's record of the user, kept as a JSON file */
     async exportData(save: (name: string, json: string) => void = saveFile): Promise<void> {
-      ctx.ui.loading.show({ backdrop: true });
-      const result = await ctx.http.request('exportMyData');
-      ctx.ui.loading.hide();
-      if (!result.ok) {
-        void ctx.ui.networkError();
-        return;
-      }
-      if (!isSuccess(result.body)) {
-        void sayRefusal(ctx.ui, result.body);
-        return;
-      }
-      save(exportFileName(Date.now()), JSON.stringify(result.body.data, null, 2));
+      const body = await sendBehindLoading(() => ctx.http.request('exportMyData'));
+      if (body) save(exportFileName(Date.now()), JSON.stringify(body.data, null, 2));
     },
     /** "注销账号", behind a confirm popup with its consequences */
     async cancelAccount(): Promise<void> {
       if (!(await ctx.ui.confirm(CANCEL_TITLE, CANCEL_TEXT))) return;
-      ctx.ui.loading.show({ backdrop: true });
-      const result = await ctx.http.request('cancelAccount');
-      ctx.ui.loading.hide();
-      if (!result.ok) {
-        void ctx.ui.networkError();
-        return;
-      }
-      if (!isSuccess(result.body)) {
-        void sayRefusal(ctx.ui, result.body);
-        return;
-      }
+      if (!(await sendBehindLoading(() => ctx.http.request('cancelAccount')))) return;
       removeSession();
       showLoggedIn(false);
       void ctx.ui.alert('提示', '账号已注销');
