@@ -1,3 +1,4 @@
+import type { Schedule } from '@capacitor/local-notifications';
 import { isNative } from './device';
 
 // Local notifications: Capacitor's plugin on a phone, the Web Notifications API in a browser.
@@ -62,22 +63,19 @@ async function showWeb(notice: LocalNotice): Promise<void> {
   }
 }
 
-async function showNative(notice: LocalNotice): Promise<void> {
+/** Hands the notice to the phone's schedule, asking for the permission once; nothing when it is refused. */
+async function scheduleNative(notice: LocalNotice, schedule: Schedule): Promise<void> {
   const { LocalNotifications } = await import('@capacitor/local-notifications');
   let { display } = await LocalNotifications.checkPermissions();
   if (display !== 'granted' && display !== 'denied') ({ display } = await LocalNotifications.requestPermissions());
   if (display !== 'granted') return;
   await LocalNotifications.schedule({
-    notifications: [
-      {
-        id: notice.id,
-        title: notice.title,
-        body: notice.body,
-        smallIcon: notice.smallIcon,
-        schedule: { at: new Date() },
-      },
-    ],
+    notifications: [{ id: notice.id, title: notice.title, body: notice.body, smallIcon: notice.smallIcon, schedule }],
   });
+}
+
+async function showNative(notice: LocalNotice): Promise<void> {
+  await scheduleNative(notice, { at: new Date() });
 }
 
 /** Shows a notification at once; without permission or support nothing happens. Never throws. */
@@ -142,21 +140,7 @@ export async function scheduleDailyNotification(notice: DailyNotice): Promise<vo
       armWeb(notice);
       return;
     }
-    const { LocalNotifications } = await import('@capacitor/local-notifications');
-    let { display } = await LocalNotifications.checkPermissions();
-    if (display !== 'granted' && display !== 'denied') ({ display } = await LocalNotifications.requestPermissions());
-    if (display !== 'granted') return;
-    await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: notice.id,
-          title: notice.title,
-          body: notice.body,
-          smallIcon: notice.smallIcon,
-          schedule: { on: { hour: notice.hour, minute: notice.minute }, allowWhileIdle: true },
-        },
-      ],
-    });
+    await scheduleNative(notice, { on: { hour: notice.hour, minute: notice.minute }, allowWhileIdle: true });
   } catch {
     // a reminder is a courtesy: its failure changes nothing else
   }
