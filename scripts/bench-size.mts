@@ -2,8 +2,8 @@
 // tabs show, measured in Chromium against the real server with a fresh demo database.
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { PREFETCH_MARK } from '../app/src/ui/idle.ts';
 import { chromiumPath } from '../e2e/support/chromium.ts';
+import { fetchedAhead } from '../e2e/support/fetchedAhead.ts';
 import { startServer } from '../e2e/support/server.ts';
 
 const BUDGET = 90 * 1024;
@@ -24,15 +24,7 @@ try {
   await page.waitForLoadState('networkidle');
   // the other tabs' code, fetched ahead once the page is idle (the app's performance mark), is no
   // part of the first load: it is listed apart
-  const ahead = new Set(
-    await page.evaluate((mark) => {
-      const at = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
-      return performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime >= at)
-        .map((entry) => entry.name);
-    }, PREFETCH_MARK),
-  );
+  const ahead = await fetchedAhead(page);
   const files = await Promise.all(loads);
   let total = 0;
   let later = 0;

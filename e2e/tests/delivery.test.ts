@@ -1,5 +1,5 @@
 // How the built app travels: compressed, and its hashed files kept by the browser for good.
-import { PREFETCH_MARK } from '../../app/src/ui/idle.ts';
+import { fetchedAhead } from '../support/fetchedAhead.ts';
 import { test, expect } from '../support/fixtures.ts';
 
 const BUDGET = 90 * 1024;
@@ -35,15 +35,7 @@ test.describe('delivery of the app', () => {
     await page.waitForLoadState('networkidle');
     // the other tabs' code, fetched ahead once the page is idle (after the app's mark), is no part of
     // the home tab's load
-    const ahead = new Set(
-      await page.evaluate((mark) => {
-        const at = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
-        return performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.startTime >= at)
-          .map((entry) => entry.name);
-      }, PREFETCH_MARK),
-    );
+    const ahead = await fetchedAhead(page);
     const first = fetched.filter((file) => !ahead.has(file.url));
     expect(first.length).toBeGreaterThan(1);
     for (const file of first) {
