@@ -2,6 +2,7 @@
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { S3Settings } from './files/s3.ts';
 
 /** The repository root (server/src/ is two levels below it). */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -89,15 +90,7 @@ export interface Config {
   /** where uploaded pictures are kept: the data folder (SQLite's default), the database (PostgreSQL's) or the object store of `s3` */
   uploads: 'folder' | 'database' | 's3';
   /** an S3-compatible object store (QUORVANE_S3_*), or null */
-  s3: {
-    endpoint: string;
-    bucket: string;
-    region: string;
-    accessKeyId: string;
-    /** stays on the server: never logged or answered */
-    secretAccessKey: string;
-    prefix: string;
-  } | null;
+  s3: S3Settings | null;
 }
 
 /** The kinds of request that are counted, each with its own limit. */

@@ -12,7 +12,7 @@ export interface S3Settings {
   bucket: string;
   region: string;
   accessKeyId: string;
-  /** stays on the server: only the signature derived from it is sent */
+  /** stays on the server: never logged or answered; only the signature derived from it is sent */
   secretAccessKey: string;
   /** before every key: "quorvane/" */
   prefix: string;
