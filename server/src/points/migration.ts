@@ -38,4 +38,16 @@ export const pointsMigration: Migrations = {
       await db.schema.dropIndex('points_ledger_user').ifExists().execute();
     },
   },
+  // the console's page of a user and the user's own export read one user's entries: without an index
+  // each read went through the whole ledger of every user
+  '0132_points_ledger_by_user': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createIndex('points_ledger_by_user')
+        .ifNotExists()
+        .on('points_ledger')
+        .columns(['uuid_user', 'id'])
+        .execute();
+    },
+  },
 };
