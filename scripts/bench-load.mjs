@@ -8,6 +8,9 @@
 //   npm run bench:load -- --steady 4000 --seconds 60
 //                                           the bare route's ramp, then each server held at 4 000/s
 //                                           for 60 s after its players were spread over the flow
+//   npm run bench:load -- --steady 4000,6000,8000 --seconds 30
+//                                           each server held at each rate in turn until one is not
+//                                           held (twice): its steady ceiling
 //   npm run bench:load -- --kill-worker     PostgreSQL with 4 processes, one killed during the load:
 //                                           every answer that was answered 0 is scored exactly once
 //   npm run bench:load -- --durable         the throwaway PostgreSQL commits synchronously
@@ -741,33 +744,47 @@ async function rampUp(name, target, options) {
 }
 
 /**
- * One server held at a steady rate: its players are signed in first, then play at that rate for two
- * rounds of the flow (so that they are spread over it: answers, reviews and rankings in their share,
- * not a crowd at the home list), and then `seconds` are measured. Prints each request kind's share and
- * p50/p99.
+ * One server held at steady rates: its players are signed in first, then play at the first rate for
+ * two rounds of the flow (so that they are spread over it: answers, reviews and rankings in their
+ * share, not a crowd at the home list), and then `seconds` are measured. With several rates (rising),
+ * each next one is measured after one more round at that rate (the players it adds start at the home
+ * list, and spread meanwhile), and the climb stops at the first rate not held twice. Prints each
+ * request kind's share and p50/p99 at each rate.
  */
 async function steady(name, target, options) {
   const discovered = await discover(target.url);
   const load = new Load(target.url, options.threads, false, discovered);
+  const round = QUIZ_PAUSE_MS + QUIZ_PAUSE_SPREAD_MS;
+  let best = null;
+  let last = null;
   try {
-    const rate = options.steady;
-    await load.ensurePlayers(Math.ceil(rate * 4.5));
-    await load.step(rate, 2 * (QUIZ_PAUSE_MS + QUIZ_PAUSE_SPREAD_MS));
-    const result = await load.step(rate, options.seconds * 1000);
-    const ok = held(result);
-    console.log(
-      `  ${name.padEnd(8)} ${fmt(rate).padStart(7)}/s for ${options.seconds} s  achieved ${fmt(result.achieved).padStart(7)}/s  p50 ${result.p50.toFixed(1)} ms  p99 ${result.p99.toFixed(1)} ms  errors ${result.errors}${result.starved ? `  starved ${result.starved}` : ''}  ${ok ? 'held' : 'NOT held'}  (load threads late by ${result.clientLag.toFixed(0)} ms at most)`,
-    );
-    for (const e of result.firstErrors) console.log(`      ${e}`);
-    const total = Object.values(result.byName).reduce((a, b) => a + b, 0);
-    const kinds = Object.entries(result.byName)
-      .sort((a, b) => b[1] - a[1])
-      .map(
-        ([k, v]) =>
-          `${k} ${((100 * v) / total).toFixed(1)} % (p50 ${result.p50ByName[k].toFixed(1)}, p99 ${result.p99ByName[k].toFixed(1)} ms)`,
-      );
-    console.log(`  ${name} by request: ${kinds.join('; ')}`);
-    return { best: ok ? result : null, result, load };
+    for (const [i, rate] of options.steady.entries()) {
+      let ok = false;
+      for (let tries = 0; tries < 2 && !ok; tries++) {
+        await load.ensurePlayers(Math.ceil(rate * 4.5));
+        // a rate not held leaves a backlog: it drains before the next try is spread and measured
+        if (tries > 0) await load.rest(REST_MS);
+        await load.step(rate, i === 0 && tries === 0 ? 2 * round : round);
+        const result = await load.step(rate, options.seconds * 1000);
+        last = result;
+        ok = held(result);
+        console.log(
+          `  ${name.padEnd(8)} ${fmt(rate).padStart(7)}/s for ${options.seconds} s  achieved ${fmt(result.achieved).padStart(7)}/s  p50 ${result.p50.toFixed(1)} ms  p99 ${result.p99.toFixed(1)} ms  errors ${result.errors}${result.starved ? `  starved ${result.starved}` : ''}  ${ok ? 'held' : 'NOT held'}  (load threads late by ${result.clientLag.toFixed(0)} ms at most)`,
+        );
+        for (const e of result.firstErrors) console.log(`      ${e}`);
+        const total = Object.values(result.byName).reduce((a, b) => a + b, 0);
+        const kinds = Object.entries(result.byName)
+          .sort((a, b) => b[1] - a[1])
+          .map(
+            ([k, v]) =>
+              `${k} ${((100 * v) / total).toFixed(1)} % (p50 ${result.p50ByName[k].toFixed(1)}, p99 ${result.p99ByName[k].toFixed(1)} ms)`,
+          );
+        console.log(`  ${name} by request: ${kinds.join('; ')}`);
+        if (ok) best = result;
+      }
+      if (!ok) break;
+    }
+    return { best, result: last, load };
   } catch (error) {
     await load.close();
     throw error;
@@ -922,10 +939,16 @@ async function main() {
     maxSteps: Number(process.env.BENCH_MAX_STEPS || 24),
     refine: Number(process.env.BENCH_REFINE ?? 2),
     killRate: Number(process.env.BENCH_KILL_RATE || 2000),
-    steady: argv.includes('--steady') ? Number(argv[argv.indexOf('--steady') + 1]) : 0,
+    // one rate, or rising rates separated by commas: 4000,6000,8000
+    steady: argv.includes('--steady')
+      ? String(argv[argv.indexOf('--steady') + 1])
+          .split(',')
+          .map(Number)
+      : null,
     seconds: argv.includes('--seconds') ? Number(argv[argv.indexOf('--seconds') + 1]) : 60,
   };
-  if (argv.includes('--steady') && !(options.steady > 0)) throw new Error('--steady needs a rate, e.g. --steady 4000');
+  if (options.steady && !options.steady.every((r, i, all) => r > 0 && (i === 0 || r > all[i - 1])))
+    throw new Error('--steady needs a rate or rising rates, e.g. --steady 4000 or --steady 4000,6000,8000');
 
   const durability = argv.includes('--durable') ? 'full' : 'async-commit';
   if (argv.includes('--kill-worker')) {
@@ -966,7 +989,7 @@ async function main() {
 
   console.log(
     options.steady
-      ? `\nThe bare route's highest rate held, and each server at ${fmt(options.steady)}/s for ${options.seconds} s (held: p99 <= ${P99_LIMIT_MS} ms, no errors):`
+      ? `\nThe bare route's highest rate held, and each server's highest of ${options.steady.map(fmt).join(', ')}/s held for ${options.seconds} s (p99 <= ${P99_LIMIT_MS} ms, no errors):`
       : `\nHighest rate held with p99 <= ${P99_LIMIT_MS} ms and no errors (steps of ${options.stepMs / 1000} s, x${options.factor}, the gap to the first rate not held halved ${options.refine} times):`,
   );
   console.log(`  ${'server'.padEnd(34)} ${'requests/s'.padStart(10)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)}`);
