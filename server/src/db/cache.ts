@@ -20,11 +20,12 @@ export interface CacheOptions<V = unknown> {
   /** the longest an answer is kept, in ms (default DEFAULT_MAX_AGE_MS) */
   maxAgeMs?: number;
   /**
-   * a family of keyed topics (invalidation.ts): an answer is also kept only while its key's topic
-   * and the family's topic stand, so the tables named may leave out those that the family covers
+   * a family of keyed topics (invalidation.ts), or several: an answer is also kept only while its
+   * key's topic and the family's topic stand in each, so the tables named may leave out those that
+   * the families cover
    */
-  perKey?: string;
-  /** the key of `perKey`'s topic within the cache's key (default: the whole key), say the user of "user page" */
+  perKey?: string | readonly string[];
+  /** the key of `perKey`'s topics within the cache's key (default: the whole key), say the user of "user page" */
   topicKeyOf?: (key: string) => string;
 }
 
@@ -53,14 +54,18 @@ export function cachedLoader<V>(
   const maxAge = options.maxAgeMs ?? DEFAULT_MAX_AGE_MS;
   const entries = new Map<string, Entry<V>>();
   // versions only grow, so their sum moves whenever one of them does
-  const family = options.perKey;
-  const everyKey = family === undefined ? undefined : familyTopic(family);
+  const families =
+    options.perKey === undefined ? [] : typeof options.perKey === 'string' ? [options.perKey] : options.perKey;
+  const everyKey = families.map(familyTopic);
   const topicKeyOf = options.topicKeyOf ?? ((key: string) => key);
   const stamp = (key: string) => {
     let sum = 0;
     for (const table of tables) sum += invalidation.version(table);
-    if (family !== undefined)
-      sum += invalidation.version(everyKey!) + invalidation.version(keyTopic(family, topicKeyOf(key)));
+    for (const topic of everyKey) sum += invalidation.version(topic);
+    if (families.length > 0) {
+      const topicKey = topicKeyOf(key);
+      for (const family of families) sum += invalidation.version(keyTopic(family, topicKey));
+    }
     return sum;
   };
   return (key) => {

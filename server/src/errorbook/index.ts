@@ -4,7 +4,7 @@ import type { Domain } from '../domain.ts';
 import { errorbookMigration } from './migration.ts';
 import { registerErrorbook } from './routes.ts';
 
-export { recordWrongAnswers } from './book.ts';
+export { BOOKS_TOPIC, recordWrongAnswers } from './book.ts';
 export { masteredCount, recordReplayRights, replayTopics } from './replay.ts';
 
 export const errorbook: Domain = {

@@ -2,11 +2,13 @@
 // asked, "uuid_topic:LETTER,"; only entries for the questions that this quiz handed out count,
 // the first for each question, and a question without one counts as unanswered ("E"). The app's
 // own right/wrong string is never read.
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { errcode } from '@quorvane/protocol';
+import { dropKey } from '../db/cache.ts';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { preparedPerCount, preparedQuery, preparedStatement } from '../db/prepared.ts';
+import type { Database } from '../db/schema.ts';
 import { recordReplayRights, recordWrongAnswers } from '../errorbook/index.ts';
 import { credit } from '../points/points.ts';
 import { addTeamDayPoints } from '../rankings/standings.ts';
@@ -93,6 +95,19 @@ const closeOverCeiling = preparedStatement((db: Db, p: { iorder_game: number; no
 );
 
 /**
+ * The topic family of a user's scored quizzes (`quiz-results:<user>`: how many, their points and
+ * answers), which the personal space follows. Every function that scores a quiz or changes a scored
+ * one calls `quizResultsChanged` with its handle: here `scoreQuiz`. A quiz closed unpaid counts in
+ * none of those results, so closing one moves nothing.
+ */
+export const QUIZ_RESULTS_TOPIC = 'quiz-results';
+
+/** Drops what is kept of the user's quiz results (at the commit, on a transaction). */
+export function quizResultsChanged(db: Kysely<Database>, uuid_user: string): Promise<void> {
+  return dropKey(db, QUIZ_RESULTS_TOPIC, uuid_user);
+}
+
+/**
  * Scores the quiz once, in one transaction: its answers, the player's points, the team's points of
  * the race day and the error book. Reports null when the quiz had been scored already, in which
  * case nothing changed; OVER_CEILING when its points would take the player's quiz points of the
@@ -124,6 +139,7 @@ export async function scoreQuiz(
       : await closeScored(trx, { iorder_game: quiz.iorder_game, now, sday, ...score });
     if (Number(claimed.numAffectedRows) !== 1) return null;
     if (over) return OVER_CEILING;
+    await quizResultsChanged(trx, quiz.uuid_user);
 
     const answers: Record<string, unknown> = { iorder_game: quiz.iorder_game };
     quiz.topics.forEach((uuid_topic, i) => {

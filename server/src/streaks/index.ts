@@ -3,6 +3,6 @@
 import type { Domain } from '../domain.ts';
 import { streaksMigration } from './migration.ts';
 
-export { noteQuizDay, streakOf } from './streaks.ts';
+export { noteQuizDay, STREAK_TOPIC, streakOf } from './streaks.ts';
 
 export const streaks: Domain = { migration: streaksMigration };

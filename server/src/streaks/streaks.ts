@@ -2,10 +2,22 @@
 // finished a quiz of any kind. The quizzes note each finished quiz's race day; the Me tab and the
 // personal space read the run as of today.
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { dropKey } from '../db/cache.ts';
 import type { Database } from '../db/schema.ts';
 import { daysBefore } from '../raceseasons/raceDay.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
+
+/**
+ * The topic family of a user's run (`quiz-streak:<user>`), which the personal space follows. Every
+ * function that writes a user's run calls `streakChanged` with its handle: here `noteQuizDay`.
+ */
+export const STREAK_TOPIC = 'quiz-streak';
+
+/** Drops what is kept of the user's run (at the commit, on a transaction). */
+export function streakChanged(db: Db, uuid_user: string): Promise<void> {
+  return dropKey(db as Kysely<Database>, STREAK_TOPIC, uuid_user);
+}
 
 /**
  * Notes a finished quiz on the race day `sday`, in the caller's transaction: the run grows by one
@@ -13,6 +25,7 @@ type Db = Kysely<Database> | Transaction<Database>;
  * a gap. One statement decides, so two quizzes finished at once on the same day count once.
  */
 export async function noteQuizDay(db: Db, uuid_user: string, sday: string): Promise<void> {
+  await streakChanged(db, uuid_user);
   await db
     .insertInto('quiz_streaks')
     .values({ uuid_user, last_day: '', days: 0, best: 0 })
