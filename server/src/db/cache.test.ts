@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { cachedLoader } from './cache.ts';
+import { cachedLoader, dropEveryKey, dropKey } from './cache.ts';
 import { attachInvalidation, createInvalidation } from './invalidation.ts';
 import { preparedPerCount, preparedQuery, rowCount } from './prepared.ts';
 import { cachedStatements } from './statements.ts';
@@ -162,6 +162,33 @@ describe('the database layer', () => {
     expect(await value('a')).toBe(5);
     expect(await value('a')).toBe(5);
     expect(loads).toBe(3);
+  });
+
+  it("keeps a key's answer while its topic stands in each family it follows, and its tables", async () => {
+    const { db } = await setUp();
+    const loads: string[] = [];
+    const space = cachedLoader(db, ['kv'], async (key) => void loads.push(key), {
+      perKey: ['books', 'streak'],
+      topicKeyOf: (key) => key.split(' ')[0],
+    });
+    const askAll = async () => {
+      for (const key of ['u1 day1', 'u1 day2', 'u2 day1']) await space(key);
+    };
+    await askAll();
+    expect(loads.splice(0)).toEqual(['u1 day1', 'u1 day2', 'u2 day1']);
+    await askAll();
+    expect(loads.splice(0)).toEqual([]);
+    for (const [moved, reloaded] of [
+      [() => dropKey(db, 'books', 'u1'), ['u1 day1', 'u1 day2']],
+      [() => dropKey(db, 'streak', 'u2'), ['u2 day1']],
+      [() => dropKey(db, 'elsewhere', 'u1'), []],
+      [() => dropEveryKey(db, 'streak'), ['u1 day1', 'u1 day2', 'u2 day1']],
+      [() => db.insertInto('kv').values({ k: 'x', v: 1 }).execute(), ['u1 day1', 'u1 day2', 'u2 day1']],
+    ] as const) {
+      await moved();
+      await askAll();
+      expect(loads.splice(0)).toEqual(reloaded);
+    }
   });
 
   it('fills the values of a prepared query into the statement compiled once, also in a transaction', async () => {
