@@ -2,10 +2,11 @@
 // joined team's screen. A player reaches only his or her own requests and teams.
 import { errcode } from '@quorvane/protocol';
 import type { Clock } from '../context.ts';
+import { cachedLoader, perDatabase } from '../db/cache.ts';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/dialect.ts';
 import { badRequest, refuse } from '../http/refusal.ts';
-import { userSummary } from '../users/summary.ts';
+import { baseInfo, USER_TOPIC, userSummary } from '../users/summary.ts';
 import { crownsOf } from './crown.ts';
 import {
   memberName,
@@ -105,8 +106,9 @@ export async function askToJoin(db: Db, clock: Clock, uuid_user: string, form: J
  * The teams the user created (list1), plays for (list2, with their players) and asked to join
  * (list4), in a fixed number of statements whatever the number of teams: the teams, the
  * memberships, then the players, their team points and the crowns of all those teams at once.
+ * The players' names and pictures are left to `userTeams`, which reads them from the kept base info.
  */
-export async function userTeams(db: Db, uuid_user: string, today: string) {
+async function loadUserTeams(db: Db, uuid_user: string, today: string) {
   const [created, memberships, userinfo] = await Promise.all([
     db
       .selectFrom('teams')
@@ -151,14 +153,54 @@ export async function userTeams(db: Db, uuid_user: string, today: string) {
       uuid_team: m.uuid_team,
       sname_team: m.name,
       isnumbone: crowns.get(m.uuid_team) ?? 0,
-      members: (players.get(m.uuid_team) ?? []).map((p) => ({
-        headimgurl: p.headimgurl,
-        nickname: memberName(p.given, p.nickname),
+      players: (players.get(m.uuid_team) ?? []).map((p) => ({
+        uuid_user: p.uuid_user,
+        given: p.given,
         iintegral: teamPoints?.get(p.uuid_user) ?? 0,
       })),
     });
   }
   return { userinfo, list1, list2, list4 };
+}
+
+/**
+ * The user's teams, kept per user and race day: while the teams, their members and their day
+ * points (which every paid team quiz writes, so also the players' team points and the crowns)
+ * stand, and the user's own row (the contact shows the points). The players' names and
+ * pictures are other users' rows: read when serving, from each one's kept base info.
+ */
+const keptUserTeams = perDatabase((db: Db) =>
+  cachedLoader(
+    db,
+    ['teams', 'team_members', 'team_day_points'],
+    (key) => {
+      const [uuid_user, today] = key.split(' ');
+      return loadUserTeams(db, uuid_user, today);
+    },
+    { max: 10_000, perKey: USER_TOPIC, topicKeyOf: (key) => key.slice(0, key.indexOf(' ')) },
+  ),
+);
+
+export async function userTeams(db: Db, uuid_user: string, today: string) {
+  const { userinfo, list1, list2, list4 } = await keptUserTeams(db)(`${uuid_user} ${today}`);
+  const teams = await Promise.all(
+    list2.map(async ({ players, ...team }) => {
+      const faces = await Promise.all(players.map((p) => baseInfo(db, p.uuid_user)));
+      const members = [];
+      for (const [i, p] of players.entries()) {
+        const face = faces[i];
+        // a player whose account is gone since the answer was kept
+        if (face)
+          members.push({
+            headimgurl: face.headimgurl,
+            nickname: memberName(p.given, face.name),
+            iintegral: p.iintegral,
+          });
+      }
+      return { ...team, members };
+    }),
+  );
+  return { userinfo, list1, list2: teams, list4 };
 }
 
 /** A team the user plays for, with the user's points in its season and what supporters gave. */

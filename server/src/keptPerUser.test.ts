@@ -1,10 +1,11 @@
-// The personal space is kept per user: every write that changes what it shows, by the user or by
-// another one (a teammate's team quiz, a supporter's support or new picture), shows at once.
+// The personal space and the user's teams are kept per user: every write that changes what they
+// show, by the user or by another one (a teammate's team quiz, a supporter's support, a new
+// picture), shows at once.
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { credit } from '../points/index.ts';
-import { harness, type Harness, type Session } from '../testing/harness.ts';
-import { userChanged } from '../users/summary.ts';
+import { credit } from './points/index.ts';
+import { harness, type Harness, type Session } from './testing/harness.ts';
+import { userChanged } from './users/summary.ts';
 
 const SPRING = 'rs-2026-spring';
 const PLAY_MS = 20_000;
@@ -102,5 +103,35 @@ describe('the personal space kept in memory', () => {
     expect(after.userinfo.zql).toBe('100%');
     expect(after.istreak).toBeGreaterThanOrEqual(1);
     expect(await h.call('me_space', wang)).toEqual(wangBefore);
+  });
+});
+
+describe("the user's teams kept in memory", () => {
+  it("show a teammate's team quiz, the crown of the day and a teammate's new picture at once", async () => {
+    const wang = await h.signIn('王小川');
+    type Member = { nickname: string; headimgurl: string; iintegral: number };
+    type Team = { uuid_team: string; isnumbone: number; members: Member[] };
+    const team = (answer: Record<string, any>) => (answer.list2 as Team[]).find((t) => t.uuid_team === 'tm-feitian')!;
+    const first = await h.call('myTeams', lin);
+    expect(await h.call('myTeams', lin)).toEqual(first);
+    expect(team(first).isnumbone).toBe(0);
+    const wangBefore = team(first).members.find((m) => m.nickname === '王小川')!;
+
+    await teamQuiz(wang);
+    const after = team(await h.call('myTeams', lin));
+    expect(after.members.find((m) => m.nickname === '王小川')!.iintegral).toBe(wangBefore.iintegral + 100);
+    // the team has points today now, and no other team more
+    expect(after.isnumbone).toBe(1);
+
+    await h.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ headimgurl: 'media/avatars/new.svg' })
+        .where('uuid_user', '=', wang.uuid_user)
+        .execute();
+      await userChanged(trx, wang.uuid_user);
+    });
+    const pictured = team(await h.call('myTeams', lin));
+    expect(pictured.members.find((m) => m.nickname === '王小川')!.headimgurl).toBe('media/avatars/new.svg');
   });
 });
