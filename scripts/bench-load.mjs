@@ -508,6 +508,10 @@ async function startTarget(name, pg) {
     QUORVANE_DEMO: '1',
     // simulated players sign in from one address far faster than people
     QUORVANE_RATE_LIMITS: 'off',
+    // and they are thousands of players on up to 768 connections from that one address: under the
+    // cap of connections per address (256 a process) a slow moment, when the load opens more
+    // connections, would see the ones beyond it closed at once (ECONNRESET)
+    QUORVANE_MAX_CONNECTIONS_PER_ADDRESS: '0',
     QUORVANE_LOG_LEVEL: process.env.BENCH_LOG_LEVEL || 'warn',
     QUORVANE_APP_DIST: join(dataDir, 'no-app'),
     QUORVANE_WORKERS: name.endsWith('-4') ? '4' : '1',
