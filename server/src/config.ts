@@ -2,7 +2,6 @@
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { S3Settings } from './files/s3.ts';
 
 /** The repository root (server/src/ is two levels below it). */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -90,7 +89,17 @@ export interface Config {
   /** where uploaded pictures are kept: the data folder (SQLite's default), the database (PostgreSQL's) or the object store of `s3` */
   uploads: 'folder' | 'database' | 's3';
   /** an S3-compatible object store (QUORVANE_S3_*), or null */
-  s3: S3Settings | null;
+  s3: {
+    /** https://s3.<region>.amazonaws.com, or the store's own address */
+    endpoint: string;
+    bucket: string;
+    region: string;
+    accessKeyId: string;
+    /** stays on the server: never logged or answered; only the signature derived from it is sent */
+    secretAccessKey: string;
+    /** before every key: "quorvane/" */
+    prefix: string;
+  } | null;
 }
 
 /** The kinds of request that are counted, each with its own limit. */

@@ -4,19 +4,11 @@
 // node:crypto, rather than through an SDK: the store needs three calls (PUT, GET, DELETE of one
 // object). The server still answers the pictures itself, so the bucket stays private.
 import { createHash, createHmac } from 'node:crypto';
+import type { Config } from '../config.ts';
 import type { FileStore } from './types.ts';
 
-export interface S3Settings {
-  /** https://s3.<region>.amazonaws.com, or the store's own address */
-  endpoint: string;
-  bucket: string;
-  region: string;
-  accessKeyId: string;
-  /** stays on the server: never logged or answered; only the signature derived from it is sent */
-  secretAccessKey: string;
-  /** before every key: "quorvane/" */
-  prefix: string;
-}
+/** The object store's settings (QUORVANE_S3_*). */
+export type S3Settings = NonNullable<Config['s3']>;
 
 const EMPTY_HASH = createHash('sha256').update('').digest('hex');
 const sha256Hex = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
