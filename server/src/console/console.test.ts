@@ -342,7 +342,11 @@ describe('console routes under random input', () => {
       const client = await signedInOrganiser(h, 'fuzzer');
       const values = [null, 0, -1, 2 ** 40, 1e308, '', ' ', 'x'.repeat(5000), '名字', [], {}, true, { a: 1 }, '\u0000'];
       const routes = [
+        'GET session',
         'POST session',
+        'GET organisers',
+        'GET seasons',
+        'GET tracks',
         'POST password',
         'POST organisers',
         'POST organisers/reset',
