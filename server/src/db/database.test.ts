@@ -116,7 +116,7 @@ describe('openDatabase on a file', () => {
     ).toBe(points);
   });
 
-  it('waits for a lock held by another connection on a timer, so the event loop goes on meanwhile', async () => {
+  it('waits for a lock held by another connection on a timer, so the event loop and the reads go on meanwhile', async () => {
     db = await openDatabase(file);
     const other = new (createRequire(import.meta.url)('better-sqlite3'))(file);
     other.exec('BEGIN IMMEDIATE');
@@ -126,13 +126,22 @@ describe('openDatabase on a file', () => {
     const release = setTimeout(() => other.exec('COMMIT'), 100);
     try {
       const started = performance.now();
+      let readAfter = Infinity;
       await Promise.all([
         db.updateTable('users').set({ integral: 11 }).where('nickname', '=', '陈默').execute(),
         db
           .transaction()
           .execute((trx) => trx.updateTable('users').set({ smax_star: 4 }).where('nickname', '=', '陈默').execute()),
+        // a read asked for after the waiting writes needs no write lock: it does not queue behind them
+        db
+          .selectFrom('users')
+          .select('integral')
+          .where('nickname', '=', '陈默')
+          .execute()
+          .then(() => (readAfter = performance.now() - started)),
       ]);
       expect(performance.now() - started).toBeGreaterThanOrEqual(90);
+      expect(readAfter).toBeLessThan(60);
       expect(ticks).toBeGreaterThan(5);
     } finally {
       clearInterval(ticker);

@@ -8,8 +8,9 @@
 // busy timeout) sleeps the thread, and with it the event loop and every request in flight, for as
 // long as another process writes. So the connection's busy timeout is zero, and a statement that
 // finds the file locked outside a transaction (a transaction's begin, a write of its own, rarely a
-// read) is tried again on a timer: it had no effect, and the event loop serves the other requests
-// meanwhile. Inside a transaction the write lock is held already, so nothing waits there.
+// read) is tried again on a timer: it had no effect, so meanwhile the event loop serves the other
+// requests and the connection their statements. Inside a transaction the write lock is held
+// already, so nothing waits there.
 import {
   CompiledQuery,
   createQueryId,
@@ -74,7 +75,10 @@ function pause(attempt: number): Promise<void> {
 }
 
 class SqliteConnection implements DatabaseConnection {
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(
+    private readonly db: SqliteDatabase,
+    private readonly lock: QueueLock,
+  ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const started = performance.now();
@@ -85,7 +89,14 @@ class SqliteConnection implements DatabaseConnection {
         // inside a transaction, or waited long enough: the caller hears of it
         if (!isBusy(error) || this.db.inTransaction || performance.now() - started > BUSY_GIVE_UP_MS) throw error;
       }
-      await pause(attempt);
+      // the statement had no effect and no transaction is open: the connection serves the
+      // other requests of this process (reads need no write lock) until the next try
+      this.lock.release();
+      try {
+        await pause(attempt);
+      } finally {
+        await this.lock.acquire();
+      }
     }
   }
 
@@ -125,7 +136,7 @@ class SqliteDriver implements Driver {
     private readonly lock: QueueLock,
     private readonly beforeClose?: () => Promise<void>,
   ) {
-    this.connection = new SqliteConnection(db);
+    this.connection = new SqliteConnection(db, lock);
   }
 
   async init(): Promise<void> {}
