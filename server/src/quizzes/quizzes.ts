@@ -1,11 +1,11 @@
 // The quizzes handed to users: drawing questions, issuing a quiz, finding it again, scoring its
 // answers once and reviewing them. A quiz is handed to one user; its answers are scored once, from
 // the server's own answers.
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { errcode, type PayloadOf, type QuizAnswerResponse, type QuizTopic, type ReviewLine } from '@quorvane/protocol';
 import type { ServerContext, SteadyReading } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { inTransaction } from '../db/dialect.ts';
+import { inGroupedTransaction } from '../db/grouped.ts';
 import { preparedQuery, preparedStatement } from '../db/prepared.ts';
 import { countScoredQuiz } from '../http/metrics.ts';
 import { Refusal, refuse } from '../http/refusal.ts';
@@ -16,12 +16,10 @@ import { ownStanding } from '../rankings/standings.ts';
 import { confirmedTeamSeasonStatus, teamInSeason } from '../teams/membership.ts';
 import { userFace } from '../users/summary.ts';
 import { questionBank, questionsById } from './questions.ts';
-import { lettersFor, OVER_CEILING, scoreQuiz } from './scoring.ts';
+import { lettersFor, NO_PLAY_TIME, OVER_CEILING, scoreQuiz } from './scoring.ts';
 import type { QuizKind, QuizzesTable } from './tables.ts';
 
 export const QUESTIONS_PER_QUIZ = 10;
-/** a user's clock of play ahead of an answer by more than this was set by a wall clock since set back */
-const WALL_STEP_MS = 5_000;
 
 export const NO_BANK = '题库获取失败';
 export const NO_TEAM_QUIZ = '团体赛不存在';
@@ -146,7 +144,7 @@ export async function issueQuiz({ db, clock }: ServerContext, values: QuizToIssu
   const { topics, ...rest } = values;
   const now = clock.now();
   const steady = clock.steady?.();
-  return inTransaction(db, async (trx) => {
+  return inGroupedTransaction(db, async (trx) => {
     // one open quiz per user and kind: a new list closes the one before, unpaid
     await closeOpenQuiz(trx, { uuid_user: values.uuid_user, kind: values.kind, now });
     const { rows } = await insertQuiz(trx, {
@@ -158,34 +156,6 @@ export async function issueQuiz({ db, clock }: ServerContext, values: QuizToIssu
     });
     return rows[0].iorder_game;
   });
-}
-
-/**
- * Takes the quiz's time from the user's one clock of play, shared by both kinds: a quiz needs
- * `minMs` of its own, from its list or from the end of the time the user's earlier paid quizzes
- * took, whichever is later. So quizzes played side by side pay no faster than one after the other.
- * One statement decides; a resend of the quiz that took its time last takes it again.
- */
-async function claimPlayTime(db: Db, quiz: QuizRow, now: number, minMs: number): Promise<boolean> {
-  await db
-    .insertInto('quiz_clocks')
-    .values({ uuid_user: quiz.uuid_user, busy_until: 0, last_quiz: 0 })
-    .onConflict((oc) => oc.column('uuid_user').doNothing())
-    .execute();
-  // the earlier quizzes' time ends after this answer only when the wall clock was set back since:
-  // it then says nothing, and the quiz's own time counts from its list
-  const stepped = now + WALL_STEP_MS;
-  const start = sql<number>`(case when quiz_clocks.busy_until > ${stepped} then ${quiz.issued_at} when quiz_clocks.busy_until > ${quiz.issued_at} then quiz_clocks.busy_until else ${quiz.issued_at} end)`;
-  const claimed = await db
-    .updateTable('quiz_clocks')
-    .set({
-      busy_until: sql<number>`case when quiz_clocks.last_quiz = ${quiz.iorder_game} then quiz_clocks.busy_until else ${start} + ${minMs} end`,
-      last_quiz: quiz.iorder_game,
-    })
-    .where('uuid_user', '=', quiz.uuid_user)
-    .where((eb) => eb.or([eb('last_quiz', '=', quiz.iorder_game), eb(start, '<=', now - minMs)]))
-    .executeTakeFirst();
-  return claimed.numUpdatedRows === 1n;
 }
 
 /**
@@ -225,20 +195,6 @@ function fewestMs(quiz: Pick<QuizRow, 'kind' | 'topics'>, minMs: number): number
   if (quiz.kind !== 'replay') return minMs;
   const count = (JSON.parse(quiz.topics) as string[]).length;
   return Math.round((minMs * Math.min(count, QUESTIONS_PER_QUIZ)) / QUESTIONS_PER_QUIZ);
-}
-
-/**
- * Like `implausible`, and the quiz's time taken from the user's one clock of play (both kinds share
- * it). The answer's moment is read on the clock of the list (its wall time plus the steady time
- * since), so a wall-clock step during the quiz moves nothing.
- */
-async function refusalOf(ctx: ServerContext, quiz: QuizRow, now: number): Promise<number | null> {
-  const refusal = await implausible(ctx, quiz, now);
-  if (refusal !== null) return refusal;
-  // a re-played quiz pays nothing: it takes no time from the clock of the paid ones
-  if (quiz.kind === 'replay') return null;
-  const answeredAt = quiz.issued_at + elapsedSinceIssued(quiz, now, ctx.clock.steady?.());
-  return (await claimPlayTime(ctx.db, quiz, answeredAt, ctx.config.quiz.minMs)) ? null : errcode.quizTooFast;
 }
 
 /** The quiz's result as the answer reports it, also for a repeat. */
@@ -296,7 +252,12 @@ async function closeUnpaid(db: Db, quiz: QuizRow, outcome: number, now: number):
     .execute();
 }
 
-/** Scores the open quiz's answers: its result, or null when it paid nothing (scored before, or over the day's ceiling). */
+/**
+ * Scores the open quiz's answers: its result, or null when it paid nothing (closed before, no time
+ * on the user's clock of play, or over the day's ceiling). The answer's moment is read on the clock
+ * of the list (its wall time plus the steady time since), so a wall-clock step during the quiz
+ * moves nothing; a re-played quiz pays nothing and takes no time from the clock of the paid ones.
+ */
 async function scoreAnswers(
   ctx: ServerContext,
   quiz: QuizRow,
@@ -306,6 +267,8 @@ async function scoreAnswers(
   const { db, config } = ctx;
   const topics = JSON.parse(quiz.topics) as string[];
   const sday = raceDay(now, config.timezone);
+  const answeredAt = quiz.issued_at + elapsedSinceIssued(quiz, now, ctx.clock.steady?.());
+  const time = quiz.kind === 'replay' ? null : { issued_at: quiz.issued_at, answeredAt, minMs: config.quiz.minMs };
   const score = await scoreQuiz(
     db,
     { ...quiz, topics },
@@ -313,8 +276,9 @@ async function scoreAnswers(
     now,
     sday,
     config.quiz.dayPoints,
+    time,
   );
-  if (!score || score === OVER_CEILING) return null;
+  if (!score || score === OVER_CEILING || score === NO_PLAY_TIME) return null;
   countScoredQuiz(score.iintegral);
   return resultOf(
     ctx,
@@ -388,7 +352,7 @@ async function answerOnce(
 ): Promise<PayloadOf<QuizAnswerResponse>> {
   if (quiz.answered_at === null) {
     const now = ctx.clock.now();
-    const refusal = await refusalOf(ctx, quiz, now);
+    const refusal = await implausible(ctx, quiz, now);
     if (refusal !== null) {
       await closeUnpaid(ctx.db, quiz, refusal, now);
     } else {

@@ -2,12 +2,12 @@
 // asked, "uuid_topic:LETTER,"; only entries for the questions that this quiz handed out count,
 // the first for each question, and a question without one counts as unanswered ("E"). The app's
 // own right/wrong string is never read.
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import { errcode } from '@quorvane/protocol';
 import { dropKey } from '../db/cache.ts';
 import type { Db } from '../db/database.ts';
-import { inTransaction } from '../db/dialect.ts';
-import { preparedPerCount, preparedQuery, preparedStatement } from '../db/prepared.ts';
+import { inGroupedTransaction } from '../db/grouped.ts';
+import { preparedPerCount, preparedStatement } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { recordReplayRights, recordWrongAnswers } from '../errorbook/index.ts';
 import { credit } from '../points/points.ts';
@@ -59,21 +59,21 @@ export interface Score {
 
 /** The quiz would take the player's quiz points of the race day beyond the ceiling: it closes unpaid. */
 export const OVER_CEILING = 'over ceiling';
+/** The user's clock of play has no time for the quiz (quizzes played side by side): it closes unpaid. */
+export const NO_PLAY_TIME = 'no play time';
 
-const dayPointsOf = preparedQuery((db: Db, p: { uuid_user: string; sday: string }) =>
-  db
-    .selectFrom('quizzes')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('iintegral'), eb.lit(0)).as('points'))
-    .where('uuid_user', '=', p.uuid_user)
-    .where('sday', '=', p.sday),
-);
-// a quiz is closed once: the answer whose update finds it still open scores it
-const closeScored = preparedStatement((db: Db, p: { iorder_game: number; now: number; sday: string } & Score) =>
-  db
-    .updateTable('quizzes')
-    .set({ answered_at: p.now, sday: p.sday, right_count: p.right_count, iintegral: p.iintegral, allture: p.allture })
-    .where('iorder_game', '=', p.iorder_game)
-    .where('answered_at', 'is', null),
+// a quiz is closed once: the answer whose update finds it still open, and within the day's ceiling
+// of quiz points (this quiz has no race day yet, so the sum leaves it out), scores it
+const closeScored = preparedStatement(
+  (db: Db, p: { iorder_game: number; now: number; sday: string; uuid_user: string; dayPoints: number } & Score) =>
+    db
+      .updateTable('quizzes')
+      .set({ answered_at: p.now, sday: p.sday, right_count: p.right_count, iintegral: p.iintegral, allture: p.allture })
+      .where('iorder_game', '=', p.iorder_game)
+      .where('answered_at', 'is', null)
+      .where(
+        sql<boolean>`(select coalesce(sum(earned.iintegral), 0) from quizzes as earned where earned.uuid_user = ${p.uuid_user} and earned.sday = ${p.sday}) + ${p.iintegral} <= ${p.dayPoints}`,
+      ),
 );
 const insertAnswers = preparedPerCount((db: Db, p, count) =>
   db.insertInto('quiz_answers').values(
@@ -86,13 +86,77 @@ const insertAnswers = preparedPerCount((db: Db, p, count) =>
     })),
   ),
 );
-const closeOverCeiling = preparedStatement((db: Db, p: { iorder_game: number; now: number }) =>
+const closeUnpaid = preparedStatement((db: Db, p: { iorder_game: number; now: number; outcome: number }) =>
   db
     .updateTable('quizzes')
-    .set({ answered_at: p.now, outcome: errcode.quizDayCeiling })
+    .set({ answered_at: p.now, outcome: p.outcome })
     .where('iorder_game', '=', p.iorder_game)
     .where('answered_at', 'is', null),
 );
+
+/** The quiz's time on the user's one clock of play, which the scoring claims first (`claimPlayTime`). */
+export interface PlayTime {
+  /** when the quiz's list was handed out */
+  issued_at: number;
+  /** the answer's moment on the clock of the list */
+  answeredAt: number;
+  /** the time a quiz takes at least */
+  minMs: number;
+}
+
+/** a user's clock of play ahead of an answer by more than this was set by a wall clock since set back */
+const WALL_STEP_MS = 5_000;
+
+// The earlier quizzes' time ends after this answer only when the wall clock was set back since: it
+// then says nothing, and the quiz's own time counts from its list. A first quiz's time counts from
+// its list: the answer comes at least `minMs` after it, which the caller checked.
+const claimClock = preparedStatement(
+  (
+    db: Db,
+    p: {
+      uuid_user: string;
+      iorder_game: number;
+      issued_at: number;
+      first_until: number;
+      stepped: number;
+      latest_start: number;
+      minMs: number;
+    },
+  ) => {
+    const start = sql<number>`(case when quiz_clocks.busy_until > ${p.stepped} then ${p.issued_at} when quiz_clocks.busy_until > ${p.issued_at} then quiz_clocks.busy_until else ${p.issued_at} end)`;
+    return db
+      .insertInto('quiz_clocks')
+      .values({ uuid_user: p.uuid_user, busy_until: p.first_until, last_quiz: p.iorder_game })
+      .onConflict((oc) =>
+        oc
+          .column('uuid_user')
+          .doUpdateSet({
+            busy_until: sql<number>`case when quiz_clocks.last_quiz = ${p.iorder_game} then quiz_clocks.busy_until else ${start} + ${p.minMs} end`,
+            last_quiz: p.iorder_game,
+          })
+          .where((eb) => eb.or([eb('quiz_clocks.last_quiz', '=', p.iorder_game), eb(start, '<=', p.latest_start)])),
+      );
+  },
+);
+
+/**
+ * Takes the quiz's time from the user's one clock of play, shared by both kinds: a quiz needs
+ * `minMs` of its own, from its list or from the end of the time the user's earlier paid quizzes
+ * took, whichever is later. So quizzes played side by side pay no faster than one after the other.
+ * One statement decides; a resend of the quiz that took its time last takes it again.
+ */
+async function claimPlayTime(db: Db, quiz: QuizToScore, time: PlayTime): Promise<boolean> {
+  const claimed = await claimClock(db, {
+    uuid_user: quiz.uuid_user,
+    iorder_game: quiz.iorder_game,
+    issued_at: time.issued_at,
+    first_until: time.issued_at + time.minMs,
+    stepped: time.answeredAt + WALL_STEP_MS,
+    latest_start: time.answeredAt - time.minMs,
+    minMs: time.minMs,
+  });
+  return Number(claimed.numAffectedRows) === 1;
+}
 
 /**
  * The topic family of a user's scored quizzes (`quiz-results:<user>`: how many, their points and
@@ -108,10 +172,13 @@ export function quizResultsChanged(db: Kysely<Database>, uuid_user: string): Pro
 }
 
 /**
- * Scores the quiz once, in one transaction: its answers, the player's points, the team's points of
- * the race day and the error book. Reports null when the quiz had been scored already, in which
- * case nothing changed; OVER_CEILING when its points would take the player's quiz points of the
- * race day beyond `dayPoints`, in which case the quiz is closed under errcode.quizDayCeiling and pays nothing.
+ * Scores the quiz once, in one transaction (which it may share with other quizzes scored at the
+ * same moment): the quiz's time on the player's clock of play when `time` is given, its answers,
+ * the player's points, the team's points of the race day and the error book. Reports null when the
+ * quiz had been closed already, in which case nothing changed; NO_PLAY_TIME when the clock has no
+ * time for it, and OVER_CEILING when its points would take the player's quiz points of the race
+ * day beyond `dayPoints`: the quiz is then closed under errcode.quizTooFast or
+ * errcode.quizDayCeiling and pays nothing.
  */
 export async function scoreQuiz(
   db: Db,
@@ -120,7 +187,8 @@ export async function scoreQuiz(
   now: number,
   sday: string,
   dayPoints: number,
-): Promise<Score | typeof OVER_CEILING | null> {
+  time: PlayTime | null,
+): Promise<Score | typeof OVER_CEILING | typeof NO_PLAY_TIME | null> {
   const questions = await questionsById(db);
   const right = quiz.topics.map((uuid, i) => questions.get(uuid)?.sanswer === letters[i]);
   const right_count = right.filter(Boolean).length;
@@ -130,18 +198,22 @@ export async function scoreQuiz(
     // a re-played quiz wins no crown
     allture: quiz.kind !== 'replay' && quiz.topics.length > 0 && right_count === quiz.topics.length ? 1 : 0,
   };
+  const { iorder_game } = quiz;
 
-  return inTransaction(db, async (trx) => {
-    const [earned] = await dayPointsOf(trx, { uuid_user: quiz.uuid_user, sday });
-    const over = Number(earned?.points ?? 0) + score.iintegral > dayPoints;
-    const claimed = over
-      ? await closeOverCeiling(trx, { iorder_game: quiz.iorder_game, now })
-      : await closeScored(trx, { iorder_game: quiz.iorder_game, now, sday, ...score });
-    if (Number(claimed.numAffectedRows) !== 1) return null;
-    if (over) return OVER_CEILING;
+  return inGroupedTransaction(db, async (trx) => {
+    if (time && !(await claimPlayTime(trx, quiz, time))) {
+      const closed = await closeUnpaid(trx, { iorder_game, now, outcome: errcode.quizTooFast });
+      return Number(closed.numAffectedRows) === 1 ? NO_PLAY_TIME : null;
+    }
+    const scored = await closeScored(trx, { iorder_game, now, sday, uuid_user: quiz.uuid_user, dayPoints, ...score });
+    if (Number(scored.numAffectedRows) !== 1) {
+      // closed already, or beyond the day's ceiling
+      const closed = await closeUnpaid(trx, { iorder_game, now, outcome: errcode.quizDayCeiling });
+      return Number(closed.numAffectedRows) === 1 ? OVER_CEILING : null;
+    }
     await quizResultsChanged(trx, quiz.uuid_user);
 
-    const answers: Record<string, unknown> = { iorder_game: quiz.iorder_game };
+    const answers: Record<string, unknown> = { iorder_game };
     quiz.topics.forEach((uuid_topic, i) => {
       answers[`uuid_topic${i}`] = uuid_topic;
       answers[`myanswer${i}`] = letters[i];
@@ -152,7 +224,7 @@ export async function scoreQuiz(
     if (score.iintegral > 0) {
       await credit(
         trx,
-        { uuid_user: quiz.uuid_user, amount: score.iintegral, source: quiz.kind, source_id: String(quiz.iorder_game) },
+        { uuid_user: quiz.uuid_user, amount: score.iintegral, source: quiz.kind, source_id: String(iorder_game) },
         now,
       );
     }

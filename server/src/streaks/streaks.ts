@@ -3,6 +3,7 @@
 // personal space read the run as of today.
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { dropKey } from '../db/cache.ts';
+import { preparedStatement } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { daysBefore } from '../raceseasons/raceDay.ts';
 
@@ -26,25 +27,27 @@ export function streakChanged(db: Db, uuid_user: string): Promise<void> {
  */
 export async function noteQuizDay(db: Db, uuid_user: string, sday: string): Promise<void> {
   await streakChanged(db, uuid_user);
-  await db
-    .insertInto('quiz_streaks')
-    .values({ uuid_user, last_day: '', days: 0, best: 0 })
-    .onConflict((oc) => oc.column('uuid_user').doNothing())
-    .execute();
-  const before = daysBefore(sday, 1);
-  const grown = sql<number>`(case when quiz_streaks.last_day = ${before} then quiz_streaks.days + 1 else 1 end)`;
-  await db
-    .updateTable('quiz_streaks')
-    .set({
-      days: grown,
-      best: sql<number>`(case when ${grown} > quiz_streaks.best then ${grown} else quiz_streaks.best end)`,
-      last_day: sday,
-    })
-    .where('uuid_user', '=', uuid_user)
-    // a day that is noted already, or one before it (a quiz scored late), changes nothing
-    .where('last_day', '<', sday)
-    .execute();
+  await noteDay(db as Kysely<Database>, { uuid_user, sday, before: daysBefore(sday, 1) });
 }
+
+// every scored quiz runs it: built once. A first quiz starts a run of one; a day that is noted
+// already, or one before it (a quiz scored late), changes nothing.
+const noteDay = preparedStatement((db: Kysely<Database>, p: { uuid_user: string; sday: string; before: string }) => {
+  const grown = sql<number>`(case when quiz_streaks.last_day = ${p.before} then quiz_streaks.days + 1 else 1 end)`;
+  return db
+    .insertInto('quiz_streaks')
+    .values({ uuid_user: p.uuid_user, last_day: p.sday, days: 1, best: 1 })
+    .onConflict((oc) =>
+      oc
+        .column('uuid_user')
+        .doUpdateSet({
+          days: grown,
+          best: sql<number>`(case when ${grown} > quiz_streaks.best then ${grown} else quiz_streaks.best end)`,
+          last_day: p.sday,
+        })
+        .where('quiz_streaks.last_day', '<', p.sday),
+    );
+});
 
 /** The user's run as of the race day `today`: 0 once a whole race day passed without a quiz. */
 export async function streakOf(db: Db, uuid_user: string, today: string): Promise<number> {
