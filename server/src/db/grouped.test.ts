@@ -1,11 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openAppDatabase as openDatabase } from '../domains.ts';
 import { inGroupedTransaction } from './grouped.ts';
 
 // a table of its own with a foreign key checked at the commit, so that a commit can fail
-async function openWithTables(): Promise<Kysely<any>> {
-  const db = (await openDatabase(':memory:', { seed: false })) as unknown as Kysely<any>;
+async function openWithTables(file = ':memory:'): Promise<Kysely<any>> {
+  const db = (await openDatabase(file, { seed: false })) as unknown as Kysely<any>;
   await sql`create table parents (id integer primary key)`.execute(db);
   await sql`create table children (id integer primary key, parent integer references parents (id) deferrable initially deferred)`.execute(
     db,
@@ -18,10 +22,12 @@ const ids = async (db: Kysely<any>, table: string) =>
 
 describe('grouped transactions on SQLite', () => {
   let db: Kysely<any> | undefined;
+  const cleanUp: (() => void)[] = [];
   afterEach(async () => {
     await db?.destroy();
     db = undefined;
   });
+  afterAll(() => cleanUp.forEach((clean) => clean()));
 
   it('runs the works of one moment in one transaction; one that fails loses only its own writes', async () => {
     db = await openWithTables();
@@ -55,6 +61,40 @@ describe('grouped transactions on SQLite', () => {
     // and the connection is usable afterwards
     await inGroupedTransaction(db, (trx) => trx.insertInto('parents').values({ id: 2 }).execute());
     expect(await ids(db, 'parents')).toEqual([2]);
+  });
+
+  it('while a group waits for the write lock of another process, the works that come make one next group', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvane-grouped-'));
+    cleanUp.push(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'g.sqlite');
+    db = await openWithTables(file);
+    const other = new (createRequire(import.meta.url)('better-sqlite3'))(file);
+    other.exec('BEGIN IMMEDIATE');
+    const seen = new Map<number, Transaction<any>>();
+    const insert = (id: number) =>
+      inGroupedTransaction(db!, async (trx) => {
+        seen.set(id, trx);
+        await trx.insertInto('parents').values({ id }).execute();
+      });
+    try {
+      const pause = () => new Promise((resolve) => setTimeout(resolve, 10));
+      const works = [insert(1)];
+      // each a moment apart, while the first waits
+      for (const id of [2, 3, 4]) {
+        await pause();
+        works.push(insert(id));
+      }
+      await pause();
+      other.exec('COMMIT');
+      await Promise.all(works);
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
+    expect(seen.get(2)).toBe(seen.get(3));
+    expect(seen.get(3)).toBe(seen.get(4));
+    expect(seen.get(2)).not.toBe(seen.get(1));
+    expect(await ids(db, 'parents')).toEqual([1, 2, 3, 4]);
   });
 
   it('joins a transaction it is given', async () => {

@@ -23,10 +23,11 @@ interface Work {
 
 interface Group {
   waiting: Work[];
-  scheduled: boolean;
+  /** a group is about to start, or runs (waits for the write lock, or holds it) */
+  busy: boolean;
 }
 
-const groupOf = perDatabase((): Group => ({ waiting: [], scheduled: false }));
+const groupOf = perDatabase((): Group => ({ waiting: [], busy: false }));
 
 /**
  * Runs `work` in a transaction that it may share with other grouped work of the same moment (on
@@ -43,15 +44,21 @@ export function inGroupedTransaction<DB, T>(db: Kysely<DB>, work: (trx: Transact
   });
 }
 
-/** The group starts once the requests that arrived with this one have been read (setImmediate). */
+/**
+ * One group at a time: it starts once the requests that arrived with its first work have been read
+ * (setImmediate), and the works that come while it waits for the write lock (another process holds
+ * it) or runs make the next one. So a process that waits for the lock has one transaction waiting,
+ * not one for each work, and its groups grow with the wait.
+ */
 function schedule(db: Kysely<any>, group: Group): void {
-  if (group.scheduled) return;
-  group.scheduled = true;
+  if (group.busy) return;
+  group.busy = true;
   setImmediate(() => {
-    group.scheduled = false;
     const works = group.waiting.splice(0, GROUP_MAX);
-    if (group.waiting.length > 0) schedule(db, group);
-    void runGroup(db, works);
+    void runGroup(db, works).finally(() => {
+      group.busy = false;
+      if (group.waiting.length > 0) schedule(db, group);
+    });
   });
 }
 

@@ -60,7 +60,7 @@ class QueueLock {
 /** How long a statement is tried again while another process holds the file's lock, at most (ms). */
 export const BUSY_GIVE_UP_MS = 5000;
 /** the longest pause between two tries (ms) */
-const BUSY_PAUSE_MAX_MS = 8;
+const BUSY_PAUSE_MAX_MS = 2;
 
 function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
