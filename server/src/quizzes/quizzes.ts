@@ -16,7 +16,7 @@ import { ownStanding } from '../rankings/standings.ts';
 import { confirmedTeamSeasonStatus, teamInSeason } from '../teams/membership.ts';
 import { userFace } from '../users/summary.ts';
 import { questionBank, questionsById } from './questions.ts';
-import { lettersFor, NO_PLAY_TIME, OVER_CEILING, scoreQuiz } from './scoring.ts';
+import { closeUnpaid, lettersFor, NO_PLAY_TIME, OVER_CEILING, scoreQuiz } from './scoring.ts';
 import type { QuizKind, QuizzesTable } from './tables.ts';
 
 export const QUESTIONS_PER_QUIZ = 10;
@@ -242,16 +242,6 @@ export async function findTeamQuiz(
   return quiz;
 }
 
-/** Closes an open quiz without pay, under the errcode that says why. */
-async function closeUnpaid(db: Db, quiz: QuizRow, outcome: number, now: number): Promise<void> {
-  await db
-    .updateTable('quizzes')
-    .set({ answered_at: now, outcome })
-    .where('iorder_game', '=', quiz.iorder_game)
-    .where('answered_at', 'is', null)
-    .execute();
-}
-
 /**
  * Scores the open quiz's answers: its result, or null when it paid nothing (closed before, no time
  * on the user's clock of play, or over the day's ceiling). The answer's moment is read on the clock
@@ -354,7 +344,7 @@ async function answerOnce(
     const now = ctx.clock.now();
     const refusal = await implausible(ctx, quiz, now);
     if (refusal !== null) {
-      await closeUnpaid(ctx.db, quiz, refusal, now);
+      await closeUnpaid(ctx.db, { iorder_game: quiz.iorder_game, now, outcome: refusal });
     } else {
       const result = await scoreAnswers(ctx, quiz, srandserial, now);
       if (result) return result;

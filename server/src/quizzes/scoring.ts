@@ -86,7 +86,8 @@ const insertAnswers = preparedPerCount((db: Db, p, count) =>
     })),
   ),
 );
-const closeUnpaid = preparedStatement((db: Db, p: { iorder_game: number; now: number; outcome: number }) =>
+/** Closes an open quiz without pay, under the errcode that says why. */
+export const closeUnpaid = preparedStatement((db: Db, p: { iorder_game: number; now: number; outcome: number }) =>
   db
     .updateTable('quizzes')
     .set({ answered_at: p.now, outcome: p.outcome })
