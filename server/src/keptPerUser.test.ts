@@ -4,14 +4,11 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { credit } from './points/index.ts';
-import { harness, type Harness, type Session } from './testing/harness.ts';
+import { allRight, harness, type Harness, type Session } from './testing/harness.ts';
 import { userChanged } from './users/summary.ts';
 
 const SPRING = 'rs-2026-spring';
 const PLAY_MS = 20_000;
-
-type Topic = { uuid_topic: string; sanswer: string };
-const allRight = (topics: Topic[]) => topics.map((t) => `${t.uuid_topic}:${t.sanswer},`).join('');
 
 let h: Harness;
 let lin: Session;

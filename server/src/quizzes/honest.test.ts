@@ -3,18 +3,11 @@
 // within the day's ceiling.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errcode } from '@quorvane/protocol';
-import { harness, type Harness, type Session } from '../testing/harness.ts';
+import { allRight, harness, type Harness, type Session, type Topic } from '../testing/harness.ts';
 
 const SPRING = 'rs-2026-spring';
 /** the app's pace: a tap after a second, then the 1.5 s pause, ten times */
 const APP_PACE_MS = 10 * (1000 + 1500);
-
-interface Topic {
-  uuid_topic: string;
-  sanswer: string;
-}
-
-const allRight = (topics: Topic[]) => topics.map((t) => `${t.uuid_topic}:${t.sanswer},`).join('');
 
 let h: Harness;
 let lin: Session;

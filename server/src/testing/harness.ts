@@ -41,6 +41,15 @@ export function form(fields: Record<string, string | number>): string {
     .join('&');
 }
 
+/** A question as a quiz list hands it out, with the right answer the tests read. */
+export interface Topic {
+  uuid_topic: string;
+  sanswer: string;
+}
+
+/** The answers of a quiz list with every question answered right, as the app sends them. */
+export const allRight = (topics: Topic[]) => topics.map((t) => `${t.uuid_topic}:${t.sanswer},`).join('');
+
 export interface Session {
   uuid_user: string;
   sessionid: string;
