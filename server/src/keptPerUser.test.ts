@@ -18,6 +18,14 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
+/** The user's row changes as the users domain writes it (a new picture from the sign-in). */
+async function newPicture(uuid_user: string, headimgurl: string) {
+  await h.db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ headimgurl }).where('uuid_user', '=', uuid_user).execute();
+    await userChanged(trx, uuid_user);
+  });
+}
+
 async function teamQuiz(session: Session) {
   const list = await h.call('corporateList', session, { uuid_raceseason: SPRING, uuid_target: 'tg-dunhuang' });
   expect(list.errcode).toBe(0);
@@ -76,15 +84,8 @@ describe('the personal space kept in memory', () => {
     expect(supported.qinyoulist[0].qinmidu).toBe(9);
     expect(supported.userinfo.iintegral).toBe(first.userinfo.iintegral + 3);
 
-    // the supporter's row changes as the users domain writes it (a new picture from the sign-in)
-    await h.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({ headimgurl: 'media/avatars/lin.svg' })
-        .where('uuid_user', '=', fan.uuid_user)
-        .execute();
-      await userChanged(trx, fan.uuid_user);
-    });
+    // the supporter's picture changes
+    await newPicture(fan.uuid_user, 'media/avatars/lin.svg');
     const pictured = await h.call('me_space', lin);
     expect(pictured.qinyoulist[0]).toEqual({ headimgurl: 'http://localhost:80/media/avatars/lin.svg', qinmidu: 9 });
     expect(supported.qinyoulist[0].headimgurl).not.toBe(pictured.qinyoulist[0].headimgurl);
@@ -120,14 +121,7 @@ describe("the user's teams kept in memory", () => {
     // the team has points today now, and no other team more
     expect(after.isnumbone).toBe(1);
 
-    await h.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({ headimgurl: 'media/avatars/new.svg' })
-        .where('uuid_user', '=', wang.uuid_user)
-        .execute();
-      await userChanged(trx, wang.uuid_user);
-    });
+    await newPicture(wang.uuid_user, 'media/avatars/new.svg');
     const pictured = team(await h.call('myTeams', lin));
     expect(pictured.members.find((m) => m.nickname === '王小川')!.headimgurl).toBe('media/avatars/new.svg');
   });
